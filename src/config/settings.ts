@@ -1,0 +1,39 @@
+/**
+ * Settings left to the deployment. Defaults point at the local backend, which
+ * serves the app and the API on one origin.
+ */
+const env = import.meta.env;
+
+function read(name: string, fallback: string): string {
+  const v = (env as Record<string, unknown>)[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function origin(): string {
+  return typeof window !== 'undefined' &&
+    window.location?.origin &&
+    window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://127.0.0.1:5180';
+}
+
+export const settings = {
+  /** REST backend base address. */
+  get apiBase(): string {
+    return read('VITE_API_BASE', origin());
+  },
+  /** IM service address (WebSocket). */
+  get imUrl(): string {
+    return read('VITE_IM_URL', origin().replace(/^http/, 'ws') + '/im');
+  },
+  imSdkAppId: Number(read('VITE_IM_SDK_APP_ID', '1400000001')),
+  crashAppId: read('VITE_CRASH_APP_ID', '0a1b2c3d4e'),
+  wechatAppId: read('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', 'https://tidevale.local/app/'),
+  ossBucket: read('VITE_OSS_BUCKET', 'tidevale'),
+  /** Object store origin; the local backend stands in for it. */
+  get ossEndpoint(): string {
+    return read('VITE_OSS_ENDPOINT', origin() + '/oss');
+  },
+  placeApiKey: read('VITE_PLACE_API_KEY', 'local-place-key'),
+};

@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { Nav, NavigatorHost, installBackHandling, type RouteBuilder } from '@/platform/nav';
+import { PlaceholderPage } from './placeholder_page';
+
+/** The 17 named routes. */
+export function buildRoutes(): Record<string, RouteBuilder> {
+  const placeholder =
+    (title: string): RouteBuilder =>
+    () => <PlaceholderPage title={title} />;
+  return {
+    '/launch': placeholder('launch'),
+    '/main': placeholder('main'),
+    '/login': placeholder('login'),
+    '/timeline_visibility': placeholder('timeline_visibility'),
+    '/location_picker': placeholder('location_picker'),
+    '/post_timeline': placeholder('post_timeline'),
+    '/timeline_detail': placeholder('timeline_detail'),
+    '/club_detail': placeholder('club_detail'),
+    '/friend_group': placeholder('friend_group'),
+    '/timeline_likes': placeholder('timeline_likes'),
+    '/timeline_comments': placeholder('timeline_comments'),
+    '/user_timeline_list': placeholder('user_timeline_list'),
+    '/nearby_list': placeholder('nearby_list'),
+    '/club_city': placeholder('club_city'),
+    '/timeline_list': placeholder('timeline_list'),
+    '/club_list': placeholder('club_list'),
+    '/club_name_market': placeholder('club_name_market'),
+  };
+}
+
+export const INITIAL_ROUTE = '/launch';
+
+export function AppComponent() {
+  useEffect(() => {
+    Nav.setRoutes(buildRoutes());
+    if (Nav.routes.length === 0) void Nav.toNamed(INITIAL_ROUTE);
+    return installBackHandling(Nav);
+  }, []);
+  return <NavigatorHost navigator={Nav} />;
+}

@@ -1,0 +1,123 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Nav, type Navigator, type Route } from './navigator';
+import { overlays } from './overlays';
+import './nav.css';
+
+const RouteContext = createContext<Route | undefined>(undefined);
+
+/** The route whose page or overlay this component is inside. */
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext);
+}
+
+/**
+ * Registers a guard asked before a system back pops this component's route; a
+ * guard answering false keeps the route.
+ */
+export function useWillPop(
+  guard: (() => boolean | Promise<boolean>) | undefined,
+  navigator: Navigator = Nav,
+): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const enabled = guard !== undefined;
+  useEffect(() => {
+    if (!route || !enabled) return undefined;
+    return navigator.addWillPop(route.key, () => latest.current?.() ?? true);
+  }, [route, enabled, navigator]);
+}
+
+function useStack(navigator: Navigator): readonly Route[] {
+  useSyncExternalStore(navigator.subscribe, () => navigator.version);
+  return navigator.routes;
+}
+
+function Layer({
+  route,
+  hidden,
+  navigator,
+  z,
+}: {
+  route: Route;
+  hidden: boolean;
+  navigator: Navigator;
+  z: number;
+}) {
+  const body: ReactNode = (
+    <Suspense fallback={<div className="nav-loading" />}>{route.render()}</Suspense>
+  );
+  if (route.kind === 'page') {
+    return (
+      <RouteContext.Provider value={route}>
+        <div
+          className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
+          style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
+          aria-hidden={hidden || undefined}
+          inert={hidden || undefined}
+          data-route={route.settings.name}
+        >
+          {body}
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  const onBarrier = () => {
+    if (route.barrierDismissible) navigator.removeRoute(route, undefined, 'pop');
+  };
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={`nav-overlay nav-${route.kind}`}
+        style={{ zIndex: z }}
+        data-route={route.settings.name}
+      >
+        <div
+          className="nav-barrier"
+          style={route.barrierColor ? { background: route.barrierColor } : undefined}
+          onClick={onBarrier}
+          data-testid="nav.barrier"
+        />
+        <div className={`nav-overlay-body nav-enter-${route.transition}`}>{body}</div>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Draws the navigator's stack and the loose overlays above it. */
+export function NavigatorHost({ navigator = Nav }: { navigator?: Navigator }) {
+  const stack = useStack(navigator);
+  useSyncExternalStore(overlays.subscribe, () => overlays.version);
+  let topOpaque = 0;
+  stack.forEach((r, i) => {
+    if (r.kind === 'page' && r.opaque) topOpaque = i;
+  });
+  return (
+    <div className="nav-host">
+      {stack.map((route, i) => (
+        <Layer
+          key={route.key}
+          route={route}
+          hidden={i < topOpaque}
+          navigator={navigator}
+          z={i + 1}
+        />
+      ))}
+      {overlays.entries.map((o) => (
+        <div key={o.key} className="nav-loose-overlay" style={{ zIndex: 10000 + o.key }}>
+          {o.render()}
+        </div>
+      ))}
+    </div>
+  );
+}
