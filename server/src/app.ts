@@ -2,27 +2,104 @@ import path from 'node:path';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCors from '@fastify/cors';
+import { systemClock, type Clock } from './clock';
+import { loadConfig, type ServerConfig } from './config';
+import { ServerBus, type ServerContext } from './context';
+import { migrate, openDb } from './db';
+import { coreMigrations } from './db/core_schema';
+import { ApiError, fail } from './envelope';
+import { consoleLogger, maskUrl, type Logger } from './log';
+import { imMigrations, attachIm } from './im';
+import { ossMigrations, registerOss } from './oss';
+import { restMigrations, registerRest } from './rest';
+import { seedIfEmpty } from './seed';
+import { registerTestkit } from './testkit';
 
 export interface ServerOptions {
+  config?: Partial<ServerConfig>;
   /** Folder of the built app; not served when absent. */
   staticDir?: string;
+  clock?: Clock;
+  log?: Logger;
+  /** Seed the demo world into an empty database (on by default). */
+  seed?: boolean;
 }
 
-export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export interface Server {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<Server> {
+  const config = loadConfig(process.env, {
+    dbPath: ':memory:',
+    logRequests: false,
+    ...options.config,
+  });
+  const db = openDb(config.dbPath);
+  migrate(db, [...coreMigrations, ...restMigrations, ...imMigrations, ...ossMigrations]);
+  const ctx: ServerContext = {
+    config,
+    db,
+    clock: options.clock ?? systemClock(config.testMode),
+    log: options.log ?? consoleLogger(config.logRequests),
+    bus: new ServerBus(),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  // The app reaches the backend from its own origin, the Android shell and tests.
+  await app.register(fastifyCors, { origin: true, allowedHeaders: '*', exposedHeaders: '*' });
+
+  app.addHook('onResponse', async (req, reply) => {
+    ctx.log.info(
+      `${req.method} ${maskUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  app.setErrorHandler((error, _req, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(200).send({ code: error.code, msg: error.message, result: null });
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(200).send(fail((error as Error).message || '请求参数错误', status));
+    }
+    ctx.log.warn('unhandled error', { message: (error as Error).message });
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'));
+  });
 
   app.get('/healthz', async () => ({ ok: true }));
 
+  if (config.testMode) await registerTestkit(app, ctx);
+  await registerRest(app, ctx);
+  await registerOss(app, ctx);
+  await attachIm(app, ctx);
+  if (options.seed !== false) seedIfEmpty(ctx);
+
   const dir = options.staticDir;
   if (dir && fs.existsSync(path.join(dir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(dir), index: ['index.html'] });
-    // App routes are client-side: answer them with the app itself.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ code: 404, msg: 'not found', result: null });
+    await app.register(fastifyStatic, {
+      root: path.resolve(dir),
+      index: ['index.html'],
+      wildcard: false,
     });
   }
-  return app;
+  // App routes are client-side: answer them with the app itself.
+  app.setNotFoundHandler((req, reply) => {
+    const bare = req.url.split('?')[0];
+    if (
+      dir &&
+      req.method === 'GET' &&
+      !path.extname(bare) &&
+      fs.existsSync(path.join(dir, 'index.html'))
+    ) {
+      return reply.type('text/html').sendFile('index.html', path.resolve(dir));
+    }
+    return reply.code(404).send(fail('not found', 404));
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx };
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Nav, NavigatorHost, installBackHandling, type RouteBuilder } from '@/platform/nav';
+import { EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
 import { PlaceholderPage } from './placeholder_page';
 
 /** The 17 named routes. */
@@ -33,8 +34,22 @@ export const INITIAL_ROUTE = '/launch';
 export function AppComponent() {
   useEffect(() => {
     Nav.setRoutes(buildRoutes());
+    // Every page change takes a showing toast or busy box away with it.
+    const removeObserver = Nav.addObserver({
+      didPush: () => EasyLoading.dismiss(),
+      didPop: () => EasyLoading.dismiss(),
+    });
     if (Nav.routes.length === 0) void Nav.toNamed(INITIAL_ROUTE);
-    return installBackHandling(Nav);
+    const removeBack = installBackHandling(Nav);
+    return () => {
+      removeObserver();
+      removeBack();
+    };
   }, []);
-  return <NavigatorHost navigator={Nav} />;
+  return (
+    <>
+      <NavigatorHost navigator={Nav} />
+      <EasyLoadingHost />
+    </>
+  );
 }

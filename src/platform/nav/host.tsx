@@ -1,5 +1,6 @@
 import {
   createContext,
+  useMemo,
   Suspense,
   useContext,
   useEffect,
@@ -11,22 +12,31 @@ import { Nav, type Navigator, type Route } from './navigator';
 import { overlays } from './overlays';
 import './nav.css';
 
-const RouteContext = createContext<Route | undefined>(undefined);
+interface RouteScope {
+  route: Route;
+  navigator: Navigator;
+}
+
+const RouteContext = createContext<RouteScope | undefined>(undefined);
 
 /** The route whose page or overlay this component is inside. */
 export function useRoute(): Route | undefined {
-  return useContext(RouteContext);
+  return useContext(RouteContext)?.route;
+}
+
+/** The navigator that shows this component. */
+export function useNavigator(): Navigator {
+  return useContext(RouteContext)?.navigator ?? Nav;
 }
 
 /**
  * Registers a guard asked before a system back pops this component's route; a
  * guard answering false keeps the route.
  */
-export function useWillPop(
-  guard: (() => boolean | Promise<boolean>) | undefined,
-  navigator: Navigator = Nav,
-): void {
-  const route = useRoute();
+export function useWillPop(guard: (() => boolean | Promise<boolean>) | undefined): void {
+  const scope = useContext(RouteContext);
+  const route = scope?.route;
+  const navigator = scope?.navigator ?? Nav;
   const latest = useRef(guard);
   useEffect(() => {
     latest.current = guard;
@@ -54,12 +64,13 @@ function Layer({
   navigator: Navigator;
   z: number;
 }) {
+  const scope = useMemo(() => ({ route, navigator }), [route, navigator]);
   const body: ReactNode = (
     <Suspense fallback={<div className="nav-loading" />}>{route.render()}</Suspense>
   );
   if (route.kind === 'page') {
     return (
-      <RouteContext.Provider value={route}>
+      <RouteContext.Provider value={scope}>
         <div
           className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
           style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
@@ -76,7 +87,7 @@ function Layer({
     if (route.barrierDismissible) navigator.removeRoute(route, undefined, 'pop');
   };
   return (
-    <RouteContext.Provider value={route}>
+    <RouteContext.Provider value={scope}>
       <div
         className={`nav-overlay nav-${route.kind}`}
         style={{ zIndex: z }}

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorHost, useWillPop } from './host';
+
+function setup() {
+  const nav = new Navigator();
+  nav.setRoutes({
+    '/a': () => <div>page a</div>,
+    '/b': (s) => (
+      <div>
+        page b {String(s.arguments ?? '')} {s.query.from ?? ''}
+      </div>
+    ),
+  });
+  return nav;
+}
+
+describe('Navigator', () => {
+  it('resolves a push with the popped result and tells observers', async () => {
+    const nav = setup();
+    const seen: string[] = [];
+    nav.addObserver({
+      didPush: (r, p) => seen.push(`push ${r.settings.name} over ${p?.settings.name ?? '-'}`),
+      didPop: (r, p) => seen.push(`pop ${r.settings.name} to ${p?.settings.name}`),
+    });
+    void nav.toNamed('/a');
+    const result = nav.toNamed<number>('/b?from=1', { arguments: 'x' });
+    expect(nav.parameters).toEqual({ from: '1' });
+    expect(nav.arguments).toBe('x');
+    nav.back(42);
+    await expect(result).resolves.toBe(42);
+    expect(seen).toEqual(['push /a over -', 'push /b over /a', 'pop /b to /a']);
+    expect(nav.back()).toBe(false);
+  });
+
+  it('replaces the whole stack, resolving the old routes with nothing', async () => {
+    const nav = setup();
+    const first = nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.offAllNamed('/b');
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/b']);
+  });
+
+  it('pops until a route matches and keeps the first route', () => {
+    const nav = setup();
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.toNamed('/b');
+    nav.until((r) => r.settings.name === '/a');
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/a']);
+    nav.until(() => false);
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('NavigatorHost', () => {
+  it('keeps lower pages mounted but hidden, and a guard can refuse the system back', async () => {
+    const nav = setup();
+    let allow = false;
+    function Guarded() {
+      useWillPop(() => allow);
+      return <div>guarded</div>;
+    }
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    act(() => void nav.push(<Guarded />, { name: '/guarded' }));
+    expect(screen.getByText('page a').closest('[data-route]')).toHaveStyle({
+      visibility: 'hidden',
+    });
+    await act(async () => {
+      expect(await nav.maybePop()).toBe(false);
+    });
+    allow = true;
+    await act(async () => {
+      expect(await nav.maybePop()).toBe(true);
+    });
+    expect(screen.queryByText('guarded')).toBeNull();
+    expect(screen.getByText('page a').closest('[data-route]')).not.toHaveStyle({
+      visibility: 'hidden',
+    });
+  });
+
+  it('closes a dialog on a barrier tap only when it is dismissible', async () => {
+    const nav = setup();
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    const onResult = vi.fn();
+    act(() => {
+      void nav
+        .dialog((close) => <button onClick={() => close('ok')}>confirm</button>, {
+          barrierDismissible: false,
+        })
+        .then(onResult);
+    });
+    fireEvent.click(screen.getByTestId('nav.barrier'));
+    expect(screen.getByText('confirm')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByText('confirm')));
+    expect(onResult).toHaveBeenCalledWith('ok');
+    expect(nav.isDialogOpen).toBe(false);
+  });
+});
