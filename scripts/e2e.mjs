@@ -14,7 +14,9 @@ const run = (cmd, args, env) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--logLevel', 'warn'], {});
+// The browser-test build includes the development pages (component galleries).
+if (!process.env.E2E_SKIP_BUILD)
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_DEV_PAGES: '1' });
 const port = process.env.E2E_PORT ?? String(await freePort());
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   CHROME_PATH: chrome,

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Nav, NavigatorHost, installBackHandling, type RouteBuilder } from '@/platform/nav';
 import { EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
+import { devPagesEnabled, loadDevRoutes } from './dev';
 import { PlaceholderPage } from './placeholder_page';
 
 /** The 17 named routes. */
@@ -39,7 +40,16 @@ export function AppComponent() {
       didPush: () => EasyLoading.dismiss(),
       didPop: () => EasyLoading.dismiss(),
     });
-    if (Nav.routes.length === 0) void Nav.toNamed(INITIAL_ROUTE);
+    const path = window.location.pathname;
+    if (devPagesEnabled && path.startsWith('/dev/')) {
+      // A development page opened by its address replaces the launch route.
+      void loadDevRoutes().then((dev) => {
+        Nav.setRoutes({ ...buildRoutes(), ...dev });
+        void Nav.offAllNamed(Nav.hasRoute(path) ? path : INITIAL_ROUTE);
+      });
+    } else if (Nav.routes.length === 0) {
+      void Nav.toNamed(INITIAL_ROUTE);
+    }
     const removeBack = installBackHandling(Nav);
     return () => {
       removeObserver();
