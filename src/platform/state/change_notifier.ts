@@ -15,6 +15,9 @@ export class ChangeNotifier implements Listenable {
   private _listeners: VoidCallback[] = [];
   private _disposed = false;
   private _version = 0;
+  /** Removals since the current notification round began (0 outside a round). */
+  private _removedInRound = 0;
+  private _notifying = 0;
 
   /** Grows by one on every notification; a cheap snapshot for React. */
   get version(): number {
@@ -36,7 +39,9 @@ export class ChangeNotifier implements Listenable {
 
   removeListener(listener: VoidCallback): void {
     const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners.splice(i, 1);
+    if (i < 0) return;
+    this._listeners.splice(i, 1);
+    if (this._notifying > 0) this._removedInRound++;
   }
 
   /** Subscribe and get the unsubscribe function (the form `useSyncExternalStore` wants). */
@@ -49,14 +54,20 @@ export class ChangeNotifier implements Listenable {
     if (this._disposed) return;
     this._version++;
     const snapshot = this._listeners.slice();
-    for (const listener of snapshot) {
-      // A listener removed by an earlier one in this round is skipped.
-      if (!this._listeners.includes(listener)) continue;
-      try {
-        listener();
-      } catch (error) {
-        reportListenerError(error);
+    this._notifying++;
+    const removedBefore = this._removedInRound;
+    try {
+      for (const listener of snapshot) {
+        // A listener removed by an earlier one in this round is skipped.
+        if (this._removedInRound !== removedBefore && !this._listeners.includes(listener)) continue;
+        try {
+          listener();
+        } catch (error) {
+          reportListenerError(error);
+        }
       }
+    } finally {
+      if (--this._notifying === 0) this._removedInRound = 0;
     }
   }
 
