@@ -1,0 +1,309 @@
+import { encodeJson, readInt, readString, type JsonObject } from '@/utils/lossless_json';
+import { CustomMessageType as T, decodeElemData, readCoded } from './custom_data';
+import type { CustomElemLike } from './message_like';
+
+/** An IM friend record, as far as tip lines read it. */
+export interface FriendInfoLike {
+  userProfile?: { nickName?: string | null } | null;
+}
+
+/** A full group-member record, as far as tip lines read it. */
+export interface GroupMemberFullInfoLike {
+  nameCard?: string | null;
+  nickName?: string | null;
+}
+
+/**
+ * Where tip lines get the names they show. The chat-payments layer supplies it: the
+ * friend cache and loader, the group-member lookup, and the signed-in IM user's id.
+ */
+export interface TipNameSource {
+  /** The signed-in IM user's id. */
+  loginUserId(): string | null | undefined;
+  /** The cached friend record of a user, without loading. */
+  getVimFriendInfo(userId: string): FriendInfoLike | null | undefined;
+  /** Loads (and caches) a user's friend record. */
+  getFriendInfo(
+    userId: string,
+    options: { getExtInfo: boolean },
+  ): Promise<FriendInfoLike | null | undefined>;
+  /** The profile nickname of a friend record, "" when missing. */
+  getFriendNickName(info: FriendInfoLike | null | undefined): string;
+  getGroupMemberInfo(
+    groupId: string,
+    userId: string,
+  ): Promise<GroupMemberFullInfoLike | null | undefined>;
+  /** Name card when not empty, else nickname, else "". */
+  getGroupMemberNickName(member: GroupMemberFullInfoLike | null | undefined): string;
+}
+
+let defaultNames: TipNameSource | undefined;
+
+/** Installs the name source every tip line uses unless a call passes its own. */
+export function setTipNameSource(source: TipNameSource | undefined): void {
+  defaultNames = source;
+}
+
+/** What happened to the money a tip reports. */
+export const TipKind = {
+  claimed: 1,
+  returned: 2,
+  expired: 3,
+  /** Returned under property protection: the sender got 70 % back. */
+  protectedReturned: 4,
+} as const;
+
+/** The kind the chat screen passes for a tip code (claimed for anything unlisted). */
+export function tipKindOfCode(code: number | null | undefined): number {
+  switch (code) {
+    case T.redEnvelopeReturned:
+    case T.giftReturned:
+    case T.transferReturned:
+      return TipKind.returned;
+    case T.redEnvelopeExpiredReturned:
+    case T.giftExpiredReturned:
+    case T.transferExpiredReturned:
+      return TipKind.expired;
+    case T.redEnvelopeProtectedReturned:
+    case T.giftProtectedReturned:
+      return TipKind.protectedReturned;
+    default:
+      return TipKind.claimed;
+  }
+}
+
+export interface TipTextOptions {
+  /** End the line with the money word ("红包", "礼物", "订台转账"). */
+  addExt?: boolean;
+  /** Overrides the installed name source. */
+  names?: TipNameSource;
+}
+
+interface TipFields {
+  sendUserId?: string | null;
+  receiveUserId?: string | null;
+  groupId?: string | null;
+  pat?: string | null;
+  changeDetailId?: string | null;
+  diamondDetailId?: string | null;
+  content?: string | null;
+}
+
+/**
+ * One shape for every tip code (1, 3, 4, 5, 8–18). A writer fills what its code needs.
+ * The user ids in a received tip are what its sender wrote; they name people in a
+ * line and prove nothing about the money.
+ */
+export class TipMessage {
+  type: number;
+  /** Money tips: who sent the money; pat: who patted. */
+  sendUserId: string | null = null;
+  /** Money tips: who the money went to; pat: who was patted. */
+  receiveUserId: string | null = null;
+  /** Pat inside a group: the group id; null in one-to-one chats. */
+  groupId: string | null = null;
+  /** Pat: the patted user's own pat suffix. */
+  pat: string | null = null;
+  changeDetailId: string | null = null;
+  diamondDetailId: string | null = null;
+  /** Code 16: the text of the line. */
+  content: string | null = null;
+
+  constructor(type: number, init: TipFields = {}) {
+    this.type = type;
+    Object.assign(this, init);
+  }
+
+  static fromJSON(json: JsonObject): TipMessage {
+    const type = readInt(json, 'type');
+    if (type === null) throw new TypeError('tip without type');
+    return new TipMessage(type, {
+      sendUserId: readString(json, 'sendUserId'),
+      receiveUserId: readString(json, 'receiveUserId'),
+      groupId: readString(json, 'groupId'),
+      pat: readString(json, 'pat'),
+      changeDetailId: readString(json, 'changeDetailId'),
+      diamondDetailId: readString(json, 'diamondDetailId'),
+      content: readString(json, 'content'),
+    });
+  }
+
+  /** All eight keys in wire order, unset ones null. */
+  toJson(): JsonObject {
+    return {
+      type: this.type,
+      sendUserId: this.sendUserId ?? null,
+      receiveUserId: this.receiveUserId ?? null,
+      groupId: this.groupId ?? null,
+      pat: this.pat ?? null,
+      changeDetailId: this.changeDetailId ?? null,
+      diamondDetailId: this.diamondDetailId ?? null,
+      content: this.content ?? null,
+    };
+  }
+
+  toJsonText(): string {
+    return encodeJson(this.toJson());
+  }
+
+  // Decoding readers, one per code set.
+
+  static getRedEnvelopeReceivedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.redEnvelopeReceived);
+  }
+  /** Codes 10 and 17; the decoded `type` tells a protected return. */
+  static getRedEnvelopeReturnedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.redEnvelopeReturned);
+  }
+  static getRedEnvelopeExpiredReturnedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.redEnvelopeExpiredReturned);
+  }
+  static getGiftReceivedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.giftReceived);
+  }
+  /** Codes 14 and 18; the decoded `type` tells a protected return. */
+  static getGiftReturnedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.giftReturned);
+  }
+  static getGiftExpiredReturnedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.giftExpiredReturned);
+  }
+  static getTransferReceivedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.transferReceived);
+  }
+  static getTransferReturnedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.transferReturned);
+  }
+  static getTransferExpiredReturnedMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.transferExpiredReturned);
+  }
+  static getPatMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.pat);
+  }
+  static getHelloMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.hello);
+  }
+  static getOneClickAddFunctionMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.oneClickAdd);
+  }
+  static getNormalTipMessage(e: CustomElemLike | null | undefined) {
+    return readTip(decodeElemData(e), TIP_CODES.normalTip);
+  }
+
+  // Tip lines. Names are looked up when the line is built; a name that cannot be
+  // found is "" and the line keeps its other words. They never reject.
+
+  /** The red-envelope line for this tip, e.g. "你领取了 小明的红包". */
+  showRedEnvelopeTipContent(isSelf: boolean, kind: number, options: TipTextOptions = {}) {
+    return this.moneyLine(isSelf, kind, options, '红包', true);
+  }
+
+  showGiftTipContent(isSelf: boolean, kind: number, options: TipTextOptions = {}) {
+    return this.moneyLine(isSelf, kind, options, '礼物', true);
+  }
+
+  /** The booking-transfer line; it has no protected kind and no "(70%)". */
+  showTransferTipContent(isSelf: boolean, kind: number, options: TipTextOptions = {}) {
+    return this.moneyLine(isSelf, kind, options, '订台转账', false);
+  }
+
+  /** The pat line; names in straight double quotes, then the pat suffix. */
+  async showPatContent(isSelf: boolean, options: Pick<TipTextOptions, 'names'> = {}) {
+    const names = options.names ?? defaultNames;
+    const suffix = this.pat ?? '';
+    const q = (name: string) => `"${name}"`;
+    if (isSelf) return `我拍了拍${q(await this.nameOf(names, this.receiveUserId))}${suffix}`;
+    const patter = q(await this.nameOf(names, this.sendUserId));
+    if (!this.groupId || (this.receiveUserId && this.receiveUserId === viewerId(names))) {
+      return `${patter}拍了拍我${suffix}`;
+    }
+    return `${patter}拍了拍${q(await this.nameOf(names, this.receiveUserId))}${suffix}`;
+  }
+
+  private async moneyLine(
+    isSelf: boolean,
+    kind: number,
+    options: TipTextOptions,
+    word: string,
+    protectable: boolean,
+  ): Promise<string> {
+    const names = options.names ?? defaultNames;
+    const verb =
+      kind === TipKind.returned || (protectable && kind === TipKind.protectedReturned)
+        ? '退回了'
+        : kind === TipKind.expired
+          ? '过期未领取'
+          : '领取了';
+    const suffix = protectable && kind === TipKind.protectedReturned ? '(70%)' : '';
+    const ext = options.addExt ? word : '';
+    if (isSelf) {
+      return `你${verb} ${await this.nameOf(names, this.sendUserId)}${suffix}的${ext}`;
+    }
+    return `${await this.nameOf(names, this.receiveUserId)} ${verb}你${suffix}的${ext}`;
+  }
+
+  /** A one-to-one tip names friends; a tip with a group names that group's members. */
+  private nameOf(names: TipNameSource | undefined, userId: string | null): Promise<string> {
+    return this.groupId ? memberName(names, this.groupId, userId) : friendName(names, userId);
+  }
+}
+
+const TIP_CODES = {
+  redEnvelopeReceived: [T.redEnvelopeReceived],
+  redEnvelopeReturned: [T.redEnvelopeReturned, T.redEnvelopeProtectedReturned],
+  redEnvelopeExpiredReturned: [T.redEnvelopeExpiredReturned],
+  giftReceived: [T.giftReceived],
+  giftReturned: [T.giftReturned, T.giftProtectedReturned],
+  giftExpiredReturned: [T.giftExpiredReturned],
+  transferReceived: [T.transferReceived],
+  transferReturned: [T.transferReturned],
+  transferExpiredReturned: [T.transferExpiredReturned],
+  pat: [T.pat],
+  hello: [T.hello],
+  oneClickAdd: [T.oneClickAdd],
+  normalTip: [T.normalTip],
+} as const satisfies Record<string, readonly number[]>;
+
+export type TipReaderName = keyof typeof TIP_CODES;
+
+/** The codes each tip reader accepts. */
+export const TIP_READER_CODES: Readonly<Record<TipReaderName, readonly number[]>> = TIP_CODES;
+
+export function readTip(
+  obj: JsonObject | undefined,
+  codes: readonly number[],
+): TipMessage | undefined {
+  return readCoded(obj, codes, TipMessage.fromJSON);
+}
+
+function viewerId(names: TipNameSource | undefined): string | undefined {
+  try {
+    return names?.loginUserId() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function friendName(names: TipNameSource | undefined, userId: string | null) {
+  if (!names || !userId) return '';
+  try {
+    const cached = names.getVimFriendInfo(userId);
+    const info = cached ?? (await names.getFriendInfo(userId, { getExtInfo: false }));
+    return names.getFriendNickName(info) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+async function memberName(
+  names: TipNameSource | undefined,
+  groupId: string,
+  userId: string | null,
+) {
+  if (!names || !userId) return '';
+  try {
+    return names.getGroupMemberNickName(await names.getGroupMemberInfo(groupId, userId)) ?? '';
+  } catch {
+    return '';
+  }
+}
