@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import { buildServer, type Server, type ServerOptions } from '../app';
 import { memoryLogger } from '../log';
+import { FORM_FIELDS } from '../oss';
 
 export interface CallOptions {
   token?: string;
@@ -26,10 +28,52 @@ export interface TestServer extends Server {
   newTel(): string;
   /** Signs a phone in through the SMS flow; the user is created on first sign-in. */
   signIn(tel?: string): Promise<{ token: string; userId: string; tel: string }>;
+  /** Uploads bytes the way the app does and gives the storage address. */
+  upload(token: string, bytes?: Buffer, name?: string): Promise<string>;
   close(): Promise<void>;
 }
 
 let telCounter = 0;
+
+export interface UploadCredentials {
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  SecurityToken: string;
+  Expiration: string;
+}
+
+/** The multipart body of an upload as the app builds it: the nine fields in order. */
+export async function appUploadForm(
+  cred: UploadCredentials,
+  objectName: string,
+  bytes: Buffer,
+): Promise<{ body: Buffer; headers: Record<string, string>; policy: string; signature: string }> {
+  const policy = Buffer.from(
+    `{"expiration": "${cred.Expiration}", "conditions": [["content-length-range", 0, 1048576000]]}`,
+  ).toString('base64');
+  const signature = crypto.createHmac('sha1', cred.AccessKeySecret).update(policy).digest('base64');
+  const values: Record<string, string> = {
+    Filename: objectName,
+    key: `users/app/${objectName}`,
+    policy,
+    OSSAccessKeyId: cred.AccessKeyId,
+    success_action_status: '200',
+    signature,
+    'x-oss-security-token': cred.SecurityToken,
+    'x-oss-tagging': 'userId=no userid',
+  };
+  const form = new FormData();
+  for (const f of FORM_FIELDS)
+    if (f === 'file') form.append('file', new Blob([new Uint8Array(bytes)]), objectName);
+    else form.append(f, values[f]);
+  const req = new Request('http://local/', { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type')! },
+    policy,
+    signature,
+  };
+}
 
 /**
  * The real backend in-process, for tests: in-memory SQLite, a throw-away data folder,
@@ -81,8 +125,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return { token, userId: me.body.result._id as string, tel };
   };
 
+  const upload: TestServer['upload'] = async (token, bytes = crypto.randomBytes(64), name) => {
+    const cred = (await call('GET', '/global/getUploadToken', { token })).body;
+    const objectName = name ?? `${ctx.clock.now()}_${crypto.randomBytes(3).toString('hex')}.jpg`;
+    const form = await appUploadForm(cred, objectName, bytes);
+    const res = await call('POST', '/oss/', { body: form.body, headers: form.headers });
+    if (res.status !== 200) throw new Error(`upload: ${res.status} ${res.raw.toString()}`);
+    return `${ctx.config.ossPublicBase}/users/app/${objectName}`;
+  };
+
   return {
     ...server,
+    upload,
     logs: log.lines,
     sms,
     call,
