@@ -60,12 +60,6 @@ export function textField(obj: Json, key: string): string | undefined {
   return v;
 }
 
-export function requiredText(obj: Json, key: string, msg: string): string {
-  const v = textField(obj, key)?.trim();
-  if (!v) throw badRequest(msg);
-  return v;
-}
-
 /** An integer given as a JSON integer or as decimal digits (query values are texts). */
 export function intField(obj: Json, key: string): number | undefined {
   const v = obj[key];

@@ -69,7 +69,8 @@ export class FaultTable {
     const i = this.faults.findIndex(
       (f) =>
         (f.path === path || f.path === '*') &&
-        (!f.method || f.method === req.method) &&
+        // A browser's preflight is never taken for the call it precedes.
+        (f.method ? f.method === req.method : req.method !== 'OPTIONS') &&
         (!f.token || f.token === token),
     );
     if (i < 0) return undefined;
