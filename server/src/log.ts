@@ -9,10 +9,13 @@ const SECRET_KEYS = new Set(
     'smscode',
     'accesskeysecret',
     'securitytoken',
+    'x-oss-security-token',
     'accesskeyid',
+    'ossaccesskeyid',
     'signature',
     'policy',
     'idnumber',
+    'id_number',
     'password',
     'secret',
     'authorization',
@@ -21,7 +24,7 @@ const SECRET_KEYS = new Set(
 );
 
 /** Keys whose values are shown only in part. */
-const PARTIAL_KEYS = new Set(['tel', 'phone', 'mobile']);
+const PARTIAL_KEYS = new Set(['tel', 'phone', 'mobile', 'account']);
 
 function maskPhone(v: string): string {
   return v.length >= 7 ? `${v.slice(0, 3)}****${v.slice(-2)}` : '***';
@@ -29,6 +32,7 @@ function maskPhone(v: string): string {
 
 /** A copy of `value` fit for a log line: secrets replaced, phone numbers shortened. */
 export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskText(value);
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};
@@ -41,13 +45,24 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
+// Mainland mobile numbers and national ID numbers that end up in free text.
+const PHONE_IN_TEXT = /(?<![0-9])(?:\+?86)?1[3-9][0-9]{9}(?![0-9])/g;
+const ID_IN_TEXT = /(?<![0-9A-Za-z])[0-9]{17}[0-9Xx](?![0-9A-Za-z])/g;
+
+/** Free text with phone and ID numbers shortened. */
+export function maskText(text: string): string {
+  return text
+    .replace(ID_IN_TEXT, (m) => `${m.slice(0, 2)}**************${m.slice(-2)}`)
+    .replace(PHONE_IN_TEXT, (m) => maskPhone(m));
+}
+
 /** The path of a URL with its query values masked as above. */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  if (q < 0) return maskText(url);
   const params = new URLSearchParams(url.slice(q + 1));
   const masked = maskSecrets(Object.fromEntries(params)) as Record<string, string>;
-  return `${url.slice(0, q)}?${new URLSearchParams(masked).toString()}`;
+  return `${maskText(url.slice(0, q))}?${new URLSearchParams(masked).toString()}`;
 }
 
 export interface Logger {
@@ -55,11 +70,26 @@ export interface Logger {
   warn(line: string, data?: unknown): void;
 }
 
+/** Formats a line the way every logger writes it: text and data masked. */
+export function formatLogLine(level: string, line: string, data?: unknown): string {
+  const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
+  return `[${level}] ${maskText(line)}${extra}`;
+}
+
 export function consoleLogger(enabled: boolean): Logger {
   const write = (level: string, line: string, data?: unknown) => {
     if (!enabled) return;
-    const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
-    console.log(`[${level}] ${line}${extra}`);
+    console.log(formatLogLine(level, line, data));
   };
   return { info: (l, d) => write('info', l, d), warn: (l, d) => write('warn', l, d) };
+}
+
+/** A logger that keeps its (masked) lines; for tests that check what would be written. */
+export function memoryLogger(): Logger & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    info: (l, d) => lines.push(formatLogLine('info', l, d)),
+    warn: (l, d) => lines.push(formatLogLine('warn', l, d)),
+  };
 }
