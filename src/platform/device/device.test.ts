@@ -4,7 +4,9 @@ import { buildServer, type Server } from '../../../server/src/app';
 import pkg from '../../../package.json';
 import {
   appLifecycle,
+  CapacitorFileSystem,
   checkPermission,
+  getFreeDiskSpaceMb,
   getPackageInfo,
   hasConnection,
   MemoryFileSystem,
@@ -87,6 +89,39 @@ describe('MemoryFileSystem', () => {
     const fs = new MemoryFileSystem();
     await expect(fs.writeFile(path, 'x')).rejects.toThrow();
     expect(fs.has(path)).toBe(false);
+  });
+});
+
+describe('CapacitorFileSystem', () => {
+  // In jsdom the Filesystem plugin runs its web version over IndexedDB.
+  it('walks, writes and deletes inside the cache folder', async () => {
+    const fs = new CapacitorFileSystem('/tmp');
+    const tmp = await fs.temporaryDirectory();
+    await fs.temporaryDirectory();
+    await fs.writeFile(`${tmp}/a/b.bin`, new Uint8Array([1, 2, 3]));
+    expect(await fs.list(tmp)).toEqual([{ name: 'a', path: '/tmp/a' }]);
+    expect((await fs.stat('/tmp/a')).kind).toBe('directory');
+    expect(await fs.exists('/tmp/a/b.bin')).toBe(true);
+    expect(new Uint8Array(await (await fs.readFile('/tmp/a/b.bin')).arrayBuffer())).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    await fs.deleteFile('/tmp/a/b.bin');
+    await fs.deleteDirectory('/tmp/a');
+    expect(await fs.list(tmp)).toEqual([]);
+    await expect(fs.writeFile('/tmp/../x', 'x')).rejects.toThrow();
+  });
+});
+
+describe('getFreeDiskSpaceMb', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [{ estimate: async () => ({ quota: 100 * 1024 * 1024, usage: 40 * 1024 * 1024 }) }, 60],
+    [{ estimate: async () => ({}) }, undefined],
+    [undefined, undefined],
+  ])('reads the storage estimate %#', async (storage, mb) => {
+    vi.stubGlobal('navigator', { ...navigator, storage });
+    expect(await getFreeDiskSpaceMb()).toBe(mb);
   });
 });
 
