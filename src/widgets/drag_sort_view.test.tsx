@@ -74,6 +74,28 @@ describe('DragSortView', () => {
     expect(onTap).toHaveBeenCalledWith('p0');
   });
 
+  it('reorders the list in place without moving the element under the finger', () => {
+    vi.useFakeTimers();
+    const data = items(3);
+    grid(data);
+    const tile = screen.getByText('p0');
+    fireEvent.pointerDown(tile, { pointerId: 1, buttons: 1, clientX: 40, clientY: 40 });
+    act(() => {
+      vi.advanceTimersByTime(520);
+    });
+    fireEvent.pointerMove(tile, { pointerId: 1, buttons: 1, clientX: 440, clientY: 40 });
+    expect(data.map((d) => d.name)).toEqual(['p1', 'p0', 'p2']);
+    // A moved element would lose the pointer capture and end the drag.
+    const elements = [...screen.getByTestId('drag_sort').querySelectorAll('.drag-sort-tile')];
+    expect(elements.map((e) => e.textContent)).toEqual(['p0', 'p1', 'p2']);
+    expect(screen.getByText('p0').closest('.drag-sort-tile')).toHaveStyle({ visibility: 'hidden' });
+    fireEvent.pointerUp(tile, { pointerId: 1, buttons: 0, clientX: 440, clientY: 40 });
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(data.every((d, i) => d.index === i && !d.dragging)).toBe(true);
+  });
+
   it('a press that moves before the long-press time lifts nothing', () => {
     vi.useFakeTimers();
     const data = items(3);

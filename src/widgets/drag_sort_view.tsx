@@ -22,6 +22,15 @@ function keyOf(item: object): number {
   return id;
 }
 
+/**
+ * The tiles in a fixed element order (they are placed absolutely), so a reorder
+ * never moves the element under the finger: a moved element would lose the
+ * pointer and end the drag.
+ */
+function inCreationOrder<T extends object>(items: T[]): Array<{ item: T; i: number; key: number }> {
+  return items.map((item, i) => ({ item, i, key: keyOf(item) })).sort((a, b) => a.key - b.key);
+}
+
 interface PressTracker {
   start: Point;
   latest: Point;
@@ -131,11 +140,11 @@ export function DragSortView<T extends DragBean>(props: DragSortViewProps<T>) {
       }}
     >
       <div className="drag-sort-grid">
-        {data.slice(0, count).map((item, i) => {
+        {inCreationOrder(data.slice(0, count)).map(({ item, i, key }) => {
           const at = state.tilePosition(i);
           return (
             <div
-              key={keyOf(item)}
+              key={key}
               className="drag-sort-tile"
               data-testid={`drag_sort.tile.${i}`}
               style={{
