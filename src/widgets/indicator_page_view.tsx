@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useGesture } from '@use-gesture/react';
 import { useNavigator, useRoute, useWillPop } from '@/platform/nav';
 import { useViewState } from '@/platform/state';
@@ -307,7 +308,8 @@ function HeroFlight({
 }) {
   const frame = flightFrame(t, thumbnail.rect, page, closing, dragOffset, dragScale);
   const url = state.pics[state.currentIndex]?.url;
-  return (
+  // Drawn above the routes, so the viewer's own fade does not fade the picture in flight.
+  return createPortal(
     <div
       className="pic-swiper-flight"
       data-testid="pic_swiper.flight"
@@ -337,7 +339,8 @@ function HeroFlight({
         alt=""
         style={{ opacity: frame.viewerOpacity }}
       />
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -47,7 +47,7 @@ interface Tile extends DragBean {
 let tileSeq = 0;
 function newTile(): Tile {
   tileSeq++;
-  return { name: String(tileSeq), url: picture(tileSeq + 20, 300, 300), index: 0, dragging: false };
+  return { name: String(tileSeq), url: picture(tileSeq, 300, 300), index: 0, dragging: false };
 }
 
 const DELETE_BAR_HEIGHT = 64;
