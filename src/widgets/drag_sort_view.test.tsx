@@ -56,7 +56,11 @@ describe('DragSortView', () => {
     const tile = screen.getByText('p0');
     fireEvent.pointerDown(tile, { pointerId: 1, buttons: 1, clientX: 40, clientY: 40 });
     act(() => {
-      vi.advanceTimersByTime(520);
+      vi.advanceTimersByTime(480);
+    });
+    expect(data[0].dragging).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(40);
     });
     expect(data[0].dragging).toBe(true);
     expect(screen.getByTestId('drag_sort.tile.0').style.visibility).toBe('hidden');
