@@ -81,42 +81,56 @@ describe('ConversationList', () => {
     expect([list.length, list.has('b')]).toEqual([0, false]);
   });
 
-  it('always matches a full stable sort of the insertion-ordered list', () => {
-    const op = fc.oneof(
-      fc.record({
-        kind: fc.constant('add' as const),
-        id: fc.integer({ min: 0, max: 9 }),
-        key: fc.option(fc.integer({ min: 0, max: 4 })),
-      }),
-      fc.record({
-        kind: fc.constant('upsert' as const),
-        id: fc.integer({ min: 0, max: 9 }),
-        key: fc.option(fc.integer({ min: 0, max: 4 })),
-      }),
-      fc.record({ kind: fc.constant('remove' as const), id: fc.integer({ min: 0, max: 9 }) }),
-    );
-    fc.assert(
-      fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
-        const list = new ConversationList<Conv>();
-        let model: Conv[] = [];
-        for (const o of ops) {
-          const id = `c${o.id}`;
-          const at = model.findIndex((x) => x.conversationID === id);
-          if (o.kind === 'remove') {
-            list.remove(id);
-            if (at >= 0) model.splice(at, 1);
-          } else if (o.kind === 'add') {
-            list.addAll([c(id, o.key)]);
-            if (at < 0) model.push(c(id, o.key));
-          } else {
-            list.upsert(c(id, o.key));
-            if (at >= 0) model[at] = c(id, o.key);
-            else model.push(c(id, o.key));
+  it.each([64, 4])(
+    'with blocks of %s always matches a stable sort of the arrival-ordered list',
+    (blockSize) => {
+      const op = fc.oneof(
+        fc.record({
+          kind: fc.constant('add' as const),
+          id: fc.integer({ min: 0, max: 40 }),
+          key: fc.option(fc.integer({ min: 0, max: 4 })),
+        }),
+        fc.record({
+          kind: fc.constant('upsert' as const),
+          id: fc.integer({ min: 0, max: 40 }),
+          key: fc.option(fc.integer({ min: 0, max: 4 })),
+        }),
+        fc.record({ kind: fc.constant('remove' as const), id: fc.integer({ min: 0, max: 40 }) }),
+      );
+      fc.assert(
+        fc.property(fc.array(op, { maxLength: 200 }), (ops) => {
+          const list = new ConversationList<Conv>(blockSize);
+          let model: Conv[] = [];
+          for (const o of ops) {
+            const id = `c${o.id}`;
+            const at = model.findIndex((x) => x.conversationID === id);
+            if (o.kind === 'remove') {
+              list.remove(id);
+              if (at >= 0) model.splice(at, 1);
+            } else if (o.kind === 'add') {
+              list.addAll([c(id, o.key)]);
+              if (at < 0) model.push(c(id, o.key));
+            } else {
+              list.upsert(c(id, o.key));
+              if (at >= 0) model[at] = c(id, o.key);
+              else model.push(c(id, o.key));
+            }
           }
-        }
-        model = [...model].sort((x, y) => orderKeyOf(y) - orderKeyOf(x));
-        expect(list.sorted).toEqual(model);
-      }),
-    );
-  });
+          model = [...model].sort((x, y) => orderKeyOf(y) - orderKeyOf(x));
+          expect(list.sorted).toEqual(model);
+          expect(Array.from({ length: list.length + 1 }, (_, i) => list.at(i))).toEqual([
+            ...model,
+            undefined,
+          ]);
+          expect(
+            model.every(
+              (x) =>
+                list.get(x.conversationID) ===
+                list.sorted.find((y) => y.conversationID === x.conversationID),
+            ),
+          ).toBe(true);
+        }),
+      );
+    },
+  );
 });

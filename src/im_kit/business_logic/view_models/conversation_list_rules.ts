@@ -37,23 +37,54 @@ interface Slot {
   seq: number;
 }
 
+interface Block<C> {
+  items: C[];
+  slots: Slot[];
+}
+
+/** Entries per block before it splits: small enough that moving inside one is cheap. */
+const BLOCK_SIZE = 64;
+
 /**
  * Conversations without repeated ids, always in display order: `orderkey` highest first,
  * then by arrival. Replacing an entry keeps its place in the arrival order.
+ *
+ * The entries sit in short sorted blocks, so a change touches one block whatever the
+ * length of the list; views read rows by index (`at`) and only a full read (`sorted`)
+ * copies the whole list, once per change.
  */
 export class ConversationList<C extends ConversationLike> {
-  private items: C[] = [];
-  private slots: Slot[] = [];
+  private blocks: Block<C>[] = [];
   private readonly byId = new Map<string, Slot>();
   private nextSeq = 0;
+  private count = 0;
+  private flat: C[] | undefined;
+  private starts: number[] | undefined;
+
+  constructor(private readonly blockSize = BLOCK_SIZE) {}
 
   get length(): number {
-    return this.items.length;
+    return this.count;
   }
 
-  /** The conversations in display order. The array is the list's own: don't change it. */
+  /** The conversations in display order; the array is the list's own: don't change it. */
   get sorted(): readonly C[] {
-    return this.items;
+    this.flat ??= this.blocks.flatMap((b) => b.items);
+    return this.flat;
+  }
+
+  /** The row at `index` in display order. */
+  at(index: number): C | undefined {
+    if (index < 0 || index >= this.count) return undefined;
+    const starts = this.blockStarts();
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid] <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return this.blocks[lo].items[index - starts[lo]];
   }
 
   has(conversationID: string): boolean {
@@ -62,14 +93,18 @@ export class ConversationList<C extends ConversationLike> {
 
   get(conversationID: string): C | undefined {
     const slot = this.byId.get(conversationID);
-    return slot ? this.items[this.indexOf(slot)] : undefined;
+    if (!slot) return undefined;
+    const [b, at] = this.find(slot);
+    return this.blocks[b].items[at];
   }
 
   clear(): void {
-    this.items = [];
-    this.slots = [];
+    this.blocks = [];
     this.byId.clear();
     this.nextSeq = 0;
+    this.count = 0;
+    this.flat = undefined;
+    this.starts = undefined;
   }
 
   /** Adds the entries that are not in the list yet; an id already present keeps its entry. */
@@ -81,19 +116,18 @@ export class ConversationList<C extends ConversationLike> {
 
   /** Replaces the entry with the same id where it stands in arrival order, or adds it. */
   upsert(conversation: C): void {
-    const id = idOf(conversation);
-    const old = this.byId.get(id);
+    const old = this.byId.get(idOf(conversation));
     if (!old) {
       this.insert(conversation, this.nextSeq++);
       return;
     }
-    const at = this.indexOf(old);
-    const key = orderKeyOf(conversation);
-    if (key === old.key) {
-      this.items[at] = conversation;
+    const [b, at] = this.find(old);
+    if (orderKeyOf(conversation) === old.key) {
+      this.blocks[b].items[at] = conversation;
+      this.flat = undefined;
       return;
     }
-    this.removeAt(at);
+    this.removeAt(b, at);
     this.insert(conversation, old.seq);
   }
 
@@ -101,39 +135,113 @@ export class ConversationList<C extends ConversationLike> {
   remove(conversationID: string): boolean {
     const slot = this.byId.get(conversationID);
     if (!slot) return false;
-    this.removeAt(this.indexOf(slot));
+    const [b, at] = this.find(slot);
+    this.removeAt(b, at);
     return true;
   }
 
   private insert(conversation: C, seq: number): void {
     const slot: Slot = { key: orderKeyOf(conversation), seq };
-    const at = this.lowerBound(slot);
-    this.items.splice(at, 0, conversation);
-    this.slots.splice(at, 0, slot);
+    const b = Math.min(this.blockFor(slot), this.blocks.length - 1);
+    const block = this.blocks[b];
+    if (!block) {
+      this.blocks.push({ items: [conversation], slots: [slot] });
+      this.starts = undefined;
+    } else {
+      const at = lowerBound(block.slots, slot);
+      block.items.splice(at, 0, conversation);
+      block.slots.splice(at, 0, slot);
+      this.shiftStarts(b, 1);
+      this.splitIfFull(b);
+    }
     this.byId.set(idOf(conversation), slot);
+    this.count++;
+    this.flat = undefined;
   }
 
-  private removeAt(at: number): void {
-    const [c] = this.items.splice(at, 1);
-    this.slots.splice(at, 1);
+  private removeAt(b: number, at: number): void {
+    const block = this.blocks[b];
+    const [c] = block.items.splice(at, 1);
+    block.slots.splice(at, 1);
+    this.shiftStarts(b, -1);
+    if (block.items.length === 0) {
+      this.blocks.splice(b, 1);
+      this.starts = undefined;
+    } else if (block.items.length < this.blockSize >>> 2 && this.blocks.length > 1) {
+      // Keep blocks from thinning out: join a small one with a neighbour.
+      const left = b > 0 ? b - 1 : b;
+      const [first, second] = [this.blocks[left], this.blocks[left + 1]];
+      first.items.push(...second.items);
+      first.slots.push(...second.slots);
+      this.blocks.splice(left + 1, 1);
+      this.starts = undefined;
+      this.splitIfFull(left);
+    }
     this.byId.delete(idOf(c));
+    this.count--;
+    this.flat = undefined;
   }
 
-  private indexOf(slot: Slot): number {
-    return this.lowerBound(slot);
+  private splitIfFull(b: number): void {
+    const block = this.blocks[b];
+    if (block.items.length <= this.blockSize) return;
+    const half = block.items.length >>> 1;
+    this.starts = undefined;
+    this.blocks.splice(b + 1, 0, {
+      items: block.items.splice(half),
+      slots: block.slots.splice(half),
+    });
   }
 
-  /** The first position whose slot does not come before `slot` in display order. */
-  private lowerBound(slot: Slot): number {
+  /** Block and position of a slot that is in the list. */
+  private find(slot: Slot): [number, number] {
+    const b = this.blockFor(slot);
+    return [b, lowerBound(this.blocks[b].slots, slot)];
+  }
+
+  /** The first block whose last slot does not come before `slot`; the block count if none. */
+  private blockFor(slot: Slot): number {
     let lo = 0;
-    let hi = this.slots.length;
+    let hi = this.blocks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (before(this.slots[mid], slot)) lo = mid + 1;
+      const { slots } = this.blocks[mid];
+      if (before(slots[slots.length - 1], slot)) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
+
+  private blockStarts(): number[] {
+    if (!this.starts) {
+      this.starts = [];
+      let sum = 0;
+      for (const block of this.blocks) {
+        this.starts.push(sum);
+        sum += block.items.length;
+      }
+    }
+    return this.starts;
+  }
+
+  /** Keeps the block offsets right after block `b` grew or shrank by `delta`. */
+  private shiftStarts(b: number, delta: number): void {
+    const starts = this.starts;
+    if (!starts) return;
+    for (let j = b + 1; j < starts.length; j++) starts[j] += delta;
+  }
+}
+
+/** The first position whose slot does not come before `slot` in display order. */
+function lowerBound(slots: readonly Slot[], slot: Slot): number {
+  let lo = 0;
+  let hi = slots.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(slots[mid], slot)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function before(a: Slot, b: Slot): boolean {
