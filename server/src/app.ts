@@ -10,6 +10,7 @@ import { migrate, openDb } from './db';
 import { coreMigrations } from './db/core_schema';
 import { ApiError, fail } from './envelope';
 import { consoleLogger, maskUrl, type Logger } from './log';
+import { registerCrash } from './crash';
 import { imMigrations, attachIm } from './im';
 import { ossMigrations, registerOss } from './oss';
 import { restMigrations, registerRest } from './rest';
@@ -73,6 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   if (config.testMode) await registerTestkit(app, ctx);
   await registerRest(app, ctx);
   await registerOss(app, ctx);
+  await registerCrash(app, ctx);
   await attachIm(app, ctx);
   if (options.seed !== false) seedIfEmpty(ctx);
 

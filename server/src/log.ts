@@ -17,6 +17,8 @@ const SECRET_KEYS = new Set(
     'secret',
     'authorization',
     'cookie',
+    'ossaccesskeyid',
+    'x-oss-security-token',
   ].map((k) => k.toLowerCase()),
 );
 
@@ -41,6 +43,31 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// "code" is also the envelope's status number, so in free text only an SMS code's
+// quoted or query form is masked.
+const TEXT_KEYS = [...SECRET_KEYS]
+  .filter((k) => k !== 'code')
+  .map(escapeRe)
+  .join('|');
+const TEXT_RULES: Array<[RegExp, string]> = [
+  [
+    new RegExp(`("(?:${TEXT_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'),
+    '$1"***"',
+  ],
+  [new RegExp(`\\b(${TEXT_KEYS})(\\s*[=:]\\s*)[^\\s&,;"'}]+`, 'gi'), '$1$2***'],
+  [/("code"\s*:\s*)"[^"]*"/gi, '$1"***"'],
+  [/([?&]code=)[^&\s#"']*/gi, '$1***'],
+  // Mainland mobile numbers and resident ID numbers wherever they stand.
+  [/(?<!\d)(1[3-9]\d)\d{6}(\d{2})(?!\d)/g, '$1****$2'],
+  [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, '******************'],
+];
+
+/** Free text (error messages, stacks, log lines) with secrets and personal numbers masked. */
+export function maskText(text: string): string {
+  return TEXT_RULES.reduce((t, [re, to]) => t.replace(re, to), text);
+}
+
 /** The path of a URL with its query values masked as above. */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
@@ -59,7 +86,7 @@ export function consoleLogger(enabled: boolean): Logger {
   const write = (level: string, line: string, data?: unknown) => {
     if (!enabled) return;
     const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
-    console.log(`[${level}] ${line}${extra}`);
+    console.log(maskText(`[${level}] ${line}${extra}`));
   };
   return { info: (l, d) => write('info', l, d), warn: (l, d) => write('warn', l, d) };
 }
