@@ -1,5 +1,6 @@
 import path from 'node:path';
 import fs from 'node:fs';
+import os from 'node:os';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
@@ -8,13 +9,14 @@ import { loadConfig, type ServerConfig } from './config';
 import { ServerBus, type ServerContext } from './context';
 import { migrate, openDb } from './db';
 import { coreMigrations } from './db/core_schema';
-import { ApiError, fail } from './envelope';
+import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail } from './envelope';
 import { consoleLogger, maskUrl, type Logger } from './log';
 import { registerCrash } from './crash';
 import { imMigrations, attachIm } from './im';
 import { ossMigrations, registerOss } from './oss';
 import { restMigrations, registerRest } from './rest';
-import { seedIfEmpty } from './seed';
+import { consoleSmsOutbox, type SmsOutbox } from './rest/login';
+import { registerSeedMedia, seedIfEmpty } from './seed';
 import { registerTestkit } from './testkit';
 
 export interface ServerOptions {
@@ -25,6 +27,11 @@ export interface ServerOptions {
   log?: Logger;
   /** Seed the demo world into an empty database (on by default). */
   seed?: boolean;
+  /**
+   * Where sign-in codes go: the console by default, nowhere in test mode (tests read
+   * them from /__test/sms/last).
+   */
+  smsOutbox?: SmsOutbox;
 }
 
 export interface Server {
@@ -32,12 +39,22 @@ export interface Server {
   ctx: ServerContext;
 }
 
+/** Paths under these folders belong to the API and are never answered with the app's page. */
+const API_PREFIXES =
+  /^\/(login|user|invite|friend|global|club|nearby|work|wallet|oss|media|im|__test)\//;
+
 export async function buildServer(options: ServerOptions = {}): Promise<Server> {
   const config = loadConfig(process.env, {
     dbPath: ':memory:',
     logRequests: false,
     ...options.config,
   });
+  // An in-memory database gets a throw-away data folder unless one is given.
+  let tempDataDir: string | undefined;
+  if (config.dbPath === ':memory:' && options.config?.dataDir === undefined) {
+    tempDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-data-'));
+    config.dataDir = tempDataDir;
+  }
   const db = openDb(config.dbPath);
   migrate(db, [...coreMigrations, ...restMigrations, ...imMigrations, ...ossMigrations]);
   const ctx: ServerContext = {
@@ -52,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   // The app reaches the backend from its own origin, the Android shell and tests.
   await app.register(fastifyCors, { origin: true, allowedHeaders: '*', exposedHeaders: '*' });
 
+  // Method, path with masked query, status and time: never headers or bodies.
   app.addHook('onResponse', async (req, reply) => {
     ctx.log.info(
       `${req.method} ${maskUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
@@ -62,9 +80,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     if (error instanceof ApiError)
       return reply.code(200).send({ code: error.code, msg: error.message, result: null });
     const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) {
-      return reply.code(200).send(fail((error as Error).message || '请求参数错误', status));
-    }
+    if (status === 413) return reply.code(200).send(fail('请求内容过大', 413));
+    // Parser messages may quote the body; the caller gets a plain text instead.
+    if (status && status >= 400 && status < 500)
+      return reply.code(200).send(fail('请求参数错误', CODE_BAD_REQUEST));
     ctx.log.warn('unhandled error', { message: (error as Error).message });
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'));
   });
@@ -72,9 +91,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   app.get('/healthz', async () => ({ ok: true }));
 
   if (config.testMode) await registerTestkit(app, ctx);
-  await registerRest(app, ctx);
+  await registerRest(app, ctx, {
+    smsOutbox: options.smsOutbox ?? (config.testMode ? () => {} : consoleSmsOutbox),
+  });
   await registerOss(app, ctx);
   await registerCrash(app, ctx);
+  await registerSeedMedia(app, ctx);
   await attachIm(app, ctx);
   if (options.seed !== false) seedIfEmpty(ctx);
 
@@ -93,15 +115,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
       dir &&
       req.method === 'GET' &&
       !path.extname(bare) &&
+      !API_PREFIXES.test(bare) &&
       fs.existsSync(path.join(dir, 'index.html'))
     ) {
       return reply.type('text/html').sendFile('index.html', path.resolve(dir));
     }
-    return reply.code(404).send(fail('not found', 404));
+    return reply.code(404).send(fail('not found', CODE_NOT_FOUND));
   });
 
   app.addHook('onClose', async () => {
     db.close();
+    if (tempDataDir) fs.rmSync(tempDataDir, { recursive: true, force: true });
   });
   return { app, ctx };
 }

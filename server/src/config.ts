@@ -14,16 +14,28 @@ export interface ServerConfig {
   imSecret: string;
   /** Secret the object-store credentials are derived from. */
   ossSecret: string;
+  /** Key for the one-way digests of SMS codes, session tokens and ID numbers. */
+  hashSecret: string;
   /** IM application id the client must present. */
   imSdkAppId: number;
   /** The SMS code every phone gets in test mode. */
   testSmsCode: string;
   /** Logs requests to the console (masked). */
   logRequests: boolean;
+  /** Origin the app reaches this backend at; addresses of served files start with it. */
+  publicBase: string;
+  /** Origin and path of the object store stand-in, as the app's upload helper uses it. */
+  ossPublicBase: string;
+  /** Largest object the store accepts, in bytes. */
+  ossMaxObjectBytes: number;
 }
 
 function randomSecret(): string {
   return crypto.randomBytes(32).toString('hex');
+}
+
+function trimSlash(v: string): string {
+  return v.replace(/\/+$/, '');
 }
 
 export function loadConfig(
@@ -31,9 +43,15 @@ export function loadConfig(
   overrides: Partial<ServerConfig> = {},
 ): ServerConfig {
   const dataDir = env.DATA_DIR ?? 'data';
+  const port = overrides.port ?? Number(env.PORT ?? 5180);
+  const host = overrides.host ?? env.HOST ?? '127.0.0.1';
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicBase = trimSlash(
+    overrides.publicBase ?? env.TIDEVALE_PUBLIC_BASE ?? `http://${reachable}:${port}`,
+  );
   return {
-    port: Number(env.PORT ?? 5180),
-    host: env.HOST ?? '127.0.0.1',
+    port,
+    host,
     dbPath: env.DB_PATH ?? `${dataDir}/tidevale.db`,
     dataDir,
     testMode: env.TIDEVALE_TEST_MODE === '1',
@@ -41,9 +59,15 @@ export function loadConfig(
     // simply stop verifying, which is what a restart of a real service would do.
     imSecret: env.TIDEVALE_IM_SECRET || randomSecret(),
     ossSecret: env.TIDEVALE_OSS_SECRET || randomSecret(),
+    hashSecret: env.TIDEVALE_HASH_SECRET || randomSecret(),
     imSdkAppId: Number(env.TIDEVALE_IM_SDK_APP_ID ?? 1400000001),
     testSmsCode: env.TIDEVALE_TEST_SMS_CODE ?? '123456',
     logRequests: env.TIDEVALE_LOG_REQUESTS !== '0',
+    ossMaxObjectBytes: Number(env.TIDEVALE_OSS_MAX_BYTES ?? 1048576000),
     ...overrides,
+    publicBase,
+    ossPublicBase: trimSlash(
+      overrides.ossPublicBase ?? env.TIDEVALE_OSS_BASE ?? `${publicBase}/oss`,
+    ),
   };
 }

@@ -6,7 +6,9 @@ export interface Envelope<T = unknown> {
 }
 
 export const CODE_OK = 200;
+export const CODE_BAD_REQUEST = 400;
 export const CODE_SESSION_EXPIRED = 401;
+export const CODE_NOT_FOUND = 404;
 export const CODE_FAILED = 500;
 
 export function ok<T>(result: T, msg = 'success'): Envelope<T> {

@@ -9,10 +9,13 @@ const SECRET_KEYS = new Set(
     'smscode',
     'accesskeysecret',
     'securitytoken',
+    'x-oss-security-token',
     'accesskeyid',
+    'ossaccesskeyid',
     'signature',
     'policy',
     'idnumber',
+    'id_number',
     'password',
     'secret',
     'authorization',
@@ -23,7 +26,7 @@ const SECRET_KEYS = new Set(
 );
 
 /** Keys whose values are shown only in part. */
-const PARTIAL_KEYS = new Set(['tel', 'phone', 'mobile']);
+const PARTIAL_KEYS = new Set(['tel', 'phone', 'mobile', 'account']);
 
 function maskPhone(v: string): string {
   return v.length >= 7 ? `${v.slice(0, 3)}****${v.slice(-2)}` : '***';
@@ -31,6 +34,7 @@ function maskPhone(v: string): string {
 
 /** A copy of `value` fit for a log line: secrets replaced, phone numbers shortened. */
 export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskText(value);
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};
@@ -50,7 +54,10 @@ const TEXT_KEYS = [...SECRET_KEYS]
   .filter((k) => k !== 'code')
   .map(escapeRe)
   .join('|');
-const TEXT_RULES: Array<[RegExp, string]> = [
+// Mainland mobile numbers and national ID numbers that end up in free text.
+const PHONE_IN_TEXT = /(?<![0-9])(?:\+?86)?1[3-9][0-9]{9}(?![0-9])/g;
+const ID_IN_TEXT = /(?<![0-9A-Za-z])[0-9]{17}[0-9Xx](?![0-9A-Za-z])/g;
+const TEXT_RULES: Array<[RegExp, string | ((m: string) => string)]> = [
   [
     new RegExp(`("(?:${TEXT_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'),
     '$1"***"',
@@ -58,23 +65,25 @@ const TEXT_RULES: Array<[RegExp, string]> = [
   [new RegExp(`\\b(${TEXT_KEYS})(\\s*[=:]\\s*)[^\\s&,;"'}]+`, 'gi'), '$1$2***'],
   [/("code"\s*:\s*)"[^"]*"/gi, '$1"***"'],
   [/([?&]code=)[^&\s#"']*/gi, '$1***'],
-  // Mainland mobile numbers and resident ID numbers wherever they stand.
-  [/(?<!\d)(1[3-9]\d)\d{6}(\d{2})(?!\d)/g, '$1****$2'],
-  [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, '******************'],
+  [ID_IN_TEXT, '******************'],
+  [PHONE_IN_TEXT, (m) => maskPhone(m)],
 ];
 
 /** Free text (error messages, stacks, log lines) with secrets and personal numbers masked. */
 export function maskText(text: string): string {
-  return TEXT_RULES.reduce((t, [re, to]) => t.replace(re, to), text);
+  return TEXT_RULES.reduce(
+    (t, [re, to]) => (typeof to === 'string' ? t.replace(re, to) : t.replace(re, to)),
+    text,
+  );
 }
 
 /** The path of a URL with its query values masked as above. */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  if (q < 0) return maskText(url);
   const params = new URLSearchParams(url.slice(q + 1));
   const masked = maskSecrets(Object.fromEntries(params)) as Record<string, string>;
-  return `${url.slice(0, q)}?${new URLSearchParams(masked).toString()}`;
+  return `${maskText(url.slice(0, q))}?${new URLSearchParams(masked).toString()}`;
 }
 
 export interface Logger {
@@ -82,11 +91,26 @@ export interface Logger {
   warn(line: string, data?: unknown): void;
 }
 
+/** Formats a line the way every logger writes it: text and data masked. */
+export function formatLogLine(level: string, line: string, data?: unknown): string {
+  const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
+  return `[${level}] ${maskText(line)}${extra}`;
+}
+
 export function consoleLogger(enabled: boolean): Logger {
   const write = (level: string, line: string, data?: unknown) => {
     if (!enabled) return;
-    const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
-    console.log(maskText(`[${level}] ${line}${extra}`));
+    console.log(formatLogLine(level, line, data));
   };
   return { info: (l, d) => write('info', l, d), warn: (l, d) => write('warn', l, d) };
+}
+
+/** A logger that keeps its (masked) lines; for tests that check what would be written. */
+export function memoryLogger(): Logger & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    info: (l, d) => lines.push(formatLogLine('info', l, d)),
+    warn: (l, d) => lines.push(formatLogLine('warn', l, d)),
+  };
 }

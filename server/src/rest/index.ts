@@ -1,9 +1,40 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Migration } from '../db';
+import { registerClub } from './club';
+import { registerFriend } from './friend';
+import { globalMigrations, registerGlobal } from './global';
+import { registerInvite } from './invite';
+import { loginMigrations, registerLogin, type SmsOutbox } from './login';
+import { registerNearby } from './nearby';
+import { profileMigrations } from './profile';
+import { registerUser } from './user';
+import { registerWork } from './work';
 
 /** Schema steps of the REST endpoint groups. */
-export const restMigrations: Migration[] = [];
+export const restMigrations: Migration[] = [
+  ...profileMigrations,
+  ...loginMigrations,
+  ...globalMigrations,
+];
+
+export interface RestOptions {
+  /** Where sign-in codes are delivered. */
+  smsOutbox: SmsOutbox;
+}
 
 /** Registers every REST endpoint group (one file each: login, user, friend, …). */
-export async function registerRest(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export async function registerRest(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: RestOptions = { smsOutbox: () => {} },
+): Promise<void> {
+  await registerLogin(app, ctx, options.smsOutbox);
+  await registerUser(app, ctx);
+  await registerInvite(app, ctx);
+  await registerFriend(app, ctx);
+  await registerGlobal(app, ctx);
+  await registerClub(app, ctx);
+  await registerNearby(app, ctx);
+  await registerWork(app, ctx);
+}

@@ -175,11 +175,26 @@ export class Navigator extends ChangeNotifier {
     return entry;
   }
 
-  private pushEntry<T>(entry: Entry): Promise<T | undefined> {
-    const previous = this.current;
-    const done = new Promise<T | undefined>((resolve) => {
+  private makeDirect(page: ReactNode | (() => ReactNode), options: PushOptions): Entry {
+    const render = typeof page === 'function' ? (page as () => ReactNode) : () => page;
+    const settings: RouteSettings = {
+      name: options.name ?? `/page${keySeq + 1}`,
+      arguments: options.arguments,
+      query: options.query ?? {},
+    };
+    return this.makeEntry('page', settings, render, options);
+  }
+
+  /** The promise that settles when `entry` leaves the stack. */
+  private settled<T>(entry: Entry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
       entry.resolve = resolve as (r: unknown) => void;
     });
+  }
+
+  private pushEntry<T>(entry: Entry): Promise<T | undefined> {
+    const previous = this.current;
+    const done = this.settled<T>(entry);
     this.stack.push(entry);
     this.notifyListeners();
     for (const o of this.observers.slice()) o.didPush?.(entry, previous);
@@ -196,13 +211,7 @@ export class Navigator extends ChangeNotifier {
     page: ReactNode | (() => ReactNode),
     options: PushOptions = {},
   ): Promise<T | undefined> {
-    const render = typeof page === 'function' ? (page as () => ReactNode) : () => page;
-    const settings: RouteSettings = {
-      name: options.name ?? `/page${keySeq + 1}`,
-      arguments: options.arguments,
-      query: options.query ?? {},
-    };
-    return this.pushEntry<T>(this.makeEntry('page', settings, render, options));
+    return this.pushEntry<T>(this.makeDirect(page, options));
   }
 
   /** Opens a dialog as a route; resolves when it closes. */
@@ -306,20 +315,12 @@ export class Navigator extends ChangeNotifier {
     page: ReactNode | (() => ReactNode),
     options: PushOptions = {},
   ): Promise<T | undefined> {
-    const render = typeof page === 'function' ? (page as () => ReactNode) : () => page;
-    const settings: RouteSettings = {
-      name: options.name ?? `/page${keySeq + 1}`,
-      arguments: options.arguments,
-      query: options.query ?? {},
-    };
-    return this.replaceTop<T>(this.makeEntry('page', settings, render, options));
+    return this.replaceTop<T>(this.makeDirect(page, options));
   }
 
   private replaceTop<T>(entry: Entry): Promise<T | undefined> {
     const old = this.stack.pop();
-    const done = new Promise<T | undefined>((resolve) => {
-      entry.resolve = resolve as (r: unknown) => void;
-    });
+    const done = this.settled<T>(entry);
     this.stack.push(entry);
     this.notifyListeners();
     old?.resolve(undefined);
@@ -337,13 +338,7 @@ export class Navigator extends ChangeNotifier {
     page: ReactNode | (() => ReactNode),
     options: PushOptions = {},
   ): Promise<T | undefined> {
-    const render = typeof page === 'function' ? (page as () => ReactNode) : () => page;
-    const settings: RouteSettings = {
-      name: options.name ?? `/page${keySeq + 1}`,
-      arguments: options.arguments,
-      query: options.query ?? {},
-    };
-    return this.replaceAll<T>(this.makeEntry('page', settings, render, options));
+    return this.replaceAll<T>(this.makeDirect(page, options));
   }
 
   /** Pushes a named route and removes the routes above the one `predicate` keeps. */
@@ -356,9 +351,7 @@ export class Navigator extends ChangeNotifier {
     const removed: Entry[] = [];
     while (this.stack.length > 0 && !predicate(this.current!)) removed.push(this.stack.pop()!);
     const previous = this.current;
-    const done = new Promise<T | undefined>((resolve) => {
-      entry.resolve = resolve as (r: unknown) => void;
-    });
+    const done = this.settled<T>(entry);
     this.stack.push(entry);
     this.notifyListeners();
     for (const r of removed) {
@@ -372,9 +365,7 @@ export class Navigator extends ChangeNotifier {
   private replaceAll<T>(entry: Entry): Promise<T | undefined> {
     const old = this.stack;
     this.stack = [];
-    const done = new Promise<T | undefined>((resolve) => {
-      entry.resolve = resolve as (r: unknown) => void;
-    });
+    const done = this.settled<T>(entry);
     this.stack.push(entry);
     this.notifyListeners();
     for (const r of old.reverse()) {
