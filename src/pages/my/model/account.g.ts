@@ -154,10 +154,16 @@ export const USER_INFO_KEYS: ReadonlyArray<readonly [string, keyof UserInfoField
   ['wxId', 'wxId', 'text'],
 ];
 
+/**
+ * The one empty block list of records that have none. Lists compare by identity, so
+ * records without a block list can still be equal; it is never changed in place.
+ */
+export const EMPTY_BLACK_LIST: unknown[] = Object.freeze([]) as unknown as unknown[];
+
 /** The defaults of a record read from an empty object. */
 export function defaultUserInfoFields(): UserInfoFields {
   return {
-    blackList: [],
+    blackList: EMPTY_BLACK_LIST,
     ifVip: 0,
     vipLevel: 0,
     invitePeople: 0,
@@ -247,7 +253,7 @@ export function _$UserInfoModelFromJson(input: JsonObject): UserInfoFields {
         value = readObject(json, key) ?? undefined;
         break;
       case 'list':
-        value = readList(json, key) ?? [];
+        value = readList(json, key) ?? EMPTY_BLACK_LIST;
         break;
       case 'date': {
         const text = readString(json, key);

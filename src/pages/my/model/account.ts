@@ -5,6 +5,7 @@ import {
   _$UserInfoModelFromJson,
   _$UserInfoModelToJson,
   defaultUserInfoFields,
+  EMPTY_BLACK_LIST,
   USER_INFO_KEYS,
   type UserInfoFields,
 } from './account.g';
@@ -67,7 +68,7 @@ export class UserInfoModel implements UserInfoFields {
   city?: string;
   distance?: number;
   location?: JsonObject;
-  blackList: unknown[] = [];
+  blackList: unknown[] = EMPTY_BLACK_LIST;
   registerTime?: Date;
   ifVip = 0;
   vipLevel = 0;
@@ -175,12 +176,9 @@ export class UserInfoModel implements UserInfoFields {
 
   /** Sets every field back to its default. */
   clear(): void {
-    const empty: Record<string, unknown> = { ...defaultUserInfoFields() };
+    const empty = defaultUserInfoFields() as unknown as Record<string, unknown>;
     const target = this as unknown as Record<string, unknown>;
-    for (const [, field] of USER_INFO_KEYS) {
-      const v = empty[field];
-      target[field] = Array.isArray(v) ? [] : v;
-    }
+    for (const [, field] of USER_INFO_KEYS) target[field] = empty[field];
   }
 
   get showName(): string {
