@@ -1,0 +1,111 @@
+import { accountController } from '@/pages/my/account_controller';
+import { UserRequest } from '@/pages/my/repository/user_repository';
+import { getFileSystem, MemoryFileSystem, setFileSystem } from '@/platform/device';
+import { PreferencesStore } from '@/platform/storage';
+import { freshPreferences, startBackend, type Backend } from '@/test/backend';
+import { OssUtil, type UploadCredentials } from '@/utils/oss_util';
+import { UploadItemModel } from '@/utils/upload_file';
+import { HttpManager } from './http_manager';
+import { formatForLog, LOG_WIDTH, maskForLog, maskText } from './log_mask';
+import { setLoginPageActive } from './response_interceptor';
+
+describe('maskForLog', () => {
+  it.each([
+    [
+      { token: 'abc', nickName: 'n' },
+      { token: '***', nickName: 'n' },
+    ],
+    [
+      { result: { UserSig: 'eJx', tel: '13812345678' } },
+      { result: { UserSig: '***', tel: '138****78' } },
+    ],
+    [
+      { tel: '13800000000', code: '123456' },
+      { tel: '138****00', code: '***' },
+    ],
+    [
+      { code: 200, msg: 'ok' },
+      { code: 200, msg: 'ok' },
+    ],
+    [
+      { idName: '张三', idNumber: '11010519491231002X' },
+      { idName: '张三', idNumber: '***' },
+    ],
+    [
+      { AccessKeyId: 'a', AccessKeySecret: 's', SecurityToken: 't', Expiration: 'e' },
+      { AccessKeyId: '***', AccessKeySecret: '***', SecurityToken: '***', Expiration: 'e' },
+    ],
+    [{ tidetoken: '' }, { tidetoken: '' }],
+    [['call 13912345678'], ['call 139****78']],
+  ])('%j is logged as %j', (value, masked) => {
+    expect(maskForLog(value)).toEqual(masked);
+  });
+
+  it.each([
+    ['/user/userInfoById?qzId=x&token=abc', '/user/userInfoById?qzId=x&token=***'],
+    ['{"UserSig":"eJx1","a":1}', '{"UserSig":"***","a":1}'],
+    ['id 11010519491231002X here', 'id ****************** here'],
+    ['?code=123456&tel=1', '?code=***&tel=1'],
+  ])('free text %s is masked', (text, masked) => {
+    expect(maskText(text)).toBe(masked);
+  });
+
+  it('breaks long lines at the log width', () => {
+    const lines = formatForLog({ text: 'x'.repeat(200) }).split('\n');
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThanOrEqual(LOG_WIDTH);
+  });
+});
+
+describe('client log lines', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+
+  it('never show the token, UserSig, SMS code, upload credentials, phone or ID number', async () => {
+    await freshPreferences();
+    setLoginPageActive(true);
+    const lines: string[] = [];
+    const capture = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    vi.spyOn(console, 'debug').mockImplementation(capture);
+    vi.spyOn(console, 'log').mockImplementation(capture);
+
+    const tel = backend.server.newTel();
+    await HttpManager.post('/login/sendCode', { tel }, () => {});
+    const code = await backend.smsCode(tel);
+    await HttpManager.post('/login/loginWithCode', { tel, code }, () => {});
+    const token = PreferencesStore.current!.getString('token')!;
+    await UserRequest.userInfo();
+    const userSig = accountController().userInfo.value.userSig!;
+    const idNumber = '11010519491231002X';
+    await UserRequest.idVerify('欧阳娜娜', idNumber, () => {});
+
+    setFileSystem(new MemoryFileSystem());
+    await getFileSystem().writeFile('/picked/a.jpg', new Uint8Array([1, 2, 3]));
+    OssUtil.instance.endpoint = `${backend.address}/oss`;
+    const issued: UploadCredentials[] = [];
+    const getToken = OssUtil.instance.getUploadToken.bind(OssUtil.instance);
+    vi.spyOn(OssUtil.instance, 'getUploadToken').mockImplementation(async () => {
+      const cred = (await getToken()) as UploadCredentials;
+      issued.push(cred);
+      return cred;
+    });
+    const item = new UploadItemModel({ file: '/picked/a.jpg' });
+    await item.uploadFile();
+    expect(item.url).toBeTruthy();
+    // A failing upload logs its error; that line must be clean too.
+    await backend.fault({ path: '/oss/', kind: 'http500' });
+    await new UploadItemModel({ file: '/picked/a.jpg' }).uploadFile();
+
+    const secrets = [token, userSig, code, tel, idNumber];
+    for (const c of issued) secrets.push(c.AccessKeyId, c.AccessKeySecret, c.SecurityToken);
+    expect(issued).toHaveLength(2);
+    expect(lines.length).toBeGreaterThan(10);
+    for (const secret of secrets) {
+      expect(secret.length).toBeGreaterThan(5);
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
+    vi.restoreAllMocks();
+  });
+});
