@@ -95,8 +95,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     smsOutbox: options.smsOutbox ?? (config.testMode ? () => {} : consoleSmsOutbox),
   });
   await registerOss(app, ctx);
-  await registerCrash(app, ctx);
   await registerSeedMedia(app, ctx);
+  await registerCrash(app, ctx);
   await attachIm(app, ctx);
   if (options.seed !== false) seedIfEmpty(ctx);
 

@@ -66,7 +66,20 @@ class SqlJsDatabase implements SqlDatabase {
     readonly path: string,
     private readonly files: DatabaseFileStore,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    this.tune();
+  }
+
+  /**
+   * The engine's file lives in memory and is made durable by the saves, so its
+   * own journal and syncing are only overhead. Exporting reopens the engine,
+   * which resets these.
+   */
+  private tune(): void {
+    this.raw.run('PRAGMA journal_mode = MEMORY');
+    this.raw.run('PRAGMA synchronous = OFF');
+    this.raw.run('PRAGMA locking_mode = EXCLUSIVE');
+  }
 
   private select(sql: string, args?: SqlValue[]): SqlRow[] {
     const stmt = this.raw.prepare(sql);
@@ -105,6 +118,7 @@ class SqlJsDatabase implements SqlDatabase {
     if (this.nextSave) return this.nextSave;
     if (!this.saving) {
       const bytes = this.raw.export();
+      this.tune();
       this.saving = this.files.save(this.path, bytes).finally(() => {
         this.saving = undefined;
       });
