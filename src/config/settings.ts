@@ -36,4 +36,12 @@ export const settings = {
     return read('VITE_OSS_ENDPOINT', origin() + '/oss');
   },
   placeApiKey: read('VITE_PLACE_API_KEY', 'local-place-key'),
+  /** Web host of the agreement, privacy and information-sharing documents ("/word/…"). */
+  get webHost(): string {
+    return read('VITE_WEB_HOST', origin());
+  },
+  /** The "账号与登录" help document. */
+  get loginHelpUrl(): string {
+    return read('VITE_LOGIN_HELP_URL', origin() + '/word/zhanghaoyudenglu.html');
+  },
 };

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { settings } from '@/config/settings';
 import { ToastUtils } from '@/utils/toast';
-import { formatForLog, maskForLog, maskText } from './log_mask';
+import { maskLogText } from '@/utils/log_mask';
 import { RequestInterceptor } from './request_interceptor';
 import { kNetworkErrorText, NetworkError, ResponseInterceptors } from './response_interceptor';
 import { ResultData } from './result_data';
@@ -10,6 +10,8 @@ export type ResultCallback = (result: ResultData) => void;
 export type QueryMap = Record<string, unknown>;
 
 const LOGGER = 'HttpManager';
+/** Columns of a logger line. */
+export const LOG_WIDTH = 90;
 
 function parsedForLog(data: unknown): unknown {
   if (typeof data !== 'string') return data;
@@ -20,6 +22,24 @@ function parsedForLog(data: unknown): unknown {
   }
 }
 
+/** Indented JSON with every secret masked, broken into lines of `LOG_WIDTH` columns. */
+export function formatForLog(value: unknown): string {
+  let text: string;
+  try {
+    text = typeof value === 'string' ? value : (JSON.stringify(value, null, 2) ?? String(value));
+  } catch {
+    text = String(value);
+  }
+  // Masked before it is broken, so no secret is split past its pattern.
+  const lines: string[] = [];
+  for (const line of maskLogText(text).split('\n')) {
+    for (let i = 0; i < line.length || i === 0; i += LOG_WIDTH) {
+      lines.push(line.slice(i, i + LOG_WIDTH));
+    }
+  }
+  return lines.join('\n');
+}
+
 /**
  * Prints requests (method, address, the caller's headers, body) and replies (body)
  * and errors, with every secret masked. It runs before the header step, so the
@@ -27,14 +47,13 @@ function parsedForLog(data: unknown): unknown {
  */
 function installLogger(client: AxiosInstance): void {
   client.interceptors.request.use((options) => {
-    const address = maskText(`${options.baseURL ?? ''}${options.url ?? ''}`);
     ToastUtils.log(
       formatForLog({
         method: (options.method ?? 'get').toUpperCase(),
-        address,
-        query: maskForLog(options.params ?? null),
-        headers: maskForLog(options.headers?.toJSON?.() ?? {}),
-        body: maskForLog(parsedForLog(options.data ?? null)),
+        address: `${options.baseURL ?? ''}${options.url ?? ''}`,
+        query: options.params ?? null,
+        headers: options.headers?.toJSON?.() ?? {},
+        body: parsedForLog(options.data ?? null),
       }),
       `${LOGGER}.request`,
     );
@@ -43,15 +62,15 @@ function installLogger(client: AxiosInstance): void {
   client.interceptors.response.use(
     (response) => {
       ToastUtils.log(
-        formatForLog(maskForLog(parsedForLog(response.data))),
-        `${LOGGER}.response ${maskText(response.config.url ?? '')}`,
+        formatForLog(parsedForLog(response.data)),
+        `${LOGGER}.response ${maskLogText(response.config.url ?? '')}`,
       );
       return response;
     },
     (error: unknown) => {
-      const where = axios.isAxiosError(error) ? maskText(error.config?.url ?? '') : '';
+      const where = axios.isAxiosError(error) ? (error.config?.url ?? '') : '';
       const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      ToastUtils.log(`${maskText(what)} ${where}`, `${LOGGER}.error`);
+      ToastUtils.log(maskLogText(`${what} ${where}`), `${LOGGER}.error`);
       return Promise.reject(error);
     },
   );

@@ -4,7 +4,6 @@ import { PreferencesStore } from '@/platform/storage';
 import { ToastUtils } from '@/utils/toast';
 import { PrefKeys } from '@/utils/pref_keys';
 import { CurrentManager } from './current_manager';
-import { MASK } from './log_mask';
 
 /**
  * Adds the session token and the app, location and device headers to every request.
@@ -42,19 +41,12 @@ export const RequestInterceptor = {
     }
     add('brand', current.deviceInfo?.brand ?? '');
 
-    ToastUtils.log(maskedHeaders(headers.toJSON()), 'options.headers');
+    // The debug log masks the token.
+    ToastUtils.log(headers.toJSON(), 'options.headers');
     return options;
   },
 };
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
-}
-
-function maskedHeaders(headers: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(headers)) {
-    out[k] = k.toLowerCase() === 'tidetoken' && v !== '' ? MASK : v;
-  }
-  return out;
 }

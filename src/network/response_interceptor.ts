@@ -3,7 +3,7 @@ import { Nav } from '@/platform/nav';
 import { PreferencesStore } from '@/platform/storage';
 import { ToastUtils } from '@/utils/toast';
 import { PrefKeys } from '@/utils/pref_keys';
-import { maskText } from './log_mask';
+import { maskLogText } from '@/utils/log_mask';
 import { keepReplyText, ResultData } from './result_data';
 
 /** The one text every transport failure shows. */
@@ -121,7 +121,7 @@ export class ResponseInterceptors {
       if (response.status === 200) result = readEnvelope(body as Json);
     } catch (error) {
       ToastUtils.log(
-        `${maskText(String(error))} ${maskText(response.config?.url ?? '')}`,
+        maskLogText(`${String(error)} ${response.config?.url ?? ''}`),
         'ResponseInterceptors.onResponse',
       );
     }

@@ -6,6 +6,7 @@ import { CrashReport } from '@/platform/crash';
 import { Nav } from '@/platform/nav';
 import { Get } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
+import { DbManager } from '@/pages/im/util/db_manager';
 import { onboardingPages } from '@/pages/login/onboarding_pages';
 import { BlackModel } from '@/pages/setting/model/black_model';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
@@ -14,7 +15,6 @@ import { ToastUtils } from '@/utils/toast';
 import { AccountController, accountController } from '../account_controller';
 import { checkUserInfoComplete } from '../check_user_info_complete';
 import { UserGender, UserInfoModel } from '../model/account';
-import { userCache } from './user_cache_seam';
 import { UserRequest } from './user_repository';
 
 let backend: Backend;
@@ -72,11 +72,12 @@ describe('UserRequest.userInfo', () => {
 
   it('another user: writes the users row and leaves the held record and the cache alone', async () => {
     const other = await backend.session({ nickName: '阿海' });
-    const saved = vi.spyOn(userCache, 'setAppUserInfo');
+    const saved = vi.spyOn(DbManager.instance, 'setAppUserInfo');
     const user = await UserRequest.userInfo({ userId: other.userId });
     expect(user).toMatchObject({ id: other.userId, nickName: '阿海' });
     expect(user?.userSig).toBeUndefined();
     expect(saved).toHaveBeenCalledWith(expect.objectContaining({ id: other.userId }));
+    await expect(saved.mock.results[0].value).resolves.toBeUndefined();
     expect(accountController().userInfo.value.id).toBeUndefined();
     expect(PreferencesStore.current!.containsKey('currentUser')).toBe(false);
   });

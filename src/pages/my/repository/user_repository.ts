@@ -1,12 +1,12 @@
 import { HttpManager } from '@/network/http_manager';
 import { losslessData, type ResultData } from '@/network/result_data';
 import { CrashReport } from '@/platform/crash';
+import { DbManager } from '@/pages/im/util/db_manager';
 import { _$BlackModelFromJson, type BlackModel } from '@/pages/setting/model/black_model';
 import { isJsonObject, readInt, JsonTypeError, type JsonObject } from '@/utils/lossless_json';
 import { ToastUtils } from '@/utils/toast';
 import { accountController, storeCurrentUser } from '../account_controller';
 import { UserInfoModel } from '../model/account';
-import { userCache } from './user_cache_seam';
 
 export const kUserInfoFailed = '获取用户信息失败';
 export const kFormSubmitFailed = '加载失败，请检查你的网络或稍后再试';
@@ -62,7 +62,7 @@ export class UserRequest {
         accountController().setData(user);
         storeCurrentUser(user);
       } else {
-        userCache
+        DbManager.instance
           .setAppUserInfo(user)
           .catch((e: unknown) => ToastUtils.log(e, 'UserRequest.userInfo'));
       }

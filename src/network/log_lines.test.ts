@@ -5,54 +5,16 @@ import { PreferencesStore } from '@/platform/storage';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { OssUtil, type UploadCredentials } from '@/utils/oss_util';
 import { UploadItemModel } from '@/utils/upload_file';
-import { HttpManager } from './http_manager';
-import { formatForLog, LOG_WIDTH, maskForLog, maskText } from './log_mask';
+import { formatForLog, HttpManager, LOG_WIDTH } from './http_manager';
 import { setLoginPageActive } from './response_interceptor';
 
-describe('maskForLog', () => {
-  it.each([
-    [
-      { token: 'abc', nickName: 'n' },
-      { token: '***', nickName: 'n' },
-    ],
-    [
-      { result: { UserSig: 'eJx', tel: '13812345678' } },
-      { result: { UserSig: '***', tel: '138****78' } },
-    ],
-    [
-      { tel: '13800000000', code: '123456' },
-      { tel: '138****00', code: '***' },
-    ],
-    [
-      { code: 200, msg: 'ok' },
-      { code: 200, msg: 'ok' },
-    ],
-    [
-      { idName: '张三', idNumber: '11010519491231002X' },
-      { idName: '张三', idNumber: '***' },
-    ],
-    [
-      { AccessKeyId: 'a', AccessKeySecret: 's', SecurityToken: 't', Expiration: 'e' },
-      { AccessKeyId: '***', AccessKeySecret: '***', SecurityToken: '***', Expiration: 'e' },
-    ],
-    [{ tidetoken: '' }, { tidetoken: '' }],
-    [['call 13912345678'], ['call 139****78']],
-  ])('%j is logged as %j', (value, masked) => {
-    expect(maskForLog(value)).toEqual(masked);
-  });
-
-  it.each([
-    ['/user/userInfoById?qzId=x&token=abc', '/user/userInfoById?qzId=x&token=***'],
-    ['{"UserSig":"eJx1","a":1}', '{"UserSig":"***","a":1}'],
-    ['id 11010519491231002X here', 'id ****************** here'],
-    ['?code=123456&tel=1', '?code=***&tel=1'],
-  ])('free text %s is masked', (text, masked) => {
-    expect(maskText(text)).toBe(masked);
-  });
-
-  it('breaks long lines at the log width', () => {
-    const lines = formatForLog({ text: 'x'.repeat(200) }).split('\n');
+describe('request logger format', () => {
+  it('masks before breaking long lines at the log width', () => {
+    const sig = 'S'.repeat(200);
+    const text = formatForLog({ result: { UserSig: sig, note: 'x'.repeat(200) } });
+    const lines = text.split('\n');
     expect(Math.max(...lines.map((l) => l.length))).toBeLessThanOrEqual(LOG_WIDTH);
+    expect(text).not.toContain('SSSSSSSSSS');
   });
 });
 
