@@ -658,7 +658,8 @@ export function buildStackContainerTopRightTagView(
   tag?: ReactNode,
 ): ReactElement {
   return (
-    <div style={{ position: 'relative' }}>
+    // flow-root keeps the card's top margin inside the stack, under the tag.
+    <div style={{ position: 'relative', display: 'flow-root' }}>
       {buildContainerRadiusView(child)}
       {tag != null && (
         <div style={{ position: 'absolute', top: 10, right: 0 }} data-testid="card.tag">

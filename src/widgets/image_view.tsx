@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { fileRegistry } from '@/platform/media';
 import { ExtendedNetworkFileImage, objectFitOf, type BoxFit } from '@/utils/network_image';
 
@@ -44,6 +44,9 @@ interface PictureProps {
  * and keeps its transparency.
  */
 function Picture({ src, density = 1, width, height, fit, color }: PictureProps) {
+  // A picture that cannot be loaded leaves its box empty rather than a broken-image mark.
+  const [failed, setFailed] = useState<string | undefined>();
+  const broken = failed === src;
   const img = (
     <img
       src={src}
@@ -58,10 +61,12 @@ function Picture({ src, density = 1, width, height, fit, color }: PictureProps) 
         height,
         objectFit: objectFitOf(fit),
         opacity: color ? 0 : undefined,
+        visibility: broken ? 'hidden' : undefined,
       }}
+      onError={() => setFailed(src)}
     />
   );
-  if (!color) return img;
+  if (!color || broken) return img;
   const size = fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain';
   const mask = `url("${src}")`;
   return (
