@@ -103,6 +103,32 @@ describe('ExtendedNetworkFileImage', () => {
     expect(screen.queryByTestId('image.loading')).toBeNull();
   });
 
+  it.each([
+    ['a held finger', 0, 1],
+    ['a finger that moves away', 30, 0],
+  ])('runs the long-press action after %s: %s', (_name, move, runs) => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      render(
+        <ExtendedNetworkFileImage
+          url="https://x/a.png"
+          onLongPress={onLongPress}
+          data-testid="net"
+        />,
+      );
+      const box = screen.getByTestId('net');
+      fireEvent.pointerDown(box, { clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(box, { clientX: 10 + move, clientY: 10 });
+      vi.advanceTimersByTime(499);
+      expect(onLongPress).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(onLongPress).toHaveBeenCalledTimes(runs);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not clip in gesture mode', () => {
     render(<ExtendedNetworkFileImage url="https://x/a.png" mode="gesture" data-testid="net" />);
     expect(screen.getByTestId('net')).toHaveStyle({ overflow: 'visible' });
