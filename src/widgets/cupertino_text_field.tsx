@@ -177,8 +177,12 @@ export function IosTextField({
     return () => focusNode.attach(null);
   }, [focusNode]);
 
-  // The in-app keyboard types through the same formatters.
-  const custom = isCustomTextInputType(keyboardType) ? keyboardType : undefined;
+  // The in-app keyboard types through the same formatters. Outside a wrapper that
+  // has it, the field keeps the system keyboard rather than becoming untypeable.
+  const custom =
+    isCustomTextInputType(keyboardType) && wrapper?.has(keyboardType.name)
+      ? keyboardType
+      : undefined;
   const [connection] = useState<KeyboardInputConnection>(() => ({
     get value() {
       return { ...readDom(), composing: EMPTY_RANGE };
@@ -217,7 +221,11 @@ export function IosTextField({
     className: 'tv-ios-field-input',
     style: inputStyle,
     defaultValue: controller.text,
-    inputMode: (custom ? 'none' : INPUT_MODES[(keyboardType as 'text') ?? 'text']) as never,
+    inputMode: (custom
+      ? 'none'
+      : INPUT_MODES[
+          isCustomTextInputType(keyboardType) ? 'text' : (keyboardType ?? 'text')
+        ]) as never,
     enterKeyHint: (textInputAction === 'newline' ? 'enter' : textInputAction) as
       Exclude<TextInputAction, 'newline'> | 'enter' | undefined,
     autoCapitalize: 'none',

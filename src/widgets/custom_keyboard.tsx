@@ -100,6 +100,10 @@ export class KeyboardWrapperController extends ChangeNotifier {
     this.keyboards = new Map(list.map((k) => [k.name, k]));
   }
 
+  has(name: string): boolean {
+    return this.keyboards.has(name);
+  }
+
   get activeKeyboard(): CustomKeyboard | undefined {
     return this._active?.keyboard;
   }

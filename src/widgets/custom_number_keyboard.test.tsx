@@ -113,6 +113,17 @@ describe('number keyboards', () => {
     expect(ok.style.background).toBe('rgba(255, 62, 61, 0.8)');
   });
 
+  it('a field asking for an in-app keyboard outside every wrapper keeps the system keyboard', () => {
+    render(
+      <DeleteTextfield
+        testId="lonely"
+        keyboardType={CustomDecimalNumberKeyboard.textInputType}
+        onChanged={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('lonely')).toHaveAttribute('inputmode', 'text');
+  });
+
   it('a key outside every wrapper raises the wrapper-not-found error and types nothing', () => {
     const errors: unknown[] = [];
     const onError = (e: ErrorEvent) => {

@@ -196,7 +196,10 @@ export function EasyRefresh({
     };
     check();
     root.addEventListener('scroll', check, { passive: true });
-    return () => root.removeEventListener('scroll', check);
+    return () => {
+      root.removeEventListener('scroll', check);
+      controller.setFooterVisible(false);
+    };
   }, [controller]);
 
   useEffect(() => {

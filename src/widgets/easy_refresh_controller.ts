@@ -125,7 +125,7 @@ export class EasyRefreshController extends ChangeNotifier {
 
   /** Opens the header and starts a refresh (after a running load, if one runs). */
   callRefresh(): void {
-    if (!this.handlers.onRefresh) return;
+    if (this.isDisposed || !this.handlers.onRefresh) return;
     if (this._footer === 'load') {
       this.refreshPending = true;
       return;
@@ -181,6 +181,7 @@ export class EasyRefreshController extends ChangeNotifier {
   }
 
   finishRefresh(success = true): void {
+    if (this.isDisposed) return;
     this._headerSuccess = success;
     this.loadArmed = true;
     if (this._header !== 'refresh' && this._header !== 'armed') {
@@ -230,7 +231,7 @@ export class EasyRefreshController extends ChangeNotifier {
   }
 
   private tryLoad(): boolean {
-    if (!this.handlers.onLoad || this._noMore) return false;
+    if (this.isDisposed || !this.handlers.onLoad || this._noMore) return false;
     if (this._footer !== 'inactive' && this._footer !== 'drag') return false;
     if (this._header !== 'inactive') return false;
     this._footer = 'load';
@@ -240,6 +241,7 @@ export class EasyRefreshController extends ChangeNotifier {
   }
 
   finishLoad(noMore = false, success = true): void {
+    if (this.isDisposed) return;
     this._noMore = noMore;
     this._footerSuccess = success;
     if (this._footer !== 'load' && this._footer !== 'armed') {

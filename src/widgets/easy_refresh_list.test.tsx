@@ -201,6 +201,24 @@ describe('EasyRefreshList', () => {
     await flush(100);
     expect(document.querySelector('[data-testid^="refresh."]')).toBeNull();
   });
+
+  it('a page that arrives after the list has gone starts nothing more', async () => {
+    let answer!: (r: PagedResult<string>) => void;
+    const loader = vi.fn(() => new Promise<PagedResult<string>>((r) => (answer = r)));
+    const view = render(
+      <EasyRefreshList<string>
+        loader={loader}
+        firstRefresh
+        enableRefresh
+        enableLoad
+        itemBuilder={(item) => <div>{item}</div>}
+      />,
+    );
+    view.unmount();
+    answer({ success: true, list: rowsOf(0, 20) });
+    await flush(5000);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the top line and the scroll sign', () => {
