@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 const zh = (n: number) => '中'.repeat(n);
 
@@ -25,6 +25,20 @@ async function swipe(page: Page, cdp: CDPSession, x: number, y: number, dy: numb
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The element's box once it has stopped moving (sheets slide in). */
+async function settledBox(locator: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return (await locator.boundingBox())!;
 }
 
 async function mouseDrag(page: Page, x: number, y: number, dy: number, steps = 12) {
@@ -153,9 +167,9 @@ test('the 228-high gender wheel opens as an overlay, closes on back and returns 
   await page.getByTestId('gallery.openPicker').tap();
   const wheel = page.getByTestId('picker.wheel');
   await expect(page.getByTestId('picker').getByText('选择性别')).toBeVisible();
-  expect(Math.round((await wheel.boundingBox())!.height)).toBe(228);
+  const box = await settledBox(wheel);
+  expect(Math.round(box.height)).toBe(228);
   // Swipe the wheel up by one item.
-  const box = (await wheel.boundingBox())!;
   await swipe(page, cdp, box.x + box.width / 2, box.y + 150, -60, 6);
   await expect(wheel).toHaveAttribute('data-index', '1');
   await page.getByTestId('picker.confirm').tap();
@@ -164,7 +178,7 @@ test('the 228-high gender wheel opens as an overlay, closes on back and returns 
 
   // Back closes it without a choice; the wheel reports where it stood.
   await page.getByTestId('gallery.openPicker').tap();
-  await expect(wheel).toBeVisible();
+  await settledBox(wheel);
   await page.mouse.move(box.x + box.width / 2, box.y + 114);
   await page.mouse.wheel(0, 48);
   await expect(wheel).toHaveAttribute('data-index', '1');
@@ -183,7 +197,7 @@ test('paged list: pull to refresh and load more by touch and by mouse', async ({
   const header = page.locator('.tv-refresh-header');
   await expect(rows).toHaveCount(20);
   await expect(calls).toHaveText('请求页：0');
-  const box = (await page.getByTestId('gallery.list').boundingBox())!;
+  const box = await settledBox(page.getByTestId('gallery.list'));
   const x = box.x + box.width / 2;
 
   // Pull down by touch: the arrow, then the spinner until the page arrives.
@@ -244,7 +258,7 @@ test('an empty page that leaves load-more open loads once per gesture, not in a 
   const rows = page.locator('[data-testid^="gallery.row."]');
   await expect(calls).toHaveText('请求页：0');
   await expect(rows).toHaveCount(20);
-  const box = (await page.getByTestId('gallery.list').boundingBox())!;
+  const box = await settledBox(page.getByTestId('gallery.list'));
   const x = box.x + box.width / 2;
   for (let i = 0; i < 4; i++) await swipe(page, cdp, x, box.y + box.height - 40, -500);
   await expect(calls).toHaveText(/^请求页：0,1/);
