@@ -1,5 +1,6 @@
 import type { RouteBuilder } from '@/platform/nav';
 import { GalleryUi1Page } from './gallery_ui1';
+import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
 
 /**
@@ -9,5 +10,6 @@ import { GalleryUi3 } from './gallery_ui3';
  */
 export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/gallery/ui1': () => <GalleryUi1Page />,
+  '/dev/gallery/ui2': () => <GalleryUi2Page />,
   '/dev/gallery/ui3': () => <GalleryUi3 />,
 };
