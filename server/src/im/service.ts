@@ -141,6 +141,7 @@ export class ImService {
   private readonly words: RefusedWords;
   private readonly failRules: FailRule[] = [];
   private readonly all = new Set<Session>();
+  private closing = false;
 
   constructor(opts: ImServiceOptions) {
     const clock = opts.clock ?? { now: () => Date.now() };
@@ -335,6 +336,7 @@ export class ImService {
   }
 
   private tellStatus(userID: string, statusType: number): void {
+    if (this.closing) return;
     for (const owner of friendOwnersOf(this.core, userID))
       this.core.emit(owner, 'sdk.onUserStatusChanged', [
         [{ userID, statusType, customStatus: '' }],
@@ -536,6 +538,7 @@ export class ImService {
   }
 
   close(): void {
+    this.closing = true;
     for (const s of [...this.all]) s.end(1001, 'service closing');
   }
 }
