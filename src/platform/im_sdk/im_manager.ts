@@ -20,8 +20,9 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export interface ImInitOptions {
   sdkAppID: number;
   /** Accepted for the SDK's call shape; this SDK writes no log of its own. */
-  loglevel?: number;
+  logLevel?: number;
   showImLog?: boolean;
+  plugins?: unknown[];
   listener?: ImSDKListener;
   /** The IM service's WebSocket address (the app passes `settings.imUrl`). */
   url?: string;
