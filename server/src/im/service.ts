@@ -6,12 +6,15 @@ import { ELEM } from './elements';
 import { addJoinApplication, createGroup, type NewGroup } from './groups';
 import {
   canSee,
+  convIdOf,
+  convRow,
   friendOwnersOf,
   type MessageRow,
   messageById,
   messageView,
   partiesOf,
   profile,
+  RECV_OPT,
   refreshProfile,
   userInfo,
 } from './model';
@@ -313,14 +316,16 @@ export class ImService {
       me,
       me,
     );
-    for (const m of rows)
-      if (canSee(this.core, me, m))
-        s.push(
-          JSON.stringify({
-            event: 'message.onRecvNewMessage',
-            args: [messageView(this.core, me, m)],
-          }),
-        );
+    for (const m of rows) {
+      if (!canSee(this.core, me, m)) continue;
+      if (convRow(this.core, me, convIdOf(me, m))?.recv_opt === RECV_OPT.NOT_RECEIVE) continue;
+      s.push(
+        JSON.stringify({
+          event: 'message.onRecvNewMessage',
+          args: [messageView(this.core, me, m)],
+        }),
+      );
+    }
   }
 
   detach(s: Session): void {
