@@ -3,7 +3,7 @@ import { ImCode } from './codes';
 import { LoginStatus } from './enums';
 import { ImManager } from './im_manager';
 import type { ImMessage } from './records';
-import { createImTestWorld, type ImTestClient, settle, TEST_APP_ID } from './testing';
+import { createImTestWorld, type ImTestClient, settle, TEST_APP_ID } from '../im_testing';
 import { inProcessTransport } from './transport';
 
 const texts = (c: ImTestClient) =>

@@ -1,17 +1,20 @@
-// Test support: the real IM service on an in-memory database, with clients connected
-// to it in-process. For tests only (it loads the backend's service code).
+// Test support for the IM SDK: the real IM service on an in-memory database, with
+// clients connected to it in-process. For tests only (it loads the backend's service
+// code); app code never imports it.
 import Database from 'better-sqlite3';
 import { createImService, type ImService } from '../../../server/src/im';
-import { ImManager, type ImInitOptions } from './im_manager';
-import type {
-  ImAdvancedMsgListener,
-  ImConversationListener,
-  ImFriendshipListener,
-  ImGroupListener,
-  ImSDKListener,
-} from './listeners';
-import { ImLocalFiles } from './local_files';
-import { type InProcessTransport, inProcessTransport } from './transport';
+import {
+  type ImAdvancedMsgListener,
+  type ImConversationListener,
+  type ImFriendshipListener,
+  type ImGroupListener,
+  type ImInitOptions,
+  ImLocalFiles,
+  ImManager,
+  type ImSDKListener,
+  type InProcessTransport,
+  inProcessTransport,
+} from '../im_sdk';
 
 export const TEST_APP_ID = 1400000001;
 export const TEST_SECRET = 'im-test-secret';
