@@ -26,10 +26,10 @@ test('a new user signs in with a phone number and an SMS code, and stays signed 
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
 
-  const dialog = page.getByRole('dialog', { name: '隐私保护指引' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('《澜跃用户隐私政策》');
-  await page.getByTestId('login.privacy.agree').tap();
+  const dialog = page.locator('[data-route="/custom_dialog"]');
+  await expect(dialog.getByText('隐私保护指引')).toBeVisible();
+  await expect(dialog.getByTestId('login.privacy')).toContainText('《澜跃用户隐私政策》');
+  await dialog.getByTestId('dialog.right').tap();
   await expect(dialog).toHaveCount(0);
   expect(await preference(page, 'agreementAgreeed')).toBe('true');
 

@@ -76,7 +76,9 @@ test('a larger browser font setting leaves the text size as designed', async ({ 
       // The setting did take effect for text that follows it…
       browserDefault: getComputedStyle(probe).fontSize,
       // …but the app's text does not follow it.
-      page: getComputedStyle(document.querySelector('[data-testid="launch.skip"]')!).fontSize,
+      page: getComputedStyle(
+        document.querySelector('[data-testid="launch.skip"] > span:last-child')!,
+      ).fontSize,
     };
   });
   expect(sizes).toEqual({ browserDefault: '32px', page: '12px' });

@@ -1,6 +1,6 @@
 import { accountController } from '@/pages/my/account_controller';
 import { UserRequest } from '@/pages/my/repository/user_repository';
-import { getFileSystem, MemoryFileSystem, setFileSystem } from '@/platform/device';
+import { fileRegistry } from '@/platform/media';
 import { PreferencesStore } from '@/platform/storage';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { OssUtil, type UploadCredentials } from '@/utils/oss_util';
@@ -43,8 +43,7 @@ describe('client log lines', () => {
     const idNumber = '11010519491231002X';
     await UserRequest.idVerify('欧阳娜娜', idNumber, () => {});
 
-    setFileSystem(new MemoryFileSystem());
-    await getFileSystem().writeFile('/picked/a.jpg', new Uint8Array([1, 2, 3]));
+    const file = fileRegistry.register(new Blob([new Uint8Array([1, 2, 3])]), { name: 'a.jpg' });
     OssUtil.instance.endpoint = `${backend.address}/oss`;
     const issued: UploadCredentials[] = [];
     const getToken = OssUtil.instance.getUploadToken.bind(OssUtil.instance);
@@ -53,12 +52,12 @@ describe('client log lines', () => {
       issued.push(cred);
       return cred;
     });
-    const item = new UploadItemModel({ file: '/picked/a.jpg' });
+    const item = new UploadItemModel({ file });
     await item.uploadFile();
     expect(item.url).toBeTruthy();
     // A failing upload logs its error; that line must be clean too.
     await backend.fault({ path: '/oss/', kind: 'http500' });
-    await new UploadItemModel({ file: '/picked/a.jpg' }).uploadFile();
+    await new UploadItemModel({ file }).uploadFile();
 
     const secrets = [token, userSig, code, tel, idNumber];
     for (const c of issued) secrets.push(c.AccessKeyId, c.AccessKeySecret, c.SecurityToken);

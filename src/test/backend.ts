@@ -1,6 +1,7 @@
 import { startTestServer, type TestServer } from '../../server/src/testkit/harness';
 import { HttpManager } from '@/network/http_manager';
 import { PreferencesStore } from '@/platform/storage';
+import { OssUtil } from '@/utils/oss_util';
 
 export interface Backend {
   server: TestServer;
@@ -33,12 +34,13 @@ export interface Backend {
 
 /**
  * The real local backend in this process, in test mode, listening on a free port,
- * with the app's shared REST client pointed at it.
+ * with the app's shared REST client and the upload's object store pointed at it.
  */
 export async function startBackend(): Promise<Backend> {
   const server = await startTestServer();
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   HttpManager.client.defaults.baseURL = address;
+  OssUtil.instance.endpoint = `${address}/oss`;
   const control = async (method: string, url: string, body?: unknown) => {
     const r = await server.call(method, url, body === undefined ? {} : { body });
     if (r.status !== 200) throw new Error(`${url}: ${r.status} ${JSON.stringify(r.body)}`);

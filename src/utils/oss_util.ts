@@ -1,14 +1,21 @@
 import axios from 'axios';
 import { settings } from '@/config/settings';
 import { HttpManager } from '@/network/http_manager';
-import { getFileSystem } from '@/platform/device';
+import type { LocalFile } from '@/platform/media';
 import { PreferencesStore } from '@/platform/storage';
 import { PrefKeys } from './pref_keys';
 import { ToastUtils } from './toast';
 
-/** The kind of a media item; the number is what "/global/upload" receives as "type". */
-export const MediaType = { image: 0, video: 1 } as const;
+/** The kind of a media item. */
+export const MediaType = { image: 'image', video: 'video' } as const;
 export type MediaType = (typeof MediaType)[keyof typeof MediaType];
+
+/** The members in declaration order: "/global/upload" receives the index as "type". */
+export const MEDIA_TYPES: readonly MediaType[] = [MediaType.image, MediaType.video];
+
+export function mediaTypeOrdinal(kind: MediaType): number {
+  return MEDIA_TYPES.indexOf(kind);
+}
 
 /** Temporary upload credentials; never stored, never logged. */
 export interface UploadCredentials {
@@ -149,18 +156,17 @@ export class OssUtil {
    * Uploads the file (as it is, no re-encoding) and registers it with the backend.
    * Gives the final address, or "" when anything fails, including the registration.
    */
-  async uploadFile(file: string, credentials: unknown, mediaType: MediaType): Promise<string> {
+  async uploadFile(file: LocalFile, credentials: unknown, mediaType: MediaType): Promise<string> {
     try {
       if (!isCredentials(credentials)) throw new Error('the credential reply is incomplete');
-      const objectName = this.getImageUploadName(file);
-      const bytes = await getFileSystem().readFile(file);
-      const form = await this.getFormMap(bytes, objectName, credentials);
+      const objectName = this.getImageUploadName(file.path);
+      const form = await this.getFormMap(file.blob, objectName, credentials);
       const origin = this.bucketOrigin;
       await this.storeClient.post(`${origin}/`, form);
       const storageAddress = `${origin}/${kUploadPrefix}${objectName}`;
       const registered = await HttpManager.post(
         '/global/upload',
-        { url: storageAddress, type: mediaType },
+        { url: storageAddress, type: mediaTypeOrdinal(mediaType) },
         () => {},
       );
       // An object the backend does not know of is not an uploaded file.

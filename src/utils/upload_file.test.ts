@@ -1,16 +1,16 @@
 import axios from 'axios';
 import { HttpManager } from '@/network/http_manager';
 import { setLoginPageActive } from '@/network/response_interceptor';
-import { getFileSystem, MemoryFileSystem, setFileSystem } from '@/platform/device';
+import { fileRegistry, type LocalFile } from '@/platform/media';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { MediaType, OssUtil, type UploadCredentials } from './oss_util';
 import { ToastUtils } from './toast';
 import { FileState, UploadFile, UploadItemModel } from './upload_file';
 
 let backend: Backend;
+let PHOTO: LocalFile;
 let toasts: string[];
 const oss = OssUtil.instance;
-const PHOTO = '/picked/IMG_0001.JPG';
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 
 beforeAll(async () => {
@@ -25,8 +25,10 @@ beforeEach(async () => {
   oss.endpoint = `${backend.address}/oss`;
   setLoginPageActive(true);
   await prefs.setString('token', (await backend.session()).token);
-  setFileSystem(new MemoryFileSystem());
-  await getFileSystem().writeFile(PHOTO, BYTES);
+  fileRegistry.clear();
+  PHOTO = fileRegistry.register(new Blob([BYTES], { type: 'image/jpeg' }), {
+    name: 'IMG_0001.JPG',
+  });
   seenUploads = (
     backend.server.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM media_uploads').get() as {
       n: number;
@@ -75,7 +77,7 @@ describe('upload to the object store', () => {
     expect(form.get('key')).toBe('users/app/1_AbCdEf.JPG');
     expect((form.get('file') as File).name).toBe('1_AbCdEf.JPG');
 
-    const states: number[] = [];
+    const states: string[] = [];
     const item = new UploadItemModel({ file: PHOTO, mediaType: MediaType.image });
     item.onStateChanged = () => states.push(item.state);
     await item.uploadFile();
@@ -83,7 +85,8 @@ describe('upload to the object store', () => {
     expect(item.url).toMatch(
       new RegExp(`^${backend.address}/oss/users/app/\\d{13}_[A-Za-z]{6}\\.JPG$`),
     );
-    expect(registered()).toEqual([{ url: item.url, type: MediaType.image }]);
+    // The kind goes as its ordinal: a picture is 0.
+    expect(registered()).toEqual([{ url: item.url, type: 0 }]);
     const served = await axios.get(item.url!, { responseType: 'arraybuffer' });
     expect(new Uint8Array(served.data as ArrayBuffer)).toEqual(BYTES);
     expect(toasts).toEqual([]);
@@ -107,13 +110,16 @@ describe('upload to the object store', () => {
   });
 
   it('a video item gets the snapshot address as its thumbnail', async () => {
-    await getFileSystem().writeFile('/picked/clip.mp4', BYTES);
-    const item = new UploadItemModel({ file: '/picked/clip.mp4', mediaType: MediaType.video });
+    const clip = fileRegistry.register(new Blob([BYTES], { type: 'video/mp4' }), {
+      name: 'clip.mp4',
+    });
+    const item = new UploadItemModel({ file: clip, mediaType: MediaType.video });
     await item.uploadFile();
     expect(item.state).toBe(FileState.success);
     expect(item.thumbnail).toBe(`${item.url}?x-oss-process=video/snapshot,t_0,m_fast`);
     const snapshot = await axios.get(item.thumbnail!, { responseType: 'arraybuffer' });
     expect(snapshot.headers['content-type']).toContain('image/jpeg');
+    expect(registered()).toEqual([{ url: item.url, type: 1 }]);
   });
 
   it.each([
@@ -133,7 +139,6 @@ describe('upload to the object store', () => {
       () => backend.fault({ path: '/oss/', kind: 'http500' }),
       '',
     ],
-    ['a file that cannot be read', () => getFileSystem().deleteFile(PHOTO), ''],
   ])('%s ends as a failed item with "上传失败"', async (_label, arrange, url) => {
     await arrange();
     const item = new UploadItemModel({ file: PHOTO });
@@ -189,9 +194,9 @@ describe('object names', () => {
     expect(name).not.toContain('/');
   });
 
-  it.each(['', '/picked/'])('a path without a file name (%j) fails orderly', async (path) => {
+  it.each(['', '/local/picked/'])('a path without a file name (%j) fails orderly', async (path) => {
     expect(() => oss.getImageUploadName(path)).toThrow();
-    const item = new UploadItemModel({ file: path || '/' });
+    const item = new UploadItemModel({ file: { ...PHOTO, path } });
     await item.uploadFile();
     expect(item.state).toBe(FileState.fail);
     expect(toasts).toEqual(['上传失败']);

@@ -1,39 +1,47 @@
+import { GalleryPicker, type LocalFile, type MediaKind, type PickedAsset } from '@/platform/media';
+import { isGranted, permissions } from '@/platform/permissions';
+import { showCustomDialog } from './custom_widgets';
 import { MediaType, OssUtil } from './oss_util';
 import { ToastUtils } from './toast';
 
 export { MediaType };
 
 /** The upload state of a media item. */
-export const FileState = { waiting: 0, uploading: 1, success: 2, fail: 3 } as const;
+export const FileState = {
+  waiting: 'waiting',
+  uploading: 'uploading',
+  success: 'success',
+  fail: 'fail',
+} as const;
 export type FileState = (typeof FileState)[keyof typeof FileState];
 
 export const kUploadFailed = '上传失败';
 
 export interface UploadItemInit {
-  url?: string;
-  /** The local file to upload: its path in the app's file system. */
-  file?: string;
+  url?: string | null;
+  /** The local file to upload. */
+  file?: LocalFile | null;
   mediaType?: MediaType;
-  width?: number;
-  height?: number;
-  thumbnail?: string;
+  width?: number | null;
+  height?: number | null;
+  thumbnail?: string | null;
   /** A video's length in seconds. */
-  duration?: number;
+  duration?: number | null;
   state?: FileState;
-  onStateChanged?: () => void;
+  onStateChanged?: (() => void) | null;
 }
 
 /** One picture or video being uploaded, with its upload state. */
 export class UploadItemModel {
-  url: string | undefined;
-  file: string | undefined;
+  url: string | null | undefined;
+  file: LocalFile | null | undefined;
   mediaType: MediaType;
-  width: number | undefined;
-  height: number | undefined;
-  thumbnail: string | undefined;
-  duration: number | undefined;
+  width: number | null | undefined;
+  height: number | null | undefined;
+  thumbnail: string | null | undefined;
+  duration: number | null | undefined;
   state: FileState;
-  onStateChanged: (() => void) | undefined;
+  onStateChanged: (() => void) | null | undefined;
 
   constructor(init: UploadItemInit = {}) {
     this.url = init.url;
@@ -137,7 +145,7 @@ export class UploadFile {
   }
 
   /** The final address; "" when the upload failed; undefined without credentials. */
-  async uploadFile(file: string, mediaType: MediaType): Promise<string | undefined> {
+  async uploadFile(file: LocalFile, mediaType: MediaType): Promise<string | undefined> {
     const credentials = await OssUtil.instance.getUploadToken();
     if (typeof credentials !== 'object' || credentials === null || Array.isArray(credentials)) {
       return undefined;
@@ -146,4 +154,52 @@ export class UploadFile {
     ToastUtils.log(`上传文件 - ${address}`, 'UploadFile.uploadFile');
     return address;
   }
+}
+
+export const kPickerPageSize = 80;
+
+/**
+ * Whether the photo library may be read: asks for access (a limited grant counts).
+ * When refused, the app's dialog "相册权限未开启" offers "去开启", which opens the
+ * app's page in the system settings.
+ */
+export async function checkPhotosPermissionState(): Promise<boolean> {
+  if (isGranted(await permissions.request('photos'))) return true;
+  showCustomDialog('去开启', {
+    content: '相册权限未开启',
+    leftCallback: () => void permissions.openAppSettings(),
+  });
+  return false;
+}
+
+export interface PickImageOptions {
+  maxAssets?: number;
+  onlyImage?: boolean;
+  /** Any value offers pictures and videos. */
+  specialPickerType?: unknown;
+}
+
+/** The chosen items; empty when the permission was refused or nothing was chosen. */
+export async function pickAssets(options: PickImageOptions = {}): Promise<PickedAsset[]> {
+  if (!(await checkPhotosPermissionState())) return [];
+  const kinds: MediaKind[] =
+    options.specialPickerType !== undefined
+      ? ['image', 'video']
+      : options.onlyImage
+        ? ['image']
+        : ['image', 'video', 'audio'];
+  return GalleryPicker.pick({
+    maxAssets: options.maxAssets ?? 1,
+    kinds,
+    pageSize: kPickerPageSize,
+  });
+}
+
+/** Opens the gallery picker; the callback gets a non-empty choice, nothing otherwise. */
+export async function pickImage(
+  callback: (assets: PickedAsset[]) => void,
+  options: PickImageOptions = {},
+): Promise<void> {
+  const assets = await pickAssets(options);
+  if (assets.length > 0) callback(assets);
 }

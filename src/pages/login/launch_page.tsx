@@ -7,12 +7,16 @@ import { PartialConsumeComponent } from '@/utils/partial_consume_component';
 import { PrefKeys } from '@/utils/pref_keys';
 import { kLeftRightMargin, ScreenService } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
+import { CommonButton } from '@/widgets/common_button';
+import { ImageView } from '@/widgets/image_view';
+import { Palette } from '@/widgets/palette';
 import { loginIm } from './login_im';
 import './login.css';
 
 /** Three seconds: the model shows 3, 2, 1 and reaches 0 on the third firing. */
 export const LAUNCH_COUNT_TOTAL = 4;
 export const LAUNCH_COUNT_STEP = 1;
+const SKIP_LABEL = { fontSize: 12, color: Palette.textSecondary, lineHeight: 1 };
 
 /** The cached signed-in user, or undefined when none is stored or it cannot be read. */
 export function readCachedUser(): UserInfoModel | undefined {
@@ -65,31 +69,39 @@ export function LaunchPage() {
   const w = (n: number) => ScreenService.scaleWidth(n);
   return (
     <div className="launch-page" data-testid="launch.page">
-      <img
-        className="launch-page__center"
-        src="assets/image/icon_launch_center_image.png"
-        alt=""
-        style={{ height: w(500) }}
-      />
-      <img
-        className="launch-page__bottom"
-        src="assets/image/icon_launch_bottom_image.png"
-        alt=""
-        style={{ height: w(200) }}
-      />
+      <div className="launch-page__center">
+        <ImageView
+          url="assets/image/icon_launch_center_image.png"
+          width={ScreenService.width}
+          height={w(500)}
+          radius={0}
+        />
+      </div>
+      <div className="launch-page__bottom">
+        <ImageView
+          url="assets/image/icon_launch_bottom_image.png"
+          width={ScreenService.width}
+          height={w(200)}
+          radius={0}
+        />
+      </div>
       {model && (
         <PartialConsumeComponent
           model={model}
           builder={(m) => (
-            <button
-              type="button"
-              className="launch-page__skip"
-              data-testid="launch.skip"
-              style={{ top: w(56), right: kLeftRightMargin() }}
-              onClick={() => state.nextPage()}
-            >
-              跳过 {m.remaining < 1 ? 1 : m.remaining}
-            </button>
+            <div className="launch-page__skip" style={{ top: w(56), right: kLeftRightMargin() }}>
+              <CommonButton
+                label={`跳过 ${m.remaining < 1 ? 1 : m.remaining}`}
+                width={52}
+                height={25}
+                radius={12.5}
+                padding={{ left: 0, right: 0, top: 0, bottom: 0 }}
+                backgroundColor={Palette.bar}
+                textStyle={SKIP_LABEL}
+                onPressed={() => state.nextPage()}
+                data-testid="launch.skip"
+              />
+            </div>
           )}
         />
       )}

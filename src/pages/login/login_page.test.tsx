@@ -38,7 +38,7 @@ async function open(values: Record<string, string | boolean> = { agreementAgreee
 }
 
 const type = (testId: string, value: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+  fireEvent.input(screen.getByTestId(testId), { target: { value } });
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));
 
 beforeEach(async () => {
@@ -77,11 +77,11 @@ describe('privacy dialog', () => {
     await open({});
     expect(screen.queryByText('隐私保护指引')).toBeNull();
     await screen.findByText('隐私保护指引');
-    expect(stack()).toEqual(['/login', '/privacy_dialog']);
+    expect(stack()).toEqual(['/login', '/custom_dialog']);
     // The system back does not close it.
     await act(async () => void (await Nav.maybePop()));
-    expect(stack()).toEqual(['/login', '/privacy_dialog']);
-    tap('login.privacy.agree');
+    expect(stack()).toEqual(['/login', '/custom_dialog']);
+    tap('dialog.right');
     await waitFor(() => expect(prefs().getBool('agreementAgreeed')).toBe(true));
     expect(stack()).toEqual(['/login']);
   });
@@ -89,9 +89,20 @@ describe('privacy dialog', () => {
   it('"不同意" closes it and stores nothing', async () => {
     await open({});
     await screen.findByText('隐私保护指引');
-    tap('login.privacy.disagree');
+    tap('dialog.left');
     expect(stack()).toEqual(['/login']);
     expect(prefs().containsKey('agreementAgreeed')).toBe(false);
+  });
+
+  it('its links open the documents over it', async () => {
+    await open({});
+    await screen.findByText('隐私保护指引');
+    fireEvent.click(screen.getByText('《澜跃用户隐私政策》'));
+    expect(stack()).toEqual(['/login', '/custom_dialog', '/web']);
+    expect(screen.getByTitle('隐私政策')).toHaveAttribute(
+      'src',
+      expect.stringMatching(/\/word\/yinsizhengce\.html$/),
+    );
   });
 
   it('is not shown once agreed', async () => {

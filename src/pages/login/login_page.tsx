@@ -3,7 +3,6 @@ import { settings } from '@/config/settings';
 import { CurrentManager } from '@/network/current_manager';
 import { setLoginPageActive } from '@/network/response_interceptor';
 import { exitApp } from '@/platform/device';
-import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
 import { checkUserInfoComplete } from '@/pages/my/check_user_info_complete';
@@ -13,7 +12,18 @@ import { CountDownTimeModel } from '@/utils/count_down_time_model';
 import { PartialConsumeComponent } from '@/utils/partial_consume_component';
 import { PrefKeys } from '@/utils/pref_keys';
 import { kLeftRightMargin, ScreenService } from '@/utils/screen_service';
+import { showCustomDialog } from '@/utils/custom_widgets';
 import { ToastUtils } from '@/utils/toast';
+import { CommonButton } from '@/widgets/common_button';
+import { ImageView } from '@/widgets/image_view';
+import { CustomCheckBox } from '@/widgets/custom_check_box';
+import { IosTextField } from '@/widgets/cupertino_text_field';
+import { Palette } from '@/widgets/palette';
+import {
+  FilteringTextInputFormatter,
+  FocusNode,
+  TextEditingController,
+} from '@/widgets/text_editing';
 import { loginIm } from './login_im';
 import { LoginRequest } from './login_request';
 import { openWebPage } from './web_page_seam';
@@ -49,9 +59,11 @@ function unfocus(): void {
 const idleCountDown = () => new CountDownTimeModel(CODE_COUNT_TOTAL, 0, () => {});
 
 export class LoginPageState extends ChangeNotifier {
-  phone: string;
-  code = '';
-  checkboxSelected = false;
+  readonly _phoneController: TextEditingController;
+  readonly _codeController = new TextEditingController();
+  readonly phoneFocus = new FocusNode();
+  readonly codeFocus = new FocusNode();
+  _checkboxSelected = false;
   countDownModel = idleCountDown();
   /** Set while a code request is in flight and until the first count-down firing. */
   isSending = false;
@@ -59,14 +71,33 @@ export class LoginPageState extends ChangeNotifier {
 
   constructor() {
     super();
-    this.phone = PreferencesStore.current?.getString(PrefKeys.keyLoginPhone) ?? '';
+    this._phoneController = new TextEditingController(
+      PreferencesStore.current?.getString(PrefKeys.keyLoginPhone) ?? '',
+    );
+    // Every change in either field rebuilds the page.
+    this._phoneController.addListener(this.rebuild);
+    this._codeController.addListener(this.rebuild);
+  }
+
+  private readonly rebuild = () => this.notifyListeners();
+
+  get phone(): string {
+    return this._phoneController.text;
+  }
+
+  get code(): string {
+    return this._codeController.text;
+  }
+
+  get checkboxSelected(): boolean {
+    return this._checkboxSelected;
   }
 
   /** Opening the page ends the previous sign-in. */
   initState(): void {
     setLoginPageActive(true);
     CurrentManager.instance.logout();
-    this.privacyTimer = setTimeout(() => void this.showPrivacyDialog(), PRIVACY_DIALOG_DELAY_MS);
+    this.privacyTimer = setTimeout(() => this.showPrivacyDialog(), PRIVACY_DIALOG_DELAY_MS);
   }
 
   /** The page leaves the screen. */
@@ -76,21 +107,13 @@ export class LoginPageState extends ChangeNotifier {
     this.countDownModel.dispose();
     ToastUtils.log('deactivate', 'LoginPage');
     setLoginPageActive(false);
+    this._phoneController.dispose();
+    this._codeController.dispose();
     super.dispose();
   }
 
-  setPhone(text: string): void {
-    this.phone = text.replace(/[^0-9]/g, '').slice(0, PHONE_MAX_LENGTH);
-    this.notifyListeners();
-  }
-
-  setCode(text: string): void {
-    this.code = text.slice(0, CODE_MAX_LENGTH);
-    this.notifyListeners();
-  }
-
-  toggleAgreement(): void {
-    this.checkboxSelected = !this.checkboxSelected;
+  setAgreement(selected: boolean): void {
+    this._checkboxSelected = selected;
     this.notifyListeners();
   }
 
@@ -103,15 +126,17 @@ export class LoginPageState extends ChangeNotifier {
     return m.remaining === m.total ? '获取验证码' : `${m.remaining}s`;
   }
 
-  async showPrivacyDialog(): Promise<void> {
+  showPrivacyDialog(): void {
     const prefs = PreferencesStore.current;
     if (prefs?.getBool(PrefKeys.agreementAgreeed) === true) return;
-    const agreed = await Nav.dialog<boolean>((close) => <PrivacyDialog close={close} />, {
-      barrierDismissible: false,
-      name: '/privacy_dialog',
+    showCustomDialog('不同意', {
+      title: '隐私保护指引',
+      customContent: <PrivacyContent />,
+      leftCallback: () => void exitApp(),
+      rightText: '同意',
+      rightTextStyle: { ...dialogActionStyle, color: Palette.green },
+      rightCallback: () => void prefs?.setBool(PrefKeys.agreementAgreeed, true).catch(() => {}),
     });
-    if (agreed) await prefs?.setBool(PrefKeys.agreementAgreeed, true).catch(() => {});
-    else if (agreed === false) await exitApp();
   }
 
   onCodeButtonTap(): void {
@@ -185,33 +210,29 @@ function Link({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   );
 }
 
-function PrivacyDialog({ close }: { close: (agreed?: boolean) => void }) {
+const dialogActionStyle = { fontSize: 16, color: Palette.text };
+
+function PrivacyContent() {
   return (
-    <div className="privacy-dialog" role="dialog" aria-label="隐私保护指引">
-      <div className="privacy-dialog__title">隐私保护指引</div>
-      <div className="privacy-dialog__content">
-        请充分阅读并理解
-        <Link onTap={openUserAgreement}>《澜跃用户服务协议》</Link>、
-        <Link onTap={openPrivacyPolicy}>《澜跃用户隐私政策》</Link>及
-        <Link onTap={openInfoSharing}>《第三方信息共享清单》</Link>。{'\n'}
-        {PRIVACY_TEXT}
-      </div>
-      <div className="privacy-dialog__actions">
-        <button type="button" data-testid="login.privacy.disagree" onClick={() => close(false)}>
-          不同意
-        </button>
-        <button
-          type="button"
-          className="privacy-dialog__agree"
-          data-testid="login.privacy.agree"
-          onClick={() => close(true)}
-        >
-          同意
-        </button>
-      </div>
+    <div className="privacy-content" data-testid="login.privacy">
+      请充分阅读并理解
+      <Link onTap={openUserAgreement}>《澜跃用户服务协议》</Link>、
+      <Link onTap={openPrivacyPolicy}>《澜跃用户隐私政策》</Link>及
+      <Link onTap={openInfoSharing}>《第三方信息共享清单》</Link>。{'\n'}
+      {PRIVACY_TEXT}
     </div>
   );
 }
+
+const CODE_BUTTON_WIDTH = 88;
+const FIELD_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
+const PHONE_FORMATTERS = [FilteringTextInputFormatter.digitsOnly];
+const fieldStyle = { fontSize: 16, color: Palette.text, lineHeight: 1.4 };
+const placeholderStyle = { fontSize: 16, color: Palette.textSecondary };
+const codeButtonStyle = { fontSize: 14, color: Palette.green };
+const nextButtonStyle = { fontSize: 16, color: Palette.black, fontWeight: 500 };
+const nextButtonDisabledStyle = { ...nextButtonStyle, color: 'rgba(0, 0, 0, 0.5)' };
+const NEXT_DISABLED_FILL = 'rgba(0, 250, 133, 0.4)';
 
 /** Sign-in with a mainland phone number and an SMS code. */
 export function LoginPage() {
@@ -219,81 +240,95 @@ export function LoginPage() {
   const w = (n: number) => ScreenService.scaleWidth(n);
   return (
     <div className="login-page" data-testid="login.page">
-      <img
-        className="login-page__top"
-        src="assets/image/icon_login_center_image.png"
-        alt=""
-        style={{ height: w(500) }}
-      />
+      <div className="login-page__top">
+        <ImageView
+          url="assets/image/icon_login_center_image.png"
+          width={ScreenService.width}
+          height={w(500)}
+          radius={0}
+        />
+      </div>
       <div
         className="login-page__column"
         style={{ paddingLeft: kLeftRightMargin(), paddingRight: kLeftRightMargin() }}
       >
         <div style={{ height: 76 }} />
-        <img className="login-page__logo" src="assets/image/icon_login_logo.png" alt="澜跃" />
+        <ImageView url="assets/image/icon_login_logo.png" width={62} height={62} radius={0} />
         <div style={{ height: 28 }} />
         <div className="login-row">
           <span className="login-row__prefix">+86</span>
-          <input
-            className="login-row__input"
-            data-testid="login.phone"
-            placeholder="请输入手机号"
-            inputMode="numeric"
-            autoComplete="tel"
-            maxLength={PHONE_MAX_LENGTH}
-            value={state.phone}
-            onChange={(e) => state.setPhone(e.target.value)}
-          />
+          <div className="login-row__field">
+            <IosTextField
+              controller={state._phoneController}
+              focusNode={state.phoneFocus}
+              padding={FIELD_PADDING}
+              placeholder="请输入手机号"
+              placeholderStyle={placeholderStyle}
+              keyboardType="number"
+              inputFormatters={PHONE_FORMATTERS}
+              maxLength={PHONE_MAX_LENGTH}
+              style={fieldStyle}
+              testId="login.phone"
+            />
+          </div>
         </div>
         <div className="login-row">
-          <input
-            className="login-row__input"
-            data-testid="login.code"
-            placeholder="输入验证码"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={CODE_MAX_LENGTH}
-            value={state.code}
-            onChange={(e) => state.setCode(e.target.value)}
-          />
+          <div className="login-row__field">
+            <IosTextField
+              controller={state._codeController}
+              focusNode={state.codeFocus}
+              padding={FIELD_PADDING}
+              placeholder="输入验证码"
+              placeholderStyle={placeholderStyle}
+              keyboardType="number"
+              maxLength={CODE_MAX_LENGTH}
+              style={fieldStyle}
+              testId="login.code"
+            />
+          </div>
           <PartialConsumeComponent
             model={state.countDownModel}
             builder={() => (
-              <button
-                type="button"
-                className="login-row__code"
+              <CommonButton
+                label={state.codeButtonLabel}
+                width={CODE_BUTTON_WIDTH}
+                height={66}
+                padding={{ left: 12, right: 0, top: 0, bottom: 0 }}
+                backgroundColor={null}
+                textStyle={codeButtonStyle}
+                onPressed={() => state.onCodeButtonTap()}
                 data-testid="login.getCode"
-                onClick={() => state.onCodeButtonTap()}
-              >
-                {state.codeButtonLabel}
-              </button>
+              />
             )}
           />
         </div>
         <div className="login-agreement">
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={state.checkboxSelected}
-            aria-label="同意用户协议和隐私政策"
+          <CustomCheckBox
+            value={state.checkboxSelected}
+            onChanged={(v) => state.setAgreement(v)}
             data-testid="login.agree"
-            className={`login-check${state.checkboxSelected ? ' login-check--on' : ''}`}
-            onClick={() => state.toggleAgreement()}
           />
-          <span onClick={() => state.toggleAgreement()}>已同意并接受</span>
+          <span onClick={() => state.setAgreement(!state.checkboxSelected)}>已同意并接受</span>
           <Link onTap={openUserAgreement}>《用户协议》</Link>
           <span>和</span>
           <Link onTap={openPrivacyPolicy}>《隐私政策》</Link>
         </div>
         <div style={{ height: 50 }} />
-        <button
-          type="button"
-          data-testid="login.next"
-          className={`login-next${state.canSubmitLook ? ' login-next--on' : ''}`}
-          onClick={() => void state.signIn()}
-        >
-          下一步
-        </button>
+        <div className="login-next">
+          <CommonButton
+            label="下一步"
+            width={169}
+            height={42}
+            radius={8}
+            backgroundColor={state.canSubmitLook ? Palette.green : NEXT_DISABLED_FILL}
+            textStyle={nextButtonStyle}
+            disabledTextStyle={nextButtonDisabledStyle}
+            enabled={state.canSubmitLook}
+            tappableWhenDisabled
+            onPressed={() => void state.signIn()}
+            data-testid="login.next"
+          />
+        </div>
       </div>
       <div className="login-help">
         <Link onTap={() => openWebPage('账号与登录', settings.loginHelpUrl)}>登录遇到问题？</Link>
