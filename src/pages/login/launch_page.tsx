@@ -1,12 +1,11 @@
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
-import { UserInfoModel } from '@/pages/my/model/account';
+import { readCachedUser } from '@/pages/my/account_controller';
 import { CountDownTimeModel } from '@/utils/count_down_time_model';
 import { PartialConsumeComponent } from '@/utils/partial_consume_component';
 import { PrefKeys } from '@/utils/pref_keys';
 import { kLeftRightMargin, ScreenService } from '@/utils/screen_service';
-import { ToastUtils } from '@/utils/toast';
 import { CommonButton } from '@/widgets/common_button';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
@@ -17,18 +16,6 @@ import './login.css';
 export const LAUNCH_COUNT_TOTAL = 4;
 export const LAUNCH_COUNT_STEP = 1;
 const SKIP_LABEL = { fontSize: 12, color: Palette.textSecondary, lineHeight: 1 };
-
-/** The cached signed-in user, or undefined when none is stored or it cannot be read. */
-export function readCachedUser(): UserInfoModel | undefined {
-  const text = PreferencesStore.current?.getString(PrefKeys.currentUser);
-  if (!text) return undefined;
-  try {
-    return UserInfoModel.fromJsonText(text);
-  } catch (e) {
-    ToastUtils.log(String(e), 'readCachedUser');
-    return undefined;
-  }
-}
 
 export class LaunchPageState extends ChangeNotifier {
   countDownModel!: CountDownTimeModel;

@@ -32,6 +32,18 @@ export function storeCurrentUser(record: UserInfoModel): void {
     .catch((e: unknown) => ToastUtils.log(e, 'storeCurrentUser'));
 }
 
+/** The cached signed-in user, or undefined when none is stored or it cannot be read. */
+export function readCachedUser(): UserInfoModel | undefined {
+  const text = PreferencesStore.current?.getString(PrefKeys.currentUser);
+  if (!text) return undefined;
+  try {
+    return UserInfoModel.fromJsonText(text);
+  } catch (e) {
+    ToastUtils.log(String(e), 'readCachedUser');
+    return undefined;
+  }
+}
+
 /**
  * Holds the signed-in user's profile. The record object is never replaced: changes
  * are written into it, so every page holding it sees them.
