@@ -131,27 +131,11 @@ export class ImGroupManager {
     );
   }
 
-  acceptGroupApplication(p: {
-    groupID: string;
-    fromUser: string;
-    toUser: string;
-    addTime?: number;
-    type: number;
-    reason?: string;
-    webMessageInstance?: unknown;
-  }): Promise<ImCallback> {
+  acceptGroupApplication(p: GroupApplicationParams): Promise<ImCallback> {
     return this.ctx.call('acceptGroupApplication', appData(p));
   }
 
-  refuseGroupApplication(p: {
-    groupID: string;
-    fromUser: string;
-    toUser: string;
-    addTime?: number;
-    type: number;
-    reason?: string;
-    webMessageInstance?: unknown;
-  }): Promise<ImCallback> {
+  refuseGroupApplication(p: GroupApplicationParams): Promise<ImCallback> {
     return this.ctx.call('refuseGroupApplication', appData(p));
   }
 
@@ -168,14 +152,18 @@ export class ImGroupManager {
   }
 }
 
-function appData(p: {
+/** The application an accept or refuse answers. */
+interface GroupApplicationParams {
   groupID: string;
   fromUser: string;
   toUser: string;
   addTime?: number;
   type: number;
   reason?: string;
-}) {
+  webMessageInstance?: unknown;
+}
+
+function appData(p: GroupApplicationParams) {
   return {
     groupID: p.groupID,
     fromUser: p.fromUser,
