@@ -1,8 +1,25 @@
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
+import { CrashBoundary, CrashReport } from '@/platform/crash';
+import { Global } from './config/global';
+import { settings } from './config/settings';
 import { AppComponent } from './pages/app_component';
-import { setupAntdMobile } from './config/antd_setup';
+import { devPagesEnabled } from './pages/dev';
+import { RootModelsProvider } from './provider/root_models';
 
-setupAntdMobile();
+/** Places the root models above the root view and runs it. */
+function runApp(): void {
+  createRoot(document.getElementById('root')!).render(
+    <CrashBoundary>
+      <RootModelsProvider>
+        <AppComponent />
+      </RootModelsProvider>
+    </CrashBoundary>,
+  );
+}
 
-createRoot(document.getElementById('root')!).render(<AppComponent />);
+// The browser tests watch the start-up order.
+if (devPagesEnabled) (window as { __tidevaleStartup?: unknown }).__tidevaleStartup = Global.steps;
+
+CrashReport.configure({ endpoint: `${settings.apiBase}/crash/report` });
+void CrashReport.runGuarded(() => Global.init(runApp));

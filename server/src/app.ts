@@ -11,6 +11,7 @@ import { migrate, openDb } from './db';
 import { coreMigrations } from './db/core_schema';
 import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail } from './envelope';
 import { consoleLogger, maskUrl, type Logger } from './log';
+import { registerCrash } from './crash';
 import { imMigrations, attachIm } from './im';
 import { ossMigrations, registerOss } from './oss';
 import { restMigrations, registerRest } from './rest';
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   });
   await registerOss(app, ctx);
   await registerSeedMedia(app, ctx);
+  await registerCrash(app, ctx);
   await attachIm(app, ctx);
   if (options.seed !== false) seedIfEmpty(ctx);
 

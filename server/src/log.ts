@@ -20,6 +20,8 @@ const SECRET_KEYS = new Set(
     'secret',
     'authorization',
     'cookie',
+    'ossaccesskeyid',
+    'x-oss-security-token',
   ].map((k) => k.toLowerCase()),
 );
 
@@ -45,15 +47,29 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
-// Mainland mobile numbers and national ID numbers that end up in free text.
-const PHONE_IN_TEXT = /(?<![0-9])(?:\+?86)?1[3-9][0-9]{9}(?![0-9])/g;
-const ID_IN_TEXT = /(?<![0-9A-Za-z])[0-9]{17}[0-9Xx](?![0-9A-Za-z])/g;
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// "code" is also the envelope's status number, so in free text only an SMS code's
+// quoted or query form is masked.
+const TEXT_KEYS = [...SECRET_KEYS]
+  .filter((k) => k !== 'code')
+  .map(escapeRe)
+  .join('|');
+const TEXT_RULES: Array<[RegExp, string]> = [
+  [
+    new RegExp(`("(?:${TEXT_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'),
+    '$1"***"',
+  ],
+  [new RegExp(`\\b(${TEXT_KEYS})(\\s*[=:]\\s*)[^\\s&,;"'}]+`, 'gi'), '$1$2***'],
+  [/("code"\s*:\s*)"[^"]*"/gi, '$1"***"'],
+  [/([?&]code=)[^&\s#"']*/gi, '$1***'],
+  // Mainland mobile numbers and resident ID numbers wherever they stand.
+  [/(?<!\d)(1[3-9]\d)\d{6}(\d{2})(?!\d)/g, '$1****$2'],
+  [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, '******************'],
+];
 
-/** Free text with phone and ID numbers shortened. */
+/** Free text (error messages, stacks, log lines) with secrets and personal numbers masked. */
 export function maskText(text: string): string {
-  return text
-    .replace(ID_IN_TEXT, (m) => `${m.slice(0, 2)}**************${m.slice(-2)}`)
-    .replace(PHONE_IN_TEXT, (m) => maskPhone(m));
+  return TEXT_RULES.reduce((t, [re, to]) => t.replace(re, to), text);
 }
 
 /** The path of a URL with its query values masked as above. */
@@ -73,7 +89,7 @@ export interface Logger {
 /** Formats a line the way every logger writes it: text and data masked. */
 export function formatLogLine(level: string, line: string, data?: unknown): string {
   const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
-  return `[${level}] ${maskText(line)}${extra}`;
+  return maskText(`[${level}] ${line}${extra}`);
 }
 
 export function consoleLogger(enabled: boolean): Logger {

@@ -1,8 +1,27 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setDefaultConfig, unstableSetRender } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 
 let done = false;
+
+/**
+ * The first of the device's languages the app supports (Simplified Chinese or
+ * English); English when none is.
+ */
+export function appLocale(languages: readonly string[] = navigatorLanguages()): 'zh-CN' | 'en-US' {
+  for (const language of languages) {
+    const l = language.toLowerCase();
+    if (l.startsWith('zh')) return 'zh-CN';
+    if (l.startsWith('en')) return 'en-US';
+  }
+  return 'en-US';
+}
+
+function navigatorLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language ?? ''];
+}
 
 /**
  * antd-mobile's imperative parts (Toast, Modal…) render on their own; on React 19
@@ -22,5 +41,7 @@ export function setupAntdMobile(): void {
       delete holder.__tvRoot;
     };
   });
-  setDefaultConfig({ locale: zhCN });
+  const locale = appLocale();
+  setDefaultConfig({ locale: locale === 'zh-CN' ? zhCN : enUS });
+  if (typeof document !== 'undefined') document.documentElement.lang = locale;
 }

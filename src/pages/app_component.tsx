@@ -1,17 +1,67 @@
-import { useEffect } from 'react';
-import { Nav, NavigatorHost, installBackHandling, type RouteBuilder } from '@/platform/nav';
-import { EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { Toast } from 'antd-mobile';
+import { CrashBoundary } from '@/platform/crash';
+import { appLifecycle, type AppLifecycleState } from '@/platform/device';
+import {
+  Nav,
+  NavigatorHost,
+  installBackHandling,
+  type Navigator,
+  type NavigatorObserver,
+  type RouteBuilder,
+} from '@/platform/nav';
+import { rootModels, useRootModels, type RootModels } from '@/provider/root_models';
+import { defaultLoadingStyle, EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
+import { eventBus, EventKeys, EventTags } from '@/utils/event_bus';
+import { ToastUtils } from '@/utils/toast';
 import { devPagesEnabled, loadDevRoutes } from './dev';
+import { ImInstance } from './im/util/im_instance';
+import { LaunchPage } from './login/launch_page';
+import { MainPage } from './main/main_page';
 import { PlaceholderPage } from './placeholder_page';
+import { registerPay } from './wallet/register_pay';
 
-/** The 17 named routes. */
+export const INITIAL_ROUTE = '/launch';
+export const APP_TITLE = '澜跃';
+/** Delay from the root view's start to the sticker installation. */
+export const STICKER_INSTALL_DELAY_MS = 1000;
+
+/** The tags told to re-read the location permission when the app comes back. */
+const LOCATION_REFRESH_TAGS = [
+  EventTags.recommandClub,
+  EventTags.clubList,
+  EventTags.find,
+  EventTags.conversation,
+];
+
+/** Every page change takes a showing toast or busy box away with it. */
+export class FFNavigatorObserver implements NavigatorObserver {
+  didPush(): void {
+    FFNavigatorObserver.dismiss();
+  }
+
+  didPop(): void {
+    FFNavigatorObserver.dismiss();
+  }
+
+  private static dismiss(): void {
+    Toast.clear();
+    EasyLoading.dismiss();
+  }
+}
+
+/** A page whose rendering fails is reported and left empty; the rest of the app goes on. */
+function guarded(build: RouteBuilder): RouteBuilder {
+  return (settings) => <CrashBoundary>{build(settings)}</CrashBoundary>;
+}
+
+/** The 17 named routes; each navigation builds a fresh page. */
 export function buildRoutes(): Record<string, RouteBuilder> {
-  const placeholder =
-    (title: string): RouteBuilder =>
-    () => <PlaceholderPage title={title} />;
+  const placeholder = (title: string): RouteBuilder =>
+    guarded(() => <PlaceholderPage title={title} />);
   return {
-    '/launch': placeholder('launch'),
-    '/main': placeholder('main'),
+    '/launch': guarded(() => <LaunchPage />),
+    '/main': guarded(() => <MainPage />),
     '/login': placeholder('login'),
     '/timeline_visibility': placeholder('timeline_visibility'),
     '/location_picker': placeholder('location_picker'),
@@ -30,36 +80,122 @@ export function buildRoutes(): Record<string, RouteBuilder> {
   };
 }
 
-export const INITIAL_ROUTE = '/launch';
+/**
+ * The root view's state: the route table, and at its start the lifecycle
+ * observer, the IM start-up (stickers one second later) and the payment
+ * listeners. It lives for the whole run.
+ */
+export class AppComponentState {
+  readonly routes: Record<string, RouteBuilder>;
+  /** What the start did, in order. */
+  readonly startLog: string[] = [];
+  private started = false;
 
-export function AppComponent() {
+  constructor(private readonly context: RootModels = rootModels) {
+    this.routes = buildRoutes();
+  }
+
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    appLifecycle.addListener((state) => void this.didChangeAppLifecycleState(state));
+    this.startLog.push('lifecycleObserver');
+    void this.initIMSDKApp();
+    this.startLog.push('initIMSDKApp');
+    registerPay();
+    this.startLog.push('registerPay');
+  }
+
+  async initIMSDKApp(): Promise<void> {
+    const im = ImInstance.instance;
+    void im.initIMSDKAndAddIMListeners(this.context);
+    setTimeout(() => void im.setCustomSticker(this.context), STICKER_INSTALL_DELAY_MS);
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    const im = ImInstance.instance;
+    switch (state) {
+      case 'resumed':
+        for (const tag of LOCATION_REFRESH_TAGS)
+          eventBus.emit(EventKeys.keyRefreshLocationPermission + tag);
+        ToastUtils.log('应用程序可见并响应用户输入。');
+        await im.setOfflinePushStatus('foreground');
+        break;
+      case 'inactive':
+        ToastUtils.log('应用程序处于非活动状态，并且未接收用户输入');
+        await this.pushBackground();
+        break;
+      case 'paused':
+        ToastUtils.log('用户当前看不到应用程序，没有响应');
+        await this.pushBackground();
+        break;
+      case 'hidden':
+        break;
+      case 'detached':
+        ToastUtils.log('应用程序将暂停。');
+        break;
+    }
+  }
+
+  /** The badge is the unread count at this moment, 0 when there is none. */
+  private async pushBackground(): Promise<void> {
+    const im = ImInstance.instance;
+    const count = await im.getTotalUnreadCount();
+    await im.setOfflinePushStatus('background', count ?? 0);
+  }
+}
+
+const FOCUS_KEEPERS =
+  'input, textarea, select, button, a[href], label, [contenteditable=""], [contenteditable="true"],' +
+  ' [role="button"], [role="tab"], [role="option"], [role="menuitem"], [role="slider"], [data-keep-focus]';
+
+/** A tap that no control takes removes the keyboard focus. */
+function unfocusOnEmptyTap(event: PointerEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(FOCUS_KEEPERS)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** The root view: navigator, overlays and the input defaults around every page. */
+export function AppComponent({
+  navigator = Nav,
+  state: given,
+}: {
+  navigator?: Navigator;
+  state?: AppComponentState;
+}): ReactNode {
+  const models = useRootModels();
+  const [state] = useState(() => given ?? new AppComponentState(models));
+
   useEffect(() => {
-    Nav.setRoutes(buildRoutes());
-    // Every page change takes a showing toast or busy box away with it.
-    const removeObserver = Nav.addObserver({
-      didPush: () => EasyLoading.dismiss(),
-      didPop: () => EasyLoading.dismiss(),
-    });
+    document.title = APP_TITLE;
+    // The overlay's start-up look; the toast helpers restyle it per call.
+    EasyLoading.style = defaultLoadingStyle();
+    navigator.setRoutes(state.routes);
+    const removeObserver = navigator.addObserver(new FFNavigatorObserver());
+    state.initState();
     const path = window.location.pathname;
     if (devPagesEnabled && path.startsWith('/dev/')) {
       // A development page opened by its address replaces the launch route.
       void loadDevRoutes().then((dev) => {
-        Nav.setRoutes({ ...buildRoutes(), ...dev });
-        void Nav.offAllNamed(Nav.hasRoute(path) ? path : INITIAL_ROUTE);
+        navigator.setRoutes({ ...state.routes, ...dev });
+        void navigator.offAllNamed(navigator.hasRoute(path) ? path : INITIAL_ROUTE);
       });
-    } else if (Nav.routes.length === 0) {
-      void Nav.toNamed(INITIAL_ROUTE);
+    } else if (navigator.routes.length === 0) {
+      void navigator.toNamed(INITIAL_ROUTE);
     }
-    const removeBack = installBackHandling(Nav);
+    const removeBack = installBackHandling(navigator);
     return () => {
       removeObserver();
       removeBack();
     };
-  }, []);
+  }, [navigator, state]);
+
   return (
-    <>
-      <NavigatorHost navigator={Nav} />
+    <div className="app-root" onPointerDown={unfocusOnEmptyTap}>
+      <NavigatorHost navigator={navigator} />
       <EasyLoadingHost />
-    </>
+    </div>
   );
 }

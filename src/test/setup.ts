@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { setupAntdMobile } from '@/config/antd_setup';
+import { configureSqlJs } from '@/platform/storage';
 
 setupAntdMobile();
+// The app build fetches the engine's wasm file; in tests sql.js reads it from node_modules.
+configureSqlJs({});

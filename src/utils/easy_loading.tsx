@@ -204,8 +204,6 @@ export function EasyLoadingHost() {
     zIndex: 20000,
     padding: `${s.margin.top}px ${s.margin.right}px ${s.margin.bottom}px ${s.margin.left}px`,
   };
-  if (!top)
-    wrap.padding = `${s.margin.top}px ${s.margin.right}px ${s.margin.bottom}px ${s.margin.left}px`;
   const boxStyle: CSSProperties = {
     minWidth: s.minWidth,
     minHeight: s.minHeight,
@@ -222,7 +220,7 @@ export function EasyLoadingHost() {
     alignItems: 'center',
     justifyContent: 'center',
     textAlign: 'center',
-    opacity: box.phase === 'shown' ? 1 : box.phase === 'in' ? 1 : 0,
+    opacity: box.phase === 'out' ? 0 : 1,
     animation: box.phase === 'in' ? `tv-fade-in ${FADE_MS}ms ease-out` : undefined,
     transition: box.phase === 'out' ? `opacity ${FADE_MS}ms ease-in` : undefined,
     pointerEvents: s.dismissOnTap ? 'auto' : 'none',

@@ -60,8 +60,22 @@ function once(compute: () => number): () => number {
   return () => (value ??= compute());
 }
 
-export const kScreenWidth = once(() => ScreenService.width);
-export const kScreenHeight = once(() => ScreenService.height);
+/**
+ * Like `once`, but a window without a size yet (0) is read again next time:
+ * caching that 0 would leave every later length unscaled for the whole run.
+ */
+function onceSized(compute: () => number): () => number {
+  let value: number | undefined;
+  return () => {
+    if (value !== undefined) return value;
+    const v = compute();
+    if (v > 0) value = v;
+    return v;
+  };
+}
+
+export const kScreenWidth = onceSized(() => ScreenService.width);
+export const kScreenHeight = onceSized(() => ScreenService.height);
 export const kLeftRightMargin = once(() => ScreenService.scaleWidth(16));
 export const kContentView = once(() => kScreenWidth() - 2 * kLeftRightMargin());
 export const kSpace2 = once(() => ScreenService.scaleWidth(2));

@@ -1,4 +1,5 @@
 import { EasyLoading, type LoadingStyle } from './easy_loading';
+import { logText } from './log_mask';
 import { ScreenService } from './screen_service';
 
 const TEXT = 'rgba(255, 255, 255, 0.8)';
@@ -68,19 +69,12 @@ export const ToastUtils = {
     EasyLoading.showSuccess(message);
   },
 
-  /** Debug printing (development builds and tests only). */
+  /**
+   * Debug printing (development builds and tests only): a rule of 35 "=", then
+   * name, ":" and the message, then the rule again. Secrets are masked.
+   */
   log(message: unknown, name = 'app'): void {
     if (import.meta.env.PROD) return;
-    const text = typeof message === 'string' ? message : safeText(message);
-    console.debug(`${RULE}\n${name}:${text}\n${RULE}`);
+    console.debug(`${RULE}\n${name}:${logText(message)}\n${RULE}`);
   },
 };
-
-function safeText(v: unknown): string {
-  if (v instanceof Error) return `${v.name}: ${v.message}`;
-  try {
-    return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
-  } catch {
-    return String(v);
-  }
-}

@@ -1,8 +1,11 @@
 import type { RouteBuilder } from '@/platform/nav';
+import { GalleryUi3 } from './gallery_ui3';
 
 /**
  * Development-only pages (component galleries). They are in the bundle only when
  * VITE_DEV_PAGES is "1" (the browser-test build) or in the dev server, and are
  * opened by loading their path directly, e.g. /dev/gallery/ui1.
  */
-export const devRoutes: Record<string, RouteBuilder> = {};
+export const devRoutes: Record<string, RouteBuilder> = {
+  '/dev/gallery/ui3': () => <GalleryUi3 />,
+};

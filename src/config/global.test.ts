@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CrashReport } from '@/platform/crash';
+import { screenRequests } from '@/platform/device';
+import { mapSdkCalls } from '@/platform/map';
+import { Get } from '@/platform/state';
+import {
+  MemoryFileStore,
+  PreferencesStore,
+  setSqliteDriver,
+  SqlJsDriver,
+} from '@/platform/storage';
+import { DbManager } from '@/pages/im/util/db_manager';
+import { AccountController } from '@/pages/my/account_controller';
+import { crashInitOptions, Global, STARTUP_STEPS } from './global';
+
+describe('Global.init', () => {
+  let debug: { mock: { calls: unknown[][] } };
+  beforeEach(() => {
+    Global.steps.length = 0;
+    mapSdkCalls.length = 0;
+    Get.reset();
+    PreferencesStore.resetForTests();
+    DbManager.instance.resetForTests();
+    setSqliteDriver(new SqlJsDriver({ files: new MemoryFileStore() }));
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    setSqliteDriver(undefined);
+  });
+
+  it('runs the eleven steps in order, each waited-for step done before the next starts', async () => {
+    const seenAtStart: Record<string, unknown> = {};
+    const openDb = DbManager.instance.openDb.bind(DbManager.instance);
+    vi.spyOn(DbManager.instance, 'openDb').mockImplementation(() => {
+      seenAtStart.prefsOpenBeforeDb = PreferencesStore.current !== undefined;
+      return openDb();
+    });
+    const init = CrashReport.init.bind(CrashReport);
+    vi.spyOn(CrashReport, 'init').mockImplementation((options) => {
+      seenAtStart.dbOpenBeforeCrash = DbManager.instance.isOpen;
+      return init(options);
+    });
+    const runApp = vi.fn(() => {
+      seenAtStart.stepsAtRun = [...Global.steps];
+    });
+
+    await expect(Global.init(runApp)).resolves.toBe(true);
+
+    expect(Global.steps).toEqual([...STARTUP_STEPS]);
+    expect(seenAtStart).toEqual({
+      prefsOpenBeforeDb: true,
+      dbOpenBeforeCrash: true,
+      stepsAtRun: [...STARTUP_STEPS],
+    });
+    expect(runApp).toHaveBeenCalledOnce();
+    expect(mapSdkCalls).toEqual([
+      { method: 'setCoordType', value: 2 },
+      { method: 'setAgreePrivacy', value: true },
+    ]);
+    expect(screenRequests.orientations).toEqual(['portraitUp', 'portraitDown']);
+    expect(screenRequests.overlayStyle).toEqual({
+      style: 'light',
+      statusBarIconBrightness: 'dark',
+    });
+    expect(CrashReport.initOptions).toEqual(crashInitOptions());
+    expect(CrashReport.initOptions).toMatchObject({
+      appId: expect.stringMatching(/^[0-9a-f]{10}$/),
+      channel: null,
+      autoCheckUpgrade: true,
+      customUpgrade: true,
+      initDelay: 0,
+    });
+    // Registered, but made only on its first lookup.
+    expect(Get.isRegistered(AccountController)).toBe(true);
+    expect(Get.isPrepared(AccountController)).toBe(false);
+    expect(Get.find(AccountController)).toBeInstanceOf(AccountController);
+  });
+
+  it('without a final step stops after the photo observer', async () => {
+    await expect(Global.init()).resolves.toBe(true);
+    expect(Global.steps.at(-1)).toBe('registerPhotoChangeObserver');
+  });
+
+  it('goes on without a preferences store, logging "SpUtil failure" once', async () => {
+    vi.stubGlobal('localStorage', undefined);
+    const runApp = vi.fn();
+    await Global.init(runApp);
+    expect(runApp).toHaveBeenCalledOnce();
+    const failures = debug.mock.calls.filter(([line]) =>
+      String(line).includes('app:SpUtil failure'),
+    );
+    expect(failures).toHaveLength(1);
+  });
+
+  it('goes on when the cache database cannot be opened, reporting the error', async () => {
+    const broken = new Error('disk full');
+    vi.spyOn(DbManager.instance, 'openDb').mockRejectedValue(broken);
+    const report = vi.spyOn(CrashReport, 'report').mockResolvedValue();
+    const runApp = vi.fn();
+    await Global.init(runApp);
+    expect(runApp).toHaveBeenCalledOnce();
+    expect(report).toHaveBeenCalledWith(broken);
+  });
+});

@@ -1,0 +1,117 @@
+import { CrashReport, type CrashInitOptions } from '@/platform/crash';
+import { setPreferredOrientations, setSystemUIOverlayStyle } from '@/platform/device';
+import { setAgreePrivacy, setCoordType } from '@/platform/map';
+import { Get } from '@/platform/state';
+import { PreferencesStore } from '@/platform/storage';
+import { DbManager } from '@/pages/im/util/db_manager';
+import { AccountController } from '@/pages/my/account_controller';
+import { ToastUtils } from '@/utils/toast';
+import { setupAntdMobile } from './antd_setup';
+import { settings } from './settings';
+
+/** The start-up steps, in the order they run. */
+export const STARTUP_STEPS = [
+  'ensureInitialized',
+  'registerAccountController',
+  'setCoordType',
+  'setAgreePrivacy',
+  'setPreferredOrientations',
+  'openPreferences',
+  'openDb',
+  'initCrashReport',
+  'setDefaultStatusBarStyle',
+  'registerPhotoChangeObserver',
+  'runApp',
+] as const;
+export type StartupStep = (typeof STARTUP_STEPS)[number];
+
+/** The map SDK's own coordinate type. */
+const COORD_TYPE = 2;
+
+export function crashInitOptions(): CrashInitOptions {
+  return {
+    appId: settings.crashAppId,
+    channel: null,
+    autoCheckUpgrade: true,
+    autoDownloadOnWifi: false,
+    enableHotfix: false,
+    enableNotification: false,
+    showInterruptedStrategy: true,
+    canShowApkInfo: true,
+    initDelay: 0,
+    upgradeCheckPeriod: 0,
+    customUpgrade: true,
+  };
+}
+
+/** The light overlay style with dark status-bar icons; scaffolded pages set their own. */
+export function setDefaultStatusBarStyle(): Promise<void> {
+  return setSystemUIOverlayStyle({ style: 'light', statusBarIconBrightness: 'dark' });
+}
+
+/** The browser has no photo library to watch; the media layer hooks in here on Android. */
+function registerPhotoChangeObserver(): void {}
+
+function printed(name: string) {
+  return (error: unknown) => ToastUtils.log(error, name);
+}
+
+export const Global = {
+  /** The steps started so far, in order (watched by tests and the browser-test build). */
+  steps: [] as StartupStep[],
+
+  /**
+   * Prepares the process-wide services in a fixed order, then runs `runApp`.
+   * Steps 3 and 4 are not waited for; 5 to 8 finish before the next one starts.
+   */
+  async init(runApp?: () => void | Promise<void>): Promise<boolean> {
+    const step = (name: StartupStep) => Global.steps.push(name);
+
+    step('ensureInitialized');
+    setupAntdMobile();
+
+    step('registerAccountController');
+    Get.lazyPut(AccountController, () => new AccountController());
+
+    step('setCoordType');
+    void setCoordType(COORD_TYPE).catch(printed('setCoordType'));
+
+    step('setAgreePrivacy');
+    void setAgreePrivacy(true).catch(printed('setAgreePrivacy'));
+
+    step('setPreferredOrientations');
+    await setPreferredOrientations(['portraitUp', 'portraitDown']);
+
+    step('openPreferences');
+    if (!(await PreferencesStore.open())) ToastUtils.log('SpUtil failure');
+
+    // The cache and the crash service are not needed to run: a failure is
+    // reported and start-up goes on (the cache opens again on first use).
+    step('openDb');
+    try {
+      await DbManager.instance.openDb();
+    } catch (error) {
+      ToastUtils.log(error, 'openDb');
+      void CrashReport.report(error);
+    }
+
+    step('initCrashReport');
+    try {
+      await CrashReport.init(crashInitOptions());
+    } catch (error) {
+      ToastUtils.log(error, 'initCrashReport');
+    }
+
+    step('setDefaultStatusBarStyle');
+    void setDefaultStatusBarStyle().catch(printed('setDefaultStatusBarStyle'));
+
+    step('registerPhotoChangeObserver');
+    registerPhotoChangeObserver();
+
+    if (runApp) {
+      step('runApp');
+      await runApp();
+    }
+    return true;
+  },
+};

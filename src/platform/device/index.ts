@@ -1,0 +1,21 @@
+export { getPackageInfo } from './package_info';
+export type { PackageInfo } from './package_info';
+export { getDeviceInfo } from './device_info';
+export type { DeviceInfo } from './device_info';
+export { hasConnection, onNetworkStatusChange } from './connectivity';
+export type { ConnectionCheckOptions } from './connectivity';
+export { appLifecycle, APP_LIFECYCLE_STATES } from './lifecycle';
+export type { AppLifecycleState, AppLifecycleListener } from './lifecycle';
+export { setPreferredOrientations, setSystemUIOverlayStyle, screenRequests } from './screen';
+export type { DeviceOrientation, SystemUiOverlayStyle } from './screen';
+export {
+  MemoryFileSystem,
+  CapacitorFileSystem,
+  getFileSystem,
+  setFileSystem,
+  getFreeDiskSpaceMb,
+  normalizePath,
+} from './files';
+export type { FileSystem, FileEntry, FileKind } from './files';
+export { checkPermission, requestPermission, setPermissionBackend } from './permissions';
+export type { PermissionBackend, PermissionKind, PermissionStatus } from './permissions';
