@@ -1,3 +1,5 @@
+import { initScale as appInitScale } from '@/utils/pic_util';
+
 /**
  * The photo viewer's gesture rules as plain functions: zoom limits, the slide,
  * scale and release rules of a dragged picture, the backdrop, paging and the
@@ -85,20 +87,10 @@ export function containSize(picture: Size, view: Size): Size {
   return { width: picture.width * s, height: picture.height * s };
 }
 
-/**
- * The initial zoom of a picture in the viewer: a picture relatively taller than the
- * view fills its width, a very wide one fills its height, others stay at 1.
- * Same contract as the app's picture utility; a picture or view without a usable
- * size (unknown, zero) starts at 1 instead of dividing by zero.
- */
+/** The viewer's initial zoom; a picture whose size is not known yet starts at 1. */
 export function initScale(picture: Partial<Size> | undefined, view: Partial<Size>): number {
   if (!validSize(picture) || !validSize(view)) return 1.0;
-  const a = picture.height / picture.width;
-  const b = view.height / view.width;
-  const fitted = containSize(picture, view);
-  if (a > b) return view.width / fitted.width;
-  if (a / b < 0.25) return view.height / fitted.height;
-  return 1.0;
+  return appInitScale(picture, view);
 }
 
 export interface ZoomConfig {

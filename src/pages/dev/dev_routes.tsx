@@ -1,4 +1,5 @@
 import type { RouteBuilder } from '@/platform/nav';
+import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi3 } from './gallery_ui3';
 
 /**
@@ -7,5 +8,6 @@ import { GalleryUi3 } from './gallery_ui3';
  * opened by loading their path directly, e.g. /dev/gallery/ui1.
  */
 export const devRoutes: Record<string, RouteBuilder> = {
+  '/dev/gallery/ui1': () => <GalleryUi1Page />,
   '/dev/gallery/ui3': () => <GalleryUi3 />,
 };
