@@ -1,6 +1,12 @@
 // A fresh IM core for one test: the real IM service on an in-memory database, reached
 // in-process, with the app's sink and listener recorded.
-import { ImLocalFiles, ImManager, inProcessTransport, type ImSDKListener } from '@/platform/im_sdk';
+import {
+  ImLocalFiles,
+  ImManager,
+  inProcessTransport,
+  type ImSDKListener,
+  type InProcessTransport,
+} from '@/platform/im_sdk';
 import {
   createImTestWorld,
   TEST_APP_ID,
@@ -20,6 +26,8 @@ import { advance } from './fake_time';
 export interface ImCoreHarness {
   world: ImTestWorld;
   sdk: ImManager;
+  /** The session's link to the service (can be taken offline). */
+  transport: InProcessTransport;
   core: CoreServicesImpl;
   /** Records that reached the app's sink, in order. */
   sunk: ImCallback[];
@@ -39,7 +47,8 @@ export async function createImCore(users: string[] = ['alice', 'bob']): Promise<
   const sdk = new ImManager();
   setupServiceLocator(sdk);
   const core = serviceLocator.get('CoreServicesImpl');
-  core.sdkOptions = { transport: inProcessTransport(world.service), files: new ImLocalFiles() };
+  const transport = inProcessTransport(world.service);
+  core.sdkOptions = { transport, files: new ImLocalFiles() };
   core.freeDiskSpaceQuery = async () => 100_000;
   const sunk: ImCallback[] = [];
   const appEvents: string[] = [];
@@ -51,6 +60,7 @@ export async function createImCore(users: string[] = ['alice', 'bob']): Promise<
   return {
     world,
     sdk,
+    transport,
     core,
     sunk,
     appEvents,

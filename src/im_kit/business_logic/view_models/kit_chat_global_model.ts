@@ -110,7 +110,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
   private readonly peerActive = new Map<string, boolean>();
   private readonly peerActiveTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly downloadProgress = new Map<string, number>();
-  private waitingList: DownloadEntry[] = [];
+  private _waitingList: DownloadEntry[] = [];
   /** The message id of the download in flight. */
   private runningDownload: string | undefined;
   /** Fetches queued files; replaceable where there is no network. */
@@ -342,6 +342,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
       onlineUserOnly?: boolean;
     } = {},
   ): Promise<SendResult> {
+    const epoch = this.epoch;
     const result = await this.messageService.sendMessage({
       id: createId,
       receiver: type === ConvType.c2c ? key : '',
@@ -353,7 +354,10 @@ export class KitChatGlobalModel extends ChangeNotifier {
       offlinePushInfo: options.offlinePushInfo,
       onlineUserOnly: options.onlineUserOnly ?? false,
     });
-    if (!options.isEditStatusMessage) this.updateMessage(result, key, createId, type);
+    // A result that comes back after a logout belongs to no list of the next account.
+    if (!options.isEditStatusMessage && epoch === this.epoch) {
+      this.updateMessage(result, key, createId, type);
+    }
     return result;
   }
 
@@ -609,15 +613,20 @@ export class KitChatGlobalModel extends ChangeNotifier {
   addWaitingList(msgID: string, url: string, savePath: string): void {
     ToastUtils.log(`add ${url} to waiting list success`);
     if (msgID !== '' && this.isWaiting(msgID)) return;
-    this.waitingList.push({ msgID, url, savePath });
+    this._waitingList.push({ msgID, url, savePath });
+  }
+
+  /** Downloads asked for and not finished, in the order asked. */
+  get waitingList(): readonly DownloadEntry[] {
+    return this._waitingList;
   }
 
   isWaiting(msgID: string): boolean {
-    return msgID !== '' && this.waitingList.some((e) => e.msgID === msgID);
+    return msgID !== '' && this._waitingList.some((e) => e.msgID === msgID);
   }
 
   get hasWaiting(): boolean {
-    return this.waitingList.length > 0;
+    return this._waitingList.length > 0;
   }
 
   /** True from the start of a download until it ends. */
@@ -628,18 +637,18 @@ export class KitChatGlobalModel extends ChangeNotifier {
   /** Starts the first queued download unless one is running; each one done starts the next. */
   async downloadFile(): Promise<void> {
     ToastUtils.log(
-      `queue ${this.waitingList.length}, downloading ${this.isDownloading}, empty ${!this.hasWaiting}`,
+      `queue ${this._waitingList.length}, downloading ${this.isDownloading}, empty ${!this.hasWaiting}`,
     );
     if (this.isDownloading) {
       ToastUtils.log('no download return');
       return;
     }
     // An entry that can never be fetched would hold up everything behind it.
-    while (this.waitingList[0] && !isDownloadable(this.waitingList[0])) {
-      ToastUtils.log(`drop download ${this.waitingList[0].msgID}`);
-      this.waitingList.shift();
+    while (this._waitingList[0] && !isDownloadable(this._waitingList[0])) {
+      ToastUtils.log(`drop download ${this._waitingList[0].msgID}`);
+      this._waitingList.shift();
     }
-    const entry = this.waitingList[0];
+    const entry = this._waitingList[0];
     if (!entry) {
       ToastUtils.log('no download return');
       return;
@@ -667,9 +676,9 @@ export class KitChatGlobalModel extends ChangeNotifier {
   }
 
   private removeWaiting(msgID: string): void {
-    const before = this.waitingList.length;
-    this.waitingList = this.waitingList.filter((e) => e.msgID === '' || e.msgID !== msgID);
-    for (let i = this.waitingList.length; i < before; i++) ToastUtils.log('remove download');
+    const before = this._waitingList.length;
+    this._waitingList = this._waitingList.filter((e) => e.msgID === '' || e.msgID !== msgID);
+    for (let i = this._waitingList.length; i < before; i++) ToastUtils.log('remove download');
   }
 
   /**
@@ -705,7 +714,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     for (const timer of this.peerActiveTimers.values()) clearTimeout(timer);
     this.peerActiveTimers.clear();
     this.peerActive.clear();
-    this.waitingList = [];
+    this._waitingList = [];
     this.runningDownload = undefined;
     for (const timer of this.preloadTimers) clearTimeout(timer);
     this.preloadTimers.clear();
