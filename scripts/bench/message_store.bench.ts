@@ -8,8 +8,26 @@ import { tsImport } from 'tsx/esm/api';
 const load = <T>(path: string): Promise<T> =>
   tsImport(path, { parentURL: import.meta.url, tsconfig: 'tsconfig.app.json' }) as Promise<T>;
 
-type Sdk = typeof import('../../src/platform/im_sdk');
-type Locator = typeof import('../../src/im_kit/data_services/services_locatar');
+// The shapes used here (the app's own types belong to the app's build).
+interface Message {
+  msgID: string;
+  userID: string;
+  sender: string;
+  [field: string]: unknown;
+}
+interface Store {
+  addListener(listener: () => void): void;
+  setMessageList(key: string, list: Message[]): void;
+  getMessageList(key: string): Message[];
+  getConversationMessages(key: string): readonly Message[] | undefined;
+  advancedMsgListener: { onRecvNewMessage?(message: Message): void };
+  clearData(): void;
+}
+type Sdk = { ImManager: new () => object };
+type Locator = {
+  setupServiceLocator(sdk: object): void;
+  serviceLocator: { get(name: 'KitChatGlobalModel'): Store };
+};
 
 const { ImManager } = await load<Sdk>('../../src/platform/im_sdk/index.ts');
 const { setupServiceLocator, serviceLocator } = await load<Locator>(
