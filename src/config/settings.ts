@@ -2,7 +2,8 @@
  * Settings left to the deployment. Defaults point at the local backend, which
  * serves the app and the API on one origin.
  */
-const env = import.meta.env;
+// Absent when app code runs outside the bundler (benchmarks).
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function read(name: string, fallback: string): string {
   const v = (env as Record<string, unknown>)[name];
@@ -36,4 +37,12 @@ export const settings = {
     return read('VITE_OSS_ENDPOINT', origin() + '/oss');
   },
   placeApiKey: read('VITE_PLACE_API_KEY', 'local-place-key'),
+  /** Web host of the agreement, privacy and information-sharing documents ("/word/…"). */
+  get webHost(): string {
+    return read('VITE_WEB_HOST', origin());
+  },
+  /** The "账号与登录" help document. */
+  get loginHelpUrl(): string {
+    return read('VITE_LOGIN_HELP_URL', origin() + '/word/zhanghaoyudenglu.html');
+  },
 };

@@ -1,45 +1,27 @@
+import type { ImMessage } from '@/platform/im_sdk';
+
+type Maybe<T> = T | null | undefined;
+
 /**
- * The hooks through which a chat page can change or stop messages. Every hook is
- * optional; an absent hook behaves like its default in `DefaultLifeCycle`.
+ * The hooks through which a chat page can change or stop its messages. A hook left
+ * out behaves like its default in `DefaultLifeCycle`.
  */
-export interface ChatLifeCycleHooks<M> {
-  /** An incoming message before it is stored; null drops it. */
-  beforeNewMessageShown?: (message: M) => Promise<M | null | undefined>;
-  /** A changed message before it replaces the old one; null keeps it as it came. */
-  beforeModifiedMessageShown?: (message: M) => Promise<M | null | undefined>;
-  /** A stamped message before it is shown and sent; null cancels the send. */
-  beforeMessageSend?: (message: M) => Promise<M | null | undefined>;
-  /** A loaded history list before it is stored; null keeps the list. */
-  afterHistoryLoaded?: (messages: M[]) => Promise<M[] | null | undefined>;
-  /** A message id before it is deleted; false cancels the delete. */
+export interface ChatLifeCycle {
+  /** Null drops the incoming message. */
+  beforeNewMessageShown?: (message: ImMessage) => Promise<Maybe<ImMessage>>;
+  /** Null keeps the changed message as it came. */
+  beforeModifiedMessageShown?: (message: ImMessage) => Promise<Maybe<ImMessage>>;
+  /** Null cancels the send. */
+  beforeMessageSend?: (message: ImMessage) => Promise<Maybe<ImMessage>>;
+  /** Null keeps the list. */
+  afterHistoryLoaded?: (list: ImMessage[]) => Promise<Maybe<ImMessage[]>>;
+  /** False cancels the delete. */
   beforeMessageDelete?: (msgID: string) => Promise<boolean>;
 }
 
-export class ChatLifeCycle<M> implements ChatLifeCycleHooks<M> {
-  beforeNewMessageShown?: (message: M) => Promise<M | null | undefined>;
-  beforeModifiedMessageShown?: (message: M) => Promise<M | null | undefined>;
-  beforeMessageSend?: (message: M) => Promise<M | null | undefined>;
-  afterHistoryLoaded?: (messages: M[]) => Promise<M[] | null | undefined>;
-  beforeMessageDelete?: (msgID: string) => Promise<boolean>;
-
-  constructor(hooks: ChatLifeCycleHooks<M> = {}) {
-    this.beforeNewMessageShown = hooks.beforeNewMessageShown;
-    this.beforeModifiedMessageShown = hooks.beforeModifiedMessageShown;
-    this.beforeMessageSend = hooks.beforeMessageSend;
-    this.afterHistoryLoaded = hooks.afterHistoryLoaded;
-    this.beforeMessageDelete = hooks.beforeMessageDelete;
-  }
-}
-
-/** The hooks' defaults: messages and lists pass unchanged, deletes go ahead. */
+/** The default answers of the hooks. */
 export const DefaultLifeCycle = {
-  async defaultMessageSolution<M>(message: M): Promise<M> {
-    return message;
-  },
-  async defaultMessageListSolution<M>(messages: M[]): Promise<M[]> {
-    return messages;
-  },
-  async defaultBooleanSolution(): Promise<boolean> {
-    return true;
-  },
+  defaultMessageSolution: async (message: ImMessage): Promise<ImMessage> => message,
+  defaultMessageListSolution: async (list: ImMessage[]): Promise<ImMessage[]> => list,
+  defaultBooleanSolution: async (_msgID: string): Promise<boolean> => true,
 };

@@ -1,7 +1,7 @@
 import {
   buildMessageReply,
   buildReplyCloudData,
-  MESSAGE_FEATURE_JSON,
+  MESSAGE_FEATURE_CLOUD_DATA,
   readMessageReactions,
   readMessageReply,
   replyAbstractOf,
@@ -11,7 +11,7 @@ import { encodeJson } from '@/utils/lossless_json';
 
 describe('message feature', () => {
   it('is the exact text peers look for', () => {
-    expect(MESSAGE_FEATURE_JSON).toBe('{"messageFeature":{"needTyping":1,"version":1}}');
+    expect(MESSAGE_FEATURE_CLOUD_DATA).toBe('{"messageFeature":{"needTyping":1,"version":1}}');
   });
 });
 
@@ -64,7 +64,7 @@ describe('reply quote', () => {
   it.each([
     ['not JSON', 'reply?'],
     ['a JSON list', '[1]'],
-    ['no quote', MESSAGE_FEATURE_JSON],
+    ['no quote', MESSAGE_FEATURE_CLOUD_DATA],
     ['no id', '{"messageReply":{"messageAbstract":"[文本消息]"}}'],
     ['no abstract', '{"messageReply":{"messageID":"m"}}'],
     ['an id of the wrong type', '{"messageReply":{"messageID":7,"messageAbstract":"x"}}'],
@@ -117,7 +117,12 @@ describe('reactions', () => {
       4,
       '{"messageReaction":{"4":["u2"]}}',
     ],
-    ['drops the message feature', MESSAGE_FEATURE_JSON, 0, '{"messageReaction":{"0":["me"]}}'],
+    [
+      'drops the message feature',
+      MESSAGE_FEATURE_CLOUD_DATA,
+      0,
+      '{"messageReaction":{"0":["me"]}}',
+    ],
     [
       'starts over on text that is not an object',
       'nonsense',

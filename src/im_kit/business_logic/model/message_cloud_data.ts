@@ -13,8 +13,11 @@ import {
   type JsonObject,
 } from '@/utils/lossless_json';
 
-/** The whole cloud data of a message that carries the message feature. */
-export const MESSAGE_FEATURE_JSON = '{"messageFeature":{"needTyping":1,"version":1}}';
+/**
+ * The cloud data of every message the store sends: it tells the peer's client that this
+ * one takes typing notices. Written exactly like this, without spaces.
+ */
+export const MESSAGE_FEATURE_CLOUD_DATA = '{"messageFeature":{"needTyping":1,"version":1}}';
 
 export const MESSAGE_FEATURE_KEY = 'messageFeature';
 export const MESSAGE_REPLY_KEY = 'messageReply';

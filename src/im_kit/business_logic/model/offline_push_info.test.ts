@@ -1,7 +1,12 @@
-import { ConvType } from './chat_records';
+import { ConvType } from './chat_types';
 import { buildOfflinePushInfo, pushDescOf } from './offline_push_info';
 
-const options = { title: '', iosSound: '', androidSound: '', androidOPPOChannelID: 'new_message' };
+const options = {
+  notificationTitle: '',
+  notificationIOSSound: '',
+  notificationAndroidSound: '',
+  notificationOPPOChannelID: 'new_message',
+};
 
 describe('offline push info', () => {
   it('names the sender for a one-to-one message and the group for a group message', () => {
@@ -34,7 +39,7 @@ describe('offline push info', () => {
       ConvType.c2c,
       options,
     ).ext;
-    expect(JSON.parse(ext)).toEqual({ conversationID: 'c2c_a"b' });
+    expect(JSON.parse(ext ?? '')).toEqual({ conversationID: 'c2c_a"b' });
   });
 
   it('gives empty texts before any chat set its options', () => {

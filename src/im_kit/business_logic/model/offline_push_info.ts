@@ -1,30 +1,23 @@
-import { ConvType } from './chat_records';
+import type { OfflinePushInfo } from '@/platform/im_sdk';
+import type { ImKitChatConfig } from '../../ui/views/ImKitChat/im_kit_chat_config';
+import { ConvType } from './chat_types';
 
-/** The push texts of the chat options in force (the chat screen's options record). */
-export interface PushOptions {
-  title?: string | null;
-  iosSound?: string | null;
-  androidSound?: string | null;
-  androidOPPOChannelID?: string | null;
-}
+/** The push texts of the chat options in force. */
+export type PushOptions = Partial<
+  Pick<
+    ImKitChatConfig,
+    | 'notificationTitle'
+    | 'notificationIOSSound'
+    | 'notificationAndroidSound'
+    | 'notificationOPPOChannelID'
+  >
+>;
 
 /** The parts of a message the push info is built from. */
 export interface PushMessageLike {
   elemType?: number | null;
   sender?: string | null;
   textElem?: { text?: string | null } | null;
-}
-
-/** What the receiving device shows when the app is not running. */
-export interface OfflinePushInfo {
-  title: string;
-  desc: string;
-  disablePush: boolean;
-  ext: string;
-  iOSSound: string;
-  androidSound: string;
-  ignoreIOSBadge: boolean;
-  androidOPPOChannelID: string;
 }
 
 const PUSH_DESCS: Readonly<Record<number, string>> = {
@@ -57,7 +50,7 @@ export function pushConversationId(
   return type === ConvType.group ? `group_${key}` : `c2c_${message.sender ?? ''}`;
 }
 
-/** The offline-push info of a message sent to conversation `key`. */
+/** What the receiving device shows for a message sent to conversation `key`. */
 export function buildOfflinePushInfo(
   message: PushMessageLike,
   key: string,
@@ -67,13 +60,13 @@ export function buildOfflinePushInfo(
   // Written by hand for its one space after the colon; the id itself is escaped.
   const ext = `{"conversationID": ${JSON.stringify(pushConversationId(message, key, type))}}`;
   return {
-    title: options?.title ?? '',
+    title: options?.notificationTitle ?? '',
     desc: pushDescOf(message),
     disablePush: false,
     ext,
-    iOSSound: options?.iosSound ?? '',
-    androidSound: options?.androidSound ?? '',
+    iOSSound: options?.notificationIOSSound ?? '',
+    androidSound: options?.notificationAndroidSound ?? '',
     ignoreIOSBadge: false,
-    androidOPPOChannelID: options?.androidOPPOChannelID ?? '',
+    androidOPPOChannelID: options?.notificationOPPOChannelID ?? '',
   };
 }

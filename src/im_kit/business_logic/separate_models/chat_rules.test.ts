@@ -1,11 +1,11 @@
-import { ConvType } from '../model/chat_records';
+import { HistoryMsgGetTypeEnum } from '@/platform/im_sdk';
+import { GroupReceiptAllowType } from '../../ui/views/ImKitChat/im_kit_chat_config';
+import { ConvType } from '../model/chat_types';
 import {
   existingMessageQuery,
   forwardTarget,
-  groupReceiptTypeOf,
   hasMoreAfterPage,
   hasNextMemberPage,
-  HistoryGetType,
   isFirstMemberPage,
   mergedMessageIds,
   needReadReceiptFor,
@@ -50,31 +50,29 @@ describe('read receipts', () => {
     expect(takeReceiptsToSend(page)).toEqual([]);
   });
 
+  const on = {
+    isShowGroupReadingStatus: true,
+    groupReadReceiptPermisionList: [GroupReceiptAllowType.work],
+  };
   it.each([
-    ['Meeting', 'meeting'],
-    ['Public', 'public'],
-    ['Work', 'work'],
-    ['AVChatRoom', undefined],
-    ['work', undefined],
-    [null, undefined],
-  ])('group type %s has the receipt kind %s', (type, kind) => {
-    expect(groupReceiptTypeOf(type)).toBe(kind);
-  });
-
-  const on = { isShowGroupReadingStatus: true, groupReadReceiptPermissionList: ['work' as const] };
-  it.each([
-    ['an allowed group kind', on, ConvType.group, 'work' as const, true],
-    ['another kind', on, ConvType.group, 'public' as const, false],
+    ['an allowed group kind', on, ConvType.group, GroupReceiptAllowType.work, true],
+    ['another kind', on, ConvType.group, GroupReceiptAllowType.public, false],
     ['no kind', on, ConvType.group, undefined, false],
-    ['a one-to-one chat', on, ConvType.c2c, 'work' as const, false],
+    ['a one-to-one chat', on, ConvType.c2c, GroupReceiptAllowType.work, false],
     [
       'the switch off',
       { ...on, isShowGroupReadingStatus: false },
       ConvType.group,
-      'work' as const,
+      GroupReceiptAllowType.work,
       false,
     ],
-    ['no list', { isShowGroupReadingStatus: true }, ConvType.group, 'work' as const, false],
+    [
+      'no list',
+      { isShowGroupReadingStatus: true },
+      ConvType.group,
+      GroupReceiptAllowType.work,
+      false,
+    ],
   ])('a send asks for receipts with %s: %s', (_, options, type, kind, asks) => {
     expect(needReadReceiptFor(options, type, kind)).toBe(asks);
   });
@@ -100,27 +98,32 @@ describe('re-reading a cached message', () => {
       'the newest of 10',
       10,
       'm0',
-      { count: 1, getType: HistoryGetType.localNewer, lastMsgID: 'm1' },
+      { count: 1, getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG, lastMsgID: 'm1' },
     ],
     [
       'the third-oldest of 10',
       10,
       'm7',
-      { count: 1, getType: HistoryGetType.localNewer, lastMsgID: 'm8' },
+      { count: 1, getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG, lastMsgID: 'm8' },
     ],
     [
       'the second-oldest of 10',
       10,
       'm8',
-      { count: 5, getType: HistoryGetType.localOlder, lastMsgID: 'm7' },
+      { count: 5, getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG, lastMsgID: 'm7' },
     ],
     [
       'the oldest of 10',
       10,
       'm9',
-      { count: 5, getType: HistoryGetType.localOlder, lastMsgID: 'm7' },
+      { count: 5, getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG, lastMsgID: 'm7' },
     ],
-    ['one of 2', 2, 'm0', { count: 5, getType: HistoryGetType.localOlder, lastMsgID: undefined }],
+    [
+      'one of 2',
+      2,
+      'm0',
+      { count: 5, getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG, lastMsgID: undefined },
+    ],
     ['one not cached', 10, 'x', undefined],
   ])('%s', (_, n, id, query) => {
     expect(existingMessageQuery(cached(n), id)).toEqual(query);

@@ -2,7 +2,12 @@
  * The per-chat model's decisions that need no SDK: history paging, read receipts,
  * member paging, message re-reads, stamping, forwarding and resending.
  */
-import { ConvType } from '../model/chat_records';
+import { HistoryMsgGetTypeEnum, MessageElemType, MessageStatus } from '@/platform/im_sdk';
+import type {
+  GroupReceiptAllowType,
+  ImKitChatConfig,
+} from '../../ui/views/ImKitChat/im_kit_chat_config';
+import { ConvType } from '../model/chat_types';
 
 /** The parts of a message these rules read and write. */
 export interface ChatMessageLike {
@@ -32,41 +37,16 @@ export interface ChatMessageLike {
 export const HISTORY_PAGE_SIZE = 20;
 /** Page size of a group's member list. */
 export const MEMBER_PAGE_SIZE = 100;
-/** Message status "being sent". */
-export const MESSAGE_STATUS_SENDING = 1;
 
 /** SDK codes the chat reads. */
 export const GROUP_GONE_ON_READ = 10015;
 export const GROUP_GONE_ON_MEMBERS = 10010;
 export const NOT_A_MEMBER = 10007;
 
-/** The group kinds whose messages may ask for read receipts. */
-export const GroupReceiptAllowType = {
-  meeting: 'meeting',
-  public: 'public',
-  work: 'work',
-} as const;
-export type GroupReceiptAllowType =
-  (typeof GroupReceiptAllowType)[keyof typeof GroupReceiptAllowType];
-
-const RECEIPT_KINDS: Readonly<Record<string, GroupReceiptAllowType>> = {
-  Meeting: GroupReceiptAllowType.meeting,
-  Public: GroupReceiptAllowType.public,
-  Work: GroupReceiptAllowType.work,
-};
-
-/** The read-receipt kind of a group type text; other texts have none. */
-export function groupReceiptTypeOf(
-  groupType: string | null | undefined,
-): GroupReceiptAllowType | undefined {
-  return groupType ? RECEIPT_KINDS[groupType] : undefined;
-}
-
 /** The chat options' read-receipt settings. */
-export interface ReceiptOptions {
-  isShowGroupReadingStatus?: boolean | null;
-  groupReadReceiptPermissionList?: readonly GroupReceiptAllowType[] | null;
-}
+export type ReceiptOptions = Partial<
+  Pick<ImKitChatConfig, 'isShowGroupReadingStatus' | 'groupReadReceiptPermisionList'>
+>;
 
 /** Whether a send asks for read receipts: only in groups of a kind the options allow. */
 export function needReadReceiptFor(
@@ -78,7 +58,7 @@ export function needReadReceiptFor(
     options?.isShowGroupReadingStatus === true &&
     type === ConvType.group &&
     kind != null &&
-    (options.groupReadReceiptPermissionList?.includes(kind) ?? false)
+    (options.groupReadReceiptPermisionList?.includes(kind) ?? false)
   );
 }
 
@@ -124,17 +104,9 @@ export function hasNextMemberPage(next: string | null | undefined): next is stri
   return next != null && next !== '' && next !== '0';
 }
 
-/** SDK history get types used to re-read a cached message. */
-export const HistoryGetType = {
-  cloudOlder: 1,
-  cloudNewer: 2,
-  localOlder: 3,
-  localNewer: 4,
-} as const;
-
 export interface HistoryQuery {
   count: number;
-  getType: (typeof HistoryGetType)[keyof typeof HistoryGetType];
+  getType: number;
   lastMsgID?: string;
 }
 
@@ -152,12 +124,16 @@ export function existingMessageQuery(
   if (index + 2 < list.length) {
     return {
       count: 1,
-      getType: HistoryGetType.localNewer,
+      getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG,
       lastMsgID: list[index + 1].msgID ?? undefined,
     };
   }
   const third = list.length >= 3 ? list[list.length - 3].msgID : undefined;
-  return { count: 5, getType: HistoryGetType.localOlder, lastMsgID: third ?? undefined };
+  return {
+    count: 5,
+    getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG,
+    lastMsgID: third ?? undefined,
+  };
 }
 
 /** The signed-in user's profile as a stamp reads it. */
@@ -170,7 +146,7 @@ export interface StampProfile {
 /** Marks a new message as the signed-in user's, being sent now, with its create id. */
 export function stampMessage<M extends ChatMessageLike>(
   message: M,
-  createId: string,
+  createId: string | undefined,
   profile: StampProfile | null | undefined,
   nowMs: number = Date.now(),
 ): M {
@@ -181,7 +157,7 @@ export function stampMessage<M extends ChatMessageLike>(
   }
   message.timestamp = Math.ceil(nowMs / 1000);
   message.isSelf = true;
-  message.status = MESSAGE_STATUS_SENDING;
+  message.status = MessageStatus.SENDING;
   message.id = createId;
   return message;
 }
@@ -224,26 +200,26 @@ export type ResendPlan =
 /** The resend of a failed message; undefined for kinds that have no send of their own. */
 export function resendPlanOf(message: ChatMessageLike): ResendPlan | undefined {
   switch (message.elemType) {
-    case 1:
+    case MessageElemType.TEXT:
       return { kind: 'text', text: message.textElem?.text ?? '' };
-    case 2:
+    case MessageElemType.CUSTOM:
       return { kind: 'custom', data: message.customElem?.data ?? '' };
-    case 3:
+    case MessageElemType.IMAGE:
       return { kind: 'image', path: message.imageElem?.path ?? '' };
-    case 4:
+    case MessageElemType.SOUND:
       return {
         kind: 'sound',
         path: message.soundElem?.path ?? '',
         duration: message.soundElem?.duration ?? 0,
       };
-    case 5:
+    case MessageElemType.VIDEO:
       return {
         kind: 'video',
         path: message.videoElem?.videoPath ?? '',
         duration: message.videoElem?.duration ?? 0,
         snapshotPath: message.videoElem?.snapshotPath ?? '',
       };
-    case 6:
+    case MessageElemType.FILE:
       return {
         kind: 'file',
         path: message.fileElem?.path ?? '',

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { DoubleTapRecognizer } from './double_tap_recognizer';
+
+export interface BottomNavigationBarItem {
+  icon: ReactNode;
+  activeIcon: ReactNode;
+  label: string;
+}
+
+export const SELECTED_ITEM_COLOR = '#31a8ff';
+export const UNSELECTED_ITEM_COLOR = '#6b7287';
+export const BAR_HEIGHT = 56;
+export const SELECTION_MS = 200;
+/** Fast out, slow in. */
+const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/**
+ * The bottom safe-area inset; a page or a test may set `--tv-safe-area-bottom` to
+ * stand in for the device's.
+ */
+const SAFE_BOTTOM = 'var(--tv-safe-area-bottom, env(safe-area-inset-bottom, 0px))';
+
+/** The toolkit's spoken tab position. */
+export function tabPositionLabel(index: number, count: number): string {
+  return `第 ${index + 1} 个标签，共 ${count} 个`;
+}
+
+/**
+ * The tab bar at the foot of the tab shell: equal-width tabs showing their icon (the
+ * active one for the selected tab). A tap is reported once the double-tap interval
+ * has passed; two quick taps on one tab are reported as a double tap instead. The
+ * icon colour of a tab that gains or loses the selection turns over 200 ms.
+ */
+export function CustomBottomNavigationBar({
+  items,
+  currentIndex,
+  onTap,
+  onDoubleTap,
+}: {
+  items: readonly BottomNavigationBarItem[];
+  currentIndex: number;
+  onTap: (index: number) => void;
+  onDoubleTap: (index: number) => void;
+}) {
+  const latest = useRef({ onTap, onDoubleTap });
+  useEffect(() => {
+    latest.current = { onTap, onDoubleTap };
+  });
+  const [recognizer] = useState(
+    () =>
+      new DoubleTapRecognizer<number>(
+        (i) => latest.current.onTap(i),
+        (i) => latest.current.onDoubleTap(i),
+      ),
+  );
+  useEffect(() => () => recognizer.dispose(), [recognizer]);
+  const count = items.length;
+  return (
+    <nav
+      data-testid="bottomBar"
+      style={{
+        background: 'var(--tv-bar-bg)',
+        minHeight: `calc(${BAR_HEIGHT}px + ${SAFE_BOTTOM})`,
+        paddingBottom: SAFE_BOTTOM,
+        boxSizing: 'border-box',
+        display: 'flex',
+        boxShadow: 'none',
+      }}
+    >
+      {/* A new number of tabs starts every tab afresh, without animation. */}
+      <div
+        key={count}
+        role="tablist"
+        style={{ display: 'flex', flex: 1, alignItems: 'center', minHeight: BAR_HEIGHT }}
+      >
+        {items.map((item, i) => {
+          const selected = i === currentIndex;
+          return (
+            <div
+              key={i}
+              role="tab"
+              aria-selected={selected}
+              aria-label={tabPositionLabel(i, count)}
+              data-testid={`bottomBar.tab.${i}`}
+              onClick={() => recognizer.tap(i)}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                cursor: 'pointer',
+                touchAction: 'manipulation',
+                userSelect: 'none',
+              }}
+            >
+              <div
+                data-testid={`bottomBar.icon.${i}`}
+                style={{
+                  display: 'flex',
+                  justifyContent: 'center',
+                  fontSize: 28,
+                  lineHeight: 1,
+                  color: selected ? SELECTED_ITEM_COLOR : UNSELECTED_ITEM_COLOR,
+                  transition: `color ${SELECTION_MS}ms ${EASE}`,
+                }}
+              >
+                {selected ? item.activeIcon : item.icon}
+              </div>
+              <span
+                style={{
+                  fontSize: 0,
+                  lineHeight: 0,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {item.label}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,135 @@
+import { useState, type CSSProperties } from 'react';
+import { ImageView } from './image_view';
+import { Palette, PRESSED_ALPHA, withAlpha } from './palette';
+
+export interface Insets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export function insetsCss(i: Insets | undefined): string | undefined {
+  if (!i) return undefined;
+  return `${i.top ?? 0}px ${i.right ?? 0}px ${i.bottom ?? 0}px ${i.left ?? 0}px`;
+}
+
+export const commonButtonTextStyle: CSSProperties = {
+  color: Palette.green,
+  fontSize: 16,
+  fontWeight: 400,
+  lineHeight: 1.4,
+};
+
+export const commonButtonDisabledTextStyle: CSSProperties = {
+  color: 'rgba(255, 255, 255, 0.5)',
+  fontSize: 16,
+  fontWeight: 400,
+  lineHeight: 1.4,
+};
+
+export interface CommonButtonProps {
+  /** Fixed width; without it the button takes the full width offered. */
+  width?: number;
+  height?: number;
+  radius?: number;
+  label: string;
+  /** An app image drawn before the label. */
+  imageName?: string;
+  /** Gap between the image and the label (there even without an image). */
+  imageSpace?: number;
+  onPressed?: () => void;
+  padding?: Insets;
+  margin?: Insets;
+  textStyle?: CSSProperties;
+  disabledTextStyle?: CSSProperties;
+  /** Fill; `null` for none. */
+  backgroundColor?: string | null;
+  /** Outline, as a CSS border ("1px solid #fff"). */
+  side?: string;
+  enabled?: boolean;
+  /** Lets `onPressed` run in the disabled look too. */
+  tappableWhenDisabled?: boolean;
+  'data-testid'?: string;
+}
+
+/**
+ * The app's text button. Pressing only fades the fill and the label to half alpha;
+ * a disabled button still shows the press but ignores the tap unless told otherwise.
+ */
+export function CommonButton({
+  width,
+  height = 45,
+  radius = 8,
+  label,
+  imageName,
+  imageSpace = 0,
+  onPressed,
+  padding = { left: 15, right: 15, top: 0, bottom: 0 },
+  margin,
+  textStyle = commonButtonTextStyle,
+  disabledTextStyle = commonButtonDisabledTextStyle,
+  backgroundColor = Palette.bar,
+  side,
+  enabled = true,
+  tappableWhenDisabled = false,
+  'data-testid': testId,
+}: CommonButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const labelStyle = enabled ? textStyle : disabledTextStyle;
+  const shownLabel: CSSProperties =
+    pressed && enabled && typeof labelStyle.color === 'string'
+      ? { ...labelStyle, color: withAlpha(labelStyle.color, PRESSED_ALPHA) }
+      : labelStyle;
+  const fill =
+    backgroundColor == null
+      ? undefined
+      : pressed
+        ? withAlpha(backgroundColor, PRESSED_ALPHA)
+        : backgroundColor;
+  const tappable = enabled || tappableWhenDisabled;
+  return (
+    <button
+      type="button"
+      className="tv-common-button"
+      aria-disabled={!enabled || undefined}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => {
+        if (tappable) onPressed?.();
+      }}
+      data-testid={testId}
+      data-pressed={pressed || undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        width: width ?? '100%',
+        height,
+        minWidth: 0,
+        minHeight: 0,
+        margin: insetsCss(margin),
+        padding: insetsCss(padding),
+        borderRadius: radius,
+        border: side ?? 'none',
+        background: fill ?? 'none',
+        outline: 'none',
+        cursor: tappable ? 'pointer' : 'default',
+        flex: width !== undefined ? 'none' : undefined,
+        WebkitTapHighlightColor: 'transparent',
+        userSelect: 'none',
+      }}
+    >
+      {imageName && (
+        <span style={{ opacity: pressed ? 0.5 : 1, display: 'flex' }}>
+          <ImageView url={imageName} />
+        </span>
+      )}
+      <span style={{ width: imageSpace, flex: 'none' }} />
+      <span style={{ ...shownLabel, whiteSpace: 'nowrap' }}>{label}</span>
+    </button>
+  );
+}

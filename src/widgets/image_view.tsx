@@ -1,0 +1,171 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { fileRegistry } from '@/platform/media';
+import { AppAssets } from '@/utils/app_assets';
+import { isAssetsImg, isNetWorkImg, strNoEmpty } from '@/utils/check';
+import { ExtendedNetworkFileImage, objectFitOf, type BoxFit } from '@/utils/network_image';
+
+export type { BoxFit };
+
+/** The picture shown for an empty source. */
+export const DEFAULT_IMAGE = 'assets/image/icon_default.png';
+
+/** Where a source text points, in the order the image view decides it. */
+export type ImageSourceKind = 'default' | 'network' | 'file' | 'asset' | 'name';
+
+/** The asset path of a bare image name. */
+export const pngImage = AppAssets.pngImage;
+
+export function imageSourceKind(url: string | null | undefined): ImageSourceKind {
+  const text = url ?? '';
+  if (!strNoEmpty(text)) return 'default';
+  if (isNetWorkImg(text)) return 'network';
+  if (fileRegistry.exists(text)) return 'file';
+  if (isAssetsImg(text)) return 'asset';
+  return 'name';
+}
+
+/** The address the browser loads an asset path from (public files sit at the root). */
+export function assetAddress(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+interface PictureProps {
+  src: string;
+  /** Our assets are drawn at three times their design size. */
+  density?: number;
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  color?: string;
+}
+
+/**
+ * An asset or local picture, optionally tinted: the tint replaces the picture's colour
+ * and keeps its transparency.
+ */
+function Picture({ src, density = 1, width, height, fit, color }: PictureProps) {
+  // A picture that cannot be loaded leaves its box empty rather than a broken-image mark.
+  const [failed, setFailed] = useState<string | undefined>();
+  const broken = failed === src;
+  const img = (
+    <img
+      src={src}
+      srcSet={density > 1 ? `${src} ${density}x` : undefined}
+      alt=""
+      draggable={false}
+      width={width}
+      height={height}
+      style={{
+        display: 'block',
+        width,
+        height,
+        objectFit: objectFitOf(fit),
+        opacity: color ? 0 : undefined,
+        visibility: broken ? 'hidden' : undefined,
+      }}
+      onError={() => setFailed(src)}
+    />
+  );
+  if (!color || broken) return img;
+  const size = fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain';
+  const mask = `url("${src}")`;
+  return (
+    <span style={{ position: 'relative', display: 'block' }}>
+      {img}
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: color,
+          maskImage: mask,
+          WebkitMaskImage: mask,
+          maskSize: size,
+          WebkitMaskSize: size,
+          maskRepeat: 'no-repeat',
+          WebkitMaskRepeat: 'no-repeat',
+          maskPosition: 'center',
+          WebkitMaskPosition: 'center',
+        }}
+      />
+    </span>
+  );
+}
+
+export interface ImageViewProps {
+  /** A network address, a local file path, an asset path or a bare asset name. */
+  url: string | null | undefined;
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  /** Corner radius when not a circle (0: square corners). */
+  radius?: number;
+  isCircle?: boolean;
+  /** Tint of file and asset pictures. */
+  color?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+/** The app's one general image view: it reads from the source text what to show. */
+export function ImageView({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  radius = 4,
+  isCircle = false,
+  color,
+  style,
+  'data-testid': testId,
+}: ImageViewProps) {
+  const text = url ?? '';
+  const kind = imageSourceKind(text);
+  let picture: ReactNode;
+  switch (kind) {
+    case 'default':
+      picture = (
+        <Picture src={assetAddress(DEFAULT_IMAGE)} density={3} {...{ width, height, fit }} />
+      );
+      break;
+    case 'network':
+      picture = <ExtendedNetworkFileImage url={text} width={width} height={height} fit={fit} />;
+      break;
+    case 'file':
+      picture = <Picture src={fileRegistry.get(text)!.url} {...{ width, height, fit, color }} />;
+      break;
+    case 'asset':
+      picture = <Picture src={assetAddress(text)} density={3} {...{ width, height, fit, color }} />;
+      break;
+    case 'name':
+      // A bare name keeps the image's own fitting: shrink to fit, never stretch.
+      picture = (
+        <Picture
+          src={assetAddress(pngImage(text))}
+          density={3}
+          width={width}
+          height={height}
+          fit="scaleDown"
+          color={color}
+        />
+      );
+      break;
+  }
+  return (
+    <span
+      style={{
+        display: 'block',
+        flex: 'none',
+        width,
+        height,
+        borderRadius: isCircle ? '50%' : radius,
+        overflow: 'hidden',
+        ...style,
+      }}
+      data-testid={testId}
+      data-source={kind}
+    >
+      {picture}
+    </span>
+  );
+}
