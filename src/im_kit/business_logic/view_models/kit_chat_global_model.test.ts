@@ -55,6 +55,14 @@ async function signedInAlice(): Promise<World> {
 
 const texts = (list: readonly ImMessage[] | undefined) => list?.map((m) => m.textElem?.text);
 
+/** Keeps the conversation list from loading (and preloading) on the SDK's sync. */
+function quietConversationList() {
+  vi.spyOn(
+    serviceLocator.get('KitConversationViewModel'),
+    'setConversationListener',
+  ).mockResolvedValue();
+}
+
 function open(store: KitChatGlobalModel, key: string, type = ConvType.c2c) {
   store.setCurrentConversation({ convID: key, convType: type });
 }
@@ -469,6 +477,7 @@ describe('revokes and edits', () => {
 describe('local preloads after the first sync', () => {
   it('loads the k-th empty conversation (k + 1) × 500 ms later, ten local texts each', async () => {
     const h = await createImCore(['alice', 'bob', 'carol', 'dave']);
+    quietConversationList();
     for (const from of ['bob', 'carol']) {
       h.world.service.sendMessage({
         from,
@@ -582,6 +591,7 @@ describe('logout', () => {
     w.h.transport.setOnline(true);
     const history = vi.spyOn(w.h.sdk.messageManager, 'getHistoryMessageList');
     const sends = vi.spyOn(w.h.sdk.messageManager, 'sendMessage');
+    quietConversationList();
     await w.h.signIn('bob');
     await advance(1000);
 
