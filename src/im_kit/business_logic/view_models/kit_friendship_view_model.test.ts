@@ -88,7 +88,7 @@ describe('friendship events', () => {
     await advance();
     change(service);
     await advance();
-    expect(ids(model[list]).sort()).toEqual(expected);
+    expect(ids(model[list])?.sort()).toEqual(expected);
   });
 
   it('accepting a request makes the applicant a friend; a refused accept gives none', async () => {
