@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendRelationTypeEnum } from '@/platform/im_sdk';
 import { advance } from '@/test/fake_time';
 import { createImCore } from '@/test/im_core';
-import { serviceLocator } from '../../data_services/services_locatar';
 import { ImKitProfileController } from '../../ui/controller/im_kit_profile_controller';
 import { KitProfileViewModel } from './kit_profile_view_model';
 
