@@ -1,19 +1,27 @@
 import { MemoryFileSystem } from '@/platform/device';
-import { imagePathToSend, type ImageCompressor } from './image_compress_rules';
+import { ImLocalFiles } from '@/platform/im_sdk';
+import {
+  fileSystemPictures,
+  imagePathToSend,
+  registryPictures,
+  type ImageCompressor,
+  type PictureFiles,
+} from './image_compress_rules';
 
 const MB = 1048576;
+const jpeg: ImageCompressor = async () => new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
 
-async function setup(files: Record<string, number>) {
+async function inFileSystem(files: Record<string, number>) {
   const fs = new MemoryFileSystem('/tmp');
   for (const [path, size] of Object.entries(files)) await fs.writeFile(path, new Uint8Array(size));
-  const calls: [string, string][] = [];
-  const compress: ImageCompressor = async (source, target) => {
-    calls.push([source, target]);
-    await fs.writeFile(target, new Uint8Array(10));
-    return target;
-  };
-  return { fs, calls, deps: { files: fs, compress, uuid: () => 'uuid-1' } };
+  return { pictures: fileSystemPictures(fs), exists: (p: string) => fs.exists(p) };
 }
+
+const deps = (files: PictureFiles, compress: ImageCompressor = jpeg) => ({
+  files,
+  compress,
+  uuid: () => 'uuid-1',
+});
 
 describe('picture compression before sending', () => {
   it.each([
@@ -25,27 +33,37 @@ describe('picture compression before sending', () => {
     ['a .jpg of exactly 20 MB', '/pick/a.jpg', 20 * MB, '/pick/a.jpg'],
     ['a .gif just above 20 MB', '/pick/a.gif', 20 * MB + 1, '/tmp/uuid-1.jpeg'],
   ])('%s is sent as %s', async (_, path, size, sent) => {
-    const { deps, fs } = await setup({ [path]: size });
-    expect(await imagePathToSend(path, deps)).toBe(sent);
-    if (sent !== path) expect(await fs.exists(sent)).toBe(true);
+    const { pictures, exists } = await inFileSystem({ [path]: size });
+    expect(await imagePathToSend(path, deps(pictures))).toBe(sent);
+    expect(await exists(sent)).toBe(true);
+  });
+
+  it('writes the copy of a picture in the SDK registry into the registry', async () => {
+    const registry = new ImLocalFiles();
+    const path = registry.add(new Blob([new Uint8Array(25 * MB)]), 'big.png');
+    const sent = await imagePathToSend(path, deps(registryPictures(registry)));
+    expect(sent).not.toBe(path);
+    expect(sent.endsWith('/uuid-1.jpeg')).toBe(true);
+    expect(registry.get(sent)?.size).toBe(10);
   });
 
   it('sends an empty path unchanged without looking at any file', async () => {
-    const { deps, calls } = await setup({});
-    expect(await imagePathToSend('', deps)).toBe('');
-    expect(calls).toEqual([]);
+    const size = vi.fn();
+    const files = { size, read: vi.fn(), writeTemp: vi.fn() } as unknown as PictureFiles;
+    expect(await imagePathToSend('', deps(files))).toBe('');
+    expect(size).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['the codec gives no file', async () => undefined],
+    ['the codec gives nothing', async () => undefined],
     ['the codec throws', async () => Promise.reject(new Error('bad picture'))],
   ])('sends the picture as it is when %s', async (_, compress: ImageCompressor) => {
-    const { deps } = await setup({ '/pick/a.bmp': 100 });
-    expect(await imagePathToSend('/pick/a.bmp', { ...deps, compress })).toBe('/pick/a.bmp');
+    const { pictures } = await inFileSystem({ '/pick/a.bmp': 100 });
+    expect(await imagePathToSend('/pick/a.bmp', deps(pictures, compress))).toBe('/pick/a.bmp');
   });
 
   it('sends the given path when the file cannot be read', async () => {
-    const { deps } = await setup({});
-    expect(await imagePathToSend('/pick/gone.bmp', deps)).toBe('/pick/gone.bmp');
+    const { pictures } = await inFileSystem({});
+    expect(await imagePathToSend('/pick/gone.bmp', deps(pictures))).toBe('/pick/gone.bmp');
   });
 });

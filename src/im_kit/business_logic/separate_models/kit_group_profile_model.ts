@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '@/platform/state';
 import {
-  GroupMemberFilterTypeEnum,
   GroupMemberRoleTypeEnum,
   ReceiveMsgOptEnum,
   type ImCallback,
@@ -21,7 +20,8 @@ import type { FriendshipServices } from '../../data_services/friendShip/friendsh
 import type { GroupServices } from '../../data_services/group/group_services';
 import type { MessageService } from '../../data_services/message/message_services';
 import type { GroupProfileLifeCycle } from '../life_cycle/group_profile_life_cycle';
-import { hasNextMemberPage, isFirstMemberPage, MEMBER_PAGE_SIZE } from './chat_rules';
+import { isFirstMemberPage } from './chat_rules';
+import { walkMemberPages } from './member_paging';
 import { canInviteMember, canKickOffMember, MUTE_MEMBER_SECONDS } from './group_profile_rules';
 
 type InfoKey = 'groupName' | 'groupAddOpt' | 'isAllMuted' | 'notification';
@@ -101,33 +101,21 @@ export class KitGroupProfileModel extends ChangeNotifier {
 
   /**
    * Fetches every member, page after page, and tells the screen once at the end. A walk
-   * from the start whose first page fails keeps the members shown before; a later page
-   * that fails ends the walk with the members fetched so far.
+   * from the start (no `seq`, "" or "0") begins at the first page; when its first page
+   * fails the members shown before stay. A later page that fails ends the walk with the
+   * members fetched so far.
    */
   async loadGroupMemberList(groupID: string, { seq }: { seq?: string } = {}): Promise<void> {
-    let cursor = seq;
-    let members: ImGroupMemberFullInfo[] | undefined = isFirstMemberPage(cursor)
-      ? undefined
-      : [...this.groupMemberList];
-    for (;;) {
-      const answer = await this.groupServices.getGroupMemberList({
-        count: MEMBER_PAGE_SIZE,
-        filter: GroupMemberFilterTypeEnum.IM_GROUP_MEMBER_FILTER_ALL,
-        groupID,
-        nextSeq: cursor ?? this._nextSeq,
-      });
-      const page = answer.code === 0 ? answer.data : undefined;
-      if (!page) break;
-      const list = page.memberInfoList ?? [];
+    const fresh = isFirstMemberPage(seq);
+    const walk = await walkMemberPages(this.groupServices, groupID, fresh ? '0' : seq!, (page) =>
       ToastUtils.log(
-        `loadGroupMemberListfinish,groupMemberListTemp, ${page.nextSeq},  ${list.length}`,
-      );
-      members = [...(members ?? []), ...list];
-      this._nextSeq = page.nextSeq || '0';
-      if (!hasNextMemberPage(page.nextSeq)) break;
-      cursor = page.nextSeq;
+        `loadGroupMemberListfinish,groupMemberListTemp, ${page.nextSeq},  ${page.memberInfoList?.length ?? 0}`,
+      ),
+    );
+    if (walk.nextSeq !== undefined) this._nextSeq = walk.nextSeq;
+    if (walk.pages > 0 || !fresh) {
+      this._groupMemberList = [...(fresh ? [] : this.groupMemberList), ...walk.members];
     }
-    if (members) this._groupMemberList = members;
     this.notify();
   }
 

@@ -156,6 +156,10 @@ export class MessageServiceImpl implements MessageService {
   }
 
   async getHistoryMessageList(p: HistoryArgs): Promise<ImMessage[]> {
+    return (await this.getHistoryMessageListResult(p)).data ?? [];
+  }
+
+  async getHistoryMessageListResult(p: HistoryArgs): Promise<ImValueCallback<ImMessage[]>> {
     const r = await this.manager.getHistoryMessageList({
       count: p.count,
       getType: p.getType,
@@ -165,9 +169,7 @@ export class MessageServiceImpl implements MessageService {
       lastMsgSeq: -1,
       messageTypeList: p.messageTypeList ?? [],
     });
-    const list = r.data ?? [];
-    reportIfError(this.core, r);
-    return list;
+    return reportIfError(this.core, r);
   }
 
   findMessages(p: { messageIDList: string[] }): Promise<ImMessage[] | undefined> {

@@ -70,6 +70,8 @@ export interface MessageService {
   ): Promise<ImValueCallback<ImMessage>>;
 
   getHistoryMessageList(p: HistoryArgs): Promise<ImMessage[]>;
+  /** The same read with the SDK's whole answer, so a failure can be told from an empty page. */
+  getHistoryMessageListResult(p: HistoryArgs): Promise<ImValueCallback<ImMessage[]>>;
   findMessages(p: { messageIDList: string[] }): Promise<ImMessage[] | undefined>;
   downloadMergerMessage(p: { msgID: string }): Promise<ImMessage[] | undefined>;
   searchLocalMessages(p: {
