@@ -111,6 +111,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private onStack = false;
   /** A first page failed and is asked for again by the next load. */
   private firstPageDue = false;
+  /** Messages this chat sent a read receipt for (a page read again comes with fresh flags). */
+  private readonly receiptsSent = new Set<string>();
 
   constructor() {
     super();
@@ -322,8 +324,10 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
 
   /** Receipts for received messages that ask for one, sent once. */
   private async _setMsgReadReceipt(page: readonly ImMessage[]): Promise<void> {
-    const ids = takeReceiptsToSend(page);
-    if (ids.length > 0) await this.sendMessageReadReceipts(ids);
+    const ids = takeReceiptsToSend(page).filter((id) => !this.receiptsSent.has(id));
+    if (ids.length === 0) return;
+    for (const id of ids) this.receiptsSent.add(id);
+    await this.sendMessageReadReceipts(ids);
   }
 
   /** The stored messages of this chat, newest first. */
