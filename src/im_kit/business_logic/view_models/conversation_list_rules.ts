@@ -69,7 +69,12 @@ export class ConversationList<C extends ConversationLike> {
 
   /** The conversations in display order; the array is the list's own: don't change it. */
   get sorted(): readonly C[] {
-    this.flat ??= this.blocks.flatMap((b) => b.items);
+    if (!this.flat) {
+      const flat: C[] = new Array(this.count);
+      let k = 0;
+      for (const block of this.blocks) for (const c of block.items) flat[k++] = c;
+      this.flat = flat;
+    }
     return this.flat;
   }
 
