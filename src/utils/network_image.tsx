@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { initScale } from './pic_util';
 import { useGesture } from '@use-gesture/react';
 import { SpinLoading } from 'antd-mobile';
 import type { LocalFile } from '@/platform/media';
@@ -64,20 +65,9 @@ export function extendedImageDefaultGestureConfig(initScale: number): GestureCon
   };
 }
 
-/**
- * The zoom at which a picture "contain"-fitted into the view fills it: the width for
- * a relatively tall picture, the height for a very wide one, else 1.
- */
+/** The zoom at which a picture fills the view (1 while its size is not known). */
 export function initialScaleFor(picture: Size | undefined, view: Size): number {
-  if (!picture || picture.width <= 0 || picture.height <= 0 || view.width <= 0) return 1;
-  const a = picture.height / picture.width;
-  const b = view.height / view.width;
-  const fit = Math.min(view.width / picture.width, view.height / picture.height);
-  const fittedW = picture.width * fit;
-  const fittedH = picture.height * fit;
-  if (a > b) return view.width / fittedW;
-  if (a / b < 0.25) return view.height / fittedH;
-  return 1;
+  return picture ? initScale(picture, view) : 1;
 }
 
 /** The gesture settings for a picture, once its pixel size is known (scale 1 before). */

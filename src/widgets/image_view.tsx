@@ -1,5 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { fileRegistry } from '@/platform/media';
+import { AppAssets } from '@/utils/app_assets';
+import { isAssetsImg, isNetWorkImg, strNoEmpty } from '@/utils/check';
 import { ExtendedNetworkFileImage, objectFitOf, type BoxFit } from '@/utils/network_image';
 
 export type { BoxFit };
@@ -11,16 +13,14 @@ export const DEFAULT_IMAGE = 'assets/image/icon_default.png';
 export type ImageSourceKind = 'default' | 'network' | 'file' | 'asset' | 'name';
 
 /** The asset path of a bare image name. */
-export function pngImage(name: string): string {
-  return `assets/image/${name}.png`;
-}
+export const pngImage = AppAssets.pngImage;
 
 export function imageSourceKind(url: string | null | undefined): ImageSourceKind {
   const text = url ?? '';
-  if (text.trim() === '') return 'default';
-  if (text.startsWith('http')) return 'network';
+  if (!strNoEmpty(text)) return 'default';
+  if (isNetWorkImg(text)) return 'network';
   if (fileRegistry.exists(text)) return 'file';
-  if (text.startsWith('asset')) return 'asset';
+  if (isAssetsImg(text)) return 'asset';
   return 'name';
 }
 

@@ -46,3 +46,10 @@ export function verifyUserSig(
     return { ok: false, reason: 'expired' };
   return { ok: true };
 }
+
+/** When a signature stops verifying (ms since the epoch); undefined for a malformed one. */
+export function userSigExpiry(sig: string): number | undefined {
+  const parts = typeof sig === 'string' ? sig.split('.') : [];
+  if (parts.length !== 3 || !/^\d+$/.test(parts[1])) return undefined;
+  return Number(parts[1]) * 1000;
+}

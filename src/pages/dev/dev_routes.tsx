@@ -2,14 +2,16 @@ import type { RouteBuilder } from '@/platform/nav';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
+import { ImChatDevPage } from './im_chat_dev_page';
 
 /**
- * Development-only pages (component galleries). They are in the bundle only when
- * VITE_DEV_PAGES is "1" (the browser-test build) or in the dev server, and are
- * opened by loading their path directly, e.g. /dev/gallery/ui1.
+ * Development-only pages (component galleries, the IM check page). They are in the
+ * bundle only when VITE_DEV_PAGES is "1" (the browser-test build) or in the dev
+ * server, and are opened by loading their path directly, e.g. /dev/gallery/ui1.
  */
 export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/gallery/ui1': () => <GalleryUi1Page />,
   '/dev/gallery/ui2': () => <GalleryUi2Page />,
   '/dev/gallery/ui3': () => <GalleryUi3 />,
+  '/dev/im_chat': () => <ImChatDevPage />,
 };

@@ -52,6 +52,8 @@ export interface OverlayRouteOptions {
   barrierColor?: string;
   arguments?: unknown;
   name?: string;
+  /** 'none' for content that animates its own entry. */
+  transition?: Route['transition'];
 }
 
 /** What an overlay's content receives: close it with a result. */

@@ -1,0 +1,182 @@
+import crypto from 'node:crypto';
+import type { ImCore } from './core';
+import {
+  AT_ALL,
+  AT_TYPE,
+  CONV,
+  c2cKey,
+  convId,
+  openConv,
+  emitConversation,
+  emitTotalUnread,
+  groupKey,
+  isTips,
+  memberIds,
+  memberRow,
+  type MessageRow,
+  messageView,
+  MSG_STATUS,
+  profile,
+  RECV_OPT,
+} from './model';
+import type { Json } from './params';
+
+/** A message about to be stored and handed out. */
+export interface Outgoing {
+  sender: string;
+  receiver?: string;
+  groupID?: string;
+  elemType: number;
+  body: Json;
+  searchText?: string;
+  merged?: Json[];
+  cloudCustomData?: string;
+  needReadReceipt?: boolean;
+  excludedUnread?: boolean;
+  excludedLast?: boolean;
+  priority?: number;
+  offlinePush?: Json;
+  atUsers?: string[];
+  /** The client's create id; the service keeps one message per sender and create id. */
+  clientMsgId?: string;
+  /** Handed to connected recipients only and never stored (typing notices). */
+  onlineOnly?: boolean;
+  /** Users told besides the members (those a group tip removed). */
+  alsoTell?: string[];
+  /** The sender's own connections get the message too (group tips). */
+  echo?: boolean;
+}
+
+export function newMsgId(c: ImCore): string {
+  return `${c.nowMs().toString(36)}-${crypto.randomBytes(8).toString('hex')}`;
+}
+
+function atType(atUsers: string[] | undefined, userID: string): number {
+  if (!atUsers || atUsers.length === 0) return 0;
+  const me = atUsers.includes(userID);
+  const all = atUsers.includes(AT_ALL);
+  if (me && all) return AT_TYPE.AT_ALL_AT_ME;
+  if (me) return AT_TYPE.AT_ME;
+  return all ? AT_TYPE.AT_ALL : 0;
+}
+
+/**
+ * Stores the message, updates every party's conversation and tells the connected
+ * parties. Runs inside the caller's transaction; returns the stored row.
+ */
+export function deliver(c: ImCore, o: Outgoing): MessageRow {
+  const nowMs = c.nowMs();
+  const p = profile(c, o.sender);
+  const group = o.groupID;
+  const nameCard = group ? (memberRow(c, group, o.sender)?.name_card ?? '') : '';
+  const row: MessageRow = {
+    gseq: 0,
+    msg_id: newMsgId(c),
+    client_msg_id: o.clientMsgId ?? null,
+    sender: o.sender,
+    receiver: group ? null : (o.receiver as string),
+    group_id: group ?? null,
+    conv_key: group ? groupKey(group) : c2cKey(o.sender, o.receiver as string),
+    random: crypto.randomInt(0, 2 ** 31),
+    timestamp: Math.floor(nowMs / 1000),
+    elem_type: o.elemType,
+    body: JSON.stringify(o.body),
+    merged: o.merged ? JSON.stringify(o.merged) : null,
+    search_text: o.searchText ?? '',
+    cloud_custom_data: o.cloudCustomData ?? '',
+    need_read_receipt: o.needReadReceipt ? 1 : 0,
+    excluded_unread: o.excludedUnread ? 1 : 0,
+    excluded_last: o.excludedLast ? 1 : 0,
+    priority: o.priority ?? 2,
+    offline_push: o.offlinePush ? JSON.stringify(o.offlinePush) : null,
+    at_users: o.atUsers && o.atUsers.length ? JSON.stringify(o.atUsers) : null,
+    status: MSG_STATUS.SENT,
+    nick_name: p?.nick_name ?? '',
+    face_url: p?.face_url ?? '',
+    name_card: nameCard,
+  };
+  const recipients = group
+    ? memberIds(c, group).filter((u) => u !== o.sender)
+    : [o.receiver as string];
+  for (const u of o.alsoTell ?? [])
+    if (!recipients.includes(u) && u !== o.sender) recipients.push(u);
+
+  if (o.onlineOnly) {
+    for (const r of recipients)
+      if (c.isOnline(r)) c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row)]);
+    return row;
+  }
+
+  const res = c.run(
+    `INSERT INTO im_messages (msg_id, client_msg_id, sender, receiver, group_id, conv_key, random,
+       timestamp, elem_type, body, merged, search_text, cloud_custom_data, need_read_receipt,
+       excluded_unread, excluded_last, priority, offline_push, at_users, status, nick_name,
+       face_url, name_card)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    row.msg_id,
+    row.client_msg_id,
+    row.sender,
+    row.receiver,
+    row.group_id,
+    row.conv_key,
+    row.random,
+    row.timestamp,
+    row.elem_type,
+    row.body,
+    row.merged,
+    row.search_text,
+    row.cloud_custom_data,
+    row.need_read_receipt,
+    row.excluded_unread,
+    row.excluded_last,
+    row.priority,
+    row.offline_push,
+    row.at_users,
+    row.status,
+    row.nick_name,
+    row.face_url,
+    row.name_card,
+  );
+  row.gseq = Number(res.lastInsertRowid);
+  const type = group ? CONV.GROUP : CONV.C2C;
+  const bump = !o.excludedLast;
+
+  const touch = (owner: string, peer: string, countUnread: boolean) => {
+    const { conv: before, created } = openConv(c, owner, type, peer);
+    const isNew = created || before.hidden === 1;
+    const add = countUnread && before.recv_opt !== RECV_OPT.NOT_RECEIVE ? 1 : 0;
+    const at = group ? atType(o.atUsers, owner) : 0;
+    const atInfo = at
+      ? JSON.stringify([...JSON.parse(before.at_info), { seq: String(row.gseq), atType: at }])
+      : before.at_info;
+    c.run(
+      `UPDATE im_conversations SET unread_count = unread_count + ?, hidden = 0, at_info = ?,
+         activity = CASE WHEN ? THEN ? ELSE activity END
+       WHERE owner_id = ? AND conv_id = ?`,
+      add,
+      atInfo,
+      bump ? 1 : 0,
+      nowMs,
+      owner,
+      before.conv_id,
+    );
+    return { conv: before, isNew, add };
+  };
+
+  // The sender's side: no unread, but the chat moves up and shows the message.
+  const own = touch(o.sender, group ?? (o.receiver as string), false);
+  if (o.echo && c.isOnline(o.sender))
+    c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row)]);
+  emitConversation(c, o.sender, own.conv.conv_id, own.isNew);
+
+  const counts = !o.excludedUnread && !isTips(o.elemType);
+  for (const r of recipients) {
+    const t = touch(r, group ?? o.sender, counts);
+    if (!c.isOnline(r)) continue;
+    if (t.conv.recv_opt !== RECV_OPT.NOT_RECEIVE)
+      c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row)]);
+    emitConversation(c, r, convId(type, group ?? o.sender), t.isNew);
+    if (t.add) emitTotalUnread(c, r);
+  }
+  return row;
+}
