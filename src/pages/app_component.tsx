@@ -17,7 +17,7 @@ import { ToastUtils } from '@/utils/toast';
 import { devPagesEnabled, loadDevRoutes } from './dev';
 import { ImInstance } from './im/util/im_instance';
 import { LaunchPage } from './login/launch_page';
-import { MainPage } from './main/main_page';
+import { lazyMainPage } from './lazy_pages';
 import { PlaceholderPage } from './placeholder_page';
 import { registerPay } from './wallet/register_pay';
 
@@ -61,7 +61,7 @@ export function buildRoutes(): Record<string, RouteBuilder> {
     guarded(() => <PlaceholderPage title={title} />);
   return {
     '/launch': guarded(() => <LaunchPage />),
-    '/main': guarded(() => <MainPage />),
+    '/main': guarded(() => <lazyMainPage.Page />),
     '/login': placeholder('login'),
     '/timeline_visibility': placeholder('timeline_visibility'),
     '/location_picker': placeholder('location_picker'),
