@@ -67,6 +67,7 @@ test('a larger browser font setting leaves the text size as designed', async ({ 
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
   await page.goto('/');
   await expect(page.locator('[data-route="/launch"]')).toBeVisible();
+  await expect(page.getByTestId('launch.skip')).toBeVisible();
   const sizes = await page.evaluate(() => {
     const probe = document.createElement('span');
     probe.style.fontSize = 'medium';
@@ -75,10 +76,12 @@ test('a larger browser font setting leaves the text size as designed', async ({ 
       // The setting did take effect for text that follows it…
       browserDefault: getComputedStyle(probe).fontSize,
       // …but the app's text does not follow it.
-      page: getComputedStyle(document.querySelector('[data-testid="placeholder"]')!).fontSize,
+      page: getComputedStyle(
+        document.querySelector('[data-testid="launch.skip"] > span:last-child')!,
+      ).fontSize,
     };
   });
-  expect(sizes).toEqual({ browserDefault: '32px', page: '14px' });
+  expect(sizes).toEqual({ browserDefault: '32px', page: '12px' });
 });
 
 test('an uncaught error is reported to the backend and the app runs on', async ({ page }) => {

@@ -4,11 +4,13 @@ import { CrashBoundary, CrashReport } from '@/platform/crash';
 import { Global } from './config/global';
 import { settings } from './config/settings';
 import { AppComponent } from './pages/app_component';
+import { wireProfileServices } from './pages/my/profile_services';
 import { devPagesEnabled } from './pages/dev';
 import { RootModelsProvider } from './provider/root_models';
 
 /** Places the root models above the root view and runs it. */
 function runApp(): void {
+  wireProfileServices();
   createRoot(document.getElementById('root')!).render(
     <CrashBoundary>
       <RootModelsProvider>

@@ -45,4 +45,12 @@ export const settings = {
   get noInviteCodeHelpUrl(): string {
     return read('VITE_NO_INVITE_CODE_URL', origin() + '/word/noInviteCode.html');
   },
+  /** Web host of the agreement, privacy and information-sharing documents ("/word/…"). */
+  get webHost(): string {
+    return read('VITE_WEB_HOST', origin());
+  },
+  /** The "账号与登录" help document. */
+  get loginHelpUrl(): string {
+    return read('VITE_LOGIN_HELP_URL', origin() + '/word/zhanghaoyudenglu.html');
+  },
 };

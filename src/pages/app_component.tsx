@@ -17,7 +17,7 @@ import { ToastUtils } from '@/utils/toast';
 import { devPagesEnabled, loadDevRoutes } from './dev';
 import { ImInstance } from './im/util/im_instance';
 import { LaunchPage } from './login/launch_page';
-import { lazyMainPage } from './lazy_pages';
+import { lazyLoginPage, lazyMainPage } from './lazy_pages';
 import { PlaceholderPage } from './placeholder_page';
 import { registerPay } from './wallet/register_pay';
 
@@ -62,7 +62,7 @@ export function buildRoutes(): Record<string, RouteBuilder> {
   return {
     '/launch': guarded(() => <LaunchPage />),
     '/main': guarded(() => <lazyMainPage.Page />),
-    '/login': placeholder('login'),
+    '/login': guarded(() => <lazyLoginPage.Page />),
     '/timeline_visibility': placeholder('timeline_visibility'),
     '/location_picker': placeholder('location_picker'),
     '/post_timeline': placeholder('post_timeline'),

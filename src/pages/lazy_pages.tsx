@@ -27,3 +27,4 @@ export const lazyLoginInfoPage = lazyPage(() =>
 export const lazyInviteCodePage = lazyPage(() =>
   import('./invite/invite_code_page').then((m) => m.InviteCodePage),
 );
+export const lazyLoginPage = lazyPage(() => import('./login/login_page').then((m) => m.LoginPage));

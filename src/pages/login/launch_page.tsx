@@ -1,6 +1,97 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { Nav } from '@/platform/nav';
+import { ChangeNotifier, useViewState } from '@/platform/state';
+import { PreferencesStore } from '@/platform/storage';
+import { readCachedUser } from '@/pages/my/account_controller';
+import { CountDownTimeModel } from '@/utils/count_down_time_model';
+import { PartialConsumeComponent } from '@/utils/partial_consume_component';
+import { PrefKeys } from '@/utils/pref_keys';
+import { kLeftRightMargin, ScreenService } from '@/utils/screen_service';
+import { CommonButton } from '@/widgets/common_button';
+import { ImageView } from '@/widgets/image_view';
+import { Palette } from '@/widgets/palette';
+import { loginIm } from './login_im';
+import './login.css';
 
-/** The first page of every start; the sign-in pages replace this stand-in. */
+/** Three seconds: the model shows 3, 2, 1 and reaches 0 on the third firing. */
+export const LAUNCH_COUNT_TOTAL = 4;
+export const LAUNCH_COUNT_STEP = 1;
+const SKIP_LABEL = { fontSize: 12, color: Palette.textSecondary, lineHeight: 1 };
+
+export class LaunchPageState extends ChangeNotifier {
+  countDownModel!: CountDownTimeModel;
+
+  initState(): void {
+    this.checkIM();
+    this.countDownModel = new CountDownTimeModel(LAUNCH_COUNT_TOTAL, LAUNCH_COUNT_STEP, () => {
+      if (this.countDownModel.remaining <= 0) this.nextPage();
+    });
+    this.countDownModel.startCountDown();
+    this.notifyListeners();
+  }
+
+  /** Starts the IM login of a cached user without waiting for it. */
+  checkIM(): void {
+    const user = readCachedUser();
+    if (user) void loginIm(user);
+  }
+
+  /** Stops the count-down first, so a later firing cannot leave a second time. */
+  nextPage(): void {
+    if (this.countDownModel.isDisposed) return;
+    this.countDownModel.dispose();
+    const token = PreferencesStore.current?.getString(PrefKeys.token);
+    void Nav.offAllNamed(token ? '/main' : '/login');
+  }
+
+  override dispose(): void {
+    this.countDownModel?.dispose();
+    super.dispose();
+  }
+}
+
+/** The splash of every start, with a skip button counting down three seconds. */
 export function LaunchPage() {
-  return <PlaceholderPage title="launch" />;
+  const state = useViewState(() => new LaunchPageState());
+  const model = state.countDownModel;
+  const w = (n: number) => ScreenService.scaleWidth(n);
+  return (
+    <div className="launch-page" data-testid="launch.page">
+      <div className="launch-page__center">
+        <ImageView
+          url="assets/image/icon_launch_center_image.png"
+          width={ScreenService.width}
+          height={w(500)}
+          radius={0}
+        />
+      </div>
+      <div className="launch-page__bottom">
+        <ImageView
+          url="assets/image/icon_launch_bottom_image.png"
+          width={ScreenService.width}
+          height={w(200)}
+          radius={0}
+        />
+      </div>
+      {model && (
+        <PartialConsumeComponent
+          model={model}
+          builder={(m) => (
+            <div className="launch-page__skip" style={{ top: w(56), right: kLeftRightMargin() }}>
+              <CommonButton
+                label={`跳过 ${m.remaining < 1 ? 1 : m.remaining}`}
+                width={52}
+                height={25}
+                radius={12.5}
+                padding={{ left: 0, right: 0, top: 0, bottom: 0 }}
+                backgroundColor={Palette.bar}
+                textStyle={SKIP_LABEL}
+                onPressed={() => state.nextPage()}
+                data-testid="launch.skip"
+              />
+            </div>
+          )}
+        />
+      )}
+    </div>
+  );
 }

@@ -12,7 +12,7 @@ import { CommonButton } from '@/widgets/common_button';
 import { Palette } from '@/widgets/palette';
 import type { UploadItemLike } from '@/widgets/upload_item_types';
 import { KVDisplayType, KVModel, KVValueShowType, KVValueTapType } from '../my/model/kv_model';
-import { UserGender } from '../my/model/user_gender';
+import { UserGender } from '../my/model/user_enums';
 import { KVItem } from '../my/view/kv_item';
 import {
   onboardingServices,
@@ -93,16 +93,11 @@ export class LoginInfoPageState extends ChangeNotifier {
     if (!(await this.services.editUserInfo(body, true))) return;
     // The account record takes the accepted fields, so the next step and the shell see them.
     this.services.updateInfo({
-      avatar: body.avatarUrl,
-      nickName: body.nickName,
-      gender: body.gender,
-    });
-    this.services.checkUserInfoComplete({
-      ...this.services.currentUser(),
-      avatarUrl: body.avatarUrl as string,
+      avatar: body.avatarUrl as string,
       nickName: body.nickName as string,
-      gender: body.gender as number,
+      gender: body.gender as UserGender,
     });
+    this.services.checkUserInfoComplete(this.services.currentUser());
   }
 
   back(): void {

@@ -1,5 +1,14 @@
+import { CurrentManager } from '@/network/current_manager';
+import { Nav } from '@/platform/nav';
+import { UploadItemModel } from '@/utils/upload_file';
 import type { UploadItemLike } from '@/widgets/upload_item_types';
+import { accountController } from '../my/account_controller';
+import { checkUserInfoComplete } from '../my/check_user_info_complete';
+import type { UserInfoModel } from '../my/model/account';
 import { profileEdits, type ProfileEdits } from '../my/repository/profile_edits';
+import { UserRequest } from '../my/repository/user_repository';
+import { InviteRepository } from '../invite/invite_repository';
+import { openWebPage } from './web_page_seam';
 
 /** The onboarding fields of the signed-in user's record. */
 export interface OnboardingUser {
@@ -20,9 +29,9 @@ export interface OnboardingServices extends ProfileEdits {
   /** POST /invite/code; true when the inviter was recorded. */
   inviteCode(code: string): Promise<boolean>;
   /** The signed-in user's record as the account holds it. */
-  currentUser(): OnboardingUser;
+  currentUser(): UserInfoModel;
   /** Where the onboarding check sends this user next (replacing every page). */
-  checkUserInfoComplete(user: OnboardingUser): void;
+  checkUserInfoComplete(user: UserInfoModel): void;
   /** Leaves the session and opens the sign-in page alone. */
   signOut(): void;
   /** Opens the tab shell alone. */
@@ -31,19 +40,35 @@ export interface OnboardingServices extends ProfileEdits {
   openWebPage(url: string, title: string): void;
 }
 
-const notWired = (): never => {
-  throw new Error('onboarding services are not wired');
-};
-
 export const onboardingServices: OnboardingServices = {
   ...profileEdits,
-  createUploadItem: notWired,
-  number: async () => undefined,
-  userShowNameByQzId: async () => undefined,
-  inviteCode: async () => false,
-  currentUser: () => ({}),
-  checkUserInfoComplete: () => {},
-  signOut: () => {},
-  openMain: () => {},
-  openWebPage: () => {},
+  createUploadItem: (url) => new UploadItemModel({ url }) as UploadItemLike,
+  number: (type) => UserRequest.number(type),
+  async userShowNameByQzId(qzId) {
+    let name: string | undefined;
+    await UserRequest.userInfoById(
+      qzId,
+      () => {},
+      (user) => (name = user.showName),
+    );
+    return name;
+  },
+  async inviteCode(code) {
+    let recorded = false;
+    await InviteRepository.inviteCode(code, () => (recorded = true));
+    if (recorded) {
+      // The account record names the inviter too, so the onboarding check lets the user on.
+      accountController().userInfo.value.inviteCode = code;
+      accountController().updateInfo({});
+    }
+    return recorded;
+  },
+  currentUser: () => accountController().userInfo.value,
+  checkUserInfoComplete: (user) => checkUserInfoComplete(user),
+  signOut: () => {
+    CurrentManager.instance.logout();
+    void Nav.offAllNamed('/login');
+  },
+  openMain: () => void Nav.offAllNamed('/main'),
+  openWebPage: (url, title) => openWebPage(title, url),
 };

@@ -1,6 +1,7 @@
 import { Permissions } from '@/im_kit/ui/utils/permission';
 import { Nav } from '@/platform/nav';
 import { PERMISSION_KINDS } from '@/platform/permissions';
+import { UserRequest } from '../my/repository/user_repository';
 import type { MainPageServices } from './main_page_state';
 import { TotalUnreadModel } from './total_unread_model';
 
@@ -17,8 +18,8 @@ export async function upload(): Promise<void> {
 
 export function mainPageServices(): MainPageServices {
   return {
-    number: async () => undefined,
-    refreshUser: async () => false,
+    number: (type) => UserRequest.number(type),
+    refreshUser: async () => (await UserRequest.userInfo()) !== undefined,
     publish: () => void upload(),
   };
 }

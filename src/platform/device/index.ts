@@ -5,6 +5,7 @@ export type { DeviceInfo } from './device_info';
 export { hasConnection, onNetworkStatusChange } from './connectivity';
 export type { ConnectionCheckOptions } from './connectivity';
 export { appLifecycle, APP_LIFECYCLE_STATES } from './lifecycle';
+export { exitApp } from './app_exit';
 export type { AppLifecycleState, AppLifecycleListener } from './lifecycle';
 export { setPreferredOrientations, setSystemUIOverlayStyle, screenRequests } from './screen';
 export type { DeviceOrientation, SystemUiOverlayStyle } from './screen';

@@ -10,6 +10,8 @@ import { LoginUserInfo } from '@/provider/login_user_info';
 import type { RootModels } from '@/provider/root_models';
 import { Const, CUSTOM_FACE_RESOURCE } from '@/utils/constant';
 import { ToastUtils } from '@/utils/toast';
+import { loginIm } from '../../login/login_im';
+import { readCachedUser } from '../../my/account_controller';
 import { emojiData } from './emoji_data';
 import {
   sdkSession,
@@ -70,7 +72,10 @@ export class ImInstance {
   constructor(
     readonly services: ImInstanceServices = {
       core: sdkSession,
-      loginCachedUser: async () => {},
+      loginCachedUser: async () => {
+        const user = readCachedUser();
+        if (user) await loginIm(user);
+      },
       navigator: Nav,
     },
   ) {}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { UploadItemLike } from '@/widgets/upload_item_types';
 import { KVDisplayType, KVModel, KVValueShowType, KVValueTapType } from '../model/kv_model';
-import { UserGender } from '../model/user_gender';
+import { UserGender } from '../model/user_enums';
 import {
   GENDER_LOCKED_TOAST,
   KVItem,

@@ -8,7 +8,7 @@ import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { LeftTitleRightDetailArrowCell } from '@/widgets/left_title_right_detail_arrow_cell';
 import { TextEditingController } from '@/widgets/text_editing';
 import type { UploadItemLike } from '@/widgets/upload_item_types';
-import { UserGender } from '../model/user_gender';
+import { UserGender } from '../model/user_enums';
 import { KVDisplayType, KVModel, KVValueShowType, KVValueTapType } from '../model/kv_model';
 
 export const DEFAULT_ROW_HEIGHT = 52;

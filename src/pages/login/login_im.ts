@@ -1,0 +1,41 @@
+import { PreferencesStore } from '@/platform/storage';
+import type { UserInfoModel } from '@/pages/my/model/account';
+import { PrefKeys } from '@/utils/pref_keys';
+import { ToastUtils } from '@/utils/toast';
+import { imSession } from './im_session_seam';
+
+/** IM leftovers removed after a successful IM logout. */
+const IM_LEFTOVER_KEYS = [
+  PrefKeys.smsLoginUserId,
+  PrefKeys.smsLoginToken,
+  PrefKeys.smsLoginPhone,
+  PrefKeys.channelListMain,
+  PrefKeys.discussListMain,
+];
+
+/**
+ * Logs the user in to the IM service with the id and signature the backend issued.
+ * True when already logged in or the login succeeded; a refused login toasts
+ * "登录失败" with the service's description.
+ */
+export async function loginIm(user: UserInfoModel): Promise<boolean> {
+  if (imSession.isLoggedIn) return true;
+  if (!user.id || !user.userSig) return false;
+  const result = await imSession.login(user.id, user.userSig);
+  if (result.code === 0) return true;
+  ToastUtils.toast(`登录失败${result.desc}`);
+  return false;
+}
+
+/** Ends an active IM login; on success the IM leftovers leave the preferences. */
+export async function logoutIM(): Promise<void> {
+  if (!imSession.isLoggedIn) return;
+  const result = await imSession.logout();
+  if (result.code !== 0) return;
+  try {
+    const prefs = PreferencesStore.current;
+    await Promise.all(IM_LEFTOVER_KEYS.map((k) => prefs?.remove(k)));
+  } catch (e) {
+    ToastUtils.log(e, 'logoutIM');
+  }
+}

@@ -1,0 +1,300 @@
+import { GiftModel } from '@/pages/wallet/model/gift_model';
+import { PayPlatformType, WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
+import { decodeJson, encodeJson, JsonTypeError, type JsonObject } from '@/utils/lossless_json';
+import {
+  checkOnlineStatus,
+  LimitWorkStatus,
+  UserGender,
+  UserInfoModel,
+  UserInsideType,
+} from './account';
+import { USER_INFO_KEYS } from './account.g';
+
+const obj = (text: string) => decodeJson(text) as JsonObject;
+const read = (text: string) => UserInfoModel.fromJson(obj(text));
+
+const KEYS = [
+  '_id',
+  'qzId',
+  'nickName',
+  'avatarUrl',
+  'gender',
+  'brief',
+  'tel',
+  'UserSig',
+  'lastLoginDate',
+  'country',
+  'province',
+  'city',
+  'distance',
+  'location',
+  'blackList',
+  'registerTime',
+  'ifVip',
+  'vipLevel',
+  'invitePeople',
+  'inviteBenefit',
+  'inviteCode',
+  'insideType',
+  'workCount',
+  'changeTotal',
+  'change',
+  'freezeChange',
+  'diamondTotal',
+  'diamond',
+  'freezeDiamond',
+  'starlightTotal',
+  'starlight',
+  'extractStarlight',
+  'freezeStarlight',
+  'isMe',
+  'addGiftId',
+  'limitWork',
+  'pat',
+  'friendRemark',
+  'ifShowNearby',
+  'withdrawInfo',
+  'notify',
+  'background',
+  'region',
+  'mood',
+  'idVerify',
+  'advancedVerify',
+  'ifHideFriend',
+  'ifHideMe',
+  'ifLike',
+  'followedCount',
+  'giftCount',
+  'friendCount',
+  'wxId',
+];
+
+describe('UserInfoModel reader and writer', () => {
+  it('reads an empty object as the defaults and writes all 53 keys back in order', () => {
+    const user = read('{}');
+    expect(user).toMatchObject({
+      id: undefined,
+      nickName: undefined,
+      gender: undefined,
+      blackList: [],
+      vipLevel: 0,
+      change: 0,
+      diamond: 0,
+      insideType: UserInsideType.normal,
+      limitWork: LimitWorkStatus.all,
+      isMe: false,
+      ifLike: false,
+    });
+    const json = user.toJson();
+    expect(Object.keys(json)).toEqual(KEYS);
+    expect(KEYS).toHaveLength(53);
+    const text = encodeJson(json);
+    expect(text).toContain('"_id":null');
+    expect(text).toContain('"gender":null');
+    expect(text).toContain('"insideType":1');
+    expect(text).toContain('"limitWork":0');
+    expect(text).toContain('"blackList":[]');
+    expect(text).toContain('"change":0.0');
+    expect(text).toContain('"diamond":0,');
+    expect(text).toContain('"addGiftId":null');
+    expect(text).toContain('"withdrawInfo":null');
+  });
+
+  it('round-trips a full profile, keeping integers and decimals apart', () => {
+    const text =
+      '{"_id":"u1","qzId":"qz1","nickName":"小明","avatarUrl":"https://a/1.png","gender":1,' +
+      '"brief":"hi","tel":"13800000000","UserSig":"sig","lastLoginDate":"2024-05-01T10:00:00.000Z",' +
+      '"country":"中国","province":"广东","city":"深圳","distance":1.5,"location":{"lng":113.9},' +
+      '"blackList":["u9"],"registerTime":"2024-01-02T03:04:05.000Z","ifVip":1,"vipLevel":300,' +
+      '"invitePeople":2,"inviteBenefit":12.5,"inviteCode":"qz0","insideType":2,"workCount":4,' +
+      '"changeTotal":100.0,"change":88.8,"freezeChange":0.0,"diamondTotal":500.0,"diamond":500,' +
+      '"freezeDiamond":0,"starlightTotal":20.0,"starlight":20,"extractStarlight":0,' +
+      '"freezeStarlight":0,"isMe":true,"addGiftId":{"_id":"g1","name":"玫瑰","imageUrl":"","level":0,' +
+      '"diamond":10,"starlight":8},"limitWork":2,"pat":"拍了拍","friendRemark":null,"ifShowNearby":1,' +
+      '"withdrawInfo":[{"_id":"w1","platformType":2,"name":"张三","account":"a@b.c","selected":true}],' +
+      '"notify":{"like":1},"background":"https://a/bg.png","region":{"country":"中国","province":"广东",' +
+      '"city":"深圳"},"mood":12,"idVerify":"张*","advancedVerify":0,"ifHideFriend":0,"ifHideMe":1,' +
+      '"ifLike":false,"followedCount":5,"giftCount":100,"friendCount":99,"wxId":"wx1"}';
+    const user = read(text);
+    expect(user.gender).toBe(UserGender.male);
+    expect(user.insideType).toBe(UserInsideType.marketing);
+    expect(user.limitWork).toBe(LimitWorkStatus.recentOneMonth);
+    expect(user.addGiftId).toBeInstanceOf(GiftModel);
+    expect(user.withdrawInfo?.[0]).toBeInstanceOf(WithdrawInfoModel);
+    expect(user.registerTime?.toISOString()).toBe('2024-01-02T03:04:05.000Z');
+    expect(user.ifHideMe).toBe(1);
+    expect(encodeJson(user.toJson())).toBe(text);
+  });
+
+  it('writes a decimal given as an integer back as a decimal number', () => {
+    const user = read('{"diamondTotal":500,"change":3,"diamond":500}');
+    const text = encodeJson(user.toJson());
+    expect(text).toContain('"diamondTotal":500.0');
+    expect(text).toContain('"change":3.0');
+    expect(text).toContain('"diamond":500,');
+  });
+
+  it('reads objects that came through JSON.parse (plain numbers) by the same rules', () => {
+    const plain = JSON.parse('{"diamond":5,"change":2.5,"gender":0}') as JsonObject;
+    expect(UserInfoModel.fromJson(plain)).toMatchObject({
+      diamond: 5,
+      change: 2.5,
+      gender: UserGender.female,
+    });
+    expect(() => UserInfoModel.fromJson(JSON.parse('{"diamond":1.5}') as JsonObject)).toThrow(
+      JsonTypeError,
+    );
+  });
+
+  it.each([
+    ['a real number for an integer', '{"diamond":5.0}'],
+    ['a fraction for an integer', '{"vipLevel":1.5}'],
+    ['a text for an integer', '{"workCount":"4"}'],
+    ['a number for a text', '{"nickName":7}'],
+    ['an object for a text', '{"_id":{}}'],
+    ['a text for a decimal', '{"change":"1.00"}'],
+    ['a text for a boolean', '{"isMe":"true"}'],
+    ['a list for an object', '{"region":[]}'],
+    ['an object for a list', '{"blackList":{}}'],
+    ['a gender outside its table', '{"gender":3}'],
+    ['an account kind outside its table', '{"insideType":9}'],
+    ['a post limit outside its table', '{"limitWork":-1}'],
+    ['a registration time that is not ISO 8601', '{"registerTime":"yesterday"}'],
+    ['a number for a registration time', '{"registerTime":1700000000}'],
+    ['a wrongly typed nested gift', '{"addGiftId":{"diamond":"10"}}'],
+    ['a number for a gift reference', '{"addGiftId":5}'],
+    ['a withdrawal account of the wrong shape', '{"withdrawInfo":["w1"]}'],
+    ['an unknown payout platform', '{"withdrawInfo":[{"platformType":7}]}'],
+    ['a wrongly typed late field', '{"ifHideMe":"1"}'],
+  ])('fails on %s, making no record', (_label, text) => {
+    expect(() => read(text)).toThrow();
+  });
+
+  it('reads a bare text reference as a record holding only that id', () => {
+    const user = UserInfoModel.nullfromJson('u7')!;
+    expect(user.id).toBe('u7');
+    expect(user.equals(new UserInfoModel({ id: 'u7' }))).toBe(true);
+    expect(UserInfoModel.nullfromJson(null)).toBeUndefined();
+    expect(() => UserInfoModel.nullfromJson(3)).toThrow();
+  });
+
+  it('keeps a gift reference that is only an id, and absent accounts as absent', () => {
+    const user = read('{"addGiftId":"g5"}');
+    expect(user.addGiftId?._id).toBe('g5');
+    expect(user.withdrawInfo).toBeUndefined();
+    expect(read('{"withdrawInfo":[{}]}').withdrawInfo?.[0]).toMatchObject({
+      platformType: PayPlatformType.alipay,
+      name: '',
+      selected: false,
+    });
+  });
+
+  it('writes the 14-key users row with a null gender when absent', () => {
+    const row = read('{"_id":"u1","nickName":"n","vipLevel":3}').toSaveJson();
+    expect(Object.keys(row)).toEqual([
+      '_id',
+      'qzId',
+      'nickName',
+      'friendRemark',
+      'avatarUrl',
+      'gender',
+      'brief',
+      'tel',
+      'lastLoginDate',
+      'province',
+      'city',
+      'ifVip',
+      'vipLevel',
+      'workCount',
+    ]);
+    expect(row).toMatchObject({ _id: 'u1', gender: null, vipLevel: 3 });
+    expect(read('{"gender":1}').toSaveJson().gender).toBe(1);
+  });
+});
+
+describe('UserInfoModel derived values', () => {
+  it.each([
+    [{ friendRemark: '', nickName: '昵称' }, '昵称'],
+    [{ friendRemark: '备注', nickName: '昵称' }, '备注'],
+    [{ nickName: '' }, ''],
+    [{}, ''],
+  ])('showName of %o is "%s"', (init, name) => {
+    expect(new UserInfoModel(init).showName).toBe(name);
+  });
+
+  it.each([
+    [59, true],
+    [61, false],
+    [-5, true],
+  ])('online with a last login %i minutes ago is %s', (minutes, online) => {
+    const at = new Date(Date.now() - minutes * 60_000).toISOString();
+    expect(new UserInfoModel({ lastLoginDate: at }).online).toBe(online);
+    expect(checkOnlineStatus(at)).toBe(online);
+  });
+
+  it('is offline without a last login or with one that is not a time', () => {
+    expect(new UserInfoModel().online).toBe(false);
+    expect(new UserInfoModel({ lastLoginDate: 'n/a' }).online).toBe(false);
+  });
+
+  it.each([
+    ['the selected account', [false, true, true], 1],
+    ['the first when none is selected', [false, false], 0],
+  ])('currentWithdrawInfo is %s', (_label, selected, index) => {
+    const withdrawInfo = selected.map(
+      (s, i) => new WithdrawInfoModel({ _id: `w${i}`, selected: s }),
+    );
+    expect(new UserInfoModel({ withdrawInfo }).currentWithdrawInfo).toBe(withdrawInfo[index]);
+  });
+
+  it('has no current account without accounts', () => {
+    expect(new UserInfoModel().currentWithdrawInfo).toBeUndefined();
+    expect(new UserInfoModel({ withdrawInfo: [] }).currentWithdrawInfo).toBeUndefined();
+  });
+
+  it.each([
+    [{ avatarUrl: 'a', nickName: 'n', gender: UserGender.female }, true, false],
+    [{ avatarUrl: 'a', nickName: 'n' }, false, false],
+    [{ avatarUrl: '', nickName: 'n', gender: UserGender.male }, false, false],
+    [{ avatarUrl: 'a', nickName: 'n', gender: UserGender.male, inviteCode: 'q' }, true, true],
+  ])('completion of %o: basic %s, inviter %s', (init, basic, invite) => {
+    const user = new UserInfoModel(init);
+    expect(user.info1Completed).toBe(basic);
+    expect(user.inviteCodeCompleted).toBe(invite);
+  });
+});
+
+describe('UserInfoModel equality', () => {
+  const base = '{"_id":"u1","nickName":"n","distance":1.0,"wxId":"a","vipLevel":3}';
+
+  it('ignores distance and wxId, with equal hash codes', () => {
+    const a = read(base);
+    const b = read('{"_id":"u1","nickName":"n","distance":9.0,"wxId":"b","vipLevel":3}');
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+  });
+
+  it.each([
+    ['a value field', (u: UserInfoModel) => (u.vipLevel = 4)],
+    ['equal but distinct region objects', (u: UserInfoModel) => (u.region = { city: '深圳' })],
+  ])('tells records apart by %s', (_label, change) => {
+    const a = read(base);
+    const b = read(base);
+    a.region = { city: '深圳' };
+    b.region = a.region;
+    change(b);
+    expect(a.equals(b)).toBe(false);
+  });
+
+  it('debug text names the gender member and never the signature or phone', () => {
+    const text = String(read('{"_id":"u1","gender":0,"UserSig":"SECRETSIG","tel":"13800138000"}'));
+    expect(text).toContain('UserGender.female');
+    expect(text).not.toContain('SECRETSIG');
+    expect(text).not.toContain('13800138000');
+  });
+
+  it('lists every key once, with the two renamed keys', () => {
+    expect(USER_INFO_KEYS.map(([k]) => k)).toEqual(KEYS);
+    expect(USER_INFO_KEYS.find(([k]) => k === 'UserSig')?.[1]).toBe('userSig');
+  });
+});

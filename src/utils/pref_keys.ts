@@ -1,0 +1,17 @@
+/** Keys of the key/value preferences store. */
+export const PrefKeys = {
+  /** The session token. */
+  token: 'token',
+  /** The signed-in user's profile as its 53-key JSON text. */
+  currentUser: 'currentUser',
+  /** The last phone number that signed in successfully. */
+  keyLoginPhone: 'keyLoginPhone',
+  /** True once the user accepted the privacy terms. */
+  agreementAgreeed: 'agreementAgreeed',
+  // Leftovers of the IM login, removed at IM logout.
+  smsLoginUserId: 'smsLoginUserId',
+  smsLoginToken: 'smsLoginToken',
+  smsLoginPhone: 'smsLoginPhone',
+  channelListMain: 'channelListMain',
+  discussListMain: 'discussListMain',
+} as const;
