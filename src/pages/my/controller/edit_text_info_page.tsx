@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Nav, type Navigator } from '@/platform/nav';
+import { Nav, useNavigator, type Navigator } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import {
   CustomNaviSureButton,
@@ -209,7 +209,8 @@ export function EditTextInfoPage({
   type: KVValueTapType;
   edits?: ProfileEdits;
 }) {
-  const state = useViewState(() => new EditTextInfoPageState(text, type, edits));
+  const navigator = useNavigator();
+  const state = useViewState(() => new EditTextInfoPageState(text, type, edits, navigator));
   const { kind } = state;
   const formatters = kind.allowed ? [allowOnly(kind.allowed)] : [];
   return (
