@@ -156,11 +156,12 @@ function Spinner({ size, color }: { size: number; color: string }) {
   );
 }
 
-function CheckMark({ size, color }: { size: number; color: string }) {
+/** A stroked 24 × 24 symbol. */
+function StrokeIcon({ size, color, d }: { size: number; color: string; d: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <path
-        d="M4 12.5l5 5L20 6.5"
+        d={d}
         fill="none"
         stroke={color}
         strokeWidth="2.4"
@@ -171,19 +172,8 @@ function CheckMark({ size, color }: { size: number; color: string }) {
   );
 }
 
-function Cross({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <path
-        d="M6 6l12 12M18 6L6 18"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.4"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
+const CHECK_MARK = 'M4 12.5l5 5L20 6.5';
+const CROSS = 'M6 6l12 12M18 6L6 18';
 
 /** Draws the overlay's box; mounted once above every page. */
 export function EasyLoadingHost() {
@@ -236,8 +226,10 @@ export function EasyLoadingHost() {
         onClick={s.dismissOnTap ? () => EasyLoading.dismiss() : undefined}
       >
         {box.kind === 'status' && <Spinner size={iconSize} color={s.indicatorColor} />}
-        {box.kind === 'success' && <CheckMark size={iconSize} color={s.indicatorColor} />}
-        {box.kind === 'error' && <Cross size={iconSize} color={s.indicatorColor} />}
+        {box.kind === 'success' && (
+          <StrokeIcon size={iconSize} color={s.indicatorColor} d={CHECK_MARK} />
+        )}
+        {box.kind === 'error' && <StrokeIcon size={iconSize} color={s.indicatorColor} d={CROSS} />}
         {hasIcon && box.message !== '' && <div style={{ height: 10 }} />}
         {box.message !== '' && <div>{box.message}</div>}
       </div>

@@ -72,7 +72,7 @@ export function initialScaleFor(picture: Size | undefined, view: Size): number {
 
 /** The gesture settings for a picture, once its pixel size is known (scale 1 before). */
 export function gestureConfigFor(picture: Size | undefined, screen: Size): GestureConfig {
-  return extendedImageDefaultGestureConfig(picture ? initialScaleFor(picture, screen) : 1);
+  return extendedImageDefaultGestureConfig(initialScaleFor(picture, screen));
 }
 
 export interface Transform {
@@ -152,6 +152,8 @@ export interface ExtendedNetworkFileImageProps {
 }
 
 type LoadState = 'loading' | 'completed' | 'failed';
+
+const screenSize = (): Size => ({ width: ScreenService.width, height: ScreenService.height });
 
 /** Loads a network picture with progress; falls back to a plain load when it cannot. */
 function useProgressiveSource(url: string, enabled: boolean) {
@@ -245,10 +247,7 @@ export function ExtendedNetworkFileImage(props: ExtendedNetworkFileImageProps) {
     [],
   );
 
-  const config = gestureConfigFor(picture, {
-    width: ScreenService.width,
-    height: ScreenService.height,
-  });
+  const config = gestureConfigFor(picture, screenSize());
   const bounds = { min: config.minScale, max: config.maxScale };
 
   const bind = useGesture(
@@ -368,13 +367,7 @@ export function ExtendedNetworkFileImage(props: ExtendedNetworkFileImageProps) {
             if (img.naturalWidth > 0) {
               const size = { width: img.naturalWidth, height: img.naturalHeight };
               setPicture(size);
-              if (gesture) {
-                const s = gestureConfigFor(size, {
-                  width: ScreenService.width,
-                  height: ScreenService.height,
-                }).initialScale;
-                setT({ scale: s, x: 0, y: 0 });
-              }
+              if (gesture) setT({ scale: initialScaleFor(size, screenSize()), x: 0, y: 0 });
             }
           }}
           onError={() => setLoad({ key: loadKey, state: 'failed' })}

@@ -1,29 +1,10 @@
-import { EasyLoading, type LoadingStyle } from './easy_loading';
+import { defaultLoadingStyle, EasyLoading, type LoadingStyle } from './easy_loading';
 import { logText } from './log_mask';
 import { ScreenService } from './screen_service';
 
-const TEXT = 'rgba(255, 255, 255, 0.8)';
-const BOX_DARK = 'rgba(42, 43, 51, 0.902)';
-
+/** The start-up style stretched to a full-width bar. */
 function toastStyle(): LoadingStyle {
-  return {
-    displayDuration: 2000,
-    position: 'top',
-    margin: { left: 0, top: ScreenService.statusBarHeight + 44, right: 0, bottom: 0 },
-    minWidth: ScreenService.width,
-    minHeight: 44,
-    padding: { horizontal: 10, vertical: 15 },
-    radius: 0,
-    backgroundColor: 'rgba(255, 62, 61, 0.851)',
-    indicatorColor: '#ffffff',
-    indicatorSize: 33,
-    textColor: TEXT,
-    fontSize: 14,
-    fontWeight: 400,
-    lineHeight: 1.0,
-    dismissOnTap: false,
-    maskColor: 'transparent',
-  };
+  return { ...defaultLoadingStyle(), minWidth: ScreenService.width, minHeight: 44 };
 }
 
 function boxStyle(displayDuration: number): LoadingStyle {
@@ -35,10 +16,10 @@ function boxStyle(displayDuration: number): LoadingStyle {
     minHeight: 137,
     padding: 20,
     radius: 16,
-    backgroundColor: BOX_DARK,
+    backgroundColor: 'rgba(42, 43, 51, 0.902)',
     indicatorColor: '#ffffff',
     indicatorSize: 33,
-    textColor: TEXT,
+    textColor: 'rgba(255, 255, 255, 0.8)',
     fontSize: 13,
     fontWeight: 500,
     lineHeight: 1.4,

@@ -1,5 +1,6 @@
 import { createContext, Fragment, useContext, type ReactNode } from 'react';
 import { Nav, type Navigator } from '@/platform/nav';
+import { assetAddress, pngImage } from './image_view';
 
 /** One row of the action sheet. */
 export interface CustomSheetModel {
@@ -29,11 +30,6 @@ const ROW_MIN_HEIGHT = 56;
 /** Closes the sheet the component is in, with the tapped row's position. */
 const SheetClose = createContext<(index?: number) => void>(() => {});
 
-/** The app image of a bare name. */
-function appImageUrl(name: string): string {
-  return `/assets/image/${name}.png`;
-}
-
 function SheetRow({ model, index }: { model: CustomSheetModel; index: number }) {
   const close = useContext(SheetClose);
   const title = model.isTitle ?? false;
@@ -62,7 +58,7 @@ function SheetRow({ model, index }: { model: CustomSheetModel; index: number }) 
     >
       {model.imageName && (
         <img
-          src={appImageUrl(model.imageName)}
+          src={assetAddress(pngImage(model.imageName))}
           alt=""
           style={{ objectFit: 'cover', marginRight: 6 }}
         />

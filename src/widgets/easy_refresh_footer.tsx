@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 import type { IndicatorViewProps, RefreshIndicator } from './easy_refresh';
 import { CircularSpinner, SYMBOL_COLOR } from './refresh_icons';
-import { HorizontalSymbol, TurningArrow, isHorizontal } from './refresh_indicator_content';
+import {
+  HorizontalSymbol,
+  RefreshRow,
+  TurningArrow,
+  isHorizontal,
+} from './refresh_indicator_content';
 
 export const NO_MORE_TEXT = '没有更多了';
 
@@ -54,17 +59,7 @@ export function EasyRefreshFooterWidget(p: IndicatorViewProps) {
     </div>
   );
   return (
-    <div
-      className="tv-refresh-row"
-      data-testid="refresh.footer"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <RefreshRow testId="refresh.footer">
       {p.noMore ? (
         <>
           {cell(2, symbol)}
@@ -77,6 +72,6 @@ export function EasyRefreshFooterWidget(p: IndicatorViewProps) {
       ) : (
         symbol
       )}
-    </div>
+    </RefreshRow>
   );
 }

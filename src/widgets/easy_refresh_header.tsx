@@ -2,6 +2,7 @@ import type { IndicatorViewProps, RefreshIndicator } from './easy_refresh';
 import { CircularSpinner, SYMBOL_COLOR } from './refresh_icons';
 import {
   HorizontalSymbol,
+  RefreshRow,
   ResultIcon,
   TurningArrow,
   isHorizontal,
@@ -50,19 +51,5 @@ export function EasyRefreshHeaderWidget(p: IndicatorViewProps) {
       />
     );
   }
-  return (
-    <div
-      className="tv-refresh-row"
-      data-testid="refresh.header"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {symbol}
-    </div>
-  );
+  return <RefreshRow testId="refresh.header">{symbol}</RefreshRow>;
 }

@@ -86,6 +86,25 @@ export function HorizontalSymbol({
   );
 }
 
+/** A vertical list's slot: its content centred across the full slot. */
+export function RefreshRow({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div
+      className="tv-refresh-row"
+      data-testid={testId}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function isHorizontal(p: IndicatorViewProps): boolean {
   return p.axisDirection === 'left' || p.axisDirection === 'right';
 }

@@ -365,8 +365,9 @@ export function partiesOf(c: ImCore, m: MessageRow): string[] {
   return [m.sender, m.receiver as string];
 }
 
-function peerRead(c: ImCore, m: MessageRow): boolean {
-  if (m.group_id || !m.receiver) return false;
+/** Whether the receiver of a one-to-one message has read it. */
+export function peerRead(c: ImCore, m: MessageRow): boolean {
+  if (m.group_id || !m.receiver || !(m.gseq > 0)) return false;
   const conv = convRow(c, m.receiver, convId(CONV.C2C, m.sender));
   if (conv && conv.read_gseq >= m.gseq) return true;
   return (
@@ -408,7 +409,7 @@ export function messageView(c: ImCore, viewer: string, m: MessageRow): Json {
     out.groupID = m.group_id;
   } else {
     out.userID = self ? m.receiver : m.sender;
-    if (self) out.isPeerRead = m.gseq > 0 && peerRead(c, m);
+    if (self) out.isPeerRead = peerRead(c, m);
   }
   if (!self && m.gseq > 0) {
     const conv = convRow(c, viewer, convIdOf(viewer, m));

@@ -31,6 +31,7 @@ import {
   MSG_STATUS,
   parseConvId,
   partiesOf,
+  peerRead,
   requireGroup,
   requireMember,
   requireUser,
@@ -423,8 +424,7 @@ function receiptOf(c: OpCtx['c'], m: MessageRow): Json {
       unreadCount: Math.max(0, others - read),
     };
   }
-  const read = (messageView(c, m.sender, m).isPeerRead as boolean | undefined) ?? false;
-  return { msgID: m.msg_id, userID: m.receiver, timestamp: c.nowS(), isPeerRead: read };
+  return { msgID: m.msg_id, userID: m.receiver, timestamp: c.nowS(), isPeerRead: peerRead(c, m) };
 }
 
 function sendMessageReadReceipts({ c, me }: OpCtx, d: Json): null {

@@ -176,8 +176,3 @@ export function mediaUrl(o: Json, key: string): string {
   if (u.protocol !== 'http:' && u.protocol !== 'https:') bad(`${key} must be an http(s) address`);
   return s;
 }
-
-export function optMediaUrl(o: Json, key: string): string | undefined {
-  if (o[key] === undefined || o[key] === null || o[key] === '') return undefined;
-  return mediaUrl(o, key);
-}

@@ -88,6 +88,12 @@ export function record<T extends object>(fields: { [K in keyof T]-?: FieldKind }
   };
 }
 
+/** Reads an answer's list of records; anything but a list reads as empty. */
+export const listDecoder =
+  <T>(codec: Codec<T>) =>
+  (d: unknown): T[] =>
+    Array.isArray(d) ? d.map((x) => codec.fromJson(x)) : [];
+
 /** A copy made through the record's JSON form. */
 export function copyOf<T>(codec: Codec<T>, value: T): T {
   return codec.fromJson(codec.toJson(value));

@@ -1,4 +1,4 @@
-import type { Codec } from './codec';
+import { type Codec, listDecoder } from './codec';
 import { ImCode } from './codes';
 import type { ImConnection } from './connection';
 import type {
@@ -41,8 +41,7 @@ export interface ResolvedOptions {
 const strings = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const list = <T>(codec: Codec<T>, v: unknown): T[] =>
-  Array.isArray(v) ? v.map((x) => codec.fromJson(x)) : [];
+const list = <T>(codec: Codec<T>, v: unknown): T[] => listDecoder(codec)(v);
 
 /** State the managers share: the connection, the listeners, created messages and downloads. */
 export class ImSdkContext {
@@ -120,6 +119,10 @@ export class ImSdkContext {
     return Array.isArray(v) ? v.map((x) => this.message(x)) : [];
   }
 
+  conversations(v: unknown): ImConversation[] {
+    return Array.isArray(v) ? v.map((x) => this.conversation(x)) : [];
+  }
+
   conversation(v: unknown): ImConversation {
     const c = ImConversation.fromJson(v);
     if (c.lastMessage) this.decorate(c.lastMessage);
@@ -153,13 +156,11 @@ export class ImSdkContext {
         );
       case 'conversation.onNewConversation':
         return this.each(this.convListeners, (l) =>
-          l.onNewConversation?.(Array.isArray(a[0]) ? a[0].map((c) => this.conversation(c)) : []),
+          l.onNewConversation?.(this.conversations(a[0])),
         );
       case 'conversation.onConversationChanged':
         return this.each(this.convListeners, (l) =>
-          l.onConversationChanged?.(
-            Array.isArray(a[0]) ? a[0].map((c) => this.conversation(c)) : [],
-          ),
+          l.onConversationChanged?.(this.conversations(a[0])),
         );
       case 'conversation.onTotalUnreadMessageCountChanged':
         return this.each(this.convListeners, (l) =>

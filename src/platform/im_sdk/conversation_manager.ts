@@ -1,3 +1,4 @@
+import { listDecoder } from './codec';
 import type { ImSdkContext } from './context';
 import type { ImConversationListener } from './listeners';
 import {
@@ -66,7 +67,7 @@ export class ImConversationManager {
     return this.ctx.call(
       'markConversation',
       { conversationIDList: p.conversationIDList, markType: p.markType, enableMark: p.enableMark },
-      (d) => (Array.isArray(d) ? d.map((x) => ImConversationOperationResult.fromJson(x)) : []),
+      listDecoder(ImConversationOperationResult),
     );
   }
 

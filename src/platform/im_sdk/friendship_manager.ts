@@ -1,4 +1,4 @@
-import type { Codec } from './codec';
+import { listDecoder } from './codec';
 import type { ImSdkContext } from './context';
 import type { ImFriendshipListener } from './listeners';
 import {
@@ -12,17 +12,12 @@ import {
   type ImValueCallback,
 } from './records';
 
-const listOf =
-  <T>(codec: Codec<T>) =>
-  (d: unknown): T[] =>
-    Array.isArray(d) ? d.map((x) => codec.fromJson(x)) : [];
-
 /** Friends, applications, the block list and friend groups. */
 export class ImFriendshipManager {
   constructor(private readonly ctx: ImSdkContext) {}
 
   getFriendList(): Promise<ImValueCallback<ImFriendInfo[]>> {
-    return this.ctx.call('getFriendList', {}, listOf(ImFriendInfo));
+    return this.ctx.call('getFriendList', {}, listDecoder(ImFriendInfo));
   }
 
   /** One result per id; a user who is no friend still comes with the profile (relation 0). */
@@ -30,7 +25,7 @@ export class ImFriendshipManager {
     return this.ctx.call(
       'getFriendsInfo',
       { userIDList: p.userIDList },
-      listOf(ImFriendInfoResult),
+      listDecoder(ImFriendInfoResult),
     );
   }
 
@@ -41,7 +36,7 @@ export class ImFriendshipManager {
     return this.ctx.call(
       'checkFriend',
       { userIDList: p.userIDList, checkType: p.checkType },
-      listOf(ImFriendCheckResult),
+      listDecoder(ImFriendCheckResult),
     );
   }
 
@@ -52,7 +47,7 @@ export class ImFriendshipManager {
     return this.ctx.call(
       'deleteFromFriendList',
       { userIDList: p.userIDList, deleteType: p.deleteType },
-      listOf(ImFriendOperationResult),
+      listDecoder(ImFriendOperationResult),
     );
   }
 
@@ -75,7 +70,7 @@ export class ImFriendshipManager {
   }
 
   getBlackList(): Promise<ImValueCallback<ImFriendInfo[]>> {
-    return this.ctx.call('getBlackList', {}, listOf(ImFriendInfo));
+    return this.ctx.call('getBlackList', {}, listDecoder(ImFriendInfo));
   }
 
   /** A friend's remark (or custom info); refused for someone who is not in the caller's list. */
@@ -97,7 +92,7 @@ export class ImFriendshipManager {
     return this.ctx.call(
       'getFriendGroups',
       { groupNameList: p.groupNameList ?? null },
-      listOf(ImFriendGroup),
+      listDecoder(ImFriendGroup),
     );
   }
 
@@ -108,7 +103,7 @@ export class ImFriendshipManager {
     return this.ctx.call(
       'createFriendGroup',
       { groupName: p.groupName, userIDList: p.userIDList ?? [] },
-      listOf(ImFriendOperationResult),
+      listDecoder(ImFriendOperationResult),
     );
   }
 
@@ -123,7 +118,7 @@ export class ImFriendshipManager {
     return this.ctx.call(
       'addFriendsToFriendGroup',
       { groupName: p.groupName, userIDList: p.userIDList },
-      listOf(ImFriendOperationResult),
+      listDecoder(ImFriendOperationResult),
     );
   }
 
@@ -134,7 +129,7 @@ export class ImFriendshipManager {
     return this.ctx.call(
       'deleteFriendsFromFriendGroup',
       { groupName: p.groupName, userIDList: p.userIDList },
-      listOf(ImFriendOperationResult),
+      listDecoder(ImFriendOperationResult),
     );
   }
 

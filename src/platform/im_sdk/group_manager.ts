@@ -1,4 +1,4 @@
-import type { Codec } from './codec';
+import { listDecoder } from './codec';
 import type { ImSdkContext } from './context';
 import {
   type ImCallback,
@@ -14,11 +14,6 @@ import {
   type ImValueCallback,
 } from './records';
 
-const listOf =
-  <T>(codec: Codec<T>) =>
-  (d: unknown): T[] =>
-    Array.isArray(d) ? d.map((x) => codec.fromJson(x)) : [];
-
 /** Groups and members. The service enforces the roles: the client's checks are only for views. */
 export class ImGroupManager {
   constructor(private readonly ctx: ImSdkContext) {}
@@ -27,7 +22,7 @@ export class ImGroupManager {
     return this.ctx.call(
       'getGroupsInfo',
       { groupIDList: p.groupIDList },
-      listOf(ImGroupInfoResult),
+      listDecoder(ImGroupInfoResult),
     );
   }
 
@@ -63,7 +58,7 @@ export class ImGroupManager {
     return this.ctx.call(
       'getGroupMembersInfo',
       { groupID: p.groupID, memberList: p.memberList },
-      listOf(ImGroupMemberFullInfo),
+      listDecoder(ImGroupMemberFullInfo),
     );
   }
 
@@ -126,7 +121,7 @@ export class ImGroupManager {
     return this.ctx.call(
       'inviteUserToGroup',
       { groupID: p.groupID, userList: p.userList },
-      listOf(ImGroupMemberOperationResult),
+      listDecoder(ImGroupMemberOperationResult),
     );
   }
 
@@ -136,27 +131,11 @@ export class ImGroupManager {
     );
   }
 
-  acceptGroupApplication(p: {
-    groupID: string;
-    fromUser: string;
-    toUser: string;
-    addTime?: number;
-    type: number;
-    reason?: string;
-    webMessageInstance?: unknown;
-  }): Promise<ImCallback> {
+  acceptGroupApplication(p: GroupApplicationParams): Promise<ImCallback> {
     return this.ctx.call('acceptGroupApplication', appData(p));
   }
 
-  refuseGroupApplication(p: {
-    groupID: string;
-    fromUser: string;
-    toUser: string;
-    addTime?: number;
-    type: number;
-    reason?: string;
-    webMessageInstance?: unknown;
-  }): Promise<ImCallback> {
+  refuseGroupApplication(p: GroupApplicationParams): Promise<ImCallback> {
     return this.ctx.call('refuseGroupApplication', appData(p));
   }
 
@@ -173,14 +152,18 @@ export class ImGroupManager {
   }
 }
 
-function appData(p: {
+/** The application an accept or refuse answers. */
+interface GroupApplicationParams {
   groupID: string;
   fromUser: string;
   toUser: string;
   addTime?: number;
   type: number;
   reason?: string;
-}) {
+  webMessageInstance?: unknown;
+}
+
+function appData(p: GroupApplicationParams) {
   return {
     groupID: p.groupID,
     fromUser: p.fromUser,

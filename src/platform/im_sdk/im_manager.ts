@@ -1,3 +1,4 @@
+import { listDecoder } from './codec';
 import { ImCode } from './codes';
 import { ImConnection } from './connection';
 import { ImSdkContext } from './context';
@@ -206,9 +207,7 @@ export class ImManager {
   }
 
   getUsersInfo(p: { userIDList: string[] }): Promise<ImValueCallback<ImUserFullInfo[]>> {
-    return this.ctx.call('getUsersInfo', { userIDList: p.userIDList }, (d) =>
-      Array.isArray(d) ? d.map((x) => ImUserFullInfo.fromJson(x)) : [],
-    );
+    return this.ctx.call('getUsersInfo', { userIDList: p.userIDList }, listDecoder(ImUserFullInfo));
   }
 
   /** Changes one's own profile (name, avatar, signature, gender, birthday, allow type). */
@@ -219,9 +218,7 @@ export class ImManager {
   }
 
   getUserStatus(p: { userIDList: string[] }): Promise<ImValueCallback<ImUserStatus[]>> {
-    return this.ctx.call('getUserStatus', { userIDList: p.userIDList }, (d) =>
-      Array.isArray(d) ? d.map((x) => ImUserStatus.fromJson(x)) : [],
-    );
+    return this.ctx.call('getUserStatus', { userIDList: p.userIDList }, listDecoder(ImUserStatus));
   }
 
   async addGroupListener(p: { listener: ImGroupListener }): Promise<void> {

@@ -1,4 +1,4 @@
-import { copyOf } from './codec';
+import { copyOf, listDecoder } from './codec';
 import { ImCode } from './codes';
 import type { Created, ImSdkContext } from './context';
 import { MessageElemType, MessageStatus } from './enums';
@@ -367,8 +367,10 @@ export class ImMessageManager {
   getMessageReadReceipts(p: {
     messageIDList: string[];
   }): Promise<ImValueCallback<ImMessageReceipt[]>> {
-    return this.ctx.call('getMessageReadReceipts', { messageIDList: p.messageIDList }, (d) =>
-      Array.isArray(d) ? d.map((x) => ReceiptCodec.fromJson(x)) : [],
+    return this.ctx.call(
+      'getMessageReadReceipts',
+      { messageIDList: p.messageIDList },
+      listDecoder(ReceiptCodec),
     );
   }
 

@@ -137,15 +137,33 @@ export interface VideoInfo extends PixelSize {
 }
 
 /** Size and length of a video, or nothing when the browser cannot read it. */
+/** How long a video may take to give its size or first frame before we give up. */
+export const VIDEO_PROBE_TIMEOUT_MS = 15_000;
+
+/**
+ * A one-shot settle for a video probe: the object URL is released and the promise
+ * settles once, on the first answer or when the time-out passes.
+ */
+function videoProbe<T>(blob: Blob, resolve: (v: T | undefined) => void) {
+  const video = document.createElement('video');
+  const url = URL.createObjectURL(blob);
+  let settled = false;
+  const done = (value: T | undefined) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    video.removeAttribute('src');
+    URL.revokeObjectURL(url);
+    resolve(value);
+  };
+  const timer = setTimeout(() => done(undefined), VIDEO_PROBE_TIMEOUT_MS);
+  return { video, url, done };
+}
+
 export function videoInfo(blob: Blob): Promise<VideoInfo | undefined> {
   return new Promise((resolve) => {
     if (typeof document === 'undefined') return resolve(undefined);
-    const video = document.createElement('video');
-    const url = URL.createObjectURL(blob);
-    const done = (info: VideoInfo | undefined) => {
-      URL.revokeObjectURL(url);
-      resolve(info);
-    };
+    const { video, url, done } = videoProbe<VideoInfo>(blob, resolve);
     video.preload = 'metadata';
     video.muted = true;
     video.onloadedmetadata = () =>
@@ -163,12 +181,7 @@ export function videoInfo(blob: Blob): Promise<VideoInfo | undefined> {
 export function videoThumbnail(blob: Blob): Promise<Uint8Array | undefined> {
   return new Promise((resolve) => {
     if (typeof document === 'undefined') return resolve(undefined);
-    const video = document.createElement('video');
-    const url = URL.createObjectURL(blob);
-    const done = (bytes: Uint8Array | undefined) => {
-      URL.revokeObjectURL(url);
-      resolve(bytes);
-    };
+    const { video, url, done } = videoProbe<Uint8Array>(blob, resolve);
     video.preload = 'auto';
     video.muted = true;
     video.playsInline = true;
@@ -180,9 +193,9 @@ export function videoThumbnail(blob: Blob): Promise<Uint8Array | undefined> {
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
       if (!ctx) return done(undefined);
       ctx.drawImage(video, 0, 0);
-      void toBlob(canvas, 'image/jpeg', 0.8).then(async (b) =>
-        done(b ? new Uint8Array(await b.arrayBuffer()) : undefined),
-      );
+      void toBlob(canvas, 'image/jpeg', 0.8)
+        .then(async (b) => done(b ? new Uint8Array(await b.arrayBuffer()) : undefined))
+        .catch(() => done(undefined));
     };
     video.onerror = () => done(undefined);
     video.src = url;

@@ -147,3 +147,24 @@ describe('GalleryPicker in the browser', () => {
     expect(albumDisplayName(name)).toBe(shown);
   });
 });
+
+describe('video probes', () => {
+  it('give up after the time-out instead of hanging, and release the object URL', async () => {
+    vi.useFakeTimers();
+    const revoke = vi.fn();
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:probe', revokeObjectURL: revoke }),
+    );
+    const { videoInfo, videoThumbnail, VIDEO_PROBE_TIMEOUT_MS } = await import('./image_codec');
+    const blob = new Blob([new Uint8Array([0, 1, 2])], { type: 'video/mp4' });
+    const info = videoInfo(blob);
+    const thumb = videoThumbnail(blob);
+    await vi.advanceTimersByTimeAsync(VIDEO_PROBE_TIMEOUT_MS);
+    await expect(info).resolves.toBeUndefined();
+    await expect(thumb).resolves.toBeUndefined();
+    expect(revoke).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+});

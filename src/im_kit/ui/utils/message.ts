@@ -95,35 +95,35 @@ export type CustomDecoded =
   | { kind: 'businessCard'; message: BuisinessCardMessage }
   | { kind: TipReaderName; message: TipMessage };
 
-type Step = (data: ReturnType<typeof decodeObject>) => CustomDecoded | undefined;
+type Data = ReturnType<typeof decodeObject>;
+type Step = (data: Data) => CustomDecoded | undefined;
+
+/** The step that gives `kind` when `read` reads the data. */
+function step<K extends CustomDecoded['kind']>(
+  kind: K,
+  read: (data: Data) => Extract<CustomDecoded, { kind: K }>['message'] | undefined,
+): Step {
+  return (data) => {
+    const message = read(data);
+    return message && ({ kind, message } as CustomDecoded);
+  };
+}
 
 function tipStep(kind: TipReaderName): Step {
-  return (data) => {
-    const message = readTip(data, TIP_READER_CODES[kind]);
-    return message && { kind, message };
-  };
+  return step(kind, (data) => readTip(data, TIP_READER_CODES[kind]));
 }
 
 // After call signalling, link and web link: the app's own codes in display order.
 const CODE_STEPS: readonly Step[] = [
-  (d) => {
-    const message = readRedEnvelope(d);
-    return message && { kind: 'redEnvelopeSend', message };
-  },
+  step('redEnvelopeSend', readRedEnvelope),
   tipStep('redEnvelopeReceived'),
   tipStep('redEnvelopeReturned'),
   tipStep('redEnvelopeExpiredReturned'),
-  (d) => {
-    const message = readGiftSend(d);
-    return message && { kind: 'giftSend', message };
-  },
+  step('giftSend', readGiftSend),
   tipStep('giftReceived'),
   tipStep('giftReturned'),
   tipStep('giftExpiredReturned'),
-  (d) => {
-    const message = readTransferSend(d);
-    return message && { kind: 'transferSend', message };
-  },
+  step('transferSend', readTransferSend),
   tipStep('transferReceived'),
   tipStep('transferReturned'),
   tipStep('transferExpiredReturned'),
@@ -131,10 +131,7 @@ const CODE_STEPS: readonly Step[] = [
   tipStep('hello'),
   tipStep('oneClickAdd'),
   tipStep('normalTip'),
-  (d) => {
-    const message = readBusinessCard(d);
-    return message && { kind: 'businessCard', message };
-  },
+  step('businessCard', readBusinessCard),
 ];
 
 /**
