@@ -2,7 +2,8 @@
  * Settings left to the deployment. Defaults point at the local backend, which
  * serves the app and the API on one origin.
  */
-const env = import.meta.env;
+// Absent when app code runs outside the bundler (benchmarks).
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function read(name: string, fallback: string): string {
   const v = (env as Record<string, unknown>)[name];

@@ -55,7 +55,7 @@ export const ToastUtils = {
    * name, ":" and the message, then the rule again. Secrets are masked.
    */
   log(message: unknown, name = 'app'): void {
-    if (import.meta.env.PROD) return;
+    if (import.meta.env?.PROD) return;
     console.debug(`${RULE}\n${name}:${logText(message)}\n${RULE}`);
   },
 };

@@ -1,0 +1,159 @@
+import {
+  GroupApplicationTypeEnum,
+  GroupMemberFilterTypeEnum,
+  type ImCallback as SdkResult,
+  type ImGroupApplicationResult,
+  type ImGroupInfo,
+  type ImGroupInfoResult,
+  type ImGroupListener,
+  type ImGroupMemberFullInfo,
+  type ImGroupMemberInfoResult,
+  type ImGroupMemberOperationResult,
+  type ImGroupMemberSearchParam,
+  type ImGroupMemberSearchResult,
+  type ImManager,
+  type ImValueCallback,
+} from '@/platform/im_sdk';
+import type { CoreServicesImpl } from '../core/core_services_implements';
+import { reportIfError } from '../core/report_error';
+import type { GroupApplicationArgs, GroupServices } from './group_services';
+
+/** Members per page of the member list. */
+export const MEMBER_PAGE_SIZE = 100;
+
+const APPLICATION_TYPES = [
+  GroupApplicationTypeEnum.IM_GROUP_APPLICATION_GET_TYPE_JOIN,
+  GroupApplicationTypeEnum.IM_GROUP_APPLICATION_GET_TYPE_INVITE,
+];
+
+/** The group service over the SDK's group manager (and the SDK for the group listener). */
+export class GroupServicesImpl implements GroupServices {
+  private readonly sdk: ImManager;
+
+  constructor(private readonly core: CoreServicesImpl) {
+    this.sdk = core.sdk;
+  }
+
+  private get manager() {
+    return this.sdk.groupManager;
+  }
+
+  private async result<R extends SdkResult>(pending: Promise<R>): Promise<R> {
+    return reportIfError(this.core, await pending);
+  }
+
+  async getGroupsInfo(p: { groupIDList: string[] }): Promise<ImGroupInfoResult[] | undefined> {
+    const r = await this.result(this.manager.getGroupsInfo({ groupIDList: p.groupIDList }));
+    return r.code === 0 ? r.data : undefined;
+  }
+
+  setGroupInfo(p: { info: ImGroupInfo }): Promise<SdkResult> {
+    return this.result(this.manager.setGroupInfo({ info: p.info }));
+  }
+
+  getGroupMemberList(p: {
+    count: number;
+    filter: number;
+    groupID: string;
+    nextSeq: string;
+  }): Promise<ImValueCallback<ImGroupMemberInfoResult>> {
+    return this.result(
+      this.manager.getGroupMemberList({
+        groupID: p.groupID,
+        filter: GroupMemberFilterTypeEnum.IM_GROUP_MEMBER_FILTER_ALL,
+        nextSeq: p.nextSeq,
+        count: MEMBER_PAGE_SIZE,
+        offset: 0,
+      }),
+    );
+  }
+
+  getGroupMembersInfo(p: {
+    groupID: string;
+    memberList: string[];
+  }): Promise<ImValueCallback<ImGroupMemberFullInfo[]>> {
+    return this.result(
+      this.manager.getGroupMembersInfo({ groupID: p.groupID, memberList: p.memberList }),
+    );
+  }
+
+  searchGroupMembers(p: {
+    param: ImGroupMemberSearchParam;
+  }): Promise<ImValueCallback<ImGroupMemberSearchResult>> {
+    return this.result(this.manager.searchGroupMembers({ param: p.param }));
+  }
+
+  setGroupMemberInfo(p: { groupID: string; nameCard: string; userID: string }): Promise<SdkResult> {
+    return this.result(
+      this.manager.setGroupMemberInfo({
+        groupID: p.groupID,
+        userID: p.userID,
+        nameCard: p.nameCard,
+      }),
+    );
+  }
+
+  setGroupMemberRole(p: { groupID: string; role: number; userID: string }): Promise<SdkResult> {
+    return this.result(
+      this.manager.setGroupMemberRole({ groupID: p.groupID, userID: p.userID, role: p.role }),
+    );
+  }
+
+  muteGroupMember(p: { groupID: string; seconds: number; userID: string }): Promise<SdkResult> {
+    return this.result(
+      this.manager.muteGroupMember({ groupID: p.groupID, userID: p.userID, seconds: p.seconds }),
+    );
+  }
+
+  kickGroupMember(p: { groupID: string; memberList: string[] }): Promise<SdkResult> {
+    return this.result(
+      this.manager.kickGroupMember({ groupID: p.groupID, memberList: p.memberList }),
+    );
+  }
+
+  inviteUserToGroup(p: {
+    groupID: string;
+    userList: string[];
+  }): Promise<ImValueCallback<ImGroupMemberOperationResult[]>> {
+    return this.result(
+      this.manager.inviteUserToGroup({ groupID: p.groupID, userList: p.userList }),
+    );
+  }
+
+  getGroupApplicationList(): Promise<ImValueCallback<ImGroupApplicationResult>> {
+    return this.result(this.manager.getGroupApplicationList());
+  }
+
+  acceptGroupApplication(p: GroupApplicationArgs & { type: number }): Promise<SdkResult> {
+    return this.result(
+      this.manager.acceptGroupApplication({
+        groupID: p.groupID,
+        fromUser: p.fromUser,
+        toUser: p.toUser,
+        addTime: p.addTime ?? 0,
+        type: APPLICATION_TYPES[p.type] ?? p.type,
+        reason: '',
+      }),
+    );
+  }
+
+  refuseGroupApplication(p: GroupApplicationArgs & { type: number }): Promise<SdkResult> {
+    return this.result(
+      this.manager.refuseGroupApplication({
+        groupID: p.groupID,
+        fromUser: p.fromUser,
+        toUser: p.toUser,
+        addTime: p.addTime,
+        type: p.type,
+      }),
+    );
+  }
+
+  async addGroupListener(p: { listener: ImGroupListener }): Promise<void> {
+    await this.sdk.addGroupListener({ listener: p.listener });
+  }
+
+  async removeGroupListener(p: { listener: ImGroupListener }): Promise<void> {
+    await this.sdk.removeGroupListener({ listener: p.listener });
+  }
+}

@@ -1,0 +1,75 @@
+// A fresh IM core for one test: the real IM service on an in-memory database, reached
+// in-process, with the app's sink and listener recorded.
+import {
+  ImLocalFiles,
+  ImManager,
+  inProcessTransport,
+  type ImSDKListener,
+  type InProcessTransport,
+} from '@/platform/im_sdk';
+import {
+  createImTestWorld,
+  TEST_APP_ID,
+  type ImTestClient,
+  type ImTestWorld,
+} from '@/platform/im_testing';
+import type { ImCallback } from '@/im_kit/data_services/core/im_callback';
+import type { CoreServicesImpl } from '@/im_kit/data_services/core/core_services_implements';
+import {
+  resetServiceLocatorForTests,
+  serviceLocator,
+  setupServiceLocator,
+} from '@/im_kit/data_services/services_locatar';
+import { LOGIN_SETUP_DELAY_MS } from '@/im_kit/data_services/core/core_services_implements';
+import { advance } from './fake_time';
+
+export interface ImCoreHarness {
+  world: ImTestWorld;
+  sdk: ImManager;
+  /** The session's link to the service (can be taken offline). */
+  transport: InProcessTransport;
+  core: CoreServicesImpl;
+  /** Records that reached the app's sink, in order. */
+  sunk: ImCallback[];
+  /** The app listener's calls, by name. */
+  appEvents: string[];
+  /** Logs in through the session and waits past the set-up delay. */
+  signIn(userID: string): Promise<void>;
+  /** Another user's own client on the same service. */
+  peer(userID: string): Promise<ImTestClient>;
+}
+
+/** Builds the IM core over a new service with these users; the session is initialised. */
+export async function createImCore(users: string[] = ['alice', 'bob']): Promise<ImCoreHarness> {
+  resetServiceLocatorForTests();
+  const world = createImTestWorld();
+  for (const u of users) world.addUser(u);
+  const sdk = new ImManager();
+  setupServiceLocator(sdk);
+  const core = serviceLocator.get('CoreServicesImpl');
+  const transport = inProcessTransport(world.service);
+  core.sdkOptions = { transport, files: new ImLocalFiles() };
+  core.freeDiskSpaceQuery = async () => 100_000;
+  const sunk: ImCallback[] = [];
+  const appEvents: string[] = [];
+  const listener = new Proxy({} as ImSDKListener, {
+    get: (_t, name) =>
+      typeof name === 'string' && name !== 'then' ? () => appEvents.push(name) : undefined,
+  });
+  await core.init({ listener, onCallback: (r) => sunk.push(r), sdkAppID: TEST_APP_ID });
+  return {
+    world,
+    sdk,
+    transport,
+    core,
+    sunk,
+    appEvents,
+    async signIn(userID) {
+      const r = await core.login({ userID, userSig: world.service.userSig(userID) });
+      if (r.code !== 0) throw new Error(`login of ${userID} failed: ${r.code} ${r.desc}`);
+      await advance(LOGIN_SETUP_DELAY_MS);
+      await advance();
+    },
+    peer: (userID) => world.client(userID),
+  };
+}
