@@ -1,18 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createImTestWorld, settle } from '@/platform/im_testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createImTestWorld } from '@/platform/im_testing';
+import { advance } from '@/test/fake_time';
+import { bootstrapImCore } from '@/test/im_bootstrap';
 import { RootModels } from '@/provider/root_models';
 import { eventBus } from '@/utils/event_bus';
 import { deliveredMessage } from '../../server/src/im/controls';
 import { AppComponentState } from './app_component';
-import { createSdkSession, sdkSession } from './im/util/im_core_session';
+import { coreSession } from './im/util/im_core_session';
 import { ImInstance } from './im/util/im_instance';
 
 const TAGS = ['recommandClub', 'clubList', 'find', 'conversation'];
 
 describe('app lifecycle with the IM service', () => {
   const services = ImInstance.instance.services;
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    services.core = sdkSession;
+    vi.useRealTimers();
+    services.core = coreSession;
     for (const tag of TAGS) eventBus.off(`keyRefreshLocationPermission${tag}`);
   });
 
@@ -20,18 +24,18 @@ describe('app lifecycle with the IM service', () => {
     const world = createImTestWorld();
     world.addUser('alice');
     world.addUser('bob');
-    const alice = await world.client('alice');
-    services.core = createSdkSession(alice.im);
+    const { signIn } = await bootstrapImCore(world, ImInstance.instance, new RootModels());
+    await signIn('alice');
     const state = () => world.service.connections().find((c) => c.userID === 'alice')!;
     world.service.sendMessage({
       from: 'bob',
       to: 'alice',
       message: deliveredMessage({ kind: 'text', text: '在吗' }, 'bob', 'alice').message,
     });
-    await settle();
+    await advance();
     const app = new AppComponentState(new RootModels());
     await app.didChangeAppLifecycleState('inactive');
-    await settle();
+    await advance();
     expect(state()).toMatchObject({ background: true, unreadBadge: 1 });
 
     const seen: string[] = [];
@@ -40,7 +44,7 @@ describe('app lifecycle with the IM service', () => {
         seen.push(`${tag}:${state().background ? 'background' : 'foreground'}`),
       );
     await app.didChangeAppLifecycleState('resumed');
-    await settle();
+    await advance();
     expect(seen).toEqual(TAGS.map((t) => `${t}:background`));
     expect(state().background).toBe(false);
   });

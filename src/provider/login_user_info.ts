@@ -1,5 +1,5 @@
+import { ImKitCore } from '@/im_kit/im_kit';
 import type { ImCallback, ImUserFullInfo } from '@/platform/im_sdk';
-import { imManager } from '@/platform/im_sdk';
 import { ChangeNotifier } from '@/platform/state';
 import { settings } from '@/config/settings';
 
@@ -8,15 +8,10 @@ export interface SelfInfoService {
   setSelfInfo(userFullInfo: ImUserFullInfo): Promise<ImCallback>;
 }
 
-/** The IM session used when none was wired: the SDK's own self-profile call. */
-const sdkSelfInfo: SelfInfoService = {
-  setSelfInfo: (userFullInfo) => imManager.setSelfInfo({ userFullInfo }),
-};
+let sharedCoreServices: SelfInfoService | undefined;
 
-let sharedCoreServices: SelfInfoService = sdkSelfInfo;
-
-/** Wires the IM core's service object behind every profile holder. */
-export function setLoginUserInfoCoreServices(core: SelfInfoService): void {
+/** Puts another IM session behind every profile holder (undefined: the IM core's again). */
+export function setLoginUserInfoCoreServices(core: SelfInfoService | undefined): void {
   sharedCoreServices = core;
 }
 
@@ -28,8 +23,9 @@ export function setLoginUserInfoCoreServices(core: SelfInfoService): void {
 export class LoginUserInfo extends ChangeNotifier {
   userFullInfo: ImUserFullInfo = {};
 
+  /** The IM core's service object (or the one wired in its place). */
   get coreServices(): SelfInfoService {
-    return sharedCoreServices;
+    return sharedCoreServices ?? ImKitCore.getInstance();
   }
 
   get defaultAvatars(): readonly string[] {

@@ -1,16 +1,13 @@
-import { imManager } from '@/platform/im_sdk';
+import { ImKitCore } from '@/im_kit/im_kit';
 
-/**
- * The IM session until the IM core is in: the SDK's own login and logout.
- * `loginIm`/`logoutIM` are the only callers; they switch to the IM core's session
- * service when it lands.
- */
+/** What `loginIm`/`logoutIM` get back from the IM session. */
 export interface ImCallResult {
   code: number;
   desc: string;
 }
 
-class ImSdkSession {
+/** The sign-in's view of the IM core's session: who is logged in, login and logout. */
+class ImCoreLogin {
   loginUserId: string | undefined;
 
   get isLoggedIn(): boolean {
@@ -18,16 +15,16 @@ class ImSdkSession {
   }
 
   async login(userId: string, userSig: string): Promise<ImCallResult> {
-    const r = await imManager.login({ userID: userId, userSig });
+    const r = await ImKitCore.getInstance().login({ userID: userId, userSig });
     if (r.code === 0) this.loginUserId = userId;
     return { code: r.code, desc: r.desc };
   }
 
   async logout(): Promise<ImCallResult> {
-    const r = await imManager.logout();
+    const r = await ImKitCore.getInstance().logout();
     if (r.code === 0) this.loginUserId = undefined;
     return { code: r.code, desc: r.desc };
   }
 }
 
-export const imSession = new ImSdkSession();
+export const imSession = new ImCoreLogin();

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImManager } from '@/platform/im_sdk';
-import { createImTestWorld, settle } from '@/platform/im_testing';
+import { createImTestWorld } from '@/platform/im_testing';
 import { Navigator } from '@/platform/nav';
 import { CustomStickerPackageData } from '@/provider/custom_sticker_package';
 import { LoginUserInfo, setLoginUserInfoCoreServices } from '@/provider/login_user_info';
 import { RootModels } from '@/provider/root_models';
 import { ToastUtils } from '@/utils/toast';
 import { deliveredMessage } from '../../../../server/src/im/controls';
-import { createSdkSession, type ImCoreSession } from './im_core_session';
+import { ImCallback, ImCallbackType } from '@/im_kit/data_services/core/im_callback';
+import { advance } from '@/test/fake_time';
+import { bootstrapImCore } from '@/test/im_bootstrap';
+import { createCoreSession, type ImCoreSession } from './im_core_session';
 import { AT_ALL_TOAST, ImInstance, SDK_INIT_FAILED_TOAST } from './im_instance';
 
 function navigatorWithPages(): Navigator {
@@ -39,7 +41,7 @@ describe('ImInstance', () => {
     const models = new RootModels();
     const data = models.read(CustomStickerPackageData);
     expect(data.customStickerPackageList).toEqual([]);
-    await instance(createSdkSession(new ImManager())).setCustomSticker(models);
+    await instance(createCoreSession()).setCustomSticker(models);
     const list = data.customStickerPackageList;
     expect(list.map((p) => p.name)).toEqual([
       undefined,
@@ -63,45 +65,44 @@ describe('ImInstance', () => {
   });
 
   it('toasts a failed SDK start', async () => {
-    const core: ImCoreSession = { ...createSdkSession(new ImManager()), init: async () => false };
+    const core: ImCoreSession = { ...createCoreSession(), init: async () => false };
     await instance(core).initIMSDKAndAddIMListeners(new RootModels());
     expect(toasts).toEqual([SDK_INIT_FAILED_TOAST]);
   });
 
-  it.each([
-    [{ type: 'API_ERROR', errorCode: 6014, errorMsg: 'not logged in' }, 1, []],
-    [
-      { type: 'API_ERROR', errorCode: 10004, errorMsg: 'group not support @all' },
-      0,
-      [AT_ALL_TOAST],
-    ],
-    [{ type: 'API_ERROR', errorCode: 10004, errorMsg: 'other' }, 0, []],
-    [{ type: 'API_ERROR', errorCode: 10004 }, 0, []],
-    [{ type: 'INFO' }, 0, []],
-    [{ type: 'TOOLKIT_ERROR', stackTrace: 'at x' }, 0, []],
-  ] as const)('the sink takes %j', (record, expectedRelogins, expectedToasts) => {
-    instance(createSdkSession(new ImManager())).onImCallback(record);
+  it.each<[ImCallback, number, string[]]>([
+    [ImCallback.apiError(6014, 'not logged in'), 1, []],
+    [ImCallback.apiError(10004, 'group not support @all'), 0, [AT_ALL_TOAST]],
+    [ImCallback.apiError(10004, 'other'), 0, []],
+    [new ImCallback({ type: ImCallbackType.API_ERROR, errorCode: 10004 }), 0, []],
+    [ImCallback.info(), 0, []],
+    [new ImCallback({ type: ImCallbackType.TOOLKIT_ERROR, stackTrace: 'at x' }), 0, []],
+  ])('the sink takes %j', (record, expectedRelogins, expectedToasts) => {
+    instance(createCoreSession()).onImCallback(record);
     expect([relogins, toasts]).toEqual([expectedRelogins, expectedToasts]);
   });
 
-  describe('with the IM service', () => {
-    it('unread: none before login, 0 without messages, the total after one', async () => {
+  describe('with the IM core and service', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('unread: none before login, 0 without messages, the total after one, none after logout', async () => {
       const world = createImTestWorld();
       world.addUser('alice');
       world.addUser('bob');
-      const outside = new ImManager();
-      expect(await instance(createSdkSession(outside)).getTotalUnreadCount()).toBeUndefined();
-      const a = await world.client('alice');
-      const im = instance(createSdkSession(a.im));
+      const im = instance(createCoreSession());
+      const { core, signIn } = await bootstrapImCore(world, im, new RootModels());
+      expect(await im.getTotalUnreadCount()).toBeUndefined();
+      await signIn('alice');
       expect(await im.getTotalUnreadCount()).toBe(0);
       world.service.sendMessage({
         from: 'bob',
         to: 'alice',
         message: deliveredMessage({ kind: 'text', text: 'hi' }, 'bob', 'alice').message,
       });
-      await settle();
+      await advance();
       expect(await im.getTotalUnreadCount()).toBe(1);
-      await a.im.logout();
+      await core.logout();
       expect(await im.getTotalUnreadCount()).toBeUndefined();
     });
 
@@ -113,14 +114,27 @@ describe('ImInstance', () => {
       void nav.toNamed('/chat');
       const models = new RootModels();
       setLoginUserInfoCoreServices({ setSelfInfo: async () => ({ code: 0, desc: '' }) });
-      const im = instance(createSdkSession(new ImManager()), nav);
-      const first = await world.client('alice', { listener: im.buildListener(models) });
-      await first.im.setSelfInfo({ userFullInfo: { nickName: 'Alice', faceUrl: 'assets/a.png' } });
-      await settle();
+      const im = instance(createCoreSession(), nav);
+      const { core, signIn } = await bootstrapImCore(world, im, models);
+      await signIn('alice');
+      await core.setSelfInfo({ nickName: 'Alice', faceUrl: 'assets/a.png' });
+      await advance();
       expect(models.read(LoginUserInfo).userFullInfo).toMatchObject({ nickName: 'Alice' });
       await world.client('alice');
-      await settle();
+      await advance();
       expect(nav.routes.map((r) => r.settings.name)).toEqual(['/login']);
+      setLoginUserInfoCoreServices(undefined);
+    });
+
+    it('an IM error record reaches the sink 500 ms later: 6014 logs the cached user in again', async () => {
+      const world = createImTestWorld();
+      const im = instance(createCoreSession());
+      const { core } = await bootstrapImCore(world, im, new RootModels());
+      core.callOnCallback(ImCallback.apiError(6014, 'not logged in'));
+      await advance(499);
+      expect(relogins).toBe(0);
+      await advance(1);
+      expect(relogins).toBe(1);
     });
   });
 });

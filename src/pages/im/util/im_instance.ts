@@ -12,13 +12,9 @@ import { Const, CUSTOM_FACE_RESOURCE } from '@/utils/constant';
 import { ToastUtils } from '@/utils/toast';
 import { loginIm } from '../../login/login_im';
 import { readCachedUser } from '../../my/account_controller';
-import { emojiData } from './emoji_data';
-import {
-  sdkSession,
-  type AppStatus,
-  type ImCoreSession,
-  type ImKitCallback,
-} from './im_core_session';
+import { ImCallbackType, type ImCallback } from '@/im_kit/data_services/core/im_callback';
+import { emojiData } from '@/im_kit/ui/constants/emoji';
+import { coreSession, type AppStatus, type ImCoreSession } from './im_core_session';
 
 export type { AppStatus } from './im_core_session';
 
@@ -71,7 +67,7 @@ export class ImInstance {
 
   constructor(
     readonly services: ImInstanceServices = {
-      core: sdkSession,
+      core: coreSession,
       loginCachedUser: async () => {
         const user = readCachedUser();
         if (user) await loginIm(user);
@@ -107,12 +103,12 @@ export class ImInstance {
   }
 
   /** The sink of every IM error and notice record. */
-  onImCallback(callback: ImKitCallback): void {
+  onImCallback(callback: ImCallback): void {
     switch (callback.type) {
-      case 'INFO':
+      case ImCallbackType.INFO:
         ToastUtils.log('ImKit notice');
         return;
-      case 'API_ERROR':
+      case ImCallbackType.API_ERROR:
         ToastUtils.log(`Error from ImKit: ${callback.errorMsg}, Code: ${callback.errorCode}`);
         if (callback.errorCode === IM_NOT_LOGGED_IN) void this.services.loginCachedUser();
         else if (
@@ -133,7 +129,7 @@ export class ImInstance {
 
   /** The total unread count while logged in to IM; absent otherwise or on an error. */
   async getTotalUnreadCount(): Promise<number | undefined> {
-    if (!(await this.services.core.isLoggedIn())) return undefined;
+    if (!this.services.core.isLoggedIn()) return undefined;
     const r = await this.services.core.getTotalUnreadMessageCount();
     return r.code === 0 ? (r.data ?? 0) : undefined;
   }
