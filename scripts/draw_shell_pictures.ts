@@ -368,12 +368,10 @@ function packPictures(pack: Pack): Picture[] {
     width: 22,
     height: 22,
     density: 2,
-    layers: pack
-      .draw(0)
-      .map((l) => ({
-        ...l,
-        inside: (x: number, y: number) => l.inside(x * (60 / 22), y * (60 / 22)),
-      })),
+    layers: pack.draw(0).map((l) => ({
+      ...l,
+      inside: (x: number, y: number) => l.inside(x * (60 / 22), y * (60 / 22)),
+    })),
   });
   return out;
 }
