@@ -30,7 +30,7 @@ export function useConversationModel(): UnreadCountSource | undefined {
   return model;
 }
 
-interface TabSpec {
+interface TabLook {
   label: string;
   icon: string;
   activeIcon: string;
@@ -38,7 +38,7 @@ interface TabSpec {
 
 const image = (name: string) => `assets/image/${name}.png`;
 
-const TABS: Record<number, TabSpec> = {
+const TABS: Record<number, TabLook> = {
   0: {
     label: '澜跃',
     icon: image('icon_tab_home_default'),
@@ -65,12 +65,12 @@ const ICON_SIZE = 28;
 const BADGE_SIZE = 18;
 
 function TabColumn({
-  spec,
+  look,
   selected,
   badge,
   testId,
 }: {
-  spec: TabSpec;
+  look: TabLook;
   selected: boolean;
   badge: ReactNode;
   testId: string;
@@ -82,7 +82,7 @@ function TabColumn({
     >
       <div style={{ position: 'relative', width: ICON_SIZE, height: ICON_SIZE }}>
         <ImageView
-          url={selected ? spec.activeIcon : spec.icon}
+          url={selected ? look.activeIcon : look.icon}
           width={ICON_SIZE}
           height={ICON_SIZE}
           fit="cover"
@@ -103,7 +103,7 @@ function TabColumn({
           color: selected ? '#CFCFCF' : '#888888',
         }}
       >
-        {spec.label}
+        {look.label}
       </div>
     </div>
   );
@@ -146,7 +146,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       );
       return { icon: release, activeIcon: release, label: '' };
     }
-    const spec = TABS[i];
+    const look = TABS[i];
     const badge =
       i === 1 ? (
         <UnreadMessage
@@ -164,8 +164,8 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
         />
       ) : null;
     return {
-      icon: <TabColumn spec={spec} selected={false} badge={badge} testId={`main.tab.${tag}`} />,
-      activeIcon: <TabColumn spec={spec} selected badge={badge} testId={`main.tab.${tag}`} />,
+      icon: <TabColumn look={look} selected={false} badge={badge} testId={`main.tab.${tag}`} />,
+      activeIcon: <TabColumn look={look} selected badge={badge} testId={`main.tab.${tag}`} />,
       label: '',
     };
   });
