@@ -191,7 +191,10 @@ test('a refused microphone explains itself once, then offers the settings', asyn
   await page.screenshot({ path: `${SHOTS}/permission-overlay.png` });
   await expect(overlay).toHaveCount(0);
   await expect(page.getByTestId('gallery.permission.result')).toHaveText('结果：true');
-  expect(await page.evaluate(() => localStorage.getItem('permission7'))).toBe('true');
+  // Kept in the app's preferences (Capacitor Preferences on the web).
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.permission7'))).toBe(
+    'true',
+  );
 
   await page.getByTestId('gallery.permission.again').click();
   const dialog = page.locator('[data-route="/custom_dialog"]');

@@ -5,125 +5,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { PNG } from 'pngjs';
-
-type Rgba = [number, number, number, number];
-type Inside = (x: number, y: number) => boolean;
-
-interface Layer {
-  inside: Inside;
-  colour: Rgba;
-}
+import {
+  render,
+  roundRect,
+  roundRectOutline,
+  stroke,
+  disc,
+  ring,
+  polygon,
+  union,
+  WHITE,
+  TEXT,
+  SECONDARY,
+  type Layer,
+} from './lib/draw';
 
 const DENSITY = 3;
-const SAMPLES = 4;
-
-const WHITE: Rgba = [255, 255, 255, 255];
-const TEXT: Rgba = [255, 255, 255, 204];
-const SECONDARY: Rgba = [255, 255, 255, 128];
-
-function distToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len = dx * dx + dy * dy;
-  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
-}
-
-/** A stroked polyline with round caps and joins. */
-function stroke(points: Array<[number, number]>, width: number): Inside {
-  return (x, y) => {
-    for (let i = 0; i + 1 < points.length; i++) {
-      const [ax, ay] = points[i];
-      const [bx, by] = points[i + 1];
-      if (distToSegment(x, y, ax, ay, bx, by) <= width / 2) return true;
-    }
-    return false;
-  };
-}
-
-function disc(cx: number, cy: number, r: number): Inside {
-  return (x, y) => Math.hypot(x - cx, y - cy) <= r;
-}
-
-function ring(cx: number, cy: number, r: number, width: number): Inside {
-  return (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2;
-}
-
-function roundRect(x0: number, y0: number, w: number, h: number, r: number): Inside {
-  return (x, y) => {
-    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
-    const cx = Math.max(x0 + r, Math.min(x, x0 + w - r));
-    const cy = Math.max(y0 + r, Math.min(y, y0 + h - r));
-    return Math.hypot(x - cx, y - cy) <= r;
-  };
-}
-
-function polygon(points: Array<[number, number]>): Inside {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
-
-function minus(a: Inside, b: Inside): Inside {
-  return (x, y) => a(x, y) && !b(x, y);
-}
-
-function union(...parts: Inside[]): Inside {
-  return (x, y) => parts.some((p) => p(x, y));
-}
-
-/** A ring outline of a rounded rectangle. */
-function roundRectOutline(x0: number, y0: number, w: number, h: number, r: number, lw: number) {
-  return minus(
-    roundRect(x0 - lw / 2, y0 - lw / 2, w + lw, h + lw, r + lw / 2),
-    roundRect(x0 + lw / 2, y0 + lw / 2, w - lw, h - lw, Math.max(0, r - lw / 2)),
-  );
-}
-
-function render(width: number, height: number, layers: Layer[]): PNG {
-  const W = width * DENSITY;
-  const H = height * DENSITY;
-  const png = new PNG({ width: W, height: H });
-  for (let py = 0; py < H; py++) {
-    for (let px = 0; px < W; px++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (const layer of layers) {
-        let hits = 0;
-        for (let sy = 0; sy < SAMPLES; sy++) {
-          for (let sx = 0; sx < SAMPLES; sx++) {
-            const x = (px + (sx + 0.5) / SAMPLES) / DENSITY;
-            const y = (py + (sy + 0.5) / SAMPLES) / DENSITY;
-            if (layer.inside(x, y)) hits++;
-          }
-        }
-        const cover = (hits / (SAMPLES * SAMPLES)) * (layer.colour[3] / 255);
-        if (cover === 0) continue;
-        // Source-over compositing in straight alpha.
-        const outA = cover + a * (1 - cover);
-        r = (layer.colour[0] * cover + r * a * (1 - cover)) / outA;
-        g = (layer.colour[1] * cover + g * a * (1 - cover)) / outA;
-        b = (layer.colour[2] * cover + b * a * (1 - cover)) / outA;
-        a = outA;
-      }
-      const i = (py * W + px) * 4;
-      png.data[i] = Math.round(r);
-      png.data[i + 1] = Math.round(g);
-      png.data[i + 2] = Math.round(b);
-      png.data[i + 3] = Math.round(a * 255);
-    }
-  }
-  return png;
-}
 
 interface Icon {
   file: string;

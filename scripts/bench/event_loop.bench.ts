@@ -9,4 +9,6 @@ const rounds = 2000;
 const t0 = performance.now();
 for (let i = 0; i < rounds; i++) n.notifyListeners();
 const ms = performance.now() - t0;
-console.log(`notify 1000 listeners: ${((ms / rounds) * 1000).toFixed(1)} µs per notification (${hits} calls)`);
+console.log(
+  `notify 1000 listeners: ${((ms / rounds) * 1000).toFixed(1)} µs per notification (${hits} calls)`,
+);

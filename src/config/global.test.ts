@@ -9,6 +9,7 @@ import {
   setSqliteDriver,
   SqlJsDriver,
 } from '@/platform/storage';
+import { localStorageFlagStore, Permissions } from '@/im_kit/ui/utils/permission';
 import { DbManager } from '@/pages/im/util/db_manager';
 import { AccountController } from '@/pages/my/account_controller';
 import { crashInitOptions, Global, STARTUP_STEPS } from './global';
@@ -23,8 +24,10 @@ describe('Global.init', () => {
     DbManager.instance.resetForTests();
     setSqliteDriver(new SqlJsDriver({ files: new MemoryFileStore() }));
     debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    localStorage.clear();
   });
   afterEach(() => {
+    Permissions.store = localStorageFlagStore;
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     setSqliteDriver(undefined);
@@ -92,6 +95,28 @@ describe('Global.init', () => {
       String(line).includes('app:SpUtil failure'),
     );
     expect(failures).toHaveLength(1);
+    expect(Permissions.store).toBe(localStorageFlagStore);
+  });
+
+  it('keeps the permission flags in the preferences store, where the next start finds them', async () => {
+    await Global.init();
+    const prefs = PreferencesStore.current!;
+    expect(Permissions.store).toBe(prefs);
+
+    await Permissions.setLocalPermission(7);
+    expect(prefs.getBool('permission7')).toBe(true);
+    await prefs.flush();
+    // Written through the platform store under its own key, not beside it.
+    expect(localStorage.getItem('CapacitorStorage.permission7')).toBe('true');
+    expect(localStorage.getItem('permission7')).toBeNull();
+
+    Permissions.store = localStorageFlagStore;
+    PreferencesStore.resetForTests();
+    DbManager.instance.resetForTests();
+    Get.reset();
+    await Global.init();
+    expect(await Permissions.checkPermissionSetBefore(7)).toBe(true);
+    expect(await Permissions.checkPermissionSetBefore(1)).toBe(false);
   });
 
   it('goes on when the cache database cannot be opened, reporting the error', async () => {

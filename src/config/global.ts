@@ -3,6 +3,7 @@ import { setPreferredOrientations, setSystemUIOverlayStyle } from '@/platform/de
 import { setAgreePrivacy, setCoordType } from '@/platform/map';
 import { Get } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
+import { Permissions } from '@/im_kit/ui/utils/permission';
 import { DbManager } from '@/pages/im/util/db_manager';
 import { AccountController } from '@/pages/my/account_controller';
 import { ToastUtils } from '@/utils/toast';
@@ -83,7 +84,10 @@ export const Global = {
     await setPreferredOrientations(['portraitUp', 'portraitDown']);
 
     step('openPreferences');
-    if (!(await PreferencesStore.open())) ToastUtils.log('SpUtil failure');
+    const preferences = await PreferencesStore.open();
+    // The permission flags live with the other preferences once the store is open.
+    if (preferences) Permissions.store = preferences;
+    else ToastUtils.log('SpUtil failure');
 
     // The cache and the crash service are not needed to run: a failure is
     // reported and start-up goes on (the cache opens again on first use).

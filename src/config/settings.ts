@@ -37,6 +37,15 @@ export const settings = {
     return read('VITE_OSS_ENDPOINT', origin() + '/oss');
   },
   placeApiKey: read('VITE_PLACE_API_KEY', 'local-place-key'),
+  /** The six default avatars an IM profile without one gets (comma-separated). */
+  defaultAvatars: read(
+    'VITE_DEFAULT_AVATARS',
+    [1, 2, 3, 4, 5, 6].map((i) => `assets/image/icon_default_avatar_${i}.png`).join(','),
+  ).split(','),
+  /** The help page behind "没有邀请码？" on the inviter step. */
+  get noInviteCodeHelpUrl(): string {
+    return read('VITE_NO_INVITE_CODE_URL', origin() + '/word/noInviteCode.html');
+  },
   /** Web host of the agreement, privacy and information-sharing documents ("/word/…"). */
   get webHost(): string {
     return read('VITE_WEB_HOST', origin());

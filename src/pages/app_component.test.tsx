@@ -11,6 +11,7 @@ import { eventBus } from '@/utils/event_bus';
 import { ToastUtils } from '@/utils/toast';
 import { AppComponent, AppComponentState, buildRoutes, INITIAL_ROUTE } from './app_component';
 import { ImInstance } from './im/util/im_instance';
+import { lazyMainPage } from './lazy_pages';
 
 const ROUTE_NAMES = [
   '/launch',
@@ -79,8 +80,7 @@ describe('AppComponent', () => {
   });
 
   it('shows "即时通信 SDK初始化失败" when the IM SDK does not start', async () => {
-    const im = ImInstance.instance as unknown as { initSdk(): Promise<boolean> };
-    vi.spyOn(im, 'initSdk').mockResolvedValue(false);
+    vi.spyOn(ImInstance.instance.services.core, 'init').mockResolvedValue(false);
     mount();
     await act(async () => {});
     expect(screen.getByTestId('toast.toast')).toHaveTextContent('即时通信 SDK初始化失败');
@@ -124,7 +124,7 @@ describe('AppComponent', () => {
     expect(document.activeElement).not.toBe(field);
   });
 
-  it('guards every page: one that fails to render is reported and the navigator goes on', () => {
+  it('guards every page: one that fails to render is reported and the navigator goes on', async () => {
     for (const build of Object.values(buildRoutes()))
       expect((build({ name: '/x', query: {} }) as ReactElement).type).toBe(CrashBoundary);
     const report = vi.spyOn(CrashReport, 'report').mockResolvedValue();
@@ -148,7 +148,8 @@ describe('AppComponent', () => {
     );
     act(() => navigator.back());
     expect(navigator.currentRoute).toBe('/main');
-    expect(screen.getAllByTestId('placeholder').at(-1)).toHaveTextContent('main');
+    await act(() => lazyMainPage.preload());
+    expect(screen.getByTestId('main')).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,6 @@
+import { getImService } from '../../server/src/im';
 import { startTestServer, type TestServer } from '../../server/src/testkit/harness';
+import { imManager, inProcessTransport } from '@/platform/im_sdk';
 import { HttpManager } from '@/network/http_manager';
 import { PreferencesStore } from '@/platform/storage';
 import { OssUtil } from '@/utils/oss_util';
@@ -41,6 +43,11 @@ export async function startBackend(): Promise<Backend> {
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   HttpManager.client.defaults.baseURL = address;
   OssUtil.instance.endpoint = `${address}/oss`;
+  // The app's IM client talks to this backend's IM service in-process.
+  await imManager.initSDK({
+    sdkAppID: server.ctx.config.imSdkAppId,
+    transport: inProcessTransport(getImService(server.ctx)),
+  });
   const control = async (method: string, url: string, body?: unknown) => {
     const r = await server.call(method, url, body === undefined ? {} : { body });
     if (r.status !== 200) throw new Error(`${url}: ${r.status} ${JSON.stringify(r.body)}`);

@@ -1,4 +1,5 @@
 import type { RouteBuilder } from '@/platform/nav';
+import { AvatarDevPage } from './avatar_dev_page';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
@@ -14,4 +15,5 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/gallery/ui2': () => <GalleryUi2Page />,
   '/dev/gallery/ui3': () => <GalleryUi3 />,
   '/dev/im_chat': () => <ImChatDevPage />,
+  '/dev/avatar': () => <AvatarDevPage />,
 };

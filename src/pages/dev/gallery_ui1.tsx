@@ -10,6 +10,7 @@ import { Nav } from '@/platform/nav';
 import { Rx, useListenable } from '@/platform/state';
 import { fileRegistry, type LocalFile } from '@/platform/media';
 import { permissionTestSeam, type PermissionStatus } from '@/platform/permissions';
+import { PreferencesStore } from '@/platform/storage';
 import {
   Permissions,
   PermissionRequestInfo,
@@ -845,6 +846,8 @@ function PermissionsDemo() {
         <Small
           testId="gallery.permission.reset"
           onClick={() => {
+            // The flag lives in the app's preferences once start-up has opened them.
+            void PreferencesStore.current?.remove(permissionFlagKey(7));
             localStorage.removeItem(permissionFlagKey(7));
             permissionTestSeam.reset();
             setResult('');

@@ -1,6 +1,207 @@
-import { PlaceholderPage } from '../placeholder_page';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
+import { useListenable, useViewState } from '@/platform/state';
+import { EasyRefreshFooter } from '@/widgets/easy_refresh_footer';
+import { EasyRefreshHeader } from '@/widgets/easy_refresh_header';
+import { setDefaultRefreshIndicators } from '@/widgets/easy_refresh';
+import {
+  CustomBottomNavigationBar,
+  type BottomNavigationBarItem,
+} from '@/widgets/bottom_navigation_bar';
+import { ImageView } from '@/widgets/image_view';
+import { MainPageState, PUBLISH_TAB, TAB_TAGS, type UnreadCountSource } from './main_page_state';
+import { mainPageServices, shellConversationModel } from './main_page_services';
+import type { TotalUnreadModel } from './total_unread_model';
 
-/** The five-tab shell; the tab shell's pages replace this stand-in. */
-export function MainPage() {
-  return <PlaceholderPage title="main" />;
+/** The conversation model the shell listens to, shared with the tab pages below it. */
+const ConversationModelContext = createContext<UnreadCountSource | undefined>(undefined);
+
+/** The IM conversation model provided by the tab shell. */
+export function useConversationModel(): UnreadCountSource | undefined {
+  const model = useContext(ConversationModelContext);
+  useListenable(model);
+  return model;
+}
+
+interface TabLook {
+  label: string;
+  icon: string;
+  activeIcon: string;
+}
+
+const image = (name: string) => `assets/image/${name}.png`;
+
+const TABS: Record<number, TabLook> = {
+  0: {
+    label: '澜跃',
+    icon: image('icon_tab_home_default'),
+    activeIcon: image('icon_tab_home_selected'),
+  },
+  1: {
+    label: '消息',
+    icon: image('icon_tab_message_default'),
+    activeIcon: image('icon_tab_message_selected'),
+  },
+  3: {
+    label: '通讯录',
+    icon: image('icon_tab_contact_default'),
+    activeIcon: image('icon_tab_contact_selected'),
+  },
+  4: {
+    label: '我',
+    icon: image('icon_tab_me_default'),
+    activeIcon: image('icon_tab_me_selected'),
+  },
+};
+
+const ICON_SIZE = 28;
+const BADGE_SIZE = 18;
+
+function TabColumn({
+  look,
+  selected,
+  badge,
+  testId,
+}: {
+  look: TabLook;
+  selected: boolean;
+  badge: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      data-testid={testId}
+    >
+      <div style={{ position: 'relative', width: ICON_SIZE, height: ICON_SIZE }}>
+        <ImageView
+          url={selected ? look.activeIcon : look.icon}
+          width={ICON_SIZE}
+          height={ICON_SIZE}
+          fit="cover"
+          radius={0}
+        />
+        {badge ? (
+          <div style={{ position: 'absolute', top: 0, right: -5 - BADGE_SIZE / 2, lineHeight: 0 }}>
+            {badge}
+          </div>
+        ) : null}
+      </div>
+      <div
+        style={{
+          marginTop: 1,
+          fontSize: 12,
+          fontWeight: 400,
+          lineHeight: 14 / 12,
+          color: selected ? '#CFCFCF' : '#888888',
+        }}
+      >
+        {look.label}
+      </div>
+    </div>
+  );
+}
+
+/** The smallest stand-in for a tab whose page comes later. */
+function TabPlaceholder({ tag }: { tag: string }) {
+  return <div data-testid={`main.page.${tag}`} style={{ flex: 1 }} />;
+}
+
+const pageStyle = (visible: boolean): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  display: visible ? 'flex' : 'none',
+  flexDirection: 'column',
+});
+
+/** The home of a signed-in user: five tabs over pages that cannot be swiped. */
+export function MainPage({ state: given }: { state?: MainPageState } = {}) {
+  const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
+  const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
+  useListenable(conversation);
+  useEffect(() => {
+    const following = conversation as Partial<Pick<TotalUnreadModel, 'attach' | 'detach'>>;
+    following.attach?.();
+    return () => following.detach?.();
+  }, [conversation]);
+  setDefaultRefreshIndicators(
+    () => new EasyRefreshHeader(),
+    () => new EasyRefreshFooter(),
+  );
+  const unread = state.unreadCount;
+  const contacts = state.contactsCount;
+  const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
+    if (i === PUBLISH_TAB) {
+      const release = (
+        <div style={{ paddingBottom: 7, lineHeight: 0 }} data-testid="main.tab.upload">
+          <ImageView url={image('icon_tab_release')} width={40} height={30} radius={0} />
+        </div>
+      );
+      return { icon: release, activeIcon: release, label: '' };
+    }
+    const look = TABS[i];
+    const badge =
+      i === 1 ? (
+        <UnreadMessage
+          count={unread}
+          width={BADGE_SIZE}
+          height={BADGE_SIZE}
+          testId="main.badge.conversation"
+        />
+      ) : i === 3 && contacts !== undefined && contacts !== 0 ? (
+        <UnreadMessage
+          count={contacts}
+          width={BADGE_SIZE}
+          height={BADGE_SIZE}
+          testId="main.badge.contacts"
+        />
+      ) : null;
+    return {
+      icon: <TabColumn look={look} selected={false} badge={badge} testId={`main.tab.${tag}`} />,
+      activeIcon: <TabColumn look={look} selected badge={badge} testId={`main.tab.${tag}`} />,
+      label: '',
+    };
+  });
+  return (
+    <ConversationModelContext.Provider value={conversation}>
+      <div
+        data-testid="main"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: 'var(--tv-page-bg, #191A1E)',
+        }}
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {TAB_TAGS.map((tag, i) =>
+            i === PUBLISH_TAB ? null : (
+              <div
+                key={tag}
+                style={pageStyle(state.selectedIndex === i)}
+                aria-hidden={state.selectedIndex !== i}
+              >
+                <TabPlaceholder tag={tag} />
+              </div>
+            ),
+          )}
+        </div>
+        <div style={{ height: 0.5, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
+        <CustomBottomNavigationBar
+          items={items}
+          currentIndex={state.selectedIndex}
+          onTap={(i) => state.onTap(i)}
+          onDoubleTap={(i) => state.onDoubleTap(i)}
+        />
+      </div>
+    </ConversationModelContext.Provider>
+  );
 }

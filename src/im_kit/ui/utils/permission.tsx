@@ -174,7 +174,7 @@ export function PermissionRequestInfo({
 
 /** Asking for camera, microphone and storage, with an explanation after a refusal. */
 export class Permissions {
-  /** The preferences the flags are kept in (localStorage until the app wires its store). */
+  /** The flags' store: the app's preferences once start-up opened them, localStorage before. */
   static store: PermissionFlagStore = localStorageFlagStore;
 
   static _names(index: number): string {

@@ -1,0 +1,47 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The app's preferences as the web build keeps them (Capacitor Preferences). */
+export async function preference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+let phoneSeq = 0;
+/** A mainland mobile number no other test of this run uses. */
+export function newPhone(): string {
+  phoneSeq++;
+  return `136${String(Date.now() + phoneSeq * 7919).slice(-8)}`;
+}
+
+/** From a fresh start: launch page skipped, privacy accepted, signed in with the SMS code. */
+export async function signInByPhone(
+  page: Page,
+  request: APIRequestContext,
+  tel: string,
+): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('launch.skip').tap();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  const dialog = page.locator('[data-route="/custom_dialog"]');
+  await expect(dialog.getByTestId('dialog.right')).toBeVisible();
+  await dialog.getByTestId('dialog.right').tap();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('login.phone').fill(tel);
+  await page.getByTestId('login.getCode').tap();
+  await expect(page.getByTestId('toast.toast')).toHaveText('发送成功');
+  const sms = await request.get(`/__test/sms/last?tel=${tel}`);
+  const { smsCode } = (await sms.json()) as { smsCode: string };
+  await page.getByTestId('login.code').fill(smsCode);
+  await page.getByTestId('login.agree').tap();
+  await page.getByTestId('login.next').tap();
+}
+
+/** The IM service's open connections (test mode). */
+export async function imConnections(
+  request: APIRequestContext,
+): Promise<Array<{ userID: string; background: boolean; unreadBadge: number }>> {
+  const res = await request.get('/__test/im/connections');
+  const body = (await res.json()) as {
+    data: Array<{ userID: string; background: boolean; unreadBadge: number }>;
+  };
+  return body.data;
+}
