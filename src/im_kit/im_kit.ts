@@ -1,4 +1,5 @@
 import type { CoreServicesImpl } from './data_services/core/core_services_implements';
+import type { ImServiceName, ImServiceTypes } from './data_services/service_registry';
 import { serviceLocator, setupServiceLocator } from './data_services/services_locatar';
 
 /** The IM core's entry for pages outside it. */
@@ -7,5 +8,11 @@ export const ImKitCore = {
   getInstance(): CoreServicesImpl {
     setupServiceLocator();
     return serviceLocator.get('CoreServicesImpl');
+  },
+
+  /** One of the IM core's process-wide services or models, by its registered name. */
+  get<N extends ImServiceName>(name: N): ImServiceTypes[N] {
+    setupServiceLocator();
+    return serviceLocator.get(name);
   },
 };

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
 import { useListenable, useViewState } from '@/platform/state';
 import { EasyRefreshFooter } from '@/widgets/easy_refresh_footer';
@@ -18,7 +11,6 @@ import {
 import { ImageView } from '@/widgets/image_view';
 import { MainPageState, PUBLISH_TAB, TAB_TAGS, type UnreadCountSource } from './main_page_state';
 import { mainPageServices, shellConversationModel } from './main_page_services';
-import type { TotalUnreadModel } from './total_unread_model';
 
 /** The conversation model the shell listens to, shared with the tab pages below it. */
 const ConversationModelContext = createContext<UnreadCountSource | undefined>(undefined);
@@ -126,11 +118,6 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
   useListenable(conversation);
-  useEffect(() => {
-    const following = conversation as Partial<Pick<TotalUnreadModel, 'attach' | 'detach'>>;
-    following.attach?.();
-    return () => following.detach?.();
-  }, [conversation]);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),

@@ -1,9 +1,10 @@
+import type { KitConversationViewModel } from '@/im_kit/business_logic/view_models/kit_conversation_view_model';
+import { ImKitCore } from '@/im_kit/im_kit';
 import { Permissions } from '@/im_kit/ui/utils/permission';
 import { Nav } from '@/platform/nav';
 import { PERMISSION_KINDS } from '@/platform/permissions';
 import { UserRequest } from '../my/repository/user_repository';
 import type { MainPageServices } from './main_page_state';
-import { TotalUnreadModel } from './total_unread_model';
 
 const PHOTOS = PERMISSION_KINDS.indexOf('photos');
 
@@ -24,9 +25,7 @@ export function mainPageServices(): MainPageServices {
   };
 }
 
-let conversationModel: TotalUnreadModel | undefined;
-
-/** The conversation model the shell listens to (one for the whole run). */
-export function shellConversationModel(): TotalUnreadModel {
-  return (conversationModel ??= new TotalUnreadModel());
+/** The IM conversation model the shell provides to its tabs and reads the unread total from. */
+export function shellConversationModel(): KitConversationViewModel {
+  return ImKitCore.get('KitConversationViewModel');
 }
