@@ -69,7 +69,7 @@ describe('installBackHandling', () => {
       expect(event).toBe('backButton');
       onBack = cb;
       return Promise.resolve({ remove });
-    }) as typeof App.addListener);
+    }) as unknown as typeof App.addListener);
     const minimize = vi.mocked(App.minimizeApp).mockResolvedValue();
     const allow = { value: true };
     const nav = world(allow);
