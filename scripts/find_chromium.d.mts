@@ -1,4 +1,4 @@
-/** The system Chromium's path (CHROME_PATH or the PATH), or null. */
+/** The system Chromium: CHROME_PATH, else the first of the usual names on PATH; null when none. */
 export function findChromium(): string | null;
-/** What to do when no Chromium is found. */
+/** The one line the browser tests end with when no Chromium is found. */
 export const MISSING_CHROMIUM: string;

@@ -60,6 +60,16 @@ describe('FilePath', () => {
     expect(fp.cacheSizeStr).toBe('0.00B');
   });
 
+  it('makes the folder again itself, also where looking it up does not create it', async () => {
+    const fs = await filled();
+    // A platform that hands out the folder's path without making sure it is there.
+    vi.spyOn(fs, 'temporaryDirectory').mockResolvedValue('/tmp');
+    const fp = new FilePath(() => fs);
+    expect(await fp.clearCache()).toBe(true);
+    expect(fs.has('/tmp')).toBe(true);
+    expect(fp.cacheSizeStr).toBe('0.00B');
+  });
+
   it('skips an entry that cannot be deleted and goes on with the rest', async () => {
     const fs = await filled();
     const stuck = '/tmp/thumbs/b.jpg';

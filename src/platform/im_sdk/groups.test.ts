@@ -273,6 +273,65 @@ describe('a group of three through the real IM service', () => {
     expect((await say(outsider, gid, '大家好')).code).toBe(OK);
   });
 
+  describe('who may revoke or change a group message', () => {
+    const card = '{"type":0,"status":1}';
+    async function post(author: ImTestClient, gid: string, kind: 'text' | 'card') {
+      const mm = author.im.messageManager;
+      const created =
+        kind === 'text'
+          ? await mm.createTextMessage({ text: '原话' })
+          : await mm.createCustomMessage({ data: card });
+      const r = await mm.sendMessage({ id: created.data!.id!, groupID: gid });
+      expect(r.code).toBe(OK);
+      return r.data!;
+    }
+    const clients = async (name: string) =>
+      name === 'outsider' ? world.client('outsider') : { owner, m1, m2 }[name]!;
+
+    // m1 is an admin in each case.
+    it.each([
+      ['a member revokes their own', 'm2', 'm2', OK],
+      ['a member revokes an admin’s', 'm2', 'm1', ImCode.ACCESS_DENIED],
+      ['a member revokes the owner’s', 'm2', 'owner', ImCode.ACCESS_DENIED],
+      ['an admin revokes a member’s', 'm1', 'm2', OK],
+      ['an admin revokes the owner’s', 'm1', 'owner', ImCode.ACCESS_DENIED],
+      ['the owner revokes an admin’s', 'owner', 'm1', OK],
+      ['an outsider revokes a member’s', 'outsider', 'm2', ImCode.NOT_FOUND],
+    ] as const)('%s', async (_name, actor, author, code) => {
+      const gid = group('Public');
+      expect((await role('m1', Role.IM_GROUP_MEMBER_ROLE_ADMIN)(owner, gid)).code).toBe(OK);
+      const m = await post({ owner, m1, m2 }[author], gid, 'text');
+      const r = await (await clients(actor)).im.messageManager.revokeMessage({ msgID: m.msgID! });
+      expect(r.code).toBe(code);
+      await settle();
+      const heard =
+        owner.heard('message.onRecvMessageRevoked').length +
+        m2.heard('message.onRecvMessageRevoked').length;
+      expect(heard > 0).toBe(code === OK);
+    });
+
+    it.each([
+      ['another member rewrites a card', 'm2', 'card', OK],
+      ['another member rewrites a text', 'm2', 'text', ImCode.ACCESS_DENIED],
+      ['the owner rewrites a member’s text', 'owner', 'text', ImCode.ACCESS_DENIED],
+      ['an outsider rewrites a card', 'outsider', 'card', ImCode.NOT_FOUND],
+    ] as const)('%s', async (_name, actor, kind, code) => {
+      const gid = group('Public');
+      const m = await post(m1, gid, kind);
+      const changed =
+        kind === 'card'
+          ? { ...m, customElem: { ...m.customElem, data: '{"type":0,"status":4}' } }
+          : { ...m, textElem: { text: '改过的' } };
+      const r = await (await clients(actor)).im.messageManager.modifyMessage({ message: changed });
+      expect(r.code).toBe(code);
+      const stored = await m1.im.messageManager.findMessages({ messageIDList: [m.msgID!] });
+      const now = stored.data![0];
+      expect(kind === 'card' ? now.customElem?.data : now.textElem?.text).toBe(
+        code === OK ? '{"type":0,"status":4}' : kind === 'card' ? card : '原话',
+      );
+    });
+  });
+
   it('the owner of a Work group who quits hands it to the next member', async () => {
     const gid = group('Work');
     expect((await quit(owner, gid)).code).toBe(OK);

@@ -536,4 +536,40 @@ describe('two clients through the real IM service', () => {
     });
     expect(both.data!.totalCount).toBe(2);
   });
+
+  it('local data and local deletes belong to one side only; an outsider can touch neither', async () => {
+    const m = await sendText(a, '记一下', { receiver: 'bob' });
+    const mm = a.im.messageManager;
+    expect((await mm.setLocalCustomInt({ msgID: m.msgID!, localCustomInt: 7 })).code).toBe(0);
+    expect((await mm.setLocalCustomData({ msgID: m.msgID!, localCustomData: 'played' })).code).toBe(
+      0,
+    );
+    const seenBy = async (c: ImTestClient) =>
+      (await c.im.messageManager.findMessages({ messageIDList: [m.msgID!] })).data!.map((x) => [
+        x.localCustomInt,
+        x.localCustomData,
+      ]);
+    expect(await seenBy(a)).toEqual([[7, 'played']]);
+    expect(await seenBy(b)).toEqual([[0, '']]);
+
+    world.addUser('carol');
+    const c = await world.client('carol');
+    const cm = c.im.messageManager;
+    for (const r of [
+      await cm.setLocalCustomInt({ msgID: m.msgID!, localCustomInt: 1 }),
+      await cm.setLocalCustomData({ msgID: m.msgID!, localCustomData: 'x' }),
+      await cm.deleteMessageFromLocalStorage({ msgID: m.msgID! }),
+      await cm.revokeMessage({ msgID: m.msgID! }),
+      await cm.modifyMessage({ message: { ...m, textElem: { text: 'carol was here' } } }),
+    ])
+      expect(r.code).toBe(ImCode.NOT_FOUND);
+
+    // Bob's local delete hides the message from Bob only.
+    expect(
+      (await b.im.messageManager.deleteMessageFromLocalStorage({ msgID: m.msgID! })).code,
+    ).toBe(0);
+    expect(await seenBy(b)).toEqual([]);
+    expect(await seenBy(a)).toEqual([[7, 'played']]);
+    expect((await seenBy(c)).length).toBe(0);
+  });
 });
