@@ -6,12 +6,17 @@ import { PreferencesStore } from '@/platform/storage';
 import { PrefKeys } from './pref_keys';
 import { ToastUtils } from './toast';
 
-/** The kind of a media item. */
-export const MediaType = { image: 'image', video: 'video' } as const;
+/** The kind of a media item; voice and other files come from IM messages. */
+export const MediaType = { image: 'image', video: 'video', audio: 'audio', file: 'file' } as const;
 export type MediaType = (typeof MediaType)[keyof typeof MediaType];
 
 /** The members in declaration order: "/global/upload" receives the index as "type". */
-export const MEDIA_TYPES: readonly MediaType[] = [MediaType.image, MediaType.video];
+export const MEDIA_TYPES: readonly MediaType[] = [
+  MediaType.image,
+  MediaType.video,
+  MediaType.audio,
+  MediaType.file,
+];
 
 export function mediaTypeOrdinal(kind: MediaType): number {
   return MEDIA_TYPES.indexOf(kind);
