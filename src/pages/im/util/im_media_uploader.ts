@@ -1,16 +1,15 @@
 import type { ImUploader } from '@/platform/im_sdk';
-import { safeFileName, type LocalFile } from '@/platform/media';
-import { MediaType } from '@/utils/oss_util';
-import { UploadFile } from '@/utils/upload_file';
+import type { LocalFile } from '@/platform/media';
+import type { MediaType } from '@/utils/oss_util';
 
 type UploadKind = Parameters<ImUploader>[1]['kind'];
 
 const MEDIA_TYPE_OF: Record<UploadKind, MediaType> = {
-  image: MediaType.image,
-  snapshot: MediaType.image,
-  video: MediaType.video,
-  sound: MediaType.audio,
-  file: MediaType.file,
+  image: 'image',
+  snapshot: 'image',
+  video: 'video',
+  sound: 'audio',
+  file: 'file',
 };
 
 /**
@@ -18,6 +17,11 @@ const MEDIA_TYPE_OF: Record<UploadKind, MediaType> = {
  * app's object store like every other upload, and the message carries its address.
  */
 export const uploadImMedia: ImUploader = async (blob, { kind, fileName }) => {
+  // The upload code comes with the first media message, not with the app's start.
+  const [{ UploadFile }, { safeFileName }] = await Promise.all([
+    import('@/utils/upload_file'),
+    import('@/platform/media/file_registry'),
+  ]);
   // The object name takes its extension from this name.
   const name = safeFileName(fileName, blob.type);
   const file: LocalFile = {
