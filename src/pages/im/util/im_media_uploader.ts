@@ -1,10 +1,10 @@
 import type { ImUploader } from '@/platform/im_sdk';
 import type { LocalFile } from '@/platform/media';
-import type { MediaType } from '@/utils/oss_util';
+import type { UploadKind } from '@/utils/oss_util';
 
-type UploadKind = Parameters<ImUploader>[1]['kind'];
+type ImMediaKind = Parameters<ImUploader>[1]['kind'];
 
-const MEDIA_TYPE_OF: Record<UploadKind, MediaType> = {
+const UPLOAD_KIND_OF: Record<ImMediaKind, UploadKind> = {
   image: 'image',
   snapshot: 'image',
   video: 'video',
@@ -32,7 +32,7 @@ export const uploadImMedia: ImUploader = async (blob, { kind, fileName }) => {
     url: '',
     blob,
   };
-  const url = await UploadFile.instance.uploadFile(file, MEDIA_TYPE_OF[kind]);
+  const url = await UploadFile.instance.uploadFile(file, UPLOAD_KIND_OF[kind]);
   if (!url) throw new Error('the object store did not take the file');
   return url;
 };
