@@ -10,10 +10,18 @@ import { ToastUtils } from './toast';
 export const MediaType = { image: 'image', video: 'video' } as const;
 export type MediaType = (typeof MediaType)[keyof typeof MediaType];
 
-/** The members in declaration order: "/global/upload" receives the index as "type". */
-export const MEDIA_TYPES: readonly MediaType[] = [MediaType.image, MediaType.video];
+/** What goes to the object store: the media kinds, and the voice and other files of IM messages. */
+export type UploadKind = MediaType | 'audio' | 'file';
 
-export function mediaTypeOrdinal(kind: MediaType): number {
+/** The kinds in declaration order: "/global/upload" receives the index as "type". */
+export const MEDIA_TYPES: readonly UploadKind[] = [
+  MediaType.image,
+  MediaType.video,
+  'audio',
+  'file',
+];
+
+export function mediaTypeOrdinal(kind: UploadKind): number {
   return MEDIA_TYPES.indexOf(kind);
 }
 
@@ -156,7 +164,7 @@ export class OssUtil {
    * Uploads the file (as it is, no re-encoding) and registers it with the backend.
    * Gives the final address, or "" when anything fails, including the registration.
    */
-  async uploadFile(file: LocalFile, credentials: unknown, mediaType: MediaType): Promise<string> {
+  async uploadFile(file: LocalFile, credentials: unknown, mediaType: UploadKind): Promise<string> {
     try {
       if (!isCredentials(credentials)) throw new Error('the credential reply is incomplete');
       const objectName = this.getImageUploadName(file.path);

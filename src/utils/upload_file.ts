@@ -1,7 +1,7 @@
 import { GalleryPicker, type LocalFile, type MediaKind, type PickedAsset } from '@/platform/media';
 import { isGranted, permissions } from '@/platform/permissions';
 import { showCustomDialog } from './custom_widgets';
-import { MediaType, OssUtil } from './oss_util';
+import { MediaType, OssUtil, type UploadKind } from './oss_util';
 import { ToastUtils } from './toast';
 
 export { MediaType };
@@ -145,7 +145,7 @@ export class UploadFile {
   }
 
   /** The final address; "" when the upload failed; undefined without credentials. */
-  async uploadFile(file: LocalFile, mediaType: MediaType): Promise<string | undefined> {
+  async uploadFile(file: LocalFile, mediaType: UploadKind): Promise<string | undefined> {
     const credentials = await OssUtil.instance.getUploadToken();
     if (typeof credentials !== 'object' || credentials === null || Array.isArray(credentials)) {
       return undefined;

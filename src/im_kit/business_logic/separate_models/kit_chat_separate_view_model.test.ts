@@ -8,7 +8,7 @@ import {
   GroupReceiptAllowType,
 } from '../../ui/views/ImKitChat/im_kit_chat_config';
 import type { ChatLifeCycle } from '../life_cycle/chat_life_cycle';
-import { ConvType } from '../model/chat_types';
+import { ConvType, HistoryMessagePosition } from '../model/chat_types';
 import { KitChatSeparateViewModel } from './kit_chat_separate_view_model';
 
 beforeEach(() => vi.useFakeTimers());
@@ -166,6 +166,56 @@ describe('history pages', () => {
       false,
       ['m2', 'm1', 'm0'],
     ]);
+  });
+});
+
+describe('messages held while the list is scrolled up', () => {
+  it('wait in the temp list; back at the newest, they join the list, the chat is read, and the next one shows at once', async () => {
+    const w = await aliceChats();
+    w.history(2);
+    const model = await w.open('bob', ConvType.c2c);
+    await model.loadData(20);
+    const store = serviceLocator.get('KitChatGlobalModel');
+    const markRead = vi.spyOn(w.h.sdk.messageManager, 'markC2CMessageAsRead');
+    const say = async (text: string) => {
+      w.h.world.service.sendMessage({
+        from: 'bob',
+        to: 'alice',
+        message: { elemType: 1, textElem: { text } },
+      });
+      await advance();
+    };
+
+    store.setMessageListPosition('bob', HistoryMessagePosition.awayTwoScreen);
+    await say('h1');
+    await say('h2');
+    expect([texts(model.getOriginMessageList()), texts(model.getTempMessageList())]).toEqual([
+      ['m1', 'm0'],
+      ['h2', 'h1'],
+    ]);
+    expect(store.unreadCountForConversation).toBe(2);
+    expect(markRead).not.toHaveBeenCalled();
+
+    model.showLatestUnread();
+    expect(texts(model.getOriginMessageList())).toEqual(['h2', 'h1', 'm1', 'm0']);
+    expect(model.getTempMessageList()).toEqual([]);
+    expect(store.getMessageListPosition('bob')).toBe(HistoryMessagePosition.bottom);
+    expect(store.unreadCountForConversation).toBe(0);
+    expect(markRead).toHaveBeenCalledWith({ userID: 'bob' });
+
+    await say('now');
+    expect(texts(model.getOriginMessageList())).toEqual(['now', 'h2', 'h1', 'm1', 'm0']);
+    expect(model.getTempMessageList()).toEqual([]);
+  });
+
+  it('a chat opened again starts at the newest with nothing held', async () => {
+    const w = await aliceChats();
+    const store = serviceLocator.get('KitChatGlobalModel');
+    store.setTempMessageList('bob', [{ msgID: 'old-held', userID: 'bob', elemType: 1 }]);
+    store.setMessageListPosition('bob', HistoryMessagePosition.inTwoScreen);
+    const model = await w.open('bob', ConvType.c2c);
+    expect(model.getTempMessageList()).toEqual([]);
+    expect(store.getMessageListPosition('bob')).toBe(HistoryMessagePosition.bottom);
   });
 });
 

@@ -246,18 +246,20 @@ describe('changes', () => {
 });
 
 describe('logout', () => {
-  it('leaves an empty list, the first cursor and has-more on, even with a page in flight', async () => {
+  it('leaves an empty list, the first cursor, has-more on and no unread total, even with a page in flight', async () => {
     const w = await aliceWith(25);
+    expect(w.model.totalUnreadCount).toBe(25);
     lastOpenedConversation.value = w.model.conversationList[0];
     const loading = w.model.loadData(20);
     await w.h.core.logout();
     await loading;
     await advance();
-    expect([w.model.conversationCount, w.model.nextSeq, w.model.haveMoreData]).toEqual([
-      0,
-      '0',
-      true,
-    ]);
+    expect([
+      w.model.conversationCount,
+      w.model.nextSeq,
+      w.model.haveMoreData,
+      w.model.totalUnreadCount,
+    ]).toEqual([0, '0', true, 0]);
     expect(lastOpenedConversation.value).toBeUndefined();
   });
 });

@@ -185,9 +185,13 @@ export class KitConversationViewModel extends ChangeNotifier {
     return this.conversationService.setConversationDraft({ conversationID, draftText });
   }
 
-  /** Logout: forgets the list; pages still on their way for the old session are dropped. */
+  /**
+   * Logout: forgets the list and the unread total (the next account must not see the
+   * last one's badge); pages still on their way for the old session are dropped.
+   */
   clearData(): void {
     this.session++;
+    this._totalUnreadCount = 0;
     this.reset();
   }
 

@@ -2,7 +2,8 @@ import { AppStatus } from '@/im_kit/data_services/core/core_services';
 import type { ImCallbackSink } from '@/im_kit/data_services/core/im_callback';
 import type { CoreServicesImpl } from '@/im_kit/data_services/core/core_services_implements';
 import { ImKitCore } from '@/im_kit/im_kit';
-import type { ImSDKListener } from '@/platform/im_sdk';
+import type { ImSDKListener, ImUploader } from '@/platform/im_sdk';
+import { uploadImMedia } from './im_media_uploader';
 
 export { AppStatus };
 
@@ -20,13 +21,21 @@ export interface ImCoreSession {
   setOfflinePushStatus(status: AppStatus, totalCount?: number): Promise<void>;
 }
 
-/** The IM core's session as the bootstrap uses it. */
+/**
+ * The IM core's session as the bootstrap uses it. Its start gives the SDK the app's
+ * media uploader (unless one is set already): without it no picture, voice, video or
+ * file message can be sent.
+ */
 export function createCoreSession(
   core: () => CoreServicesImpl = ImKitCore.getInstance,
+  uploader: ImUploader = uploadImMedia,
 ): ImCoreSession {
   return {
-    init: (listener, onCallback, getLoginUserInfo, sdkAppID) =>
-      core().init({ listener, onCallback, getLoginUserInfo, sdkAppID }),
+    init(listener, onCallback, getLoginUserInfo, sdkAppID) {
+      const session = core();
+      session.sdkOptions.uploader ??= uploader;
+      return session.init({ listener, onCallback, getLoginUserInfo, sdkAppID });
+    },
     isLoggedIn: () => core().isLoginDone,
     getTotalUnreadMessageCount: () => core().sdk.conversationManager.getTotalUnreadMessageCount(),
     async setOfflinePushStatus(status, totalCount) {

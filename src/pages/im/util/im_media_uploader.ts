@@ -1,0 +1,38 @@
+import type { ImUploader } from '@/platform/im_sdk';
+import type { LocalFile } from '@/platform/media';
+import type { UploadKind } from '@/utils/oss_util';
+
+type ImMediaKind = Parameters<ImUploader>[1]['kind'];
+
+const UPLOAD_KIND_OF: Record<ImMediaKind, UploadKind> = {
+  image: 'image',
+  snapshot: 'image',
+  video: 'video',
+  sound: 'audio',
+  file: 'file',
+};
+
+/**
+ * The IM SDK's uploader: the picture, voice, video or file of a message goes to the
+ * app's object store like every other upload, and the message carries its address.
+ */
+export const uploadImMedia: ImUploader = async (blob, { kind, fileName }) => {
+  // The upload code comes with the first media message, not with the app's start.
+  const [{ UploadFile }, { safeFileName }] = await Promise.all([
+    import('@/utils/upload_file'),
+    import('@/platform/media/file_registry'),
+  ]);
+  // The object name takes its extension from this name.
+  const name = safeFileName(fileName, blob.type);
+  const file: LocalFile = {
+    path: `/im/${name}`,
+    name,
+    type: blob.type,
+    size: blob.size,
+    url: '',
+    blob,
+  };
+  const url = await UploadFile.instance.uploadFile(file, UPLOAD_KIND_OF[kind]);
+  if (!url) throw new Error('the object store did not take the file');
+  return url;
+};
