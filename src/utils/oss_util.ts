@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { settings } from '@/config/settings';
 import { HttpManager } from '@/network/http_manager';
-import type { LocalFile } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
 import { PreferencesStore } from '@/platform/storage';
 import { PrefKeys } from './pref_keys';
 import { ToastUtils } from './toast';

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { HttpManager } from '@/network/http_manager';
 import { setLoginPageActive } from '@/network/response_interceptor';
-import { fileRegistry, type LocalFile } from '@/platform/media';
+import { fileRegistry, type LocalFile } from '@/platform/device';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { MediaType, OssUtil, type UploadCredentials } from './oss_util';
 import { ToastUtils } from './toast';

@@ -1,5 +1,5 @@
 import { setLoginPageActive } from '@/network/response_interceptor';
-import { fileRegistry } from '@/platform/media';
+import { fileRegistry } from '@/platform/device';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { UploadItemModel } from '@/utils/upload_file';
