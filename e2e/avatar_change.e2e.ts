@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { preference } from './app_session';
 
 /** A generated photo of the given size, as the phone's gallery would hold it. */
 function photo(width: number, height: number): Buffer {
@@ -51,8 +52,7 @@ async function ownProfile(request: APIRequestContext, token: string) {
 }
 
 async function cachedUser(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.currentUser'));
-  return JSON.parse(text ?? '{}') as Record<string, unknown>;
+  return JSON.parse((await preference(page, 'currentUser')) ?? '{}') as Record<string, unknown>;
 }
 
 /** Picks one new picture in the browser's gallery picker. */

@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** The app's preferences as the web build keeps them (Capacitor Preferences). */
-async function preference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-}
-
-function newPhone(): string {
-  return `139${String(Date.now()).slice(-8)}`;
-}
+import { expect, test } from '@playwright/test';
+import { newPhone, preference } from './app_session';
 
 test('a new user signs in with a phone number and an SMS code, and stays signed in', async ({
   page,

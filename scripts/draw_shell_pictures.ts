@@ -20,6 +20,8 @@ import {
   type Layer,
   type Rgba,
 } from './lib/draw';
+import type { CustomEmojiFaceData } from '../src/provider/custom_sticker_package';
+import { Const } from '../src/utils/constant';
 
 interface Picture {
   file: string;
@@ -338,37 +340,29 @@ function gcsSticker(i: number): Layer[] {
   ];
 }
 
-interface Pack {
-  id: string;
-  prefix: string;
-  count: number;
-  draw: (i: number) => Layer[];
-}
+/** The drawing of each built-in pack; the packs and their files are the app's own table. */
+const STICKERS: Record<string, (i: number) => Layer[]> = {
+  '4350': yzSticker,
+  '4351': ysSticker,
+  '4352': gcsSticker,
+};
 
-const packs: Pack[] = [
-  { id: '4350', prefix: 'yz', count: 18, draw: yzSticker },
-  { id: '4351', prefix: 'ys', count: 16, draw: ysSticker },
-  { id: '4352', prefix: 'gcs', count: 17, draw: gcsSticker },
-];
-
-function packPictures(pack: Pack): Picture[] {
-  const out: Picture[] = [];
-  for (let i = 0; i < pack.count; i++) {
-    out.push({
-      file: `custom_face_resource/${pack.id}/${pack.prefix}${String(i).padStart(2, '0')}@2x.png`,
-      width: 60,
-      height: 60,
-      density: 2,
-      layers: pack.draw(i),
-    });
-  }
+function packPictures(pack: CustomEmojiFaceData): Picture[] {
+  const draw = STICKERS[pack.name];
+  const out: Picture[] = pack.list.map((file, i) => ({
+    file: `custom_face_resource/${pack.name}/${file}`,
+    width: 60,
+    height: 60,
+    density: 2,
+    layers: draw(i),
+  }));
   // The pack's menu icon: its first sticker drawn small.
   out.push({
-    file: `custom_face_resource/${pack.id}/menu@2x.png`,
+    file: `custom_face_resource/${pack.name}/${pack.icon}`,
     width: 22,
     height: 22,
     density: 2,
-    layers: pack.draw(0).map((l) => ({
+    layers: draw(0).map((l) => ({
       ...l,
       inside: (x: number, y: number) => l.inside(x * (60 / 22), y * (60 / 22)),
     })),
@@ -383,7 +377,7 @@ const pictures: Picture[] = [
   ...tab('me', meShape()),
   release,
   ...Array.from({ length: 6 }, (_, i) => defaultAvatar(i)),
-  ...packs.flatMap(packPictures),
+  ...Const.emojiList.flatMap(packPictures),
 ];
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');

@@ -2,45 +2,18 @@
 // bundle: builds the app (with the development pages, the only place they are
 // used so far) into a temporary folder and walks the manifest's static imports
 // from the entry. Fails when either lands in the start-up closure.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-interface Chunk {
-  file: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
+import { buildApp } from '../lib/app_build';
 
 const LAZY = ['src/widgets/indicator_page_view.tsx', 'src/widgets/drag_sort_view.tsx'];
 
-const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-lazy-'));
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
-  { stdio: 'inherit', env: { ...process.env, VITE_DEV_PAGES: '1' } },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const manifest = JSON.parse(
-  fs.readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8'),
-) as Record<string, Chunk>;
+const { out, manifest, startup, remove } = buildApp('lazy', { devPages: true });
 const kb = (file: string) => {
   const bytes = fs.readFileSync(path.join(out, file));
   return `${(bytes.length / 1024).toFixed(1)} kB (${(gzipSync(bytes).length / 1024).toFixed(1)} kB gzip)`;
 };
-
-const startup = new Set<string>();
-const walk = (key: string) => {
-  if (startup.has(key)) return;
-  startup.add(key);
-  for (const k of manifest[key]?.imports ?? []) walk(k);
-};
-for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
 
 let failed = false;
 for (const key of LAZY) {
@@ -61,5 +34,5 @@ const startupBytes = [...startup].reduce(
   0,
 );
 console.log(`start-up bundle: ${(startupBytes / 1024).toFixed(1)} kB in ${startup.size} chunk(s)`);
-fs.rmSync(out, { recursive: true, force: true });
+remove();
 process.exit(failed ? 1 : 0);

@@ -5,14 +5,13 @@
 // page's skip is tapped as soon as it shows). Median of 10 runs. Also reports the
 // start-up JavaScript (the entry's static import closure, gzip) from the build
 // manifest and fails when a page that is not on the first screen is in it.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
+import { buildApp } from '../lib/app_build';
 
 const RUNS = 10;
 const CPU_THROTTLE = 4;
@@ -26,39 +25,14 @@ const LAZY_PAGES = [
   'src/pages/my/view/crop_image_view.tsx',
 ];
 
-interface Chunk {
-  file: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
-
 const chrome = findChromium();
 if (!chrome) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);
 }
 
-const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-startup-'));
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
-  { stdio: 'inherit', env: { ...process.env, VITE_DEV_PAGES: '' } },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
 // ---- the start-up bundle ----
-const manifest = JSON.parse(
-  fs.readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8'),
-) as Record<string, Chunk>;
-const startup = new Set<string>();
-const walk = (key: string) => {
-  if (startup.has(key)) return;
-  startup.add(key);
-  for (const k of manifest[key]?.imports ?? []) walk(k);
-};
-for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
+const { out, manifest, startup, remove } = buildApp('startup', { devPages: false });
 let js = 0;
 let jsGzip = 0;
 for (const key of startup) {
@@ -140,7 +114,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  fs.rmSync(out, { recursive: true, force: true });
+  remove();
 }
 
 const median = (xs: number[]) => {

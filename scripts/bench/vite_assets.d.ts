@@ -1,5 +1,3 @@
-// Asset imports as the app build understands them, for scripts that load app modules.
-declare module '*?url' {
-  const url: string;
-  export default url;
-}
+// Asset imports and `import.meta.env` as the app build understands them, for scripts
+// that load app modules.
+/// <reference types="vite/client" />

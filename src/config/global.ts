@@ -1,7 +1,6 @@
 import { CrashReport, type CrashInitOptions } from '@/platform/crash';
 import { setPreferredOrientations, setSystemUIOverlayStyle } from '@/platform/device';
 import { setAgreePrivacy, setCoordType } from '@/platform/map';
-import { Get } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
 import { Permissions } from '@/im_kit/ui/utils/permission';
 import { DbManager } from '@/pages/im/util/db_manager';
@@ -72,7 +71,7 @@ export const Global = {
     setupAntdMobile();
 
     step('registerAccountController');
-    Get.lazyPut(AccountController, () => new AccountController());
+    AccountController.register();
 
     step('setCoordType');
     void setCoordType(COORD_TYPE).catch(printed('setCoordType'));

@@ -1,10 +1,9 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { PreferencesStore } from '@/platform/storage';
-import { freshPreferences, startBackend, type Backend } from '@/test/backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { Api } from './app_api';
 import { HttpManager } from './http_manager';
-import { setLoginPageActive } from './response_interceptor';
 
 let backend: Backend;
 let sent: InternalAxiosRequestConfig[];
@@ -16,10 +15,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  const prefs = await freshPreferences();
-  await backend.clearFaults();
-  setLoginPageActive(true);
-  await prefs.setString('token', (await backend.session()).token);
+  await backend.signIn();
   sent = [];
   // Records what goes out (later steps fill the same option objects).
   spyId = HttpManager.client.interceptors.request.use((c) => {

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { settings } from '@/config/settings';
-import { ToastUtils } from '@/utils/toast';
+import { debugLogging, ToastUtils } from '@/utils/toast';
 import { maskLogText } from '@/utils/log_mask';
 import { RequestInterceptor } from './request_interceptor';
 import { kNetworkErrorText, NetworkError, ResponseInterceptors } from './response_interceptor';
@@ -43,9 +43,11 @@ export function formatForLog(value: unknown): string {
 /**
  * Prints requests (method, address, the caller's headers, body) and replies (body)
  * and errors, with every secret masked. It runs before the header step, so the
- * headers it prints are those the caller set.
+ * headers it prints are those the caller set. Production builds print nothing, so
+ * they do not format every body for it either.
  */
 function installLogger(client: AxiosInstance): void {
+  if (!debugLogging()) return;
   client.interceptors.request.use((options) => {
     ToastUtils.log(
       formatForLog({

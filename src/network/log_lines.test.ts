@@ -1,6 +1,6 @@
 import { accountController } from '@/pages/my/account_controller';
 import { UserRequest } from '@/pages/my/repository/user_repository';
-import { fileRegistry } from '@/platform/media';
+import { fileRegistry } from '@/platform/device';
 import { PreferencesStore } from '@/platform/storage';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { OssUtil, type UploadCredentials } from '@/utils/oss_util';

@@ -2,6 +2,7 @@ import { getImService } from '../../server/src/im';
 import { startTestServer, type TestServer } from '../../server/src/testkit/harness';
 import { imManager, inProcessTransport } from '@/platform/im_sdk';
 import { HttpManager } from '@/network/http_manager';
+import { setLoginPageActive } from '@/network/response_interceptor';
 import { PreferencesStore } from '@/platform/storage';
 import { OssUtil } from '@/utils/oss_util';
 
@@ -31,7 +32,22 @@ export interface Backend {
     userId: string;
     qzId: string;
   }>;
+  /**
+   * A fresh start as a new signed-in user: empty preferences holding the session's
+   * token, no faults, the app's clients pointed here, and the sign-in page counted as
+   * open (so a 401 reply opens nothing).
+   */
+  signIn(profile?: Record<string, string | number | null>): Promise<{
+    token: string;
+    userId: string;
+    qzId: string;
+  }>;
   close(): Promise<void>;
+}
+
+function pointClientsAt(address: string): void {
+  HttpManager.client.defaults.baseURL = address;
+  OssUtil.instance.endpoint = `${address}/oss`;
 }
 
 /**
@@ -41,8 +57,7 @@ export interface Backend {
 export async function startBackend(): Promise<Backend> {
   const server = await startTestServer();
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  HttpManager.client.defaults.baseURL = address;
-  OssUtil.instance.endpoint = `${address}/oss`;
+  pointClientsAt(address);
   // The app's IM client talks to this backend's IM service in-process.
   await imManager.initSDK({
     sdkAppID: server.ctx.config.imSdkAppId,
@@ -53,7 +68,7 @@ export async function startBackend(): Promise<Backend> {
     if (r.status !== 200) throw new Error(`${url}: ${r.status} ${JSON.stringify(r.body)}`);
     return r.body as Record<string, unknown>;
   };
-  return {
+  const backend: Backend = {
     server,
     address,
     fault: async (spec) => void (await control('POST', '/__test/fault', spec)),
@@ -65,8 +80,18 @@ export async function startBackend(): Promise<Backend> {
         tel: tel ?? server.newTel(),
         ...(profile ? { profile } : {}),
       })) as { token: string; userId: string; qzId: string },
+    async signIn(profile) {
+      const prefs = await freshPreferences();
+      await backend.clearFaults();
+      pointClientsAt(address);
+      setLoginPageActive(true);
+      const session = await backend.session(profile);
+      await prefs.setString('token', session.token);
+      return session;
+    },
     close: () => server.close(),
   };
+  return backend;
 }
 
 /** A fresh, open preferences store (the web backend is the page's localStorage). */

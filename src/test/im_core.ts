@@ -39,17 +39,35 @@ export interface ImCoreHarness {
   peer(userID: string): Promise<ImTestClient>;
 }
 
-/** Builds the IM core over a new service with these users; the session is initialised. */
-export async function createImCore(users: string[] = ['alice', 'bob']): Promise<ImCoreHarness> {
+/** A new service locator over a new SDK: its IM core reaches `world` in-process. */
+export function freshImCore(world: ImTestWorld, transport = inProcessTransport(world.service)) {
   resetServiceLocatorForTests();
-  const world = createImTestWorld();
-  for (const u of users) world.addUser(u);
   const sdk = new ImManager();
   setupServiceLocator(sdk);
   const core = serviceLocator.get('CoreServicesImpl');
-  const transport = inProcessTransport(world.service);
   core.sdkOptions = { transport, files: new ImLocalFiles() };
   core.freeDiskSpaceQuery = async () => 100_000;
+  return { sdk, core };
+}
+
+/** Logs `core` in as `userID` and waits past the set-up delay (needs fake timers). */
+export async function signInCore(
+  world: ImTestWorld,
+  core: CoreServicesImpl,
+  userID: string,
+): Promise<void> {
+  const r = await core.login({ userID, userSig: world.service.userSig(userID) });
+  if (r.code !== 0) throw new Error(`login of ${userID} failed: ${r.code} ${r.desc}`);
+  await advance(LOGIN_SETUP_DELAY_MS);
+  await advance();
+}
+
+/** Builds the IM core over a new service with these users; the session is initialised. */
+export async function createImCore(users: string[] = ['alice', 'bob']): Promise<ImCoreHarness> {
+  const world = createImTestWorld();
+  for (const u of users) world.addUser(u);
+  const transport = inProcessTransport(world.service);
+  const { sdk, core } = freshImCore(world, transport);
   const sunk: ImCallback[] = [];
   const appEvents: string[] = [];
   const listener = new Proxy({} as ImSDKListener, {
@@ -64,12 +82,7 @@ export async function createImCore(users: string[] = ['alice', 'bob']): Promise<
     core,
     sunk,
     appEvents,
-    async signIn(userID) {
-      const r = await core.login({ userID, userSig: world.service.userSig(userID) });
-      if (r.code !== 0) throw new Error(`login of ${userID} failed: ${r.code} ${r.desc}`);
-      await advance(LOGIN_SETUP_DELAY_MS);
-      await advance();
-    },
+    signIn: (userID) => signInCore(world, core, userID),
     peer: (userID) => world.client(userID),
   };
 }

@@ -7,7 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import { Nav, useNavigator, useWillPop } from '@/platform/nav';
-import type { LocalFile } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
 import { CommonButton } from '@/widgets/common_button';
 import { CustomCupertinoAlertDialog } from '@/widgets/custom_dialog';
 import { ImageView } from '@/widgets/image_view';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } fr
 import { initScale } from './pic_util';
 import { useGesture } from '@use-gesture/react';
 import { SpinLoading } from 'antd-mobile';
-import type { LocalFile } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
 import { ScreenService } from './screen_service';
 
 /** How a picture fills its box. */

@@ -1,7 +1,8 @@
 import axios from 'axios';
 import { settings } from '@/config/settings';
 import { HttpManager } from '@/network/http_manager';
-import type { LocalFile } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
+import { SNAPSHOT_SUFFIX } from '@/platform/im_sdk';
 import { PreferencesStore } from '@/platform/storage';
 import { PrefKeys } from './pref_keys';
 import { ToastUtils } from './toast';
@@ -39,7 +40,6 @@ export const kUploadPrefix = 'users/app/';
 /** Objects of 0 to 1000 MiB. */
 export const kMaxUploadBytes = 1048576000;
 export const kCredentialTimeoutMs = 15_000;
-const VIDEO_SNAPSHOT = '?x-oss-process=video/snapshot,t_0,m_fast';
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 
@@ -188,8 +188,8 @@ export class OssUtil {
     }
   }
 
-  /** The store's first-frame snapshot of a video. */
+  /** The store's first-frame snapshot of a video (the same address the IM layer gives videos). */
   getOSSVideoImageThumb(url: string): string {
-    return `${url}${VIDEO_SNAPSHOT}`;
+    return `${url}${SNAPSHOT_SUFFIX}`;
   }
 }

@@ -30,6 +30,11 @@ function boxStyle(displayDuration: number): LoadingStyle {
 
 const RULE = '='.repeat(35);
 
+/** Whether debug lines are printed: in development builds and tests, never in production. */
+export function debugLogging(): boolean {
+  return !import.meta.env?.PROD;
+}
+
 /** Short messages to the user, and the app's debug log. */
 export const ToastUtils = {
   /** A red bar under the app bar for 2 s. */
@@ -55,7 +60,7 @@ export const ToastUtils = {
    * name, ":" and the message, then the rule again. Secrets are masked.
    */
   log(message: unknown, name = 'app'): void {
-    if (import.meta.env?.PROD) return;
+    if (!debugLogging()) return;
     console.debug(`${RULE}\n${name}:${logText(message)}\n${RULE}`);
   },
 };

@@ -1,7 +1,5 @@
 import axios from 'axios';
-import { HttpManager } from '@/network/http_manager';
-import { setLoginPageActive } from '@/network/response_interceptor';
-import { fileRegistry, type LocalFile } from '@/platform/media';
+import { fileRegistry, type LocalFile } from '@/platform/device';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { MediaType, OssUtil, type UploadCredentials } from './oss_util';
 import { ToastUtils } from './toast';
@@ -19,12 +17,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  const prefs = await freshPreferences();
-  await backend.clearFaults();
-  HttpManager.client.defaults.baseURL = backend.address;
-  oss.endpoint = `${backend.address}/oss`;
-  setLoginPageActive(true);
-  await prefs.setString('token', (await backend.session()).token);
+  await backend.signIn();
   fileRegistry.clear();
   PHOTO = fileRegistry.register(new Blob([BYTES], { type: 'image/jpeg' }), {
     name: 'IMG_0001.JPG',

@@ -1,4 +1,5 @@
-import { GalleryPicker, type LocalFile, type MediaKind, type PickedAsset } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
+import { GalleryPicker, type MediaKind, type PickedAsset } from '@/platform/media';
 import { isGranted, permissions } from '@/platform/permissions';
 import { showCustomDialog } from './custom_widgets';
 import { MediaType, OssUtil, type UploadKind } from './oss_util';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileRegistry, type LocalFile, type PickedAsset } from '@/platform/media';
+import { fileRegistry, type LocalFile } from '@/platform/device';
+import type { PickedAsset } from '@/platform/media';
 import { permissionTestSeam } from '@/platform/permissions';
 import { EasyLoading } from '@/utils/easy_loading';
 import {

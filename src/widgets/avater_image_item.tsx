@@ -1,12 +1,7 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import {
-  GalleryPicker,
-  GallerySaver,
-  imageSize,
-  type LocalFile,
-  type PickedAsset,
-} from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
+import { GalleryPicker, GallerySaver, imageSize, type PickedAsset } from '@/platform/media';
 import { permissions } from '@/platform/permissions';
 import { buildStackHeaderImageView } from '@/utils/custom_widgets';
 import { EasyLoading } from '@/utils/easy_loading';

@@ -1,4 +1,4 @@
-import type { LocalFile } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
 import { ToastUtils } from '@/utils/toast';
 import type { UploadMediaKind, UploadState, UploadTileItem } from './upload_item_types';
 

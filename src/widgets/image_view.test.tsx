@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fileRegistry } from '@/platform/media';
+import { fileRegistry } from '@/platform/device';
 import {
   ExtendedNetworkFileImage,
   NetworkFileImageState,

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { fileRegistry } from '@/platform/media';
+import { fileRegistry } from '@/platform/device';
 import { AppAssets } from '@/utils/app_assets';
 import { isAssetsImg, isNetWorkImg, strNoEmpty } from '@/utils/check';
 import { ExtendedNetworkFileImage, objectFitOf, type BoxFit } from '@/utils/network_image';

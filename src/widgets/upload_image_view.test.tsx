@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileRegistry } from '@/platform/media';
+import { fileRegistry } from '@/platform/device';
 import { Nav, NavigatorHost } from '@/platform/nav';
 import { EasyLoading } from '@/utils/easy_loading';
 import { DemoUploadItem } from './demo_upload_item';

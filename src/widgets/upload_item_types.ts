@@ -1,4 +1,4 @@
-import type { LocalFile } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
 
 /** The upload state of a media item. */
 export type UploadState = 'waiting' | 'uploading' | 'success' | 'fail';

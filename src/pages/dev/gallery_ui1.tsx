@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { Nav } from '@/platform/nav';
 import { Rx, useListenable } from '@/platform/state';
-import { fileRegistry, type LocalFile } from '@/platform/media';
+import { fileRegistry, type LocalFile } from '@/platform/device';
 import { permissionTestSeam, type PermissionStatus } from '@/platform/permissions';
 import { PreferencesStore } from '@/platform/storage';
 import {

@@ -1,6 +1,5 @@
-import { setLoginPageActive } from '@/network/response_interceptor';
-import { fileRegistry } from '@/platform/media';
-import { freshPreferences, startBackend, type Backend } from '@/test/backend';
+import { fileRegistry } from '@/platform/device';
+import { startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { UploadItemModel } from '@/utils/upload_file';
 import { accountController } from './account_controller';
@@ -14,10 +13,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  const prefs = await freshPreferences();
-  await backend.clearFaults();
-  setLoginPageActive(true);
-  await prefs.setString('token', (await backend.session({ nickName: '阿木' })).token);
+  await backend.signIn({ nickName: '阿木' });
   vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

@@ -1,15 +1,10 @@
 import { configureAvatarServices } from '@/widgets/avater_image_item';
 import { pickAssets, UploadItemModel } from '@/utils/upload_file';
-import { accountController } from './account_controller';
-import { UserRequest } from './repository/user_repository';
+import { profileEdits } from './repository/profile_edits';
 
 /** True when the server accepted the profile change (its failure text was toasted). */
-export async function saveProfileChange(body: Record<string, unknown>): Promise<boolean> {
-  let accepted = false;
-  await UserRequest.editUserInfo(body, () => {
-    accepted = true;
-  });
-  return accepted;
+export function saveProfileChange(body: Record<string, unknown>): Promise<boolean> {
+  return profileEdits.editUserInfo(body, false);
 }
 
 /**
@@ -21,6 +16,6 @@ export function wireProfileServices(): void {
     pickImage: (options) => pickAssets(options),
     createUploadItem: (init) => new UploadItemModel(init),
     editUserInfo: saveProfileChange,
-    updateInfo: (fields) => accountController().updateInfo(fields),
+    updateInfo: profileEdits.updateInfo,
   });
 }

@@ -18,5 +18,7 @@ export {
   normalizePath,
 } from './files';
 export type { FileSystem, FileEntry, FileKind } from './files';
+export { FileRegistry, fileRegistry, safeFileName } from './file_registry';
+export type { LocalFile, LocalFileFolder, RegisterOptions } from './file_registry';
 export { checkPermission, requestPermission, setPermissionBackend } from './permissions';
 export type { PermissionBackend, PermissionKind, PermissionStatus } from './permissions';

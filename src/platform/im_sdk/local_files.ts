@@ -1,11 +1,15 @@
+import { FileRegistry, fileRegistry } from '../device';
+
 /**
- * Files the SDK can send or has downloaded, by local path. On the web a "local path"
- * is a key of this registry; in a browser it is an object URL (with the file name
- * after "#/"), so an <img> or <video> can show it as it is.
+ * Files the SDK can send or has downloaded, by local path, kept in a file registry
+ * (the app's own by default, so picked pictures and recordings can be sent and
+ * downloads shown). A path the SDK makes is, in a browser, an object URL (with the
+ * file name after "#/"), so an <img> or <video> can show it as it is.
  */
 export class ImLocalFiles {
-  private readonly files = new Map<string, { blob: Blob; name: string }>();
   private counter = 0;
+
+  constructor(private readonly registry: FileRegistry = new FileRegistry()) {}
 
   /** Registers a file and gives its path; the name is kept after the last "/". */
   add(blob: Blob, name = 'file'): string {
@@ -18,32 +22,29 @@ export class ImLocalFiles {
       base = '';
     }
     const path = base ? `${base}#/${safe}` : `im-local://${++this.counter}/${safe}`;
-    this.files.set(path, { blob, name: safe });
+    this.registry.registerAt(path, blob, { name: safe, url: base || path });
     return path;
   }
 
   get(path: string): Blob | undefined {
-    return this.files.get(path)?.blob;
+    return this.registry.get(path)?.blob;
   }
 
   nameOf(path: string): string | undefined {
-    return this.files.get(path)?.name;
+    return this.registry.get(path)?.name;
   }
 
   has(path: string): boolean {
-    return this.files.has(path);
+    return this.registry.exists(path);
   }
 
   remove(path: string): void {
-    if (!this.files.delete(path)) return;
-    const base = path.split('#')[0];
-    const u = (globalThis as { URL?: { revokeObjectURL?: (s: string) => void } }).URL;
-    if (base.startsWith('blob:')) u?.revokeObjectURL?.(base);
+    this.registry.remove(path);
   }
 }
 
-/** The process-wide registry: the app's media picker registers files here. */
-export const imLocalFiles = new ImLocalFiles();
+/** The process-wide registry: the app's own file registry. */
+export const imLocalFiles = new ImLocalFiles(fileRegistry);
 
 /** Uploads one file to the object store and gives its online address. */
 export type ImUploader = (

@@ -4,7 +4,7 @@ import { Camera, MediaType as CameraMediaType, MediaTypeSelection } from '@capac
 import { Grid } from 'antd-mobile';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier } from '@/platform/state';
-import { fileRegistry, type LocalFile } from './file_registry';
+import { fileRegistry, type LocalFile } from '@/platform/device';
 import { imageSize, videoInfo, videoThumbnail } from './image_codec';
 import './media.css';
 

@@ -1,5 +1,3 @@
-export { fileRegistry, safeFileName } from './file_registry';
-export type { LocalFile, LocalFileFolder, RegisterOptions } from './file_registry';
 export { imageSize, cropImage, clampRect, videoInfo, videoThumbnail } from './image_codec';
 export type { PixelSize, PixelRect, EncodeOptions, VideoInfo } from './image_codec';
 export { GalleryPicker, albumDisplayName } from './gallery_picker';

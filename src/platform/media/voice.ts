@@ -1,4 +1,4 @@
-import { fileRegistry } from './file_registry';
+import { fileRegistry } from '@/platform/device';
 
 /** A recorder report: recording began, or ended with its file and length (ms). */
 export interface RecordingEvent {

@@ -23,6 +23,7 @@ import type { GroupProfileLifeCycle } from '../life_cycle/group_profile_life_cyc
 import { isFirstMemberPage } from './chat_rules';
 import { walkMemberPages } from './member_paging';
 import { canInviteMember, canKickOffMember, MUTE_MEMBER_SECONDS } from './group_profile_rules';
+import { ConvType, sdkConversationID } from '../model/chat_types';
 
 type InfoKey = 'groupName' | 'groupAddOpt' | 'isAllMuted' | 'notification';
 
@@ -121,7 +122,7 @@ export class KitGroupProfileModel extends ChangeNotifier {
 
   private async _loadConversation(): Promise<void> {
     this._conversation = await this.conversationService.getConversation({
-      conversationID: `group_${this._groupID}`,
+      conversationID: sdkConversationID(this._groupID, ConvType.group),
     });
   }
 
@@ -183,7 +184,7 @@ export class KitGroupProfileModel extends ChangeNotifier {
   /** Pins or unpins the group's conversation; the flag follows the SDK's answer. */
   async pinedConversation(isPinned: boolean): Promise<void> {
     const result = await this.conversationService.pinConversation({
-      conversationID: `group_${this._groupID}`,
+      conversationID: sdkConversationID(this._groupID, ConvType.group),
       isPinned,
     });
     if (result.code === 0 && this._conversation) this._conversation.isPinned = isPinned;

@@ -5,6 +5,7 @@ import type { ConversationService } from '../../data_services/conversation/conve
 import type { FriendshipServices } from '../../data_services/friendShip/friendship_services';
 import { UserProfile } from '../model/profile_model';
 import type { KitFriendShipViewModel } from '../view_models/kit_friendship_view_model';
+import { ConvType, sdkConversationID } from '../model/chat_types';
 
 /**
  * What the system knows over IM about one other user: the friend record, the chat with
@@ -50,7 +51,9 @@ export class KitProfileViewModel extends ChangeNotifier {
     if (relation && relation.resultCode === 0) this._relationType = relation.resultType ?? 0;
     const friendInfo = records?.[0]?.friendInfo;
     const conversation = isNeedConversation
-      ? await this.conversationService.getConversation({ conversationID: `c2c_${userID}` })
+      ? await this.conversationService.getConversation({
+          conversationID: sdkConversationID(userID, ConvType.c2c),
+        })
       : undefined;
     this._userProfile = new UserProfile({ friendInfo, conversation });
     this._isBlocked = this.friendShipViewModel.blockList.some((b) => b.userID === userID);

@@ -7,6 +7,7 @@ import {
   readString,
 } from '@/utils/lossless_json';
 import type { MessageLike } from '../../ui/utils/message';
+import { MESSAGE_FEATURE_KEY } from '../model/message_cloud_data';
 
 /** The `businessID` that marks a typing notice. */
 export const TYPING_BUSINESS_ID = 'user_typing_status';
@@ -62,7 +63,7 @@ export function carriesTypingFeature(message: {
   try {
     const obj = decodeJson(message.cloudCustomData);
     if (!isJsonObject(obj)) return false;
-    const feature = ownValue(obj, 'messageFeature');
+    const feature = ownValue(obj, MESSAGE_FEATURE_KEY);
     if (!isJsonObject(feature)) return false;
     const needTyping = ownValue(feature, 'needTyping');
     return isJsonNumber(needTyping) && needTyping.isIntegerText && needTyping.number === 1;

@@ -5,43 +5,27 @@ import {
   type ImConversationListener,
   type ImConversationOperationResult,
   type ImConversationResult,
-  type ImManager,
   type ImValueCallback,
 } from '@/platform/im_sdk';
 import { ToastUtils } from '@/utils/toast';
-import type { CoreServicesImpl } from '../core/core_services_implements';
-import { reportIfError } from '../core/report_error';
+import { ReportingService, reportIfError } from '../core/report_error';
 import type { ConversationService } from './conversation_services';
 
 /** The conversation service over the SDK's conversation manager. */
-export class ConversationServicesImpl implements ConversationService {
-  private readonly sdk: ImManager;
-
-  constructor(private readonly core: CoreServicesImpl) {
-    this.sdk = core.sdk;
-  }
-
+export class ConversationServicesImpl extends ReportingService implements ConversationService {
   private get manager() {
     return this.sdk.conversationManager;
   }
 
-  private async result<R extends SdkResult>(pending: Promise<R>): Promise<R> {
-    return reportIfError(this.core, await pending);
-  }
-
-  async getConversationList(p: {
+  getConversationList(p: {
     count: number;
     nextSeq: string;
   }): Promise<ImConversationResult | undefined> {
-    const r = await this.result(
-      this.manager.getConversationList({ count: p.count, nextSeq: p.nextSeq }),
-    );
-    return r.code === 0 ? r.data : undefined;
+    return this.data(this.manager.getConversationList({ count: p.count, nextSeq: p.nextSeq }));
   }
 
-  async getConversation(p: { conversationID: string }): Promise<ImConversation | undefined> {
-    const r = await this.result(this.manager.getConversation({ conversationID: p.conversationID }));
-    return r.code === 0 ? r.data : undefined;
+  getConversation(p: { conversationID: string }): Promise<ImConversation | undefined> {
+    return this.data(this.manager.getConversation({ conversationID: p.conversationID }));
   }
 
   async getTotalUnreadCount(): Promise<number> {

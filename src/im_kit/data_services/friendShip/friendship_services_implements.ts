@@ -1,35 +1,20 @@
 import type {
-  ImCallback as SdkResult,
   ImFriendApplicationResult,
   ImFriendCheckResult,
   ImFriendInfo,
   ImFriendInfoResult,
   ImFriendOperationResult,
   ImFriendshipListener,
-  ImManager,
   ImUserFullInfo,
   ImUserStatus,
-  ImValueCallback,
 } from '@/platform/im_sdk';
-import type { CoreServicesImpl } from '../core/core_services_implements';
-import { reportIfError } from '../core/report_error';
+import { ReportingService } from '../core/report_error';
 import type { FriendshipServices } from './friendship_services';
 
 /** The friendship service over the SDK's friendship manager (and the SDK for profiles). */
-export class FriendshipServicesImpl implements FriendshipServices {
-  private readonly sdk: ImManager;
-
-  constructor(private readonly core: CoreServicesImpl) {
-    this.sdk = core.sdk;
-  }
-
+export class FriendshipServicesImpl extends ReportingService implements FriendshipServices {
   private get manager() {
     return this.sdk.friendshipManager;
-  }
-
-  private async data<T>(pending: Promise<ImValueCallback<T>>): Promise<T | undefined> {
-    const r: SdkResult & { data?: T } = reportIfError(this.core, await pending);
-    return r.code === 0 ? r.data : undefined;
   }
 
   getFriendList(): Promise<ImFriendInfo[] | undefined> {

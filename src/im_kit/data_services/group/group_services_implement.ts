@@ -11,11 +11,9 @@ import {
   type ImGroupMemberOperationResult,
   type ImGroupMemberSearchParam,
   type ImGroupMemberSearchResult,
-  type ImManager,
   type ImValueCallback,
 } from '@/platform/im_sdk';
-import type { CoreServicesImpl } from '../core/core_services_implements';
-import { reportIfError } from '../core/report_error';
+import { ReportingService } from '../core/report_error';
 import type { GroupApplicationArgs, GroupServices } from './group_services';
 
 /** Members per page of the member list. */
@@ -27,24 +25,13 @@ const APPLICATION_TYPES = [
 ];
 
 /** The group service over the SDK's group manager (and the SDK for the group listener). */
-export class GroupServicesImpl implements GroupServices {
-  private readonly sdk: ImManager;
-
-  constructor(private readonly core: CoreServicesImpl) {
-    this.sdk = core.sdk;
-  }
-
+export class GroupServicesImpl extends ReportingService implements GroupServices {
   private get manager() {
     return this.sdk.groupManager;
   }
 
-  private async result<R extends SdkResult>(pending: Promise<R>): Promise<R> {
-    return reportIfError(this.core, await pending);
-  }
-
-  async getGroupsInfo(p: { groupIDList: string[] }): Promise<ImGroupInfoResult[] | undefined> {
-    const r = await this.result(this.manager.getGroupsInfo({ groupIDList: p.groupIDList }));
-    return r.code === 0 ? r.data : undefined;
+  getGroupsInfo(p: { groupIDList: string[] }): Promise<ImGroupInfoResult[] | undefined> {
+    return this.data(this.manager.getGroupsInfo({ groupIDList: p.groupIDList }));
   }
 
   setGroupInfo(p: { info: ImGroupInfo }): Promise<SdkResult> {

@@ -2,7 +2,6 @@ import type {
   ImAdvancedMsgListener,
   ImCallback as SdkResult,
   ImGroupMessageReadMemberList,
-  ImManager,
   ImMessage,
   ImMessageChangeInfo,
   ImMessageReceipt,
@@ -11,8 +10,7 @@ import type {
   ImMsgCreateInfoResult,
   ImValueCallback,
 } from '@/platform/im_sdk';
-import type { CoreServicesImpl } from '../core/core_services_implements';
-import { reportIfError } from '../core/report_error';
+import { ReportingService, reportIfError } from '../core/report_error';
 import type {
   CreateResult,
   HistoryArgs,
@@ -26,24 +24,9 @@ const SEND_PRIORITY = 2;
 const READ_MEMBER_PAGE = 100;
 
 /** The message service over the SDK's message manager. */
-export class MessageServiceImpl implements MessageService {
-  private readonly sdk: ImManager;
-
-  constructor(private readonly core: CoreServicesImpl) {
-    this.sdk = core.sdk;
-  }
-
+export class MessageServiceImpl extends ReportingService implements MessageService {
   private get manager() {
     return this.sdk.messageManager;
-  }
-
-  private async result<R extends SdkResult>(pending: Promise<R>): Promise<R> {
-    return reportIfError(this.core, await pending);
-  }
-
-  private async data<T>(pending: Promise<ImValueCallback<T>>): Promise<T | undefined> {
-    const r = await this.result(pending);
-    return r.code === 0 ? r.data : undefined;
   }
 
   private created(pending: Promise<ImValueCallback<ImMsgCreateInfoResult>>): CreateResult {

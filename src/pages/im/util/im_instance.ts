@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { imManager, type ImSDKListener, type ImUserFullInfo } from '@/platform/im_sdk';
+import { ImCode, imManager, type ImSDKListener, type ImUserFullInfo } from '@/platform/im_sdk';
 import { Nav, type Navigator } from '@/platform/nav';
 import {
   CustomSticker,
@@ -18,10 +18,6 @@ import { coreSession, type AppStatus, type ImCoreSession } from './im_core_sessi
 
 export type { AppStatus } from './im_core_session';
 
-/** The IM error code of a call made while not logged in. */
-export const IM_NOT_LOGGED_IN = 6014;
-/** The IM error code whose "not support @all" message means the group refuses @everyone. */
-export const IM_AT_ALL_REFUSED = 10004;
 export const SDK_INIT_FAILED_TOAST = '即时通信 SDK初始化失败';
 export const AT_ALL_TOAST = '当前群组不支持@全体成员';
 
@@ -110,9 +106,10 @@ export class ImInstance {
         return;
       case ImCallbackType.API_ERROR:
         ToastUtils.log(`Error from ImKit: ${callback.errorMsg}, Code: ${callback.errorCode}`);
-        if (callback.errorCode === IM_NOT_LOGGED_IN) void this.services.loginCachedUser();
+        if (callback.errorCode === ImCode.NOT_LOGGED_IN) void this.services.loginCachedUser();
+        // The same code also stands for other group rules; only this message means @all.
         else if (
-          callback.errorCode === IM_AT_ALL_REFUSED &&
+          callback.errorCode === ImCode.GROUP_NOT_ALLOWED &&
           callback.errorMsg?.includes('not support @all')
         )
           ToastUtils.toast(AT_ALL_TOAST);

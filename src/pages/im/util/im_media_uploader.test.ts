@@ -1,15 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoreServicesImpl } from '@/im_kit/data_services/core/core_services_implements';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
-import { HttpManager } from '@/network/http_manager';
-import { setLoginPageActive } from '@/network/response_interceptor';
 import { MessageStatus, type ImMessage } from '@/platform/im_sdk';
 import { createImTestWorld, type ImTestWorld } from '@/platform/im_testing';
 import { Navigator } from '@/platform/nav';
 import { RootModels } from '@/provider/root_models';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { bootstrapImCore } from '@/test/im_bootstrap';
-import { OssUtil } from '@/utils/oss_util';
 import { ToastUtils } from '@/utils/toast';
 import { createCoreSession } from './im_core_session';
 import { ImInstance } from './im_instance';
@@ -26,11 +23,7 @@ let core: CoreServicesImpl;
 
 /** Alice's IM core started the way the app starts it, against the real object store. */
 beforeEach(async () => {
-  const prefs = await freshPreferences();
-  HttpManager.client.defaults.baseURL = backend.address;
-  OssUtil.instance.endpoint = `${backend.address}/oss`;
-  setLoginPageActive(true);
-  await prefs.setString('token', (await backend.session()).token);
+  await backend.signIn();
   vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
   world = createImTestWorld();
   world.addUser('alice');

@@ -1,5 +1,5 @@
+import { safeFileName, type LocalFile } from '@/platform/device';
 import type { ImUploader } from '@/platform/im_sdk';
-import type { LocalFile } from '@/platform/media';
 import type { UploadKind } from '@/utils/oss_util';
 
 type ImMediaKind = Parameters<ImUploader>[1]['kind'];
@@ -18,10 +18,7 @@ const UPLOAD_KIND_OF: Record<ImMediaKind, UploadKind> = {
  */
 export const uploadImMedia: ImUploader = async (blob, { kind, fileName }) => {
   // The upload code comes with the first media message, not with the app's start.
-  const [{ UploadFile }, { safeFileName }] = await Promise.all([
-    import('@/utils/upload_file'),
-    import('@/platform/media/file_registry'),
-  ]);
+  const { UploadFile } = await import('@/utils/upload_file');
   // The object name takes its extension from this name.
   const name = safeFileName(fileName, blob.type);
   const file: LocalFile = {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setLoginPageActive } from '@/network/response_interceptor';
 import { Navigator, NavigatorHost } from '@/platform/nav';
-import { freshPreferences, startBackend, type Backend } from '@/test/backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { accountController } from '../account_controller';
 import { KVValueTapType } from '../model/kv_model';
@@ -17,10 +16,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  const prefs = await freshPreferences();
-  await backend.clearFaults();
-  setLoginPageActive(true);
-  await prefs.setString('token', (await backend.session({ nickName: '阿木' })).token);
+  await backend.signIn({ nickName: '阿木' });
   await UserRequest.userInfo();
   toasts = [];
   editCalls = 0;

@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { CurrentManager } from '@/network/current_manager';
 import { HttpManager } from '@/network/http_manager';
-import { kNetworkErrorText, setLoginPageActive } from '@/network/response_interceptor';
+import { kNetworkErrorText } from '@/network/response_interceptor';
 import { CrashReport } from '@/platform/crash';
 import { Nav } from '@/platform/nav';
 import { Get } from '@/platform/state';
@@ -9,7 +9,7 @@ import { PreferencesStore } from '@/platform/storage';
 import { DbManager } from '@/pages/im/util/db_manager';
 import { onboardingPages } from '@/pages/login/onboarding_pages';
 import { BlackModel } from '@/pages/setting/model/black_model';
-import { freshPreferences, startBackend, type Backend } from '@/test/backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { encodeJson } from '@/utils/lossless_json';
 import { ToastUtils } from '@/utils/toast';
 import { AccountController, accountController } from '../account_controller';
@@ -29,13 +29,8 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  const prefs = await freshPreferences();
-  await backend.clearFaults();
   Get.delete(AccountController, undefined, { force: true });
-  HttpManager.client.defaults.baseURL = backend.address;
-  setLoginPageActive(true);
-  me = await backend.session({ nickName: '小鹿', gender: 1 });
-  await prefs.setString('token', me.token);
+  me = await backend.signIn({ nickName: '小鹿', gender: 1 });
   events = [];
   vi.spyOn(ToastUtils, 'toast').mockImplementation((m) => void events.push(`toast:${m}`));
   vi.spyOn(ToastUtils, 'showStatus').mockImplementation((m) => void events.push(`status:${m}`));

@@ -1,11 +1,5 @@
-import {
-  GallerySaver,
-  cropImage,
-  fileRegistry,
-  type LocalFile,
-  type PixelRect,
-  type PixelSize,
-} from '@/platform/media';
+import { fileRegistry, type LocalFile } from '@/platform/device';
+import { GallerySaver, cropImage, type PixelRect, type PixelSize } from '@/platform/media';
 import { ToastUtils } from '@/utils/toast';
 
 /** What the crop editor knows: the raw picture and the frame in picture pixels. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fileRegistry, type LocalFile } from '@/platform/media';
+import { fileRegistry, type LocalFile } from '@/platform/device';
 import { outputSize, needsCrop, ratioFraction, type CropResult } from './crop_editor_helper';
 import { CropImageView, CropImageViewState } from './crop_image_view';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Cropper from 'react-easy-crop';
 import { Nav } from '@/platform/nav';
-import type { LocalFile } from '@/platform/media';
+import type { LocalFile } from '@/platform/device';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import {
   CustomNaviSureButton,

@@ -1,7 +1,8 @@
 /**
- * Local files of this run: pictures and videos the user picked, crops and saved
- * copies. Each is a Blob under a path-like name; views show it through its object
- * URL and `exists(path)` answers synchronously, as image views need it during render.
+ * Local files of this run: pictures and videos the user picked, crops, recordings,
+ * saved copies and the IM layer's sends and downloads. Each is a Blob under a
+ * path-like name; views show it through its object URL and `exists(path)` answers
+ * synchronously, as image views need it during render.
  */
 export interface LocalFile {
   /** A path-like name, unique for this run ("/local/picked/3-photo.jpg"). */
@@ -58,7 +59,7 @@ function objectUrl(blob: Blob, path: string): string {
   return `blob:${path}`;
 }
 
-class FileRegistry {
+export class FileRegistry {
   private files = new Map<string, LocalFile>();
   private seq = 0;
 
@@ -77,6 +78,13 @@ class FileRegistry {
       url: objectUrl(blob, path),
       blob,
     };
+    this.files.set(path, file);
+    return file;
+  }
+
+  /** Keeps a file under a path its caller made (the IM layer's own paths). */
+  registerAt(path: string, blob: Blob, { name, url }: { name: string; url: string }): LocalFile {
+    const file: LocalFile = { path, name, type: blob.type ?? '', size: blob.size, url, blob };
     this.files.set(path, file);
     return file;
   }
