@@ -12,24 +12,11 @@ export interface PackageInfo {
 const BUILD_NUMBER =
   (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_BUILD_NUMBER || '1';
 
-let cached: Promise<PackageInfo> | undefined;
-
 /**
  * The app's version and build number: from the installed package on Android,
- * from package.json and the build's VITE_BUILD_NUMBER on the web. Read once: every
- * request sends it, and it does not change while the app runs.
+ * from package.json and the build's VITE_BUILD_NUMBER on the web.
  */
-export function getPackageInfo(): Promise<PackageInfo> {
-  if (!cached) {
-    cached = readPackageInfo().catch((error: unknown) => {
-      cached = undefined;
-      throw error;
-    });
-  }
-  return cached;
-}
-
-async function readPackageInfo(): Promise<PackageInfo> {
+export async function getPackageInfo(): Promise<PackageInfo> {
   if (Capacitor.isNativePlatform()) {
     const info = await App.getInfo();
     return {
