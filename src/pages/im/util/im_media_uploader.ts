@@ -1,6 +1,7 @@
 import { safeFileName, type LocalFile } from '@/platform/device';
 import type { ImUploader } from '@/platform/im_sdk';
 import type { UploadKind } from '@/utils/oss_util';
+import { UploadFile } from '@/utils/upload_file';
 
 type ImMediaKind = Parameters<ImUploader>[1]['kind'];
 
@@ -17,8 +18,6 @@ const UPLOAD_KIND_OF: Record<ImMediaKind, UploadKind> = {
  * app's object store like every other upload, and the message carries its address.
  */
 export const uploadImMedia: ImUploader = async (blob, { kind, fileName }) => {
-  // The upload code comes with the first media message, not with the app's start.
-  const { UploadFile } = await import('@/utils/upload_file');
   // The object name takes its extension from this name.
   const name = safeFileName(fileName, blob.type);
   const file: LocalFile = {
