@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useListenable } from '@/platform/state';
+import { useState, type CSSProperties } from 'react';
+import { useListenable, useOwned } from '@/platform/state';
 import { kLeftRightMargin } from '@/utils/screen_service';
 import { ChineseMaxLenthInputLimitFormatter } from './chinese_max_lenth_input_limit_formatter';
 import {
@@ -107,20 +107,19 @@ export function DeleteTextfield(props: DeleteTextfieldProps) {
     testId,
   } = props;
   // Both are taken from the first configuration and kept.
-  const [own] = useState(() => ({
-    controller: props.controller ? undefined : new TextEditingController(),
-    focusNode: props.focusNode ? undefined : new FocusNode(),
-  }));
+  const own = useOwned(
+    () => ({
+      controller: props.controller ? undefined : new TextEditingController(),
+      focusNode: props.focusNode ? undefined : new FocusNode(),
+    }),
+    (mine) => {
+      mine.controller?.dispose();
+      mine.focusNode?.dispose();
+    },
+  );
   const [controller] = useState(() => props.controller ?? own.controller!);
   const [focusNode] = useState(() => props.focusNode ?? own.focusNode!);
   useListenable(focusNode);
-  useEffect(
-    () => () => {
-      own.controller?.dispose();
-      own.focusNode?.dispose();
-    },
-    [own],
-  );
 
   const formatters =
     weightedMaxLength === undefined

@@ -1,4 +1,5 @@
 import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTotalUnreadCount } from '@/im_kit/business_logic/view_models/kit_selectors';
 import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
 import { useListenable, useViewState } from '@/platform/state';
 import { EasyRefreshFooter } from '@/widgets/easy_refresh_footer';
@@ -136,12 +137,11 @@ const pageStyle = (visible: boolean): CSSProperties => ({
 export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
-  useListenable(conversation);
+  const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),
   );
-  const unread = state.unreadCount;
   const contacts = state.contactsCount;
   const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
     if (i === PUBLISH_TAB) {
