@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { systemGrant } from '../ledger/grants';
 import { AVATAR_NAME, avatarSvg } from './avatar_svg';
 
 export interface SeedUser {
@@ -98,8 +99,8 @@ export function seedIfEmpty(ctx: ServerContext): void {
   const insert = ctx.db.prepare(
     `INSERT INTO users (id, qz_id, tel, nick_name, avatar_url, is_seed, created_at, gender, brief,
        pat, wx_id, country, province, city, region, last_login_at, vip_level, if_vip,
-       invite_code, inviter_id, invite_people, change_fen, diamond, starlight, mood, mood_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '中国', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       invite_code, inviter_id, invite_people, mood, mood_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '中国', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   ctx.db.transaction(() => {
     SEED_USERS.forEach((u, i) => {
@@ -126,12 +127,16 @@ export function seedIfEmpty(ctx: ServerContext): void {
         inviter.qzId,
         inviter.id,
         i === 0 ? SEED_USERS.length - 1 : i === 1 ? 1 : 0,
-        u.changeFen,
-        u.diamond,
-        u.starlight,
         u.mood,
         u.mood === null ? null : now,
       );
+      // Opening balances come from the house, through the ledger like any money.
+      for (const [currency, amount] of [
+        ['change', u.changeFen],
+        ['diamond', u.diamond],
+        ['starlight', u.starlight],
+      ] as const)
+        if (amount > 0) systemGrant(ctx.db, u.id, currency, amount, now);
     });
   })();
   for (const u of SEED_USERS) ctx.bus.emit('userChanged', u.id);
