@@ -152,5 +152,6 @@ function checkLedgerOnStart(ctx: ServerContext): void {
   const report = checkLedger(ctx.db);
   if (report.ok) return;
   ctx.log.warn('ledger check failed', { problems: report.problems });
-  if (ctx.config.ledgerStrict) throw new Error(`ledger check failed: ${report.problems.join('; ')}`);
+  if (ctx.config.ledgerStrict)
+    throw new Error(`ledger check failed: ${report.problems.join('; ')}`);
 }

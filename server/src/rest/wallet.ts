@@ -1,11 +1,59 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { billById, billJson, type BillRow } from '../ledger/bills';
-import { WalletType, WithdrawType } from '../ledger/enums';
+import {
+  BOOKING_MAX_FEN,
+  capRemainingFen,
+  catalogueGift,
+  checkNote,
+  checkReceiver,
+  RED_ENVELOPE_MAX_FEN,
+  sendChange,
+  sendGift,
+  settleChange,
+  settleGift,
+  type ChangeKind,
+} from '../ledger/chat_money';
+import { DiamondGiftInsideType, WalletType, WithdrawType } from '../ledger/enums';
+import { giftSvg, isGiftPicture } from '../ledger/gift_svg';
+import { giftList, giftRowJson } from '../ledger/gifts';
 import type { Currency } from '../ledger/ledger';
+import { fenToYuan, yuanToFen, type YuanRule } from '../ledger/money';
+import { relateMessage } from '../ledger/relate';
 import { withdrawalJson, type WithdrawalRow } from '../ledger/withdrawals';
 import { createOrder } from '../pay';
-import { authed, bodyOf, intField, notFound, paging, queryOf, textField } from './http';
+import {
+  authed,
+  badRequest,
+  bodyOf,
+  intField,
+  notFound,
+  paging,
+  queryOf,
+  textField,
+  type Json,
+} from './http';
+
+/** The amount rules of the two chat payments. */
+const AMOUNT_RULES: Record<ChangeKind, YuanRule> = {
+  redEnvelope: { maxFen: RED_ENVELOPE_MAX_FEN, overMax: '单个红包金额不可超过520元' },
+  booking: {
+    label: '转账金额',
+    maxFen: BOOKING_MAX_FEN,
+    overMax: '单笔转账金额不能大于10万元',
+    whole: true,
+  },
+};
+
+/** `returnMark` must be a JSON boolean: false claims, true returns. */
+function returnMarkOf(body: Json): boolean {
+  const v = body.returnMark;
+  if (typeof v !== 'boolean') throw badRequest('参数错误：returnMark');
+  return v;
+}
+
+/** `type` of "/global/giftList" that asks for the gifts allowed as add-friend gift. */
+const ADD_FRIEND_GIFTS = '1';
 
 /** The same answer for a bill that does not exist and one the caller may not read. */
 const NO_SUCH_BILL = '账单不存在';
@@ -76,6 +124,108 @@ export async function registerWallet(app: FastifyInstance, ctx: ServerContext): 
       return billJson(ctx, bill, userId);
     }),
   );
+
+  // Chat payments: the sender is the session's user, the amount arrives in yuan.
+  for (const [path, kind] of [
+    ['/wallet/changeToRedEnvelope', 'redEnvelope'],
+    ['/wallet/booking', 'booking'],
+  ] as const)
+    app.post(
+      path,
+      authed(ctx, (req, userId) => {
+        const body = bodyOf(req);
+        const receiver = checkReceiver(ctx.db, userId, body.friendUserId);
+        const fen = yuanToFen(body.change, AMOUNT_RULES[kind]);
+        const note = checkNote(body.note);
+        const changeDetailId = ctx.db.transaction(() =>
+          sendChange(ctx.db, kind, userId, receiver, fen, note, ctx.clock.now()),
+        )();
+        return { changeDetailId };
+      }),
+    );
+
+  for (const [path, kind] of [
+    ['/wallet/redEnvelopeTodChange', 'redEnvelope'],
+    ['/wallet/bookingTodChange', 'booking'],
+  ] as const)
+    app.post(
+      path,
+      authed(ctx, (req, userId) => {
+        const body = bodyOf(req);
+        const returnMark = returnMarkOf(body);
+        const claimed = ctx.db.transaction(() =>
+          settleChange(ctx.db, kind, userId, body.changeDetailId, returnMark, ctx.clock.now()),
+        )();
+        return claimed ?? {};
+      }),
+    );
+
+  app.post(
+    '/wallet/giftToStarlight',
+    authed(ctx, (req, userId) => {
+      const body = bodyOf(req);
+      const returnMark = returnMarkOf(body);
+      ctx.db.transaction(() =>
+        settleGift(ctx.db, userId, body.diamondDetailId, returnMark, ctx.clock.now()),
+      )();
+      return null;
+    }),
+  );
+
+  app.post(
+    '/wallet/diamondToGift',
+    authed(ctx, (req, userId) => {
+      const body = bodyOf(req);
+      if (intField(body, 'insideType') !== DiamondGiftInsideType.friend)
+        throw badRequest('参数错误：insideType');
+      const receiver = checkReceiver(ctx.db, userId, body.friendUserId);
+      const gift = catalogueGift(ctx.db, body.giftId);
+      const diamondDetailId = ctx.db.transaction(() =>
+        sendGift(ctx.db, userId, receiver, gift, DiamondGiftInsideType.friend, ctx.clock.now()),
+      )();
+      return { diamondDetailId };
+    }),
+  );
+
+  // What the caller may still send one user today in red envelopes and gifts.
+  app.get(
+    '/wallet/checkValue',
+    authed(ctx, (req, userId) => {
+      const receiver = checkReceiver(ctx.db, userId, queryOf(req).friendUserId);
+      const remaining = capRemainingFen(ctx.db, userId, receiver, ctx.clock.now());
+      return { ifExceed: remaining === 0, value: fenToYuan(remaining) };
+    }),
+  );
+
+  app.post(
+    '/wallet/relateMessage',
+    authed(ctx, (req, userId) => {
+      relateMessage(ctx.db, userId, bodyOf(req));
+      return null;
+    }),
+  );
+
+  app.get(
+    '/global/giftList',
+    authed(ctx, (req) => {
+      const type = queryOf(req).type;
+      if (type !== undefined && type !== '' && type !== ADD_FRIEND_GIFTS)
+        throw badRequest('参数错误：type');
+      return { list: giftList(ctx.db, type === ADD_FRIEND_GIFTS).map((g) => giftRowJson(ctx, g)) };
+    }),
+  );
+
+  app.get('/media/gifts/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
+    if (!isGiftPicture(name)) return reply.code(404).send();
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .send(giftSvg(name));
+  });
 
   // A pending order; the balance changes only when the payment platform's signed
   // notification arrives (server/src/pay).
