@@ -22,6 +22,7 @@ import { fenToYuan, yuanToFen, type YuanRule } from '../ledger/money';
 import { relateMessage } from '../ledger/relate';
 import { withdrawalJson, type WithdrawalRow } from '../ledger/withdrawals';
 import { createOrder } from '../pay';
+import { serveDrawnSvg } from '../seed';
 import {
   authed,
   badRequest,
@@ -215,17 +216,9 @@ export async function registerWallet(app: FastifyInstance, ctx: ServerContext): 
     }),
   );
 
-  app.get('/media/gifts/:file', async (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
-    if (!isGiftPicture(name)) return reply.code(404).send();
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .send(giftSvg(name));
-  });
+  serveDrawnSvg(app, '/media/gifts/:file', (name) =>
+    isGiftPicture(name) ? giftSvg(name) : undefined,
+  );
 
   // A pending order; the balance changes only when the payment platform's signed
   // notification arrives (server/src/pay).

@@ -76,16 +76,30 @@ export function avatarUrl(ctx: ServerContext, name: string): string {
 
 /** Serves the generated avatars. */
 export async function registerSeedMedia(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
-  app.get('/media/avatars/:file', async (req, reply) => {
+  serveDrawnSvg(app, '/media/avatars/:file', (name) =>
+    AVATAR_NAME.test(name) ? avatarSvg(name) : undefined,
+  );
+}
+
+/**
+ * Serves pictures drawn in code at `route` ("…/:file", the file "<name>.svg"); `draw`
+ * gives the picture of a name, or nothing for a name it does not know.
+ */
+export function serveDrawnSvg(
+  app: FastifyInstance,
+  route: string,
+  draw: (name: string) => string | undefined,
+): void {
+  app.get(route, async (req, reply) => {
     const file = (req.params as { file: string }).file;
-    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
-    if (!AVATAR_NAME.test(name)) return reply.code(404).send();
+    const svg = file.endsWith('.svg') ? draw(file.slice(0, -4)) : undefined;
+    if (svg === undefined) return reply.code(404).send();
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .send(avatarSvg(name));
+      .send(svg);
   });
 }
 
