@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ts from 'typescript';
 
 export interface Chunk {
   file: string;
@@ -45,4 +46,55 @@ export function buildApp(name: string, { devPages }: { devPages: boolean }): App
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
   return { out, manifest, startup, remove: () => fs.rmSync(out, { recursive: true, force: true }) };
+}
+
+/** The one list of lazily loaded modules (see that file). */
+export const LAZY_MODULES_FILE = 'src/lazy_modules.ts';
+
+export interface LazyEntry {
+  /** The entry's name in the list. */
+  name: string;
+  /** The module's manifest key (its path from the project root). */
+  key: string;
+}
+
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/** The modules of the lazy list, read from its `import()` calls. */
+export function lazyModules(root = process.cwd()): LazyEntry[] {
+  const file = path.join(root, LAZY_MODULES_FILE);
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const entries: LazyEntry[] = [];
+  const visit = (node: ts.Node, name: string) => {
+    if (ts.isPropertyAssignment(node) || ts.isVariableDeclaration(node))
+      name = node.name.getText(source);
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      const spec = node.arguments[0].text;
+      const base = path.resolve(path.dirname(file), spec);
+      const found = SOURCE_EXTENSIONS.map((ext) => base + ext).find((f) => fs.existsSync(f));
+      if (!found)
+        throw new Error(`${LAZY_MODULES_FILE}: ${name} loads "${spec}", which is no file`);
+      entries.push({ name, key: path.relative(root, found).split(path.sep).join('/') });
+    }
+    ts.forEachChild(node, (child) => visit(child, name));
+  };
+  visit(source, '');
+  if (entries.length === 0) throw new Error(`${LAZY_MODULES_FILE}: no lazy module found`);
+  return entries;
+}
+
+/** Where a lazy module ended up in a build. */
+export type LazyStatus =
+  'loaded when used' | 'IN THE START-UP BUNDLE' | 'NOT SPLIT OFF' | 'not in this build';
+
+export function lazyStatus(build: AppBuild, key: string): LazyStatus {
+  const chunk = build.manifest[key];
+  if (!chunk) return 'not in this build';
+  if (build.startup.has(key)) return 'IN THE START-UP BUNDLE';
+  return chunk.isDynamicEntry ? 'loaded when used' : 'NOT SPLIT OFF';
 }

@@ -72,7 +72,11 @@ export const Global = {
    * Steps 3 and 4 are not waited for; 5 to 8 finish before the next one starts.
    */
   async init(runApp?: () => void | Promise<void>): Promise<boolean> {
-    const step = (name: StartupStep) => Global.steps.push(name);
+    const step = (name: StartupStep) => {
+      Global.steps.push(name);
+      // The start-up bench reads these marks for its breakdown.
+      performance.mark(`startup:${name}`);
+    };
 
     step('ensureInitialized');
     setupAntdMobile();

@@ -11,7 +11,7 @@ import { eventBus } from '@/utils/event_bus';
 import { ToastUtils } from '@/utils/toast';
 import { AppComponent, AppComponentState, buildRoutes, INITIAL_ROUTE } from './app_component';
 import { ImInstance } from './im/util/im_instance';
-import { lazyMainPage } from './lazy_pages';
+import { LazyMainPage } from './lazy_pages';
 
 const ROUTE_NAMES = [
   '/launch',
@@ -151,7 +151,7 @@ describe('AppComponent', () => {
     );
     act(() => navigator.back());
     expect(navigator.currentRoute).toBe('/main');
-    await act(() => lazyMainPage.preload());
+    await act(() => LazyMainPage.preload());
     expect(screen.getByTestId('main')).toBeInTheDocument();
   });
 });

@@ -17,7 +17,7 @@ import { ToastUtils } from '@/utils/toast';
 import { devPagesEnabled, loadDevRoutes } from './dev';
 import { ImInstance } from './im/util/im_instance';
 import { LaunchPage } from './login/launch_page';
-import { lazyLoginPage, lazyMainPage } from './lazy_pages';
+import { LazyLoginPage, LazyMainPage } from './lazy_pages';
 import { PlaceholderPage } from './placeholder_page';
 import { registerPay } from './wallet/register_pay';
 
@@ -61,8 +61,8 @@ export function buildRoutes(): Record<string, RouteBuilder> {
     guarded(() => <PlaceholderPage title={title} />);
   return {
     '/launch': guarded(() => <LaunchPage />),
-    '/main': guarded(() => <lazyMainPage.Page />),
-    '/login': guarded(() => <lazyLoginPage.Page />),
+    '/main': guarded(() => <LazyMainPage />),
+    '/login': guarded(() => <LazyLoginPage />),
     '/timeline_visibility': placeholder('timeline_visibility'),
     '/location_picker': placeholder('location_picker'),
     '/post_timeline': placeholder('post_timeline'),

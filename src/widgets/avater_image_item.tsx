@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import { LazyModules } from '@/lazy_modules';
 import type { LocalFile } from '@/platform/device';
 import { GalleryPicker, GallerySaver, imageSize, type PickedAsset } from '@/platform/media';
 import { permissions } from '@/platform/permissions';
@@ -47,7 +48,7 @@ const defaultServices: AvatarServices = {
     }),
   cropImage: async (file, aspectRatio) => {
     // The cropper is loaded only when a crop is wanted.
-    const { openCropImageView } = await import('@/pages/my/view/crop_image_view');
+    const { openCropImageView } = await LazyModules.cropImageView.load();
     return openCropImageView(file, aspectRatio);
   },
 };

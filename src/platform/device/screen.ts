@@ -72,6 +72,16 @@ export function holdSystemUIOverlayStyle(style: SystemUiOverlayStyle): () => voi
   };
 }
 
+/** Hides the status bar (a full-screen viewer) or shows it again; only the Android shell has one. */
+export async function setStatusBarHidden(hidden: boolean): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await (hidden ? StatusBar.hide() : StatusBar.show());
+  } catch {
+    // A status bar the shell does not control.
+  }
+}
+
 async function applyOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {
   screenRequests.overlayStyle = { ...style };
   if (!Capacitor.isNativePlatform()) return;

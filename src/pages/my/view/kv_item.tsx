@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
 import { ToastUtils } from '@/utils/toast';
 import { AvaterImageItemView } from '@/widgets/avater_image_item';
@@ -51,7 +52,7 @@ export const kvItemServices: KVItemServices = {
       );
     }),
   editText: async (text, kind) => {
-    const { EditTextInfoPage } = await import('../controller/edit_text_info_page');
+    const { EditTextInfoPage } = await LazyModules.editTextInfoPage.load();
     return Nav.push(() => <EditTextInfoPage text={text} type={kind} />, {
       name: '/EditTextInfoPage',
     });

@@ -1,0 +1,20 @@
+// Every module the app loads after first paint, each once, on its first use. This is
+// the one list: app code loads code lazily only through these entries (lint keeps
+// `import()` to this file), and the start-up bench reads the file to check that each
+// stays out of the start-up JavaScript.
+import { lazyModule } from './utils/lazy_module';
+
+export const LazyModules = {
+  // Pages
+  mainPage: lazyModule(() => import('./pages/main/main_page')),
+  loginPage: lazyModule(() => import('./pages/login/login_page')),
+  loginInfoPage: lazyModule(() => import('./pages/login/login_info_page')),
+  inviteCodePage: lazyModule(() => import('./pages/invite/invite_code_page')),
+  editTextInfoPage: lazyModule(() => import('./pages/my/controller/edit_text_info_page')),
+  cropImageView: lazyModule(() => import('./pages/my/view/crop_image_view')),
+  devRoutes: lazyModule(() => import('./pages/dev/dev_routes')),
+
+  // Heavy widgets
+  picSwiper: lazyModule(() => import('./widgets/indicator_page_view')),
+  dragSortView: lazyModule(() => import('./widgets/drag_sort_view')),
+};
