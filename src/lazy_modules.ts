@@ -14,7 +14,19 @@ export const LazyModules = {
   cropImageView: lazyModule(() => import('./pages/my/view/crop_image_view')),
   devRoutes: lazyModule(() => import('./pages/dev/dev_routes')),
 
+  // The IM layer: its bootstrap and the sign-in of a cached user
+  imKit: lazyModule(() => import('./im_kit/im_kit')),
+  imInstance: lazyModule(() => import('./pages/im/util/im_instance')),
+  loginIm: lazyModule(() => import('./pages/login/login_im')),
+
+  // The avatar flows' services (uploads, profile edits)
+  profileServices: lazyModule(() => import('./pages/my/profile_services')),
+
+  // antd-mobile's platform toast
+  platformToast: lazyModule(() => import('./utils/platform_toast')),
+
   // Heavy widgets
+  networkImage: lazyModule(() => import('./utils/network_image')),
   picSwiper: lazyModule(() => import('./widgets/indicator_page_view')),
   dragSortView: lazyModule(() => import('./widgets/drag_sort_view')),
 };

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
-import { buildApp, lazyModules, lazyStatus } from '../lib/app_build';
+import { buildApp, lazyModules, lazyStatus, startupShares } from '../lib/app_build';
 
 const RUNS = 10;
 const CPU_THROTTLE = 4;
@@ -48,6 +48,15 @@ for (const { name, key } of lazyModules()) {
     failures.push(`${name}: ${status}`);
   console.log(`${name} (${key}): ${status}`);
 }
+/** How many of the start-up bundle's largest parts are listed. */
+const SHARES_SHOWN = 12;
+console.log(
+  'largest parts of the start-up JavaScript (before minifying): ' +
+    startupShares(build)
+      .slice(0, SHARES_SHOWN)
+      .map(([group, bytes]) => `${group} ${(bytes / KB).toFixed(1)} kB`)
+      .join(', '),
+);
 
 // ---- cold start to the tab shell ----
 const { app } = await buildServer({ config: { testMode: true }, staticDir: out, seed: true });

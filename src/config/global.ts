@@ -6,9 +6,10 @@ import {
 } from '@/platform/device';
 import { setAgreePrivacy, setCoordType } from '@/platform/map';
 import { PreferencesStore } from '@/platform/storage';
-import { Permissions } from '@/im_kit/ui/utils/permission';
+import { permissionFlags } from '@/im_kit/ui/utils/permission_flags';
 import { DbManager } from '@/pages/im/util/db_manager';
 import { AccountController } from '@/pages/my/account_controller';
+import { afterFirstPaint } from '@/utils/lazy_module';
 import { ToastUtils } from '@/utils/toast';
 import { setupAntdMobile } from './antd_setup';
 import { settings } from './settings';
@@ -96,18 +97,18 @@ export const Global = {
     step('openPreferences');
     const preferences = await PreferencesStore.open();
     // The permission flags live with the other preferences once the store is open.
-    if (preferences) Permissions.store = preferences;
+    if (preferences) permissionFlags.store = preferences;
     else ToastUtils.log('SpUtil failure');
 
     // The cache and the crash service are not needed to run: a failure is
     // reported and start-up goes on (the cache opens again on first use).
+    // The cache opens while the first screen comes up: its engine is fetched after
+    // first paint, and every use of the cache waits for this opening.
     step('openDb');
-    try {
-      await DbManager.instance.openDb();
-    } catch (error) {
+    void afterFirstPaint(() => DbManager.instance.openDb()).catch((error: unknown) => {
       ToastUtils.log(error, 'openDb');
       void CrashReport.report(error);
-    }
+    });
 
     step('initCrashReport');
     try {

@@ -1,5 +1,4 @@
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
-import { Toast } from 'antd-mobile';
 import { CrashBoundary } from '@/platform/crash';
 import { appLifecycle, type AppLifecycleState } from '@/platform/device';
 import {
@@ -10,12 +9,15 @@ import {
   type NavigatorObserver,
   type RouteBuilder,
 } from '@/platform/nav';
+import { PreferencesStore } from '@/platform/storage';
 import { rootModels, useRootModels, type RootModels } from '@/provider/root_models';
 import { defaultLoadingStyle, EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
 import { eventBus, EventKeys, EventTags } from '@/utils/event_bus';
+import { markFirstPaint } from '@/utils/lazy_module';
+import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
+import { LazyModules } from '@/lazy_modules';
 import { devPagesEnabled, loadDevRoutes } from './dev';
-import { ImInstance } from './im/util/im_instance';
 import { LaunchPage } from './login/launch_page';
 import { LazyLoginPage, LazyMainPage } from './lazy_pages';
 import { PlaceholderPage } from './placeholder_page';
@@ -34,6 +36,11 @@ const LOCATION_REFRESH_TAGS = [
   EventTags.conversation,
 ];
 
+/** The IM bootstrap singleton, its code loaded on first use. */
+async function imInstance() {
+  return (await LazyModules.imInstance.load()).ImInstance.instance;
+}
+
 /** Every page change takes a showing toast or busy box away with it. */
 export class FFNavigatorObserver implements NavigatorObserver {
   didPush(): void {
@@ -45,7 +52,8 @@ export class FFNavigatorObserver implements NavigatorObserver {
   }
 
   private static dismiss(): void {
-    Toast.clear();
+    // A platform toast can only be showing once its code has loaded.
+    LazyModules.platformToast.current?.Toast.clear();
     EasyLoading.dismiss();
   }
 }
@@ -106,14 +114,19 @@ export class AppComponentState {
     this.startLog.push('registerPay');
   }
 
+  /** Starts the IM SDK once the IM layer's code is in (it loads after first paint). */
   async initIMSDKApp(): Promise<void> {
-    const im = ImInstance.instance;
+    setTimeout(() => {
+      const loaded = LazyModules.imInstance.current;
+      if (loaded) void loaded.ImInstance.instance.setCustomSticker(this.context);
+      else void imInstance().then((im) => im.setCustomSticker(this.context));
+    }, STICKER_INSTALL_DELAY_MS);
+    const im = await imInstance();
     void im.initIMSDKAndAddIMListeners(this.context);
-    setTimeout(() => void im.setCustomSticker(this.context), STICKER_INSTALL_DELAY_MS);
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    const im = ImInstance.instance;
+    const im = await imInstance();
     switch (state) {
       case 'resumed':
         for (const tag of LOCATION_REFRESH_TAGS)
@@ -139,7 +152,7 @@ export class AppComponentState {
 
   /** The badge is the unread count at this moment, 0 when there is none. */
   private async pushBackground(): Promise<void> {
-    const im = ImInstance.instance;
+    const im = await imInstance();
     const count = await im.getTotalUnreadCount();
     await im.setOfflinePushStatus('background', count ?? 0);
   }
@@ -184,7 +197,12 @@ export function AppComponent({
       });
     } else if (navigator.routes.length === 0) {
       void navigator.toNamed(INITIAL_ROUTE);
+      // Where the launch page goes next loads while it counts down.
+      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
+      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
     }
+    // Once the first page is on screen, the code held back for it may load.
+    requestAnimationFrame(() => setTimeout(markFirstPaint));
     const removeBack = installBackHandling(navigator);
     return () => {
       removeObserver();

@@ -12,12 +12,42 @@ export interface LazyModule<M> {
   readonly current: M | undefined;
 }
 
+/** Resolves when the first screen has painted, while the app's start holds loads back. */
+let firstPaint: Promise<void> | undefined;
+let releaseFirstPaint: (() => void) | undefined;
+
+/**
+ * Holds every lazy load (and `afterFirstPaint` work) back until `markFirstPaint`: the
+ * first screen then paints without their code competing for the main thread. The
+ * app's entry calls it before anything loads; elsewhere (tests) nothing is held.
+ */
+export function holdUntilFirstPaint(): void {
+  firstPaint ??= new Promise((resolve) => (releaseFirstPaint = resolve));
+}
+
+/** The first screen has painted: what was held back goes. */
+export function markFirstPaint(): void {
+  releaseFirstPaint?.();
+  releaseFirstPaint = undefined;
+  firstPaint = undefined;
+}
+
+/** Runs `work` once the first screen has painted (at once when nothing holds it back). */
+export function afterFirstPaint<T>(work: () => T | Promise<T>): Promise<T> {
+  if (firstPaint) return firstPaint.then(work);
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loading: Promise<M> | undefined;
   let current: M | undefined;
   return {
     load() {
-      loading ??= load().then(
+      loading ??= afterFirstPaint(load).then(
         (m) => (current = m),
         (error: unknown) => {
           loading = undefined;
