@@ -8,12 +8,12 @@ import { AppComponent } from './pages/app_component';
 import { devPagesEnabled } from './pages/dev';
 import { RootModelsProvider } from './provider/root_models';
 import { LazyModules } from './lazy_modules';
-import { holdUntilFirstPaint } from './utils/lazy_module';
+import { holdUntilFirstPaint, whenIdle } from './utils/lazy_module';
 
 /** Places the root models above the root view and runs it. */
 function runApp(): void {
   // The avatar flows' services come after first paint, long before a page shows a tile.
-  void LazyModules.profileServices.load().then((m) => m.wireProfileServices());
+  void whenIdle(() => LazyModules.profileServices.load()).then((m) => m.wireProfileServices());
   // StrictMode checks only in development builds of React; production ignores it.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

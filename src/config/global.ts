@@ -9,7 +9,7 @@ import { PreferencesStore } from '@/platform/storage';
 import { permissionFlags } from '@/im_kit/ui/utils/permission_flags';
 import { DbManager } from '@/pages/im/util/db_manager';
 import { AccountController } from '@/pages/my/account_controller';
-import { afterFirstPaint } from '@/utils/lazy_module';
+import { whenIdle } from '@/utils/lazy_module';
 import { ToastUtils } from '@/utils/toast';
 import { setupAntdMobile } from './antd_setup';
 import { settings } from './settings';
@@ -102,10 +102,10 @@ export const Global = {
 
     // The cache and the crash service are not needed to run: a failure is
     // reported and start-up goes on (the cache opens again on first use).
-    // The cache opens while the first screen comes up: its engine is fetched after
-    // first paint, and every use of the cache waits for this opening.
+    // The cache opens once the first screens are up: no screen waits for it, its engine
+    // is heavy, and every use of the cache waits for this opening.
     step('openDb');
-    void afterFirstPaint(() => DbManager.instance.openDb()).catch((error: unknown) => {
+    void whenIdle(() => DbManager.instance.openDb()).catch((error: unknown) => {
       ToastUtils.log(error, 'openDb');
       void CrashReport.report(error);
     });

@@ -15,6 +15,8 @@ export interface LazyModule<M> {
 /** Resolves when the first screen has painted, while the app's start holds loads back. */
 let firstPaint: Promise<void> | undefined;
 let releaseFirstPaint: (() => void) | undefined;
+/** Whether the app's start holds work back (it does from the entry on; tests do not). */
+let startHeld = false;
 
 /**
  * Holds every lazy load (and `afterFirstPaint` work) back until `markFirstPaint`: the
@@ -22,6 +24,7 @@ let releaseFirstPaint: (() => void) | undefined;
  * app's entry calls it before anything loads; elsewhere (tests) nothing is held.
  */
 export function holdUntilFirstPaint(): void {
+  startHeld = true;
   firstPaint ??= new Promise((resolve) => (releaseFirstPaint = resolve));
 }
 
@@ -40,6 +43,52 @@ export function afterFirstPaint<T>(work: () => T | Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+/** How long idle work waits for an idle moment before it runs anyway. */
+export const IDLE_WORK_TIMEOUT_MS = 3000;
+/** Idle work starts at the latest this long after first paint, hand-over or not. */
+export const HAND_OVER_WAIT_MS = 5000;
+
+let handedOver: Promise<void> | undefined;
+let releaseHandOver: (() => void) | undefined;
+
+/** The start-up screen has handed over to the next page: idle work may start. */
+export function markStartupHandedOver(): void {
+  releaseHandOver?.();
+}
+
+function afterHandOver(): Promise<void> {
+  handedOver ??= new Promise<void>((resolve) => {
+    releaseHandOver = resolve;
+    setTimeout(resolve, HAND_OVER_WAIT_MS);
+  });
+  return handedOver;
+}
+
+/**
+ * Runs `work` in an idle moment once the start-up screen has handed over to the next
+ * page (or a while after first paint): for work no screen waits for, so that it does
+ * not compete with the pages the user sees first. Without a held start (tests) it
+ * runs at once.
+ */
+export function whenIdle<T>(work: () => T | Promise<T>): Promise<T> {
+  if (!startHeld) return afterFirstPaint(work);
+  return afterFirstPaint(afterHandOver).then(
+    () =>
+      new Promise<T>((resolve, reject) => {
+        const run = () => {
+          try {
+            resolve(work());
+          } catch (error) {
+            reject(error as Error);
+          }
+        };
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(run, { timeout: IDLE_WORK_TIMEOUT_MS });
+        else setTimeout(run);
+      }),
+  );
 }
 
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {

@@ -1,4 +1,5 @@
 import { LazyModules } from '@/lazy_modules';
+import { markStartupHandedOver } from '@/utils/lazy_module';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
@@ -46,6 +47,8 @@ export class LaunchPageState extends ChangeNotifier {
     this.countDownModel.dispose();
     const token = PreferencesStore.current?.getString(PrefKeys.token);
     void Nav.offAllNamed(token ? '/main' : '/login');
+    // Once the next page is on screen, the start-up work no screen waits for may run.
+    requestAnimationFrame(() => setTimeout(markStartupHandedOver));
   }
 
   override dispose(): void {
