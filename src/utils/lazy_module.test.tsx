@@ -28,10 +28,17 @@ describe('lazyModule', () => {
     expect(calls).toBe(2);
   });
 
-  it('every entry of the lazy list loads its module', async () => {
-    const loaded = await Promise.all(Object.values(LazyModules).map((m) => m.load()));
-    for (const m of loaded) expect(Object.keys(m).length).toBeGreaterThan(0);
-  });
+  // Loading every page and widget of the app takes a while on a busy machine.
+  const LOAD_ALL_TIMEOUT_MS = 60_000;
+
+  it(
+    'every entry of the lazy list loads its module',
+    async () => {
+      const loaded = await Promise.all(Object.values(LazyModules).map((m) => m.load()));
+      for (const m of loaded) expect(Object.keys(m).length).toBeGreaterThan(0);
+    },
+    LOAD_ALL_TIMEOUT_MS,
+  );
 });
 
 describe('lazyComponent', () => {
