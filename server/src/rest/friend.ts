@@ -11,11 +11,142 @@ import {
   paging,
   queryOf,
   textField,
+  type Json,
 } from './http';
+import {
+  expireApplications,
+  InspectType,
+  relationRow,
+  relationView,
+  upsertRelation,
+  type ApplicationRow,
+  type RelationEdit,
+} from './friend_data';
+import { syncImProfile } from './im_profile';
 import { newId, publicProfile, userById, type UserRow } from './profile';
+import { fitsWeighted } from './rules';
 
 const FOLLOW = 1;
 const UNFOLLOW = 2;
+/** A remark is at most 16 characters (a Chinese character counting two). */
+export const REMARK_LIMIT = 16;
+/** Longest search text looked for. */
+const SEARCH_TEXT_LIMIT = 64;
+
+/** A yes/no value of a friend body: the JSON number 0 or 1, never a boolean. */
+function flagField(body: Json, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (v !== 0 && v !== 1) throw badRequest(`参数错误：${key}`);
+  return v;
+}
+
+/** The remark of a body: "" clears it; longer than the limit is refused. */
+export function remarkField(body: Json): string | undefined {
+  const v = textField(body, 'remark');
+  if (v === undefined) return undefined;
+  const t = v.trim();
+  if (t.length > 2 * REMARK_LIMIT || !fitsWeighted(t, REMARK_LIMIT))
+    throw badRequest(`备注最多可输入${REMARK_LIMIT}个文字`);
+  return t;
+}
+
+/** The relation keys a friend body carries (only those present). */
+export function relationEdit(body: Json): RelationEdit {
+  return {
+    remark: remarkField(body),
+    ifHideFriend: flagField(body, 'ifHideFriend'),
+    ifHideMe: flagField(body, 'ifHideMe'),
+  };
+}
+
+function combineUserId(a: string, b: string): string {
+  return [a, b].sort().join('_');
+}
+
+/** An application as `viewerId` sees it: `isMe` when the viewer sent it; both users nested. */
+export function applicationView(
+  ctx: ServerContext,
+  viewerId: string,
+  a: ApplicationRow,
+): Record<string, unknown> {
+  const user = (id: string) => {
+    const row = userById(ctx.db, id);
+    return row ? publicProfile(ctx, row, viewerId) : id;
+  };
+  return {
+    _id: a.id,
+    isMe: a.user_id === viewerId,
+    type: a.type,
+    combineUserId: combineUserId(a.user_id, a.friend_user_id),
+    userId: user(a.user_id),
+    friendUserId: user(a.friend_user_id),
+    ifHideFriend: a.if_hide_friend,
+    ifHideMe: a.if_hide_me,
+    hello: a.hello,
+    giftId: a.gift_id,
+    diamondDetailId: a.diamond_detail_id,
+    createTime: iso(a.created_at),
+  };
+}
+
+/** The newest application between two users, either way. */
+export function lastApplication(
+  ctx: ServerContext,
+  a: string,
+  b: string,
+): ApplicationRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM friend_applications
+       WHERE (user_id = ? AND friend_user_id = ?) OR (user_id = ? AND friend_user_id = ?)
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(a, b, b, a) as ApplicationRow | undefined;
+}
+
+/** Records a new application from `from` to `to` and gives its row. */
+export function insertApplication(
+  ctx: ServerContext,
+  from: string,
+  to: string,
+  o: {
+    type?: number;
+    hello?: string;
+    giftId?: string | null;
+    diamondDetailId?: string | null;
+    ifHideFriend?: number;
+    ifHideMe?: number;
+    at?: number;
+  } = {},
+): ApplicationRow {
+  const at = o.at ?? ctx.clock.now();
+  const id = newId();
+  ctx.db
+    .prepare(
+      `INSERT INTO friend_applications (id, user_id, friend_user_id, type, hello, gift_id,
+         diamond_detail_id, if_hide_friend, if_hide_me, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      from,
+      to,
+      o.type ?? InspectType.notViewed,
+      o.hello ?? '',
+      o.giftId ?? null,
+      o.diamondDetailId ?? null,
+      o.ifHideFriend ?? 0,
+      o.ifHideMe ?? 0,
+      at,
+      at,
+    );
+  return ctx.db.prepare('SELECT * FROM friend_applications WHERE id = ?').get(id) as ApplicationRow;
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
 
 /** The other user of a friend request body; refuses oneself and unknown users. */
 function otherUser(ctx: ServerContext, userId: string, friendUserId: string | undefined): UserRow {
@@ -41,6 +172,94 @@ interface BlockRow {
 }
 
 export async function registerFriend(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get(
+    '/friend/relation',
+    authed(ctx, (req, userId) => {
+      const other = otherUser(ctx, userId, queryOf(req).friendUserId);
+      return relationView(relationRow(ctx.db, userId, other.id));
+    }),
+  );
+
+  // Only the keys sent are written, so one switch never resets the other or the remark.
+  app.post(
+    '/friend/editRelation',
+    authed(ctx, (req, userId) => {
+      const body = bodyOf(req);
+      const other = otherUser(ctx, userId, textField(body, 'friendUserId'));
+      const edit = relationEdit(body);
+      if (Object.values(edit).some((v) => v !== undefined))
+        upsertRelation(ctx, userId, other.id, edit);
+      return null;
+    }),
+  );
+
+  // Listing is the receiver seeing them: unseen ones are from then on waiting.
+  app.post(
+    '/friend/inspectList',
+    authed(ctx, (req, userId) => {
+      const { skip, limit } = paging(bodyOf(req));
+      const rows = ctx.db.transaction(() => {
+        expireApplications(ctx);
+        ctx.db
+          .prepare(
+            `UPDATE friend_applications SET type = ?, updated_at = ?
+             WHERE friend_user_id = ? AND type = ?`,
+          )
+          .run(InspectType.waitingVerification, ctx.clock.now(), userId, InspectType.notViewed);
+        return ctx.db
+          .prepare(
+            `SELECT * FROM friend_applications WHERE user_id = ? OR friend_user_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+          )
+          .all(userId, userId, limit, skip) as ApplicationRow[];
+      })();
+      const { n } = ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM friend_applications WHERE user_id = ? OR friend_user_id = ?',
+        )
+        .get(userId, userId) as { n: number };
+      return { list: rows.map((r) => applicationView(ctx, userId, r)), total: n };
+    }),
+  );
+
+  app.get(
+    '/friend/lastInspect',
+    authed(ctx, (req, userId) => {
+      const other = otherUser(ctx, userId, queryOf(req).friendUserId);
+      expireApplications(ctx);
+      const row = lastApplication(ctx, userId, other.id);
+      return row ? applicationView(ctx, userId, row) : null;
+    }),
+  );
+
+  // Handle or nickname, as a substring; users blocked either way are not found.
+  app.get(
+    '/friend/search',
+    authed(ctx, (req, userId) => {
+      const query = queryOf(req);
+      const text = (query.searchText ?? '').trim().slice(0, SEARCH_TEXT_LIMIT);
+      if (!text) return { list: [], total: 0 };
+      const { skip, limit } = paging(query);
+      const where = `(u.qz_id LIKE @p ESCAPE '\\' OR u.nick_name LIKE @p ESCAPE '\\')
+        AND NOT EXISTS (SELECT 1 FROM user_blocks b
+          WHERE (b.user_id = @me AND b.blocked_user_id = u.id)
+             OR (b.user_id = u.id AND b.blocked_user_id = @me))`;
+      const params = { p: likePattern(text), me: userId, text };
+      const rows = ctx.db
+        .prepare(
+          `SELECT u.* FROM users u WHERE ${where}
+           ORDER BY CASE WHEN u.qz_id = @text THEN 0 WHEN u.nick_name = @text THEN 1 ELSE 2 END,
+             u.created_at, u.id
+           LIMIT @limit OFFSET @skip`,
+        )
+        .all({ ...params, limit, skip }) as UserRow[];
+      const { n } = ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`)
+        .get(params) as { n: number };
+      return { list: rows.map((r) => publicProfile(ctx, r, userId)), total: n };
+    }),
+  );
+
   // Blocking is mutual and permanent: each user lands on the other's list.
   app.post(
     '/friend/block',
@@ -122,6 +341,7 @@ export async function registerFriend(app: FastifyInstance, ctx: ServerContext): 
           .prepare('DELETE FROM user_follows WHERE user_id = ? AND target_id = ?')
           .run(userId, other.id);
       } else throw badRequest('参数错误：type');
+      syncImProfile(ctx, other.id);
       return null;
     }),
   );

@@ -8,6 +8,7 @@ import { maskText } from '../log';
 import { badRequest, bodyOf, textField } from './http';
 import { newId, newQzId, userByTel } from './profile';
 import { isMainlandMobile } from './rules';
+import { syncImProfile } from './im_profile';
 
 /** A code is valid this long after it was sent. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -152,6 +153,8 @@ export async function registerLogin(
       return u;
     })();
     if (user.created) ctx.bus.emit('userChanged', user.id);
+    // The IM profile's last-login time moves with every sign-in.
+    else syncImProfile(ctx, user.id);
     return ok({ token: createSession(ctx, user.id) }, '登录成功');
   });
 }

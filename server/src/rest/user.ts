@@ -13,6 +13,7 @@ import {
   textField,
   type Json,
 } from './http';
+import { syncImProfile } from './im_profile';
 import { newId, profileFor, userById, userByQzId, type UserRow } from './profile';
 import { fitsWeighted, graphemes, isValidIdNumber, isValidQzId, isValidWxId } from './rules';
 
@@ -225,6 +226,8 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
           (c === 'avatar_url' && v !== row.avatar_url),
       );
       if (changed) ctx.bus.emit('userChanged', userId);
+      // The pat suffix lives in the IM profile too.
+      else syncImProfile(ctx, userId);
       return null;
     }),
   );
@@ -251,6 +254,7 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
           )
           .run(qzId, cost, userId);
       })();
+      syncImProfile(ctx, userId);
       return null;
     }),
   );
