@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
+import { getImService } from '../im';
 import {
   authed,
   badRequest,
@@ -144,6 +145,41 @@ export function insertApplication(
   return ctx.db.prepare('SELECT * FROM friend_applications WHERE id = ?').get(id) as ApplicationRow;
 }
 
+/**
+ * Blocking is mutual and permanent: each user lands on the other's list (here and in
+ * IM), the IM friendship ends both ways and pending applications between them are
+ * refused. From then on no application and no money passes between the two
+ * (`isBlockedBetween`). Blocking again changes nothing.
+ */
+export function blockMutually(ctx: ServerContext, a: string, b: string): void {
+  const now = ctx.clock.now();
+  const insert = ctx.db.prepare(
+    'INSERT OR IGNORE INTO user_blocks (id, user_id, blocked_user_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  ctx.db.transaction(() => {
+    insert.run(newId(), a, b, now);
+    insert.run(newId(), b, a, now);
+    ctx.db
+      .prepare(
+        `UPDATE friend_applications SET type = ?, updated_at = ?
+         WHERE type IN (?, ?) AND ((user_id = ? AND friend_user_id = ?)
+           OR (user_id = ? AND friend_user_id = ?))`,
+      )
+      .run(
+        InspectType.refused,
+        now,
+        InspectType.notViewed,
+        InspectType.waitingVerification,
+        a,
+        b,
+        b,
+        a,
+      );
+    // Last: its events go out as soon as it is done.
+    getImService(ctx).blockMutually(a, b);
+  })();
+}
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -260,19 +296,11 @@ export async function registerFriend(app: FastifyInstance, ctx: ServerContext): 
     }),
   );
 
-  // Blocking is mutual and permanent: each user lands on the other's list.
   app.post(
     '/friend/block',
     authed(ctx, (req, userId) => {
       const other = otherUser(ctx, userId, textField(bodyOf(req), 'friendUserId'));
-      const now = ctx.clock.now();
-      const insert = ctx.db.prepare(
-        'INSERT OR IGNORE INTO user_blocks (id, user_id, blocked_user_id, created_at) VALUES (?, ?, ?, ?)',
-      );
-      ctx.db.transaction(() => {
-        insert.run(newId(), userId, other.id, now);
-        insert.run(newId(), other.id, userId, now);
-      })();
+      blockMutually(ctx, userId, other.id);
       return null;
     }),
   );

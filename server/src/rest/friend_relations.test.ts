@@ -292,3 +292,40 @@ describe('the IM profile', () => {
     expect(custom(who.userId).LastDate).toBe(later);
   });
 });
+
+describe('the demo world', () => {
+  it('gives the demo user someone of every relation and application state', async () => {
+    const w = await startTestServer({ seed: true });
+    try {
+      const { SEED_USERS } = await import('../seed/index');
+      const demo = await w.signIn(SEED_USERS[0].tel);
+      const ids = SEED_USERS.map((u) => u.id);
+      const core = getImService(w.ctx).core;
+      const { relation: rel } = await import('../im/model');
+      expect(ids.slice(1).map((id) => rel(core, demo.userId, id))).toEqual([
+        3, 3, 1, 2, 0, 0, 0, 0, 0,
+      ]);
+      const list = (
+        await w.call('POST', '/friend/inspectList', {
+          token: demo.token,
+          body: { skip: '0', limit: '20' },
+        })
+      ).body.result.list as { type: number; isMe: boolean }[];
+      expect(new Set(list.map((a) => a.type))).toEqual(new Set([2, 3, 4, 5]));
+      expect(list.some((a) => a.isMe)).toBe(true);
+      const relation = await w.call('GET', '/friend/relation', {
+        token: demo.token,
+        query: { friendUserId: ids[5] },
+      });
+      expect(relation.body.result).toEqual({ remark: '鹿鹿', label: '舞伴，同事' });
+      const blocked = await w.call('GET', '/friend/blackList', { token: demo.token });
+      expect(blocked.body.result.list[0].friendUserId._id).toBe(ids[9]);
+      const other = (
+        await w.call('GET', '/user/userInfo', { token: demo.token, query: { userId: ids[1] } })
+      ).body.result;
+      expect(other.distance).toBeGreaterThan(0);
+    } finally {
+      await w.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { AVATAR_NAME, avatarSvg } from './avatar_svg';
+import { seedSocial } from './social';
 
 export interface SeedUser {
   id: string;
@@ -136,4 +137,9 @@ export function seedIfEmpty(ctx: ServerContext): void {
   })();
   for (const u of SEED_USERS) ctx.bus.emit('userChanged', u.id);
   ctx.bus.emit('seeded');
+  try {
+    seedSocial(ctx, SEED_USERS);
+  } catch (error) {
+    ctx.log.warn('seedSocial failed', { message: (error as Error).message });
+  }
 }
