@@ -16,7 +16,9 @@ import {
 } from './http';
 import {
   expireApplications,
+  imRelation,
   InspectType,
+  isBlockedBetween,
   relationRow,
   relationView,
   upsertRelation,
@@ -25,12 +27,14 @@ import {
 } from './friend_data';
 import { syncImProfile } from './im_profile';
 import { newId, publicProfile, userById, type UserRow } from './profile';
-import { fitsWeighted } from './rules';
 
 const FOLLOW = 1;
 const UNFOLLOW = 2;
-/** A remark is at most 16 characters (a Chinese character counting two). */
-export const REMARK_LIMIT = 16;
+/**
+ * Longest remark kept. The remark page stops at 16 Chinese characters, the application
+ * and approval pages at none; this only keeps a runaway text out.
+ */
+export const REMARK_MAX_LENGTH = 64;
 /** Longest search text looked for. */
 const SEARCH_TEXT_LIMIT = 64;
 
@@ -42,14 +46,12 @@ function flagField(body: Json, key: string): number | undefined {
   return v;
 }
 
-/** The remark of a body: "" clears it; longer than the limit is refused. */
+/** The remark of a body, kept as sent: "" clears it; a runaway text is refused. */
 export function remarkField(body: Json): string | undefined {
   const v = textField(body, 'remark');
   if (v === undefined) return undefined;
-  const t = v.trim();
-  if (t.length > 2 * REMARK_LIMIT || !fitsWeighted(t, REMARK_LIMIT))
-    throw badRequest(`备注最多可输入${REMARK_LIMIT}个文字`);
-  return t;
+  if (v.length > REMARK_MAX_LENGTH) throw badRequest('备注过长');
+  return v;
 }
 
 /** The relation keys a friend body carries (only those present). */
@@ -180,6 +182,102 @@ export function blockMutually(ctx: ServerContext, a: string, b: string): void {
   })();
 }
 
+const APPROVE = 1;
+export const BLOCKED_MESSAGE = '你们已互相拉黑';
+/** Longest greeting kept with an application. */
+export const HELLO_MAX_LENGTH = 200;
+
+interface FriendApplicationRequest {
+  hello: string;
+  edit: RelationEdit;
+}
+
+function helloField(body: Json): string {
+  const hello = textField(body, 'hello') ?? '';
+  if (hello.length > HELLO_MAX_LENGTH) throw badRequest('打招呼内容过长');
+  return hello;
+}
+
+/** Why `userId` may not ask `otherId` for friendship, or nothing. */
+function refusalToApply(ctx: ServerContext, userId: string, otherId: string): string | undefined {
+  if (isBlockedBetween(ctx.db, userId, otherId)) return BLOCKED_MESSAGE;
+  if (imRelation(ctx, userId, otherId) === BOTH_WAYS) return '你们已经是好友了';
+  return undefined;
+}
+
+const BOTH_WAYS = 3;
+
+/**
+ * A plain application: kept (or an earlier pending one refreshed, so it shows as new),
+ * the applicant's relation choices stored, and the IM friend application raised so the
+ * receiver can accept it there. Gives the application's id.
+ */
+export function applyForFriendship(
+  ctx: ServerContext,
+  userId: string,
+  otherId: string,
+  request: FriendApplicationRequest,
+): string {
+  return ctx.db.transaction(() => {
+    const refusal = refusalToApply(ctx, userId, otherId);
+    if (refusal) throw new ApiError(refusal);
+    expireApplications(ctx);
+    const now = ctx.clock.now();
+    const flags = {
+      ifHideFriend: request.edit.ifHideFriend ?? 0,
+      ifHideMe: request.edit.ifHideMe ?? 0,
+    };
+    const pending = ctx.db
+      .prepare(
+        `SELECT id FROM friend_applications WHERE user_id = ? AND friend_user_id = ? AND type IN (?, ?)
+         ORDER BY created_at DESC LIMIT 1`,
+      )
+      .get(userId, otherId, InspectType.notViewed, InspectType.waitingVerification) as
+      { id: string } | undefined;
+    let id: string;
+    if (pending) {
+      id = pending.id;
+      ctx.db
+        .prepare(
+          `UPDATE friend_applications SET type = ?, hello = ?, if_hide_friend = ?, if_hide_me = ?,
+             created_at = ?, updated_at = ? WHERE id = ?`,
+        )
+        .run(
+          InspectType.notViewed,
+          request.hello,
+          flags.ifHideFriend,
+          flags.ifHideMe,
+          now,
+          now,
+          id,
+        );
+    } else {
+      id = insertApplication(ctx, userId, otherId, { hello: request.hello, ...flags }).id;
+    }
+    if (Object.values(request.edit).some((v) => v !== undefined))
+      upsertRelation(ctx, userId, otherId, request.edit);
+    // Last: the IM service tells both users as soon as it is done.
+    try {
+      getImService(ctx).addFriendApplication(userId, otherId, request.hello);
+    } catch (error) {
+      ctx.log.warn('sendAdd: the IM application failed', { message: (error as Error).message });
+      throw new ApiError('申请发送失败，请重试');
+    }
+    return id;
+  })();
+}
+
+/** The one-click add needs the wallet's gift purchase; until it is there, it is refused. */
+function oneClickAdd(
+  _ctx: ServerContext,
+  _userId: string,
+  _other: UserRow,
+  _giftId: string,
+  _request: FriendApplicationRequest,
+): never {
+  throw new ApiError('一键添加暂未开放');
+}
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -293,6 +391,62 @@ export async function registerFriend(app: FastifyInstance, ctx: ServerContext): 
         .prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`)
         .get(params) as { n: number };
       return { list: rows.map((r) => publicProfile(ctx, r, userId)), total: n };
+    }),
+  );
+
+  app.post(
+    '/friend/sendAdd',
+    authed(ctx, (req, userId) => {
+      const body = bodyOf(req);
+      const other = otherUser(ctx, userId, textField(body, 'friendUserId'));
+      const giftId = textField(body, 'giftId');
+      const request: FriendApplicationRequest = {
+        hello: helloField(body),
+        edit: relationEdit(body),
+      };
+      if (giftId !== undefined) return oneClickAdd(ctx, userId, other, giftId, request);
+      return { _id: applyForFriendship(ctx, userId, other.id, request) };
+    }),
+  );
+
+  // Only the receiver, only while pending; approving again is a success, so a retry after
+  // a failed IM accept goes through.
+  app.post(
+    '/friend/approve',
+    authed(ctx, (req, userId) => {
+      const body = bodyOf(req);
+      const id = textField(body, 'addFriendId')?.trim();
+      if (!id) throw badRequest('参数错误：addFriendId');
+      if (intField(body, 'approve') !== APPROVE) throw badRequest('参数错误：approve');
+      const edit = relationEdit(body);
+      ctx.db.transaction(() => {
+        expireApplications(ctx);
+        const row = ctx.db.prepare('SELECT * FROM friend_applications WHERE id = ?').get(id) as
+          ApplicationRow | undefined;
+        if (!row) throw notFound('好友申请不存在');
+        if (row.friend_user_id !== userId) throw new ApiError('只有被申请人可以通过申请');
+        if (isBlockedBetween(ctx.db, row.user_id, userId)) throw new ApiError(BLOCKED_MESSAGE);
+        if (row.type !== InspectType.added) {
+          const now = ctx.clock.now();
+          const pending = `type IN (${InspectType.notViewed}, ${InspectType.waitingVerification})`;
+          const done = ctx.db
+            .prepare(
+              `UPDATE friend_applications SET type = ?, updated_at = ? WHERE id = ? AND ${pending}`,
+            )
+            .run(InspectType.added, now, id);
+          if (done.changes === 0) throw new ApiError('该申请已失效');
+          // The approver's own pending application the other way is settled with it.
+          ctx.db
+            .prepare(
+              `UPDATE friend_applications SET type = ?, updated_at = ?
+               WHERE user_id = ? AND friend_user_id = ? AND ${pending}`,
+            )
+            .run(InspectType.added, now, userId, row.user_id);
+        }
+        if (Object.values(edit).some((v) => v !== undefined))
+          upsertRelation(ctx, userId, row.user_id, edit);
+      })();
+      return null;
     }),
   );
 

@@ -58,12 +58,8 @@ describe('the relation record', () => {
     ['a text switch', { ifHideFriend: '1' }, '参数错误：ifHideFriend'],
     ['a switch of 2', { ifHideFriend: 2 }, '参数错误：ifHideFriend'],
     ['a number remark', { remark: 5 }, '参数错误：remark'],
-    [
-      '17 Chinese characters',
-      { remark: '一二三四五六七八九十一二三四五六七' },
-      '备注最多可输入16个文字',
-    ],
-    ['a huge remark', { remark: 'x'.repeat(100_000) }, '备注最多可输入16个文字'],
+    ['65 characters', { remark: '字'.repeat(65) }, '备注过长'],
+    ['a huge remark', { remark: 'x'.repeat(100_000) }, '备注过长'],
   ])('refuses %s and writes nothing', async (_label, body, msg) => {
     const me = await user();
     const other = await user();
@@ -72,10 +68,10 @@ describe('the relation record', () => {
     expect(await relation(me, other)).toEqual({});
   });
 
-  it('takes 16 Chinese or 32 Latin characters; refuses oneself and unknown users', async () => {
+  it('keeps a remark as sent, up to 64 characters; refuses oneself and unknown users', async () => {
     const me = await user();
     const other = await user();
-    for (const remark of ['一二三四五六七八九十一二三四五六', 'a'.repeat(32)]) {
+    for (const remark of [' 一二三 ', '字'.repeat(64)]) {
       await post(me, '/friend/editRelation', { friendUserId: other.userId, remark });
       expect((await relation(me, other)).remark).toBe(remark);
     }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { AVATAR_NAME, avatarSvg } from './avatar_svg';
+import { POST_PICTURE_NAME, postSvg, SAMPLE_PICTURES } from './post_svg';
 import { seedSocial } from './social';
 
 export interface SeedUser {
@@ -74,18 +75,39 @@ export function avatarUrl(ctx: ServerContext, name: string): string {
   return `${ctx.config.publicBase}/media/avatars/${name}.svg`;
 }
 
-/** Serves the generated avatars. */
+/** The seeded sample pictures of an author's posts; the last is a video's first frame. */
+export function samplePictureUrls(ctx: ServerContext, qzId: string): string[] {
+  const slug = qzId.toLowerCase().replace(/_/g, '-');
+  return Array.from({ length: SAMPLE_PICTURES }, (_, i) =>
+    i === SAMPLE_PICTURES - 1
+      ? `${ctx.config.publicBase}/media/video/snapshot/${slug}-${i + 1}.svg`
+      : `${ctx.config.publicBase}/media/posts/${slug}-${i + 1}.svg`,
+  );
+}
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    .send(svg);
+}
+
+/** Serves the generated avatars and post pictures. */
 export async function registerSeedMedia(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
+  for (const route of ['/media/posts/:file', '/media/video/snapshot/:file'])
+    app.get(route, async (req, reply) => {
+      const file = (req.params as { file: string }).file;
+      const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
+      if (!POST_PICTURE_NAME.test(name)) return reply.code(404).send();
+      return sendSvg(reply, postSvg(name));
+    });
   app.get('/media/avatars/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
     const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
     if (!AVATAR_NAME.test(name)) return reply.code(404).send();
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .send(avatarSvg(name));
+    return sendSvg(reply, avatarSvg(name));
   });
 }
 
