@@ -28,6 +28,21 @@ export interface ServerConfig {
   ossPublicBase: string;
   /** Largest object the store accepts, in bytes. */
   ossMaxObjectBytes: number;
+  /** The two official IM accounts, the staff account first; the app has the same ids. */
+  officialAccountIds: [staff: string, matchmaking: string];
+}
+
+/** Ids of the official accounts unless the environment names others. */
+export const DEFAULT_OFFICIAL_ACCOUNT_IDS: [string, string] = [
+  '0ff1c1a10000000000000001',
+  '0ff1c1a10000000000000002',
+];
+
+function officialIds(text: string | undefined): [string, string] {
+  const ids = (text ?? '').split(',').map((s) => s.trim());
+  return ids.length === 2 && ids.every((id) => /^[0-9a-f]{24}$/.test(id))
+    ? [ids[0], ids[1]]
+    : DEFAULT_OFFICIAL_ACCOUNT_IDS;
 }
 
 function randomSecret(): string {
@@ -64,6 +79,7 @@ export function loadConfig(
     testSmsCode: env.TIDEVALE_TEST_SMS_CODE ?? '123456',
     logRequests: env.TIDEVALE_LOG_REQUESTS !== '0',
     ossMaxObjectBytes: Number(env.TIDEVALE_OSS_MAX_BYTES ?? 1048576000),
+    officialAccountIds: officialIds(env.TIDEVALE_OFFICIAL_ACCOUNT_IDS),
     ...overrides,
     publicBase,
     ossPublicBase: trimSlash(

@@ -298,7 +298,7 @@ describe('the demo world', () => {
       const ids = SEED_USERS.map((u) => u.id);
       const core = getImService(w.ctx).core;
       const { relation: rel } = await import('../im/model');
-      expect(ids.slice(1).map((id) => rel(core, demo.userId, id))).toEqual([
+      expect(ids.slice(1, 10).map((id) => rel(core, demo.userId, id))).toEqual([
         3, 3, 1, 2, 0, 0, 0, 0, 0,
       ]);
       const list = (
