@@ -48,10 +48,10 @@ export class ImKitProfileState extends ChangeNotifier {
     readonly controller: ImKitProfileController,
   ) {
     super();
-    controller.model = this.model;
   }
 
   initState(): void {
+    this.controller.model = this.model;
     this.model.addListener(this.onModelChanged);
     this.skipNextModelChange = true;
     void this.model.loadData(this.userID);
