@@ -1,7 +1,7 @@
 // The app's IM core signed in to the IM service of a running test backend, so that REST
 // calls and IM calls of one test see the same users, friendships and blocks.
 import type { InternalAxiosRequestConfig } from 'axios';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { getImService, type ImService } from '../../server/src/im';
 import { HttpManager } from '@/network/http_manager';
 import { ImLocalFiles, ImManager, inProcessTransport, type ImSDKListener } from '@/platform/im_sdk';
@@ -11,7 +11,8 @@ import {
   serviceLocator,
   setupServiceLocator,
 } from '@/im_kit/data_services/services_locatar';
-import type { Backend } from './backend';
+import { ToastUtils } from '@/utils/toast';
+import { startBackend, type Backend } from './backend';
 
 export interface BackendImCore {
   core: CoreServicesImpl;
@@ -58,4 +59,33 @@ export function recordRequests(): { sent: InternalAxiosRequestConfig[]; stop(): 
     return c;
   });
   return { sent, stop: () => HttpManager.client.interceptors.request.eject(id) };
+}
+
+export interface BackendPair {
+  backend: Backend;
+  im: BackendImCore;
+  /** Signed in to the app's REST client (not yet to IM). */
+  me: { token: string; userId: string; qzId: string };
+  other: { token: string; userId: string; qzId: string };
+}
+
+/**
+ * Registers the hooks of a suite about two users: one backend for the file, and for
+ * each test a signed-in user, another user, a fresh IM core on the backend's IM
+ * service and silenced toasts.
+ */
+export function backendPairSuite(names: { me: string; other: string }): BackendPair {
+  const pair = {} as BackendPair;
+  beforeAll(async () => {
+    pair.backend = await startBackend();
+  });
+  afterAll(() => pair.backend.close());
+  beforeEach(async () => {
+    vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
+    pair.me = await pair.backend.signIn({ nickName: names.me });
+    pair.other = await pair.backend.session({ nickName: names.other });
+    pair.im = await imCoreOnBackend(pair.backend);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return pair;
 }

@@ -1,36 +1,20 @@
-import { getImService } from '../../../../server/src/im';
-import { startBackend, type Backend } from '@/test/backend';
-import { imCoreOnBackend, recordRequests } from '@/test/backend_im';
+import { recordRequests, backendPairSuite } from '@/test/backend_im';
 import { EasyLoading } from '@/utils/easy_loading';
-import { ToastUtils } from '@/utils/toast';
 import { IMRequest } from './im_request';
 
-let backend: Backend;
-let me: { token: string; userId: string };
-let other: { userId: string; token: string };
+const pair = backendPairSuite({ me: '小鹿', other: '阿海' });
 let rec: ReturnType<typeof recordRequests>;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
-  me = await backend.signIn({ nickName: '小鹿' });
-  other = await backend.session({ nickName: '阿海' });
+beforeEach(() => {
   rec = recordRequests();
 });
-afterEach(() => {
-  rec.stop();
-  vi.restoreAllMocks();
-});
+afterEach(() => rec.stop());
 
 const lastBody = () => rec.sent.at(-1)!.data as string;
 const relation = async () =>
   (
-    await backend.server.call('GET', '/friend/relation', {
-      token: me.token,
-      query: { friendUserId: other.userId },
+    await pair.backend.server.call('GET', '/friend/relation', {
+      token: pair.me.token,
+      query: { friendUserId: pair.other.userId },
     })
   ).body.result;
 
@@ -38,20 +22,24 @@ describe('request shapes', () => {
   it.each([
     [
       'one switch',
-      () => IMRequest.updateFriendRelation(other.userId, { ifHideMe: 0 }),
+      () => IMRequest.updateFriendRelation(pair.other.userId, { ifHideMe: 0 }),
       (id: string) => `{"friendUserId":"${id}","ifHideMe":0}`,
     ],
     [
       'every value',
       () =>
-        IMRequest.updateFriendRelation(other.userId, { remark: 'W', ifHideFriend: 1, ifHideMe: 0 }),
+        IMRequest.updateFriendRelation(pair.other.userId, {
+          remark: 'W',
+          ifHideFriend: 1,
+          ifHideMe: 0,
+        }),
       (id: string) => `{"friendUserId":"${id}","remark":"W","ifHideFriend":1,"ifHideMe":0}`,
     ],
     [
       'a plain application',
       () =>
         IMRequest.friendSendAdd({
-          friendUserId: other.userId,
+          friendUserId: pair.other.userId,
           ifHideFriend: 0,
           ifHideMe: 1,
           hello: 'hi',
@@ -71,7 +59,7 @@ describe('request shapes', () => {
     ],
   ])('%s sends exactly its keys, numbers as numbers', async (_label, call, body) => {
     await call();
-    expect(lastBody()).toBe(body(other.userId));
+    expect(lastBody()).toBe(body(pair.other.userId));
   });
 
   it('searches with skip and limit as texts', async () => {
@@ -81,28 +69,28 @@ describe('request shapes', () => {
 
   it('a relation edit reaches the backend with only its keys, and runs success once', async () => {
     const success = vi.fn();
-    const r = await IMRequest.updateFriendRelation(other.userId, { remark: '海哥', success });
+    const r = await IMRequest.updateFriendRelation(pair.other.userId, { remark: '海哥', success });
     expect(r.success).toBe(true);
     expect(success).toHaveBeenCalledTimes(1);
-    await IMRequest.updateFriendRelation(other.userId, { ifHideFriend: 1 });
+    await IMRequest.updateFriendRelation(pair.other.userId, { ifHideFriend: 1 });
     expect(await relation()).toEqual({ remark: '海哥', ifHideFriend: 1 });
   });
 });
 
 describe('getFriendRelation', () => {
   it('gives the record, {} for a reply without one, and nothing on failure after clearing the overlay', async () => {
-    expect(await IMRequest.getFriendRelation(other.userId)).toEqual({});
-    await IMRequest.updateFriendRelation(other.userId, { remark: '海' });
-    expect(await IMRequest.getFriendRelation(other.userId)).toEqual({ remark: '海' });
-    await backend.fault({
+    expect(await IMRequest.getFriendRelation(pair.other.userId)).toEqual({});
+    await IMRequest.updateFriendRelation(pair.other.userId, { remark: '海' });
+    expect(await IMRequest.getFriendRelation(pair.other.userId)).toEqual({ remark: '海' });
+    await pair.backend.fault({
       path: '/friend/relation',
       kind: 'body',
       body: { code: 200, msg: 'ok', result: null },
     });
-    expect(await IMRequest.getFriendRelation(other.userId)).toEqual({});
+    expect(await IMRequest.getFriendRelation(pair.other.userId)).toEqual({});
     const dismiss = vi.spyOn(EasyLoading, 'dismiss');
-    await backend.fault({ path: '/friend/relation', kind: 'http500' });
-    expect(await IMRequest.getFriendRelation(other.userId)).toBeUndefined();
+    await pair.backend.fault({ path: '/friend/relation', kind: 'http500' });
+    expect(await IMRequest.getFriendRelation(pair.other.userId)).toBeUndefined();
     expect(dismiss).toHaveBeenCalled();
   });
 });
@@ -114,23 +102,25 @@ describe('setFriendRemark', () => {
     ['none', 0, 'backend'],
     ['the other way (me in their list only)', 2, 'backend'],
   ])('%s keeps the remark where it is read back', async (_label, relationType, where) => {
-    const im = await imCoreOnBackend(backend);
-    const svc = getImService(backend.server.ctx);
-    if (relationType === 3) svc.makeFriends(me.userId, other.userId);
-    const db = backend.server.ctx.db;
+    const { im } = pair;
+    const svc = im.svc;
+    if (relationType === 3) svc.makeFriends(pair.me.userId, pair.other.userId);
+    const db = pair.backend.server.ctx.db;
     const oneWay = (owner: string, friend: string) =>
       db
         .prepare('INSERT INTO im_friends (owner_id, friend_id, add_time) VALUES (?, ?, 0)')
         .run(owner, friend);
-    if (relationType === 1) oneWay(me.userId, other.userId);
-    if (relationType === 2) oneWay(other.userId, me.userId);
-    await im.signIn(me.userId);
+    if (relationType === 1) oneWay(pair.me.userId, pair.other.userId);
+    if (relationType === 2) oneWay(pair.other.userId, pair.me.userId);
+    await im.signIn(pair.me.userId);
 
-    expect(await IMRequest.setFriendRemark('阿海哥', relationType, other.userId)).toBe('阿海哥');
+    expect(await IMRequest.setFriendRemark('阿海哥', relationType, pair.other.userId)).toBe(
+      '阿海哥',
+    );
     const imRemark = (
       db
         .prepare('SELECT remark FROM im_friends WHERE owner_id = ? AND friend_id = ?')
-        .get(me.userId, other.userId) as { remark: string } | undefined
+        .get(pair.me.userId, pair.other.userId) as { remark: string } | undefined
     )?.remark;
     if (where === 'im') {
       expect(imRemark).toBe('阿海哥');
@@ -141,11 +131,11 @@ describe('setFriendRemark', () => {
       expect(await relation()).toEqual({ remark: '阿海哥' });
     }
     // An empty remark is sent as it is and clears.
-    expect(await IMRequest.setFriendRemark('', relationType, other.userId)).toBe('');
+    expect(await IMRequest.setFriendRemark('', relationType, pair.other.userId)).toBe('');
   });
 
   it('gives nothing when the write fails', async () => {
-    await backend.fault({ path: '/friend/editRelation', kind: 'http500' });
-    expect(await IMRequest.setFriendRemark('x', 0, other.userId)).toBeUndefined();
+    await pair.backend.fault({ path: '/friend/editRelation', kind: 'http500' });
+    expect(await IMRequest.setFriendRemark('x', 0, pair.other.userId)).toBeUndefined();
   });
 });

@@ -1,8 +1,6 @@
 import type { ImFriendInfo, ImGroupMemberFullInfo, ImMessage } from '@/platform/im_sdk';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
-import { startBackend, type Backend } from '@/test/backend';
-import { imCoreOnBackend, recordRequests, type BackendImCore } from '@/test/backend_im';
-import { ToastUtils } from '@/utils/toast';
+import { recordRequests, backendPairSuite } from '@/test/backend_im';
 import {
   getFollowedCount,
   getFriendDisplayName,
@@ -120,37 +118,22 @@ describe('profile fields', () => {
 });
 
 describe('lookups against the IM service and the backend', () => {
-  let backend: Backend;
-  let im: BackendImCore;
-  let me: { token: string; userId: string };
-  let other: { token: string; userId: string };
-
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
-    UserInfoDataSource.conversationFriendInfoMap.clear();
-    me = await backend.signIn({ nickName: '我' });
-    other = await backend.session({ nickName: '王五' });
-    im = await imCoreOnBackend(backend);
-  });
-  afterEach(() => vi.restoreAllMocks());
+  const pair = backendPairSuite({ me: '我', other: '王五' });
+  beforeEach(() => UserInfoDataSource.conversationFriendInfoMap.clear());
 
   const editRelation = (body: Record<string, unknown>) =>
-    backend.server.call('POST', '/friend/editRelation', {
-      token: me.token,
-      body: { friendUserId: other.userId, ...body },
+    pair.backend.server.call('POST', '/friend/editRelation', {
+      token: pair.me.token,
+      body: { friendUserId: pair.other.userId, ...body },
     });
 
   it("fills a non-friend's remark and tags from the backend relation", async () => {
     await editRelation({ remark: 'Wang' });
-    backend.server.ctx.db
+    pair.backend.server.ctx.db
       .prepare("UPDATE friend_relations SET label = '同事，朋友' WHERE user_id = ?")
-      .run(me.userId);
-    await im.signIn(me.userId);
-    const model = await getFriendProfile(other.userId);
+      .run(pair.me.userId);
+    await pair.im.signIn(pair.me.userId);
+    const model = await getFriendProfile(pair.other.userId);
     expect(model.relationType).toBe(0);
     expect(model.userProfile?.friendInfo).toMatchObject({
       friendRemark: 'Wang',
@@ -158,21 +141,21 @@ describe('lookups against the IM service and the backend', () => {
       userProfile: { nickName: '王五' },
     });
     // Without the extra lookup the IM record stays as it came.
-    const bare = await getFriendProfile(other.userId, { getExtInfo: false });
+    const bare = await getFriendProfile(pair.other.userId, { getExtInfo: false });
     expect(bare.userProfile?.friendInfo?.friendRemark).toBe('');
   });
 
   it('never asks the backend for a friend, whatever the flag', async () => {
-    im.svc.makeFriends(me.userId, other.userId);
+    pair.im.svc.makeFriends(pair.me.userId, pair.other.userId);
     await editRelation({ remark: '后台备注' });
-    await im.signIn(me.userId);
+    await pair.im.signIn(pair.me.userId);
     const rec = recordRequests();
     try {
-      const model = await getFriendProfile(other.userId);
+      const model = await getFriendProfile(pair.other.userId);
       expect(model.relationType).toBe(3);
       expect(model.userProfile?.friendInfo?.friendRemark).toBe('');
       expect(rec.sent.filter((c) => c.url === '/friend/relation')).toHaveLength(0);
-      expect(getIsFriend(other.userId)).toBe(true);
+      expect(getIsFriend(pair.other.userId)).toBe(true);
       expect(getIsFriend('ffffffffffffffffffffffff')).toBe(false);
     } finally {
       rec.stop();
@@ -180,19 +163,19 @@ describe('lookups against the IM service and the backend', () => {
   });
 
   it('caches what getFriendInfo loaded, the same object, until the IM session logs out', async () => {
-    await im.signIn(me.userId);
-    expect(UserInfoDataSource.getVimFriendInfo(other.userId)).toBeUndefined();
-    const info = await getFriendInfo(other.userId);
-    expect(info?.userID).toBe(other.userId);
-    expect(UserInfoDataSource.getVimFriendInfo(other.userId)).toBe(info);
+    await pair.im.signIn(pair.me.userId);
+    expect(UserInfoDataSource.getVimFriendInfo(pair.other.userId)).toBeUndefined();
+    const info = await getFriendInfo(pair.other.userId);
+    expect(info?.userID).toBe(pair.other.userId);
+    expect(UserInfoDataSource.getVimFriendInfo(pair.other.userId)).toBe(info);
     UserInfoDataSource.setVimFriendInfo(null);
-    expect(UserInfoDataSource.getVimFriendInfo(other.userId)).toBe(info);
-    await im.core.logout();
-    expect(UserInfoDataSource.getVimFriendInfo(other.userId)).toBeUndefined();
+    expect(UserInfoDataSource.getVimFriendInfo(pair.other.userId)).toBe(info);
+    await pair.im.core.logout();
+    expect(UserInfoDataSource.getVimFriendInfo(pair.other.userId)).toBeUndefined();
   });
 
   it('gives nothing for an unknown user and caches nothing', async () => {
-    await im.signIn(me.userId);
+    await pair.im.signIn(pair.me.userId);
     expect(await getFriendInfo('ffffffffffffffffffffffff', { getExtInfo: false })).toBeUndefined();
     expect(UserInfoDataSource.conversationFriendInfoMap.size).toBe(0);
     expect(serviceLocator.isRegistered('KitSelfInfoViewModel')).toBe(true);

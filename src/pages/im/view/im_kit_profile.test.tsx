@@ -1,34 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ImKitProfileController } from '@/im_kit/ui/controller/im_kit_profile_controller';
-import { startBackend, type Backend } from '@/test/backend';
-import { imCoreOnBackend, recordRequests, type BackendImCore } from '@/test/backend_im';
+import { recordRequests, backendPairSuite } from '@/test/backend_im';
 import { ToastUtils } from '@/utils/toast';
 import { ImKitOperationItem, ImKitProfile, ImKitProfileWidget } from './im_kit_profile';
 
-let backend: Backend;
-let im: BackendImCore;
-let me: { token: string; userId: string };
-let other: { token: string; userId: string };
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
-  me = await backend.signIn({ nickName: '我' });
-  other = await backend.session({ nickName: '阿海' });
-  im = await imCoreOnBackend(backend);
-});
-afterEach(() => vi.restoreAllMocks());
+const pair = backendPairSuite({ me: '我', other: '阿海' });
 
 const editRelation = (body: Record<string, unknown>) =>
-  backend.server.call('POST', '/friend/editRelation', {
-    token: me.token,
-    body: { friendUserId: other.userId, ...body },
+  pair.backend.server.call('POST', '/friend/editRelation', {
+    token: pair.me.token,
+    body: { friendUserId: pair.other.userId, ...body },
   });
 
-function open(userID = other.userId) {
+function open(userID = pair.other.userId) {
   const controller = new ImKitProfileController();
   const builds: { remark?: string; groups?: string[]; hide: number[]; relation: number }[] = [];
   const builder = (
@@ -54,7 +38,7 @@ const calls = (rec: ReturnType<typeof recordRequests>, url: string) =>
 
 describe('ImKitProfile', () => {
   it('shows the busy indicator until the three records are in, asking each backend record once', async () => {
-    await im.signIn(me.userId);
+    await pair.im.signIn(pair.me.userId);
     const rec = recordRequests();
     try {
       const { builds, rerender } = open();
@@ -77,13 +61,13 @@ describe('ImKitProfile', () => {
   });
 
   it('asks again once per reload through the controller, keeping the page drawn meanwhile', async () => {
-    await im.signIn(me.userId);
+    await pair.im.signIn(pair.me.userId);
     const { controller, builds } = open();
     await screen.findByTestId('built');
     await editRelation({ remark: '海哥', ifHideMe: 1 });
     const rec = recordRequests();
     try {
-      await act(() => controller.loadData(other.userId));
+      await act(() => controller.loadData(pair.other.userId));
       await vi.waitFor(() => expect(builds.at(-1)?.remark).toBe('海哥'));
       expect(screen.queryByTestId('profile.loading')).toBeNull();
       expect(calls(rec, '/user/userInfo')).toBe(1);
@@ -99,7 +83,7 @@ describe('ImKitProfile', () => {
     ['only in their list', 2, { remark: '后台', groups: ['舞伴', '同事'] }],
     ['a friend both ways', 3, { remark: 'IM备注', groups: [] }],
   ])('a user %s shows the remark and tags of where they are kept', async (_l, relation, shown) => {
-    const db = backend.server.ctx.db;
+    const db = pair.backend.server.ctx.db;
     const oneWay = (owner: string, friend: string, remark = '') =>
       db
         .prepare(
@@ -107,20 +91,22 @@ describe('ImKitProfile', () => {
         )
         .run(owner, friend, remark);
     if (relation === 3) {
-      oneWay(me.userId, other.userId, 'IM备注');
-      oneWay(other.userId, me.userId);
+      oneWay(pair.me.userId, pair.other.userId, 'IM备注');
+      oneWay(pair.other.userId, pair.me.userId);
     }
-    if (relation === 2) oneWay(other.userId, me.userId);
+    if (relation === 2) oneWay(pair.other.userId, pair.me.userId);
     await editRelation({ remark: '后台' });
-    db.prepare("UPDATE friend_relations SET label = '舞伴，同事' WHERE user_id = ?").run(me.userId);
-    await im.signIn(me.userId);
+    db.prepare("UPDATE friend_relations SET label = '舞伴，同事' WHERE user_id = ?").run(
+      pair.me.userId,
+    );
+    await pair.im.signIn(pair.me.userId);
     const { builds } = open();
     await screen.findByTestId('built');
     expect(builds.at(-1)).toMatchObject({ relation, ...shown });
   });
 
   it('stays busy for a user the backend does not know', async () => {
-    await im.signIn(me.userId);
+    await pair.im.signIn(pair.me.userId);
     open('ffffffffffffffffffffffff');
     // Both requests have failed (each shows its toast).
     await vi.waitFor(() => expect(ToastUtils.toast).toHaveBeenCalledTimes(2));
@@ -129,7 +115,7 @@ describe('ImKitProfile', () => {
   });
 
   it('disposes the controller and its model when it goes', async () => {
-    await im.signIn(me.userId);
+    await pair.im.signIn(pair.me.userId);
     const { controller, view } = open();
     await screen.findByTestId('built');
     const model = controller.model!;
