@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { systemGrant } from '../ledger/grants';
 import { AVATAR_NAME, avatarSvg } from './avatar_svg';
 import { POST_PICTURE_NAME, postSvg, SAMPLE_PICTURES } from './post_svg';
 import { seedSocial } from './social';
@@ -102,29 +103,34 @@ export function samplePictureUrls(ctx: ServerContext, qzId: string): string[] {
   );
 }
 
-function sendSvg(reply: FastifyReply, svg: string) {
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    .send(svg);
-}
-
 /** Serves the generated avatars and post pictures. */
 export async function registerSeedMedia(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
+  serveDrawnSvg(app, '/media/avatars/:file', (name) =>
+    AVATAR_NAME.test(name) ? avatarSvg(name) : undefined,
+  );
   for (const route of ['/media/posts/:file', '/media/video/snapshot/:file'])
-    app.get(route, async (req, reply) => {
-      const file = (req.params as { file: string }).file;
-      const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
-      if (!POST_PICTURE_NAME.test(name)) return reply.code(404).send();
-      return sendSvg(reply, postSvg(name));
-    });
-  app.get('/media/avatars/:file', async (req, reply) => {
+    serveDrawnSvg(app, route, (name) => (POST_PICTURE_NAME.test(name) ? postSvg(name) : undefined));
+}
+
+/**
+ * Serves pictures drawn in code at `route` ("…/:file", the file "<name>.svg"); `draw`
+ * gives the picture of a name, or nothing for a name it does not know.
+ */
+export function serveDrawnSvg(
+  app: FastifyInstance,
+  route: string,
+  draw: (name: string) => string | undefined,
+): void {
+  app.get(route, async (req, reply) => {
     const file = (req.params as { file: string }).file;
-    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
-    if (!AVATAR_NAME.test(name)) return reply.code(404).send();
-    return sendSvg(reply, avatarSvg(name));
+    const svg = file.endsWith('.svg') ? draw(file.slice(0, -4)) : undefined;
+    if (svg === undefined) return reply.code(404).send();
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .send(svg);
   });
 }
 
@@ -138,8 +144,8 @@ export function seedIfEmpty(ctx: ServerContext): void {
   const insert = ctx.db.prepare(
     `INSERT INTO users (id, qz_id, tel, nick_name, avatar_url, is_seed, created_at, gender, brief,
        pat, wx_id, country, province, city, region, last_login_at, vip_level, if_vip,
-       invite_code, inviter_id, invite_people, change_fen, diamond, starlight, mood, mood_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '中国', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       invite_code, inviter_id, invite_people, mood, mood_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '中国', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   ctx.db.transaction(() => {
     SEED_USERS.forEach((u, i) => {
@@ -166,12 +172,16 @@ export function seedIfEmpty(ctx: ServerContext): void {
         inviter.qzId,
         inviter.id,
         i === 0 ? SEED_USERS.length - 1 : i === 1 ? 1 : 0,
-        u.changeFen,
-        u.diamond,
-        u.starlight,
         u.mood,
         u.mood === null ? null : now,
       );
+      // Opening balances come from the house, through the ledger like any money.
+      for (const [currency, amount] of [
+        ['change', u.changeFen],
+        ['diamond', u.diamond],
+        ['starlight', u.starlight],
+      ] as const)
+        if (amount > 0) systemGrant(ctx.db, u.id, currency, amount, now);
     });
   })();
   for (const u of SEED_USERS) ctx.bus.emit('userChanged', u.id);
