@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
 import { getImService } from '../im';
+import { payOneClickAdd } from '../ledger/chat_money';
 import {
   authed,
   badRequest,
@@ -267,15 +268,61 @@ export function applyForFriendship(
   })();
 }
 
-/** The one-click add needs the wallet's gift purchase; until it is there, it is refused. */
+/**
+ * The paid one-click add, in one transaction: the target's add-friend gift is charged
+ * (the wallet refuses any other gift and a short balance), the application is kept as
+ * added with its gift, the applicant's relation choices are stored and the two become
+ * IM friends both ways. Friends may not add each other again, so repeating it charges
+ * nothing. Gives the gift's diamond bill, which the app binds to the gift card.
+ */
 function oneClickAdd(
-  _ctx: ServerContext,
-  _userId: string,
-  _other: UserRow,
-  _giftId: string,
-  _request: FriendApplicationRequest,
-): never {
-  throw new ApiError('一键添加暂未开放');
+  ctx: ServerContext,
+  userId: string,
+  other: UserRow,
+  giftId: string,
+  request: FriendApplicationRequest,
+): { diamondDetailId: string } {
+  return ctx.db.transaction(() => {
+    const refusal = refusalToApply(ctx, userId, other.id);
+    if (refusal) throw new ApiError(refusal);
+    const now = ctx.clock.now();
+    const diamondDetailId = payOneClickAdd(ctx.db, userId, other.id, giftId, now);
+    ctx.db
+      .prepare(
+        `UPDATE friend_applications SET type = ?, updated_at = ?
+         WHERE type IN (?, ?) AND ((user_id = ? AND friend_user_id = ?)
+           OR (user_id = ? AND friend_user_id = ?))`,
+      )
+      .run(
+        InspectType.added,
+        now,
+        InspectType.notViewed,
+        InspectType.waitingVerification,
+        userId,
+        other.id,
+        other.id,
+        userId,
+      );
+    insertApplication(ctx, userId, other.id, {
+      type: InspectType.added,
+      hello: request.hello,
+      giftId,
+      diamondDetailId,
+      ifHideFriend: request.edit.ifHideFriend ?? 0,
+      ifHideMe: request.edit.ifHideMe ?? 0,
+      at: now,
+    });
+    if (Object.values(request.edit).some((v) => v !== undefined))
+      upsertRelation(ctx, userId, other.id, request.edit);
+    // Last: the IM service tells both users as soon as it is done.
+    try {
+      getImService(ctx).makeFriends(userId, other.id);
+    } catch (error) {
+      ctx.log.warn('sendAdd: the IM friendship failed', { message: (error as Error).message });
+      throw new ApiError('添加失败，请重试');
+    }
+    return { diamondDetailId };
+  })();
 }
 
 function likePattern(text: string): string {

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getImService } from '../im';
 import { isBlocked, relation } from '../im/model';
 import { applicationRow as imApplication } from '../im/social';
+import { giftId } from '../ledger/gifts';
 import { startTestServer, type TestServer } from '../testkit/harness';
+import { balances, checkLedgerAfterEach, grant, moneySnapshot } from '../testkit/money';
 import { insertApplication } from './friend';
 import { InspectType, isBlockedBetween } from './friend_data';
 
@@ -33,7 +35,12 @@ const sendAdd = (who: Who, to: Who, over: Record<string, unknown> = {}) =>
 const applications = (from: Who, to: Who) =>
   s.ctx.db
     .prepare('SELECT * FROM friend_applications WHERE user_id = ? AND friend_user_id = ?')
-    .all(from.userId, to.userId) as { id: string; type: number; hello: string }[];
+    .all(from.userId, to.userId) as {
+    id: string;
+    type: number;
+    hello: string;
+    diamond_detail_id: string | null;
+  }[];
 
 describe('a plain application', () => {
   it('is kept for the receiver, raised in IM and stores the applicant’s choices', async () => {
@@ -148,6 +155,100 @@ describe('approving an application', () => {
       ...over,
     });
     expect(res.body.msg).toBe(msg);
+  });
+});
+
+describe('the paid one-click add', () => {
+  const ROSE = giftId(1);
+  const CHAMPAGNE = giftId(4);
+  const CHAMPAGNE_DIAMONDS = 120;
+  checkLedgerAfterEach(() => s);
+
+  async function payerAndTarget(diamonds = 1000): Promise<[Who, Who]> {
+    const a = await s.signIn();
+    const b = await s.signIn();
+    await grant(s, a.userId, 'diamond', diamonds);
+    s.ctx.db
+      .prepare('UPDATE users SET add_gift_id = ?, wx_id = ? WHERE id = ?')
+      .run(CHAMPAGNE, 'wx_target123', b.userId);
+    return [a, b];
+  }
+  const oneClick = (a: Who, b: Who, gift: string) => sendAdd(a, b, { giftId: gift });
+
+  it('refuses a cheaper gift than the target asks, charging nothing', async () => {
+    const [a, b] = await payerAndTarget();
+    const before = moneySnapshot(s);
+    expect((await oneClick(a, b, ROSE)).body.msg).toBe('对方的加好友礼物已变更，请刷新后重试');
+    expect(moneySnapshot(s)).toEqual(before);
+    expect(applications(a, b)).toEqual([]);
+    expect(relation(core(), a.userId, b.userId)).toBe(0);
+  });
+
+  it('charges the gift, keeps the application as added and makes friends at once', async () => {
+    const [a, b] = await payerAndTarget();
+    const pending = (await sendAdd(a, b)).body.result._id;
+    const res = await oneClick(a, b, CHAMPAGNE);
+    expect(res.body.code).toBe(200);
+    const { diamondDetailId } = res.body.result;
+    expect((await balances(s, a.token)).diamond).toBe(1000 - CHAMPAGNE_DIAMONDS);
+    expect(relation(core(), a.userId, b.userId)).toBe(3);
+    expect(applications(a, b)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: pending, type: InspectType.added }),
+        expect.objectContaining({ type: InspectType.added, diamond_detail_id: diamondDetailId }),
+      ]),
+    );
+    const bill = await get(b, '/wallet/detailById', { id: diamondDetailId, type: '2' });
+    expect(bill.body.result).toMatchObject({ status: 1 });
+    // The WeChat id is now the friend's to read.
+    expect((await get(a, '/user/userInfo', { userId: b.userId })).body.result.wxId).toBe(
+      'wx_target123',
+    );
+  });
+
+  it('refuses a short balance and a blocked target, keeping nothing', async () => {
+    const [a, b] = await payerAndTarget(CHAMPAGNE_DIAMONDS - 1);
+    expect((await oneClick(a, b, CHAMPAGNE)).body.msg).toBe('钻石余额不足');
+    expect(relation(core(), a.userId, b.userId)).toBe(0);
+    expect(applications(a, b)).toEqual([]);
+    await grant(s, a.userId, 'diamond', 1000);
+    await post(b, '/friend/block', { friendUserId: a.userId });
+    const before = moneySnapshot(s);
+    expect((await oneClick(a, b, CHAMPAGNE)).body.msg).toBe('你们已互相拉黑');
+    expect(moneySnapshot(s)).toEqual(before);
+  });
+
+  it('charges once for 100 concurrent one-click adds by the same caller', async () => {
+    const [a, b] = await payerAndTarget();
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        fetch(`${address}/friend/sendAdd`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', tidetoken: a.token },
+          body: JSON.stringify({
+            friendUserId: b.userId,
+            ifHideFriend: 0,
+            ifHideMe: 0,
+            giftId: CHAMPAGNE,
+            hello: 'hi',
+            label: null,
+            remark: null,
+          }),
+        }).then((r) => r.json() as Promise<{ code: number; msg: string }>),
+      ),
+    );
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(
+      new Set(['你们已经是好友了']),
+    );
+    expect((await balances(s, a.token)).diamond).toBe(1000 - CHAMPAGNE_DIAMONDS);
+    const bills = s.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM wallet_bills WHERE user_id = ? AND ledger = 'diamond' AND gift_id = ?",
+      )
+      .get(a.userId, CHAMPAGNE) as { n: number };
+    expect(bills.n).toBe(1);
   });
 });
 
