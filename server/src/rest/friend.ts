@@ -20,6 +20,7 @@ import {
   imRelation,
   InspectType,
   isBlockedBetween,
+  settlePending,
   relationRow,
   relationView,
   upsertRelation,
@@ -162,22 +163,7 @@ export function blockMutually(ctx: ServerContext, a: string, b: string): void {
   ctx.db.transaction(() => {
     insert.run(newId(), a, b, now);
     insert.run(newId(), b, a, now);
-    ctx.db
-      .prepare(
-        `UPDATE friend_applications SET type = ?, updated_at = ?
-         WHERE type IN (?, ?) AND ((user_id = ? AND friend_user_id = ?)
-           OR (user_id = ? AND friend_user_id = ?))`,
-      )
-      .run(
-        InspectType.refused,
-        now,
-        InspectType.notViewed,
-        InspectType.waitingVerification,
-        a,
-        b,
-        b,
-        a,
-      );
+    settlePending(ctx, a, b, InspectType.refused);
     // Last: its events go out as soon as it is done.
     getImService(ctx).blockMutually(a, b);
   })();
@@ -287,22 +273,7 @@ function oneClickAdd(
     if (refusal) throw new ApiError(refusal);
     const now = ctx.clock.now();
     const diamondDetailId = payOneClickAdd(ctx.db, userId, other.id, giftId, now);
-    ctx.db
-      .prepare(
-        `UPDATE friend_applications SET type = ?, updated_at = ?
-         WHERE type IN (?, ?) AND ((user_id = ? AND friend_user_id = ?)
-           OR (user_id = ? AND friend_user_id = ?))`,
-      )
-      .run(
-        InspectType.added,
-        now,
-        InspectType.notViewed,
-        InspectType.waitingVerification,
-        userId,
-        other.id,
-        other.id,
-        userId,
-      );
+    settlePending(ctx, userId, other.id, InspectType.added);
     insertApplication(ctx, userId, other.id, {
       type: InspectType.added,
       hello: request.hello,
@@ -482,13 +453,8 @@ export async function registerFriend(app: FastifyInstance, ctx: ServerContext): 
             )
             .run(InspectType.added, now, id);
           if (done.changes === 0) throw new ApiError('该申请已失效');
-          // The approver's own pending application the other way is settled with it.
-          ctx.db
-            .prepare(
-              `UPDATE friend_applications SET type = ?, updated_at = ?
-               WHERE user_id = ? AND friend_user_id = ? AND ${pending}`,
-            )
-            .run(InspectType.added, now, userId, row.user_id);
+          // Any other pending application between the two is settled with it.
+          settlePending(ctx, userId, row.user_id, InspectType.added);
         }
         if (Object.values(edit).some((v) => v !== undefined))
           upsertRelation(ctx, userId, row.user_id, edit);

@@ -194,6 +194,17 @@ export function expireApplications(ctx: ServerContext): void {
     );
 }
 
+/** Every pending application between two users, either way, ends in `type`. */
+export function settlePending(ctx: ServerContext, a: string, b: string, type: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE friend_applications SET type = ?, updated_at = ?
+       WHERE type IN (?, ?) AND ((user_id = ? AND friend_user_id = ?)
+         OR (user_id = ? AND friend_user_id = ?))`,
+    )
+    .run(type, ctx.clock.now(), InspectType.notViewed, InspectType.waitingVerification, a, b, b, a);
+}
+
 /** Received applications the receiver has not seen yet (the new-friends badge). */
 export function unviewedApplications(ctx: ServerContext, userId: string): number {
   expireApplications(ctx);
