@@ -20,7 +20,10 @@ export interface DeleteTextfieldProps {
   weightedMaxLength?: number;
   /** A plain limit in characters, applied after every other formatter. */
   maxLength?: number;
+  /** The hint; also the field's accessible name. */
   placeholder?: string;
+  /** The accessible name of a field whose hint does not say what it is for. */
+  semanticLabel?: string;
   /** Receives the whole current text. */
   onChanged: (text: string) => void;
   keyboardType?: KeyboardType;
@@ -92,6 +95,7 @@ export function DeleteTextfield(props: DeleteTextfieldProps) {
     weightedMaxLength,
     maxLength,
     placeholder,
+    semanticLabel,
     onChanged,
     keyboardType,
     onEditingComplete,
@@ -128,6 +132,7 @@ export function DeleteTextfield(props: DeleteTextfieldProps) {
       focusNode={focusNode}
       padding={insets ?? { left: margin, top: 14, right: margin, bottom: 14 }}
       placeholder={placeholder}
+      semanticLabel={semanticLabel}
       placeholderStyle={{ ...PLACEHOLDER_STYLE, ...placeholderStyle }}
       prefix={
         showSearchIcon ? (
