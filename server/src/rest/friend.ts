@@ -3,6 +3,8 @@ import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
 import { getImService } from '../im';
 import { payOneClickAdd } from '../ledger/chat_money';
+import { billById } from '../ledger/bills';
+import { giftJson } from '../ledger/gifts';
 import {
   authed,
   badRequest,
@@ -89,10 +91,19 @@ export function applicationView(
     ifHideFriend: a.if_hide_friend,
     ifHideMe: a.if_hide_me,
     hello: a.hello,
-    giftId: a.gift_id,
+    giftId: a.gift_id ? applicationGift(ctx, a.gift_id, a.diamond_detail_id) : null,
     diamondDetailId: a.diamond_detail_id,
     createTime: iso(a.created_at),
   };
+}
+
+/** The gift of a one-click add, at the price it was paid. */
+function applicationGift(ctx: ServerContext, giftId: string, billId: string | null): unknown {
+  const bill = billId ? billById(ctx.db, billId) : undefined;
+  return giftJson(ctx, giftId, {
+    diamond: bill?.gift_diamond ?? null,
+    starlight: bill?.gift_starlight ?? null,
+  });
 }
 
 /** The newest application between two users, either way. */
