@@ -60,7 +60,13 @@ export function LeftTitleRightDetailArrowCell({
     <div
       onClick={onTap}
       data-testid={testId}
-      style={{ width: kScreenWidth(), cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
+      // A parent narrower than the screen (a card) bounds the row, as layout constraints would.
+      style={{
+        width: kScreenWidth(),
+        maxWidth: '100%',
+        cursor: onTap ? 'pointer' : undefined,
+        flex: 'none',
+      }}
     >
       <div style={{ height: HAIRLINE }} />
       <div
@@ -70,6 +76,7 @@ export function LeftTitleRightDetailArrowCell({
           alignItems: 'center',
           height,
           width: kScreenWidth(),
+          maxWidth: '100%',
           background: backgroundColor,
           boxSizing: 'border-box',
         }}
