@@ -22,7 +22,7 @@ export { FileRegistry, fileRegistry, safeFileName } from './file_registry';
 export type { LocalFile, LocalFileFolder, RegisterOptions } from './file_registry';
 export { checkPermission, requestPermission, setPermissionBackend } from './permissions';
 export type { PermissionBackend, PermissionKind, PermissionStatus } from './permissions';
-export { WebViewController, WebViewWidget, instrumentDocument } from './web_view';
+export { WebViewController, WebViewWidget, instrumentWindow } from './web_view';
 export type {
   NavigationDecision,
   NavigationDelegate,
@@ -30,4 +30,5 @@ export type {
   JavaScriptMode,
   WebResourceError,
   ChannelPost,
+  FrameWindow,
 } from './web_view';

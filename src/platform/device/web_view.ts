@@ -138,17 +138,24 @@ function frameUrl(frame: HTMLIFrameElement): string | undefined {
   }
 }
 
+/** The window of a loaded document, as far as the web view needs it. */
+export interface FrameWindow {
+  location: { replace(url: string): void };
+  [channel: string]: unknown;
+}
+
 /**
- * Instruments a loaded same-origin document: link clicks go through the navigation
- * delegate, and the channels its address may use are put on its window.
+ * Instruments a loaded same-origin document at `url`: link clicks go through the
+ * navigation delegate, and the channels its address may use are put on its window.
  */
-export function instrumentDocument(frame: HTMLIFrameElement, controller: WebViewController): void {
-  const url = frameUrl(frame);
-  const win = frame.contentWindow as (Window & Record<string, unknown>) | null;
-  const doc = frame.contentDocument;
-  if (!url || !win || !doc) return;
-  for (const name of controller.channels.keys()) {
-    if (!controller.channels.get(name)!.allowed(url)) continue;
+export function instrumentWindow(
+  url: string,
+  win: FrameWindow,
+  doc: Document,
+  controller: WebViewController,
+): void {
+  for (const [name, channel] of controller.channels) {
+    if (!channel.allowed(url)) continue;
     win[name] = {
       postMessage: (message: unknown) => controller.receive(name, message, url),
     };
@@ -160,25 +167,28 @@ export function instrumentDocument(frame: HTMLIFrameElement, controller: WebView
       if (!anchor) return;
       const href = anchor.getAttribute('href') ?? '';
       if (href.startsWith('#')) return;
+      event.preventDefault();
       let target: string;
       try {
         target = new URL(href, url).href;
       } catch {
-        event.preventDefault();
         return;
       }
       const mainFrame = !anchor.getAttribute('target') || anchor.getAttribute('target') === '_self';
-      if (controller.decide(target, mainFrame) === 'prevent') {
-        event.preventDefault();
-        return;
-      }
+      if (controller.decide(target, mainFrame) === 'prevent') return;
       // The document is replaced rather than stacked: the view keeps no history of its own,
       // so the app's back leaves the page. Links meant for a new window stay here too.
-      event.preventDefault();
       win.location.replace(target);
     },
     true,
   );
+}
+
+function instrumentFrame(frame: HTMLIFrameElement, controller: WebViewController): void {
+  const url = frameUrl(frame);
+  const win = frame.contentWindow as unknown as FrameWindow | null;
+  const doc = frame.contentDocument;
+  if (url && win && doc) instrumentWindow(url, win, doc, controller);
 }
 
 /** The view of a `WebViewController`: a frame filling its parent. */
@@ -215,7 +225,7 @@ export function WebViewWidget({
     allow: controller.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay',
     onLoad: (e: { currentTarget: HTMLIFrameElement }) => {
       const el = e.currentTarget;
-      instrumentDocument(el, controller);
+      instrumentFrame(el, controller);
       controller.delegate.onProgress?.(FULL_PROGRESS);
       controller.delegate.onPageFinished?.(frameUrl(el) ?? controller.url ?? '');
     },

@@ -7,7 +7,7 @@ import { ImageView } from '@/widgets/image_view';
 import { LeftTitleRightDetailArrowCell } from '@/widgets/left_title_right_detail_arrow_cell';
 import { Palette } from '@/widgets/palette';
 import { ScrollController } from '@/widgets/scroll_controller';
-import { accountController } from '../account_controller';
+import { accountController, readCachedUser } from '../account_controller';
 import type { UserInfoModel } from '../model/account';
 import { UserGender } from '../model/user_enums';
 import {
@@ -68,6 +68,17 @@ export function genderIcon(gender: number | undefined): string | undefined {
 
 export class MyPageState extends ChangeNotifier {
   readonly scrollController = new ScrollController();
+
+  /**
+   * After a restart nothing has loaded the profile yet: show the cached one rather
+   * than an empty card (the page itself never fetches it).
+   */
+  initState(): void {
+    const account = accountController();
+    if (account.userInfo.value.id) return;
+    const cached = readCachedUser();
+    if (cached) account.setData(cached);
+  }
 
   override dispose(): void {
     this.scrollController.dispose();
