@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { newPhone, signInByPhone } from './app_session';
 
 /** A user with a complete profile, signed in through the sign-in page: the tab shell shows. */
@@ -47,14 +48,17 @@ test('a user edits the profile and handle and saves the QR card; another user sc
   await page.getByTestId('main.tab.my').first().tap();
   const me = page.getByTestId('main.page.my');
   await expect(me.getByTestId('my.name')).toHaveText('夜航船');
+  await expectAccessible(page, 'the me page');
   await me.getByTestId('my.profile').tap();
   const form = page.locator('[data-route="/InfoEditPage"]');
   await expect(form.getByText('个人信息')).toBeVisible();
+  await expectAccessible(page, 'the profile form');
 
   // The signature, shown back at once.
   await form.getByTestId('infoEdit.brief').tap();
   const editor = page.locator('[data-route="/EditTextInfoPage"]');
   await expect(editor.getByText('设置个性签名')).toBeVisible();
+  await expectAccessible(page, 'the signature editor');
   await editor.getByTestId('editText.field').fill('  今晚不醉不归  ');
   await editor.getByTestId('appbar.sure').tap();
   await expect(editor).toHaveCount(0);
@@ -72,8 +76,11 @@ test('a user edits the profile and handle and saves the QR card; another user sc
   const newHandle = `night_${Date.now().toString(36).slice(-6)}`;
   await form.getByTestId('infoEdit.qzId').tap();
   const handle = page.locator('[data-route="/BrowserQzIdPage"]');
+  await expect(handle.getByTestId('qzId.value')).toBeVisible();
+  await expectAccessible(page, 'the handle page');
   await handle.getByTestId('appbar.sure').tap();
   const edit = page.locator('[data-route="/EditQzidPage"]');
+  await expectAccessible(page, 'the handle editor');
   await edit.getByTestId('editQzId.field').fill(`${newHandle}-!`);
   await expect(edit.getByTestId('editQzId.field')).toHaveValue(newHandle);
   await edit.getByTestId('appbar.sure').tap();
@@ -90,6 +97,7 @@ test('a user edits the profile and handle and saves the QR card; another user sc
   await form.getByTestId('infoEdit.qrCode').tap();
   const card = page.locator('[data-route="/QrCodePage"]');
   await expect(card.getByTestId('qrCode.handle')).toHaveText(`澜跃号/邀请码：${newHandle}`);
+  await expectAccessible(page, 'the QR card');
   const saved = page.waitForEvent('download');
   await card.getByTestId('qrCode.save').tap();
   const download = await saved;
@@ -109,6 +117,7 @@ test('a user edits the profile and handle and saves the QR card; another user sc
   await other.goto('/dev/qr_scan');
   const scan = other.locator('[data-route="/dev/qr_scan"]');
   await expect(scan.getByText('请对准「澜跃二维码」扫一扫')).toBeVisible();
+  await expectAccessible(other, 'the scanner');
   await scan.getByTestId('qrScan.gallery').tap();
   const picker = other.locator('[data-route="/gallery_picker"]');
   await picker.getByTestId('media.picker.input').setInputFiles({
@@ -119,5 +128,6 @@ test('a user edits the profile and handle and saves the QR card; another user sc
   await picker.getByTestId('media.picker.done').tap();
   const profile = other.locator('[data-route="/UserProfilePage"]');
   await expect(profile.getByTestId('userProfile.name')).toHaveText('夜航船');
+  await expectAccessible(other, "the scanned user's profile");
   expect(errors).toEqual([]);
 });

@@ -13,6 +13,7 @@ import { kScreenWidth, ScreenService } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
+import { tapSemantics } from '@/widgets/semantics';
 import { accountController } from '../account_controller';
 import { UserRequest } from '../repository/user_repository';
 import { TagModel, TagView } from '../view/tag_view';
@@ -93,15 +94,10 @@ const HEADING: CSSProperties = {
 function Tile({ tag, size, onKey }: { tag: TagModel; size: number; onKey: () => void }) {
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...tapSemantics(onKey)}
+      // The grid takes the tap itself.
+      onClick={undefined}
       aria-pressed={tag.selected}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onKey();
-        }
-      }}
       data-testid={`mood.${tag.index}`}
       data-selected={tag.selected}
       style={{

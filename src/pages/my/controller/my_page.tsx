@@ -6,6 +6,7 @@ import { kLeftRightMargin } from '@/utils/screen_service';
 import { ImageView } from '@/widgets/image_view';
 import { LeftTitleRightDetailArrowCell } from '@/widgets/left_title_right_detail_arrow_cell';
 import { Palette } from '@/widgets/palette';
+import { tapSemantics } from '@/widgets/semantics';
 import { ScrollController } from '@/widgets/scroll_controller';
 import { accountController, readCachedUser } from '../account_controller';
 import type { UserInfoModel } from '../model/account';
@@ -94,13 +95,11 @@ const CARD: CSSProperties = {
 };
 
 function Tappable({
-  label,
   testId,
   onTap,
   children,
   style,
 }: {
-  label: string;
   testId: string;
   onTap: () => void;
   children: ReactNode;
@@ -108,17 +107,8 @@ function Tappable({
 }) {
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
+      {...tapSemantics(onTap)}
       data-testid={testId}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       style={{ ...CARD, cursor: 'pointer', ...style }}
     >
       {children}
@@ -129,7 +119,7 @@ function Tappable({
 function ProfileCard({ user, onTap }: { user: UserInfoModel; onTap: () => void }) {
   const icon = genderIcon(user.gender);
   return (
-    <Tappable label="个人信息" testId="my.profile" onTap={onTap} style={{ padding: 16 }}>
+    <Tappable testId="my.profile" onTap={onTap} style={{ padding: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ fontSize: 22, fontWeight: 700, color: Palette.text }} data-testid="my.name">
           {user.nickName ?? ''}
@@ -152,7 +142,7 @@ function ProfileCard({ user, onTap }: { user: UserInfoModel; onTap: () => void }
 function VipCard({ points, onTap }: { points: number; onTap: () => void }) {
   const { missing, nextName, progress } = vipCardTexts(points);
   return (
-    <Tappable label="VIP" testId="my.vip" onTap={onTap} style={{ padding: 16 }}>
+    <Tappable testId="my.vip" onTap={onTap} style={{ padding: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <UserLevel points={points} large />
         <span style={{ flex: 1 }} />

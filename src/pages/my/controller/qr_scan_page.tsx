@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { Nav } from '@/platform/nav';
 import { loadQrScanner, type QrReport, type QrScannerController } from '@/platform/media';
 import { ChangeNotifier, useViewState } from '@/platform/state';
@@ -183,7 +183,6 @@ function ScanButton({
 
 export function QrScanPage({ services }: { services?: QrScanServices }) {
   const state = useViewState(() => new QrScanPageState(services));
-  useEffect(() => () => state.attachVideo(null), [state]);
   const cameraError = state.scanner?.cameraError;
   return (
     <NormalScaffold

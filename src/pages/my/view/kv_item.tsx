@@ -163,26 +163,28 @@ export function KVItem({ model, radius = 12, services = kvItemServices, testId }
         </div>
       );
     case KVValueShowType.normalAvater: {
-      // The row, and a picker that already has a picture, open the avatar viewer.
+      // The row, and a picker that already has a picture, open the avatar viewer. The
+      // picker is the row's one control (no control inside another); a tap elsewhere on
+      // the row reaches the viewer too.
       const browse = () => void services.browseAvatar(model.value as UploadItemLike);
       return (
-        <LeftTitleRightDetailArrowCell
-          data-testid={id}
-          title={model.title ?? ''}
-          titleStyle={VALUE_STYLE}
-          height={height}
-          showBottomLine={model.showLine === true}
-          onTap={browse}
-          detailWidget={
-            <div onClick={(e) => e.stopPropagation()} style={{ lineHeight: 0 }}>
-              <AvaterImageItemView
-                item={model.value as UploadItemLike}
-                onTap={browse}
-                onChanged={onUpload}
-              />
-            </div>
-          }
-        />
+        <div data-testid={id} onClick={browse}>
+          <LeftTitleRightDetailArrowCell
+            title={model.title ?? ''}
+            titleStyle={VALUE_STYLE}
+            height={height}
+            showBottomLine={model.showLine === true}
+            detailWidget={
+              <div onClick={(e) => e.stopPropagation()} style={{ lineHeight: 0 }}>
+                <AvaterImageItemView
+                  item={model.value as UploadItemLike}
+                  onTap={browse}
+                  onChanged={onUpload}
+                />
+              </div>
+            }
+          />
+        </div>
       );
     }
     case KVValueShowType.switchButton:
