@@ -2,33 +2,23 @@
 // settings pages and the status tiles, all simple shapes of our own, at three times
 // their design size. Run with `npx tsx scripts/draw_profile_pictures.ts`; the output
 // is committed under public/assets.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import {
   disc,
   minus,
   polygon,
-  render,
   ring,
   roundRect,
   roundRectOutline,
   stroke,
   union,
+  writePictures,
   WHITE,
   TEXT,
   type Inside,
   type Layer,
+  type Picture,
   type Rgba,
 } from './lib/draw';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  layers: Layer[];
-}
 
 const GREEN: Rgba = [0, 250, 133, 255];
 const GOLD: Rgba = [255, 210, 61, 255];
@@ -582,10 +572,4 @@ const pictures: Picture[] = [
   }),
 ];
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
-for (const p of pictures) {
-  const out = path.join(root, p.file);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, PNG.sync.write(render(p.width, p.height, p.layers)));
-  console.log(`${p.file} ${p.width}×${p.height}`);
-}
+for (const file of writePictures(pictures)) console.log(file);

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Nav } from '@/platform/nav';
 import { useListenable } from '@/platform/state';
 import {
@@ -11,6 +10,7 @@ import { systemClipboard } from '@/utils/special_text/my_extended_text_selection
 import { ToastUtils } from '@/utils/toast';
 import { Palette } from '@/widgets/palette';
 import { accountController } from '../account_controller';
+import { FieldBox, FORM_HEADING, FORM_NOTE } from '../view/form_parts';
 
 export const QZ_ID_NOTE =
   '澜跃号是他人找到你的重要方式，也是你的邀请码。故不建议经常更换，首次修改免费，后续须花费999钻石。';
@@ -36,14 +36,6 @@ export async function copyQzId(
   ToastUtils.toast('已复制');
 }
 
-const HEADING: CSSProperties = {
-  fontSize: 24,
-  fontWeight: 700,
-  color: Palette.text,
-  textAlign: 'center',
-  margin: '24px 0 30px',
-};
-
 /** The signed-in user's public handle, with a copy link and the rule on changing it. */
 export function BrowserQzIdPage() {
   const account = accountController().userInfo;
@@ -64,23 +56,14 @@ export function BrowserQzIdPage() {
       }
       body={
         <div style={{ padding: `0 ${kLeftRightMargin()}px` }} data-testid="qzId">
-          <div style={HEADING}>澜跃号(邀请码)</div>
-          <div
-            data-testid="qzId.value"
-            style={{
-              background: Palette.bar,
-              borderRadius: 12,
-              height: 52,
-              display: 'flex',
-              alignItems: 'center',
-              padding: '0 15px',
-              fontSize: 17,
-              color: Palette.text,
-            }}
+          <div style={FORM_HEADING}>澜跃号(邀请码)</div>
+          <FieldBox
+            testId="qzId.value"
+            style={{ padding: '0 15px', fontSize: 17, color: Palette.text }}
           >
             {qzId}
-          </div>
-          <div style={{ fontSize: 13, color: Palette.textSecondary, margin: '10px 16px 0' }}>
+          </FieldBox>
+          <div style={FORM_NOTE}>
             {QZ_ID_NOTE}
             <br />
             <button

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Nav, useNavigator, type Navigator } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import {
@@ -8,10 +7,10 @@ import {
 } from '@/utils/custom_widgets';
 import { kLeftRightMargin } from '@/utils/screen_service';
 import { DeleteTextfield } from '@/widgets/delete_textfield';
-import { Palette } from '@/widgets/palette';
 import { TextEditingController } from '@/widgets/text_editing';
 import { accountController } from '../account_controller';
 import { UserRequest } from '../repository/user_repository';
+import { FIELD_INSETS, FieldBox, FORM_HEADING, FORM_NOTE } from '../view/form_parts';
 import { allowOnly } from './edit_text_info_page';
 
 /** At most this many characters may be typed. */
@@ -82,15 +81,6 @@ export class EditQzidPageState extends ChangeNotifier {
   }
 }
 
-const HEADING: CSSProperties = {
-  fontSize: 24,
-  fontWeight: 700,
-  color: Palette.text,
-  textAlign: 'center',
-  margin: '24px 0 30px',
-};
-const RULE: CSSProperties = { fontSize: 13, color: Palette.textSecondary, margin: '10px 16px 0' };
-
 const FORMATTERS = [allowOnly(QZ_ID_CHARACTER)];
 
 export function EditQzidPage({ qzId, services }: { qzId: string; services?: QzIdServices }) {
@@ -105,29 +95,21 @@ export function EditQzidPage({ qzId, services }: { qzId: string; services?: QzId
       }
       body={
         <div style={{ padding: `0 ${kLeftRightMargin()}px` }} data-testid="editQzId">
-          <div style={HEADING}>填写新的澜跃号</div>
-          <div
-            style={{
-              background: Palette.bar,
-              borderRadius: 12,
-              minHeight: 52,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
+          <div style={FORM_HEADING}>填写新的澜跃号</div>
+          <FieldBox>
             <div style={{ flex: 1, minWidth: 0 }}>
               <DeleteTextfield
                 controller={state.controller}
                 placeholder="填写新的澜跃号"
                 inputFormatters={FORMATTERS}
                 maxLength={QZ_ID_MAX_LENGTH}
-                insets={{ left: 15, top: 14, right: 15, bottom: 14 }}
+                insets={FIELD_INSETS}
                 onChanged={() => {}}
                 testId="editQzId.field"
               />
             </div>
-          </div>
-          <div style={RULE}>{QZ_ID_RULE}</div>
+          </FieldBox>
+          <div style={FORM_NOTE}>{QZ_ID_RULE}</div>
         </div>
       }
     />
