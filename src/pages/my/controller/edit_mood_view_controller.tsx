@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { UserConfig, type UserStatus } from '@/config/app_data/user_config';
+import { UserConfig, type StatusEntry } from '@/config/app_data/user_config';
 import { Nav, useNavigator, type Navigator } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
 import {
@@ -22,7 +22,7 @@ export const MOOD_NOTE = '状态添加12小时后，将自动失效。点击新�
 const PAGE_COLOUR = '#22252E';
 const SELECTED_COLOUR = '#60D471';
 
-function tags(list: UserStatus[]): TagModel[] {
+function tags(list: StatusEntry[]): TagModel[] {
   return list.map(
     (s) => new TagModel(s.contentText, UserConfig.userStatusImage(s.contentIndex), s.contentIndex),
   );
@@ -50,8 +50,8 @@ export const moodServices: MoodServices = {
 
 /** Picks or clears the signed-in user's status: nine activities and ten moods. */
 export class EditMoodViewControllerState extends ChangeNotifier {
-  readonly nowList: TagModel[] = tags(UserConfig.userNowStatusList);
-  readonly motionList: TagModel[] = tags(UserConfig.userMotionStatusList);
+  readonly nowList: TagModel[] = tags(UserConfig.userNowStatusList());
+  readonly motionList: TagModel[] = tags(UserConfig.userMotionStatusList());
 
   constructor(
     private readonly services: MoodServices = moodServices,
