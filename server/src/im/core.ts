@@ -89,10 +89,38 @@ export class ImCore {
     }
   }
 
-  /** Queues an event for every live connection of the user. */
-  emit(userID: string, event: EventName, args: unknown[]): void {
+  /**
+   * Takes the next number of the one sequence that orders messages and the changes
+   * made to them (edits, revokes, receipts): it shares the message table's counter, so
+   * one cursor tells a reconnecting client everything it missed. SQLite lets us bump
+   * that counter; a message inserted later still takes a higher number.
+   */
+  nextSeq(): number {
+    const r = this.get<{ seq: number }>(
+      "UPDATE sqlite_sequence SET seq = seq + 1 WHERE name = 'im_messages' RETURNING seq",
+    );
+    if (r) return r.seq;
+    const top = this.get<{ n: number }>('SELECT IFNULL(MAX(gseq), 0) + 1 AS n FROM im_messages');
+    const n = top?.n ?? 1;
+    this.run("INSERT INTO sqlite_sequence (name, seq) VALUES ('im_messages', ?)", n);
+    return n;
+  }
+
+  /** The last number the sequence gave out (0 before anything happened). */
+  topSeq(): number {
+    return (
+      this.get<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'im_messages'")
+        ?.seq ?? 0
+    );
+  }
+
+  /**
+   * Queues an event for every live connection of the user. `seq` marks an event the
+   * catch-up would replay; the client keeps the highest it saw as its cursor.
+   */
+  emit(userID: string, event: EventName, args: unknown[], seq?: number): void {
     if (!this.sessions.has(userID)) return;
-    const frame = JSON.stringify({ event, args });
+    const frame = JSON.stringify(seq === undefined ? { event, args } : { event, args, seq });
     if (this.depth > 0) this.pending.push({ userID, frame });
     else this.deliver(userID, frame);
   }

@@ -385,10 +385,44 @@ export function refreshLast(c: ImCore, m: MessageRow): void {
   }
 }
 
+/** Kinds of the changes the catch-up replays. */
+export const CHANGE = { MODIFY: 1, REVOKE: 2, C2C_READ: 3, RECEIPT: 4 } as const;
+
+export interface ChangeRow {
+  seq: number;
+  kind: number;
+  gseq: number;
+  actor: string;
+  target: string;
+  at: number;
+}
+
+/** Records a change in the shared sequence; gives its number for the live events. */
+export function logChange(
+  c: ImCore,
+  kind: number,
+  gseq: number,
+  actor: string,
+  target = '',
+): number {
+  const seq = c.nextSeq();
+  c.run(
+    'INSERT INTO im_changes (seq, kind, gseq, actor, target, at) VALUES (?, ?, ?, ?, ?, ?)',
+    seq,
+    kind,
+    gseq,
+    actor,
+    target,
+    c.nowS(),
+  );
+  return seq;
+}
+
 /** Tells every party but `except` that the message changed, and refreshes the chats it ends. */
 export function tellModified(c: ImCore, m: MessageRow, except?: string): void {
+  const seq = logChange(c, CHANGE.MODIFY, m.gseq, except ?? '');
   for (const u of partiesOf(c, m))
-    if (u !== except) c.emit(u, 'message.onRecvMessageModified', [messageView(c, u, m)]);
+    if (u !== except) c.emit(u, 'message.onRecvMessageModified', [messageView(c, u, m)], seq);
   refreshLast(c, m);
 }
 

@@ -1,4 +1,5 @@
 import { coreMigrations } from '../db/core_schema';
+import { replayFor } from './catch_up';
 import { type Db, migrate } from '../db';
 import { fail, IM_CODE, ImError } from './codes';
 import { type ImClock, ImCore, type ImLogger, type Pusher } from './core';
@@ -10,18 +11,7 @@ import {
   type ServiceCustomMessage,
   setMoneyCardStatus,
 } from './internal';
-import {
-  canSee,
-  convIdOf,
-  convRow,
-  friendOwnersOf,
-  type MessageRow,
-  messageView,
-  profile,
-  RECV_OPT,
-  refreshProfile,
-  userInfo,
-} from './model';
+import { friendOwnersOf, profile, refreshProfile, userInfo } from './model';
 import { checkText, type Json, type OpCtx, type OpTable, type RefusedWords } from './ops';
 import { conversationOps } from './ops_conversations';
 import { friendOps } from './ops_friends';
@@ -42,8 +32,6 @@ import { signUserSig, userSigExpiry, verifyUserSig } from './user_sig';
 
 /** Largest frame the service reads; bigger ones get an error reply. */
 export const MAX_FRAME_CHARS = 256 * 1024;
-/** Most missed messages handed to a client that reconnects. */
-export const CATCH_UP_MAX = 1000;
 /** Close codes the client reads: it does not reconnect after the first two. */
 export const CLOSE = { DROPPED: 4000, KICKED: 4001, REPLACED: 4002, SIG_EXPIRED: 4003 } as const;
 
@@ -302,34 +290,13 @@ export class ImService {
   }
 
   private maxSeq(): number {
-    return (
-      this.core.get<{ n: number }>('SELECT IFNULL(MAX(gseq), 0) AS n FROM im_messages')?.n ?? 0
-    );
+    return this.core.topSeq();
   }
 
-  /** Hands a reconnected client what reached it while it was away, oldest first. */
+  /** Hands a reconnected client everything that reached it while it was away, in order. */
   private catchUp(s: Session, cursor: number): void {
     if (s.done || !s.userID) return;
-    const me = s.userID;
-    const rows = this.core.all<MessageRow>(
-      `SELECT * FROM im_messages WHERE gseq > ? AND (sender != ? OR by_service = 1)
-         AND (receiver = ? OR group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ?))
-       ORDER BY gseq LIMIT ${CATCH_UP_MAX}`,
-      cursor,
-      me,
-      me,
-      me,
-    );
-    for (const m of rows) {
-      if (!canSee(this.core, me, m)) continue;
-      if (convRow(this.core, me, convIdOf(me, m))?.recv_opt === RECV_OPT.NOT_RECEIVE) continue;
-      s.push(
-        JSON.stringify({
-          event: 'message.onRecvNewMessage',
-          args: [messageView(this.core, me, m)],
-        }),
-      );
-    }
+    replayFor(this.core, s.userID, cursor, (frame) => s.push(frame));
   }
 
   detach(s: Session): void {

@@ -11,6 +11,7 @@ import {
   type ImInitOptions,
   ImLocalFiles,
   ImManager,
+  MemoryOutboxStore,
   type ImSDKListener,
   type InProcessTransport,
   inProcessTransport,
@@ -77,6 +78,7 @@ export function createImTestWorld(
         sdkAppID: TEST_APP_ID,
         transport,
         files: new ImLocalFiles(),
+        outbox: new MemoryOutboxStore(),
         listener: recorder<ImSDKListener>(events, 'sdk'),
         ...init,
       });
