@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { CrashBoundary, CrashReport } from '@/platform/crash';
 import { Global } from './config/global';
+import { toolkitErrorRootOptions } from './im_kit/base_widgets/im_kit_base';
 import { settings } from './config/settings';
 import { AppComponent } from './pages/app_component';
 import { wireProfileServices } from './pages/my/profile_services';
@@ -11,7 +12,7 @@ import { RootModelsProvider } from './provider/root_models';
 /** Places the root models above the root view and runs it. */
 function runApp(): void {
   wireProfileServices();
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, toolkitErrorRootOptions).render(
     <CrashBoundary>
       <RootModelsProvider>
         <AppComponent />

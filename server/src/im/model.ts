@@ -73,6 +73,13 @@ export function refreshProfile(c: ImCore, userID: string): boolean {
   return true;
 }
 
+/** A profile as `viewer` may see it: a birthday only for oneself and one's friends. */
+export function userInfoFor(c: ImCore, viewer: string, p: ProfileRow): Json {
+  const out = userInfo(p);
+  if (viewer !== p.user_id && !isFriend(c, p.user_id, viewer)) out.birthday = 0;
+  return out;
+}
+
 export function userInfo(p: ProfileRow): Json {
   return {
     userID: p.user_id,
@@ -154,7 +161,7 @@ export function friendInfo(c: ImCore, owner: string, other: string): Json {
     friendRemark: f?.remark ?? '',
     friendGroups: f ? friendGroupsOf(c, owner, other) : [],
     friendCustomInfo: parseJson<Record<string, string>>(f?.custom_info, {}),
-    userProfile: userInfo(p),
+    userProfile: userInfoFor(c, owner, p),
   };
 }
 
@@ -231,6 +238,8 @@ export function memberCount(c: ImCore, groupID: string): number {
 
 export function memberFullView(c: ImCore, viewer: string, m: MemberRow): Json {
   const p = profile(c, m.user_id);
+  // A mute that ran out is no mute: it lists as 0, like one never set.
+  const muteUntil = m.mute_until > c.nowS() ? m.mute_until : 0;
   return {
     userID: m.user_id,
     nickName: p?.nick_name ?? '',
@@ -238,7 +247,7 @@ export function memberFullView(c: ImCore, viewer: string, m: MemberRow): Json {
     friendRemark: remarkOf(c, viewer, m.user_id),
     faceUrl: p?.face_url ?? '',
     role: m.role,
-    muteUntil: m.mute_until,
+    muteUntil,
     joinTime: m.join_time,
     customInfo: {},
   };
