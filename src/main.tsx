@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { CrashBoundary, CrashReport } from '@/platform/crash';
@@ -12,12 +13,15 @@ import { RootModelsProvider } from './provider/root_models';
 /** Places the root models above the root view and runs it. */
 function runApp(): void {
   wireProfileServices();
+  // StrictMode checks only in development builds of React; production ignores it.
   createRoot(document.getElementById('root')!, toolkitErrorRootOptions).render(
-    <CrashBoundary>
-      <RootModelsProvider>
-        <AppComponent />
-      </RootModelsProvider>
-    </CrashBoundary>,
+    <StrictMode>
+      <CrashBoundary>
+        <RootModelsProvider>
+          <AppComponent />
+        </RootModelsProvider>
+      </CrashBoundary>
+    </StrictMode>,
   );
 }
 

@@ -28,6 +28,16 @@ export interface ServerConfig {
   ossPublicBase: string;
   /** Largest object the store accepts, in bytes. */
   ossMaxObjectBytes: number;
+  /** Key the backend signs its payment orders with (the merchant's key). */
+  payMerchantKey: string;
+  /** Key the payment stand-in signs its payment notifications with (the provider's key). */
+  payProviderKey: string;
+  /** The app's WeChat open-platform id, as the WeChat stand-in's orders carry it. */
+  wechatAppId: string;
+  /** The merchant number of the WeChat and Alipay stand-ins. */
+  payPartnerId: string;
+  /** Runs the ledger check when the service starts and refuses to start when it fails. */
+  ledgerStrict: boolean;
 }
 
 function randomSecret(): string {
@@ -64,6 +74,11 @@ export function loadConfig(
     testSmsCode: env.TIDEVALE_TEST_SMS_CODE ?? '123456',
     logRequests: env.TIDEVALE_LOG_REQUESTS !== '0',
     ossMaxObjectBytes: Number(env.TIDEVALE_OSS_MAX_BYTES ?? 1048576000),
+    payMerchantKey: env.TIDEVALE_PAY_MERCHANT_KEY || randomSecret(),
+    payProviderKey: env.TIDEVALE_PAY_PROVIDER_KEY || randomSecret(),
+    wechatAppId: env.TIDEVALE_WECHAT_APP_ID ?? 'wx0000000000000000',
+    payPartnerId: env.TIDEVALE_PAY_PARTNER_ID ?? '1900000109',
+    ledgerStrict: env.TIDEVALE_LEDGER_STRICT === '1',
     ...overrides,
     publicBase,
     ossPublicBase: trimSlash(

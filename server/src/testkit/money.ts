@@ -1,0 +1,62 @@
+import { afterEach, expect } from 'vitest';
+import { checkLedger } from '../ledger/invariant';
+import type { Currency } from '../ledger/ledger';
+import type { TestServer } from './harness';
+
+/** Runs the ledger invariant after every test of the file (money tests must). */
+export function checkLedgerAfterEach(server: () => TestServer | undefined): void {
+  afterEach(() => {
+    const s = server();
+    if (s) expect(checkLedger(s.ctx.db).problems).toEqual([]);
+  });
+}
+
+/** Gives a user money through the ledger: fen of change, diamonds or starlight. */
+export async function grant(
+  s: TestServer,
+  userId: string,
+  currency: Currency,
+  amount: number,
+): Promise<void> {
+  const res = await s.call('POST', '/__test/wallet/grant', { body: { userId, currency, amount } });
+  if (res.status !== 200) throw new Error(`grant: ${JSON.stringify(res.body)}`);
+}
+
+export interface Balances {
+  change: number;
+  freezeChange: number;
+  diamond: number;
+  starlight: number;
+  freezeStarlight: number;
+  vipLevel: number;
+}
+
+/** The balances the signed-in user's profile shows (change in yuan). */
+export async function balances(s: TestServer, token: string): Promise<Balances> {
+  const r = (await s.call('GET', '/user/userInfo', { token })).body.result;
+  return {
+    change: r.change,
+    freezeChange: r.freezeChange,
+    diamond: r.diamond,
+    starlight: r.starlight,
+    freezeStarlight: r.freezeStarlight,
+    vipLevel: r.vipLevel,
+  };
+}
+
+/** Everything money-related that a refused call must leave as it was. */
+export function moneySnapshot(s: TestServer): unknown {
+  const db = s.ctx.db;
+  return {
+    users: db
+      .prepare(
+        `SELECT id, change_fen, freeze_change_fen, diamond, freeze_diamond, starlight,
+           freeze_starlight, extract_starlight, vip_level FROM users ORDER BY id`,
+      )
+      .all(),
+    bills: db.prepare('SELECT * FROM wallet_bills ORDER BY id').all(),
+    postings: (db.prepare('SELECT COUNT(*) AS n FROM ledger_postings').get() as { n: number }).n,
+    house: db.prepare('SELECT * FROM ledger_house ORDER BY name, currency').all(),
+    withdrawals: db.prepare('SELECT * FROM withdrawals ORDER BY id').all(),
+  };
+}
