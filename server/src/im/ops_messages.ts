@@ -37,7 +37,7 @@ import {
   requireUser,
   requireVisible,
   ROLE,
-  isBlocked,
+  blockBetween,
   memberInfoView,
   convIdOf,
   authorOf,
@@ -144,8 +144,9 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
   if (receiver !== undefined) {
     if (receiver === me) bad('a message cannot go to its sender');
     requireUser(c, receiver);
-    if (isBlocked(c, receiver, me)) fail(IM_CODE.BLOCKED, 'the receiver has blocked you');
-    if (isBlocked(c, me, receiver)) fail(IM_CODE.BLOCKED, 'you have blocked the receiver');
+    const blocker = blockBetween(c, me, receiver);
+    if (blocker === receiver) fail(IM_CODE.BLOCKED, 'the receiver has blocked you');
+    if (blocker === me) fail(IM_CODE.BLOCKED, 'you have blocked the receiver');
   } else {
     const g = requireGroup(c, groupID as string);
     const m = requireMember(c, g.group_id, me);
@@ -183,7 +184,7 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
     clientMsgId,
     onlineOnly,
   });
-  return messageView(c, me, row);
+  return messageView(c, me, row, true);
 }
 
 /** The conversation key a history or clear request names, after the access checks. */

@@ -2,7 +2,7 @@ import { coreMigrations } from '../db/core_schema';
 import { replayFor } from './catch_up';
 import { type Db, migrate } from '../db';
 import { fail, IM_CODE, ImError } from './codes';
-import { type ImClock, ImCore, type ImLogger, type Pusher } from './core';
+import { type HoldingPusher, type ImClock, ImCore, type ImLogger } from './core';
 import { addJoinApplication, createGroup, type NewGroup } from './groups';
 import {
   type PostedMessage,
@@ -84,7 +84,15 @@ const SESSION_OPS: OpTable = {
   ...userOps,
 };
 
-class Session implements Pusher, ImSessionHandle {
+/**
+ * Transports whose frames are handled in batches: what arrived in one turn of the event
+ * loop runs as one transaction (one commit for them all), and each connection gets
+ * what the batch raised for it in as few transport frames as possible. In-process
+ * connections (tests) are handled frame by frame, at once.
+ */
+const BATCHED_TRANSPORTS = new Set(['ws']);
+
+class Session implements HoldingPusher, ImSessionHandle {
   userID = '';
   clientId = '';
   sigExpiresMs = 0;
@@ -94,20 +102,31 @@ class Session implements Pusher, ImSessionHandle {
   readonly afterReply: (() => void)[] = [];
   readonly connectedAt: number;
 
+  readonly batched: boolean;
+
   constructor(
     private readonly svc: ImService,
     private readonly sink: ImSessionSink,
     readonly transport: string,
   ) {
     this.connectedAt = svc.core.nowMs();
+    this.batched = BATCHED_TRANSPORTS.has(transport);
   }
 
   push(frame: string): void {
-    if (!this.done) this.sink.frame(frame);
+    if (this.done) return;
+    if (this.batched) this.svc.core.hold(this, frame);
+    else this.sink.frame(frame);
+  }
+
+  write(text: string): void {
+    if (!this.done) this.sink.frame(text);
   }
 
   receive(text: string): void {
-    if (!this.done) this.svc.handleFrame(this, text);
+    if (this.done) return;
+    if (this.batched) this.svc.enqueue(this, text);
+    else this.svc.handleFrame(this, text);
   }
 
   /** Ends the connection from the service's side. */
@@ -156,13 +175,74 @@ export class ImService {
     return s;
   }
 
-  private reply(s: Session, id: number | null, code: number, desc: string, data?: unknown): void {
+  private reply(
+    s: Session,
+    id: number | null,
+    code: number,
+    desc: string,
+    data?: unknown,
+  ): undefined {
     const out: Json = { id, code, desc };
     if (data !== undefined && data !== null) out.data = data;
     s.push(JSON.stringify(out));
+    return undefined;
+  }
+
+  /** Frames of batched connections wait here for the end of the event-loop turn. */
+  private inbox: { s: Session; text: string }[] = [];
+  private drainScheduled = false;
+
+  enqueue(s: Session, text: string): void {
+    this.inbox.push({ s, text });
+    if (this.drainScheduled) return;
+    this.drainScheduled = true;
+    setImmediate(() => this.drain());
+  }
+
+  /**
+   * Handles the frames that arrived in one turn: the requests run in one transaction,
+   * each in a savepoint of its own, and their answers and events go out after the one
+   * commit, so each is durable before it is acknowledged. Logins and the other session
+   * operations run on their own, between batches, in arrival order.
+   */
+  private drain(): void {
+    this.drainScheduled = false;
+    const items = this.inbox;
+    this.inbox = [];
+    let batch: { s: Session; req: Request }[] = [];
+    const commit = () => {
+      if (!batch.length) return;
+      const run = batch;
+      batch = [];
+      try {
+        this.core.tx(() => {
+          for (const { s, req } of run) if (!s.done) this.execute(s, req);
+        });
+      } catch (error) {
+        this.core.log.warn('im: a batch failed to commit', { message: (error as Error).message });
+        for (const { s, req } of run)
+          this.reply(s, req.id, IM_CODE.INTERNAL, 'the IM service failed to do this');
+      }
+    };
+    for (const { s, text } of items) {
+      if (s.done) continue;
+      const req = this.parse(s, text);
+      if (!req) continue;
+      if (SPECIAL_OPS.has(req.op)) {
+        commit();
+        this.execute(s, req);
+      } else batch.push({ s, req });
+    }
+    commit();
   }
 
   handleFrame(s: Session, text: string): void {
+    const req = this.parse(s, text);
+    if (req) this.execute(s, req);
+  }
+
+  /** Reads a request frame; a broken one is answered here and gives none. */
+  private parse(s: Session, text: string): Request | undefined {
     if (typeof text !== 'string' || text.length > MAX_FRAME_CHARS)
       return this.reply(
         s,
@@ -192,6 +272,10 @@ export class ImService {
       );
     if (!isObject(data))
       return this.reply(s, reqId, IM_CODE.INVALID_PARAMETERS, 'data must be an object');
+    return { id: reqId, op, data };
+  }
+
+  private execute(s: Session, { id: reqId, op, data }: Request): void {
     try {
       const result = this.dispatch(s, op, data);
       this.reply(s, reqId, 0, '', result);
@@ -204,7 +288,7 @@ export class ImService {
     }
     // What must follow the reply (closing after a logout, the catch-up after a login).
     const after = s.afterReply.splice(0);
-    for (const f of after) f();
+    for (const f of after) this.core.later(f);
   }
 
   private dispatch(s: Session, op: string, data: Json): unknown {
@@ -532,6 +616,12 @@ export class ImService {
 }
 
 const SPECIAL_OPS = new Set(['login', 'logout', 'ping', 'doBackground', 'doForeground']);
+
+interface Request {
+  id: number;
+  op: string;
+  data: Json;
+}
 
 /** A service on the given database (migrated here; an in-memory one for tests). */
 export function createImService(opts: ImServiceOptions): ImService {

@@ -158,7 +158,10 @@ export class ImConnection {
         this.sendLogin(link, first);
       },
       onFrame: (text) => {
-        if (this.link === link) this.onFrame(text);
+        // The service may join several frames into one, one per line.
+        if (this.link !== link) return;
+        if (!text.includes('\n')) return this.onFrame(text);
+        for (const part of text.split('\n')) if (this.link === link) this.onFrame(part);
       },
       onClose: (code, reason) => {
         if (this.link === link) this.onClose(code, reason);
