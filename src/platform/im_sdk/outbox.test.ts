@@ -6,7 +6,13 @@ import { ImManager } from './im_manager';
 import { SqliteOutboxStore } from './outbox';
 import type { ImMessage } from './records';
 import { inProcessTransport } from './transport';
-import { createImTestWorld, settle, TEST_APP_ID, type ImTestWorld } from '../im_testing';
+import {
+  createImTestWorld,
+  lossyTransport,
+  settle,
+  TEST_APP_ID,
+  type ImTestWorld,
+} from '../im_testing';
 
 const received = (heard: ImMessage[]) => heard.map((m) => m.textElem?.text);
 
@@ -48,23 +54,13 @@ describe('the outbox in the client’s SQLite', () => {
     const bob = await world.client('bob');
     const files = new MemoryFileStore();
     // The first run's replies get lost, so one send reaches the service unanswered.
-    let dropReplies = false;
-    const lossy = inProcessTransport({
-      connect: (sink, t) =>
-        world.service.connect(
-          {
-            frame: (f) => (dropReplies && f.startsWith('{"id"') ? undefined : sink.frame(f)),
-            close: sink.close,
-          },
-          t,
-        ),
-    });
+    const lossy = lossyTransport(world.service);
     // The first run never times out nor reconnects within the test: the page is gone.
     const first = await appRun(world, files, lossy, {
       sendTimeoutMs: 3_600_000,
       reconnectDelaysMs: [3_600_000],
     });
-    dropReplies = true;
+    lossy.dropReplies = true;
     void send(first.im, 'one');
     await settle();
     lossy.setOnline(false);

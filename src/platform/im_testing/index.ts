@@ -42,6 +42,22 @@ export interface ImTestWorld {
   client(userID: string, init?: Partial<ImInitOptions>): Promise<ImTestClient>;
 }
 
+/** An in-process link that swallows the service's replies while `dropReplies` is on (events still arrive). */
+export function lossyTransport(service: ImService): InProcessTransport & { dropReplies: boolean } {
+  const t = inProcessTransport({
+    connect: (sink, name) =>
+      service.connect(
+        {
+          frame: (f) => (t.dropReplies && f.startsWith('{"id"') ? undefined : sink.frame(f)),
+          close: sink.close,
+        },
+        name,
+      ),
+  }) as InProcessTransport & { dropReplies: boolean };
+  t.dropReplies = false;
+  return t;
+}
+
 /** Lets the in-process frames and their replies run (they travel on the microtask queue). */
 export async function settle(rounds = 200): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
