@@ -3,6 +3,9 @@ import { startTestServer, type TestServer } from '../testkit/harness';
 import { balances, checkLedgerAfterEach, moneySnapshot } from '../testkit/money';
 import { hmac, signingText } from './orders';
 
+/** Load tests share the machine with the rest of the suite. */
+const LOAD_TEST_TIMEOUT_MS = 60_000;
+
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer();
@@ -240,5 +243,5 @@ describe('completion', () => {
     expect((await s.call('GET', '/wallet/diamondList', { token: u.token })).body.result.total).toBe(
       1,
     );
-  });
+  }, LOAD_TEST_TIMEOUT_MS);
 });

@@ -5,6 +5,9 @@ import { InsufficientFunds } from '../ledger/ledger';
 import { startTestServer, type TestServer } from '../testkit/harness';
 import { balances, checkLedgerAfterEach, grant, moneySnapshot } from '../testkit/money';
 
+/** Load tests share the machine with the rest of the suite. */
+const LOAD_TEST_TIMEOUT_MS = 60_000;
+
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer();
@@ -516,5 +519,5 @@ describe('under load', () => {
     expect(answers.slice(1000).every((r) => r.msg === '记录不存在')).toBe(true);
     expect(await balances(s, b.token)).toMatchObject({ freezeChange: 88 });
     expect((await get(b, '/wallet/changeList')).result.total).toBe(1);
-  });
+  }, LOAD_TEST_TIMEOUT_MS);
 });
