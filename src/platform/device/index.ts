@@ -7,7 +7,13 @@ export type { ConnectionCheckOptions } from './connectivity';
 export { appLifecycle, APP_LIFECYCLE_STATES } from './lifecycle';
 export { exitApp } from './app_exit';
 export type { AppLifecycleState, AppLifecycleListener } from './lifecycle';
-export { setPreferredOrientations, setSystemUIOverlayStyle, screenRequests } from './screen';
+export {
+  holdSystemUIOverlayStyle,
+  setPreferredOrientations,
+  setSystemUIOverlayStyle,
+  screenRequests,
+  SystemUiOverlayStyles,
+} from './screen';
 export type { DeviceOrientation, SystemUiOverlayStyle } from './screen';
 export {
   MemoryFileSystem,
