@@ -66,7 +66,9 @@ function isOwnCard(ctx: ServerContext, b: BillRow): boolean {
     .get(b.message_id) as { sender: string; receiver: string | null; body: string } | undefined;
   if (!m || m.sender !== b.user_id || m.receiver !== b.friend_user_id) return false;
   try {
-    const data = JSON.parse((JSON.parse(m.body) as { customElem?: { data?: string } }).customElem?.data ?? '');
+    const data = JSON.parse(
+      (JSON.parse(m.body) as { customElem?: { data?: string } }).customElem?.data ?? '',
+    );
     const id = b.ledger === 'diamond' ? data.diamondDetailId : data.changeDetailId;
     return data.type === cardTypeOf(b) && id === b.id;
   } catch {
@@ -116,7 +118,9 @@ export function sendNotices(ctx: ServerContext, limit = 200): number {
       ctx.log.warn('sendNotices failed', { bill: b.id, code, message: (error as Error).message });
       if (!final) continue;
     }
-    ctx.db.prepare('UPDATE wallet_bills SET im_notice = NULL WHERE id = ? AND im_notice = ?').run(b.id, kind);
+    ctx.db
+      .prepare('UPDATE wallet_bills SET im_notice = NULL WHERE id = ? AND im_notice = ?')
+      .run(b.id, kind);
   }
   return sent;
 }

@@ -101,7 +101,8 @@ export function protectProperty(db: Db, callerId: string, friendId: string, now:
       !take(db, bill.id, now)
     )
       continue;
-    if (!take(db, receiverBill.id, now)) throw new Error('protectProperty: the claim moved meanwhile');
+    if (!take(db, receiverBill.id, now))
+      throw new Error('protectProperty: the claim moved meanwhile');
     const paid = bill.amount;
     const back = share(paid);
     const kept = paid - back;
@@ -109,7 +110,8 @@ export function protectProperty(db: Db, callerId: string, friendId: string, now:
     if (bill.ledger === 'change') {
       legs = [{ account: { user: friendId, bucket: 'frozen' }, currency: 'change', amount: -paid }];
       if (back > 0) legs.push({ account: { user: callerId }, currency: 'change', amount: back });
-      if (kept > 0) legs.push({ account: { house: House.protection }, currency: 'change', amount: kept });
+      if (kept > 0)
+        legs.push({ account: { house: House.protection }, currency: 'change', amount: kept });
     } else {
       // The receiver gives up the starlight; of the diamonds spent, 70 % come back.
       legs = transfer(
@@ -120,7 +122,8 @@ export function protectProperty(db: Db, callerId: string, friendId: string, now:
       );
       legs.push({ account: { house: House.giftSales }, currency: 'diamond', amount: -paid });
       if (back > 0) legs.push({ account: { user: callerId }, currency: 'diamond', amount: back });
-      if (kept > 0) legs.push({ account: { house: House.protection }, currency: 'diamond', amount: kept });
+      if (kept > 0)
+        legs.push({ account: { house: House.protection }, currency: 'diamond', amount: kept });
     }
     move(db, { kind: 'protection', billId: bill.id, legs, now });
     count++;

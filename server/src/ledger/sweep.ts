@@ -39,7 +39,8 @@ export function expireDue(db: Db, now: number): number {
         BATCH,
       ) as BillRow[];
       for (const b of rows) {
-        if (expire.run(BillStatus.expired, now, b.id, BillStatus.normal, now).changes !== 1) continue;
+        if (expire.run(BillStatus.expired, now, b.id, BillStatus.normal, now).changes !== 1)
+          continue;
         move(db, {
           kind: 'expiry',
           billId: b.id,
@@ -78,16 +79,29 @@ export function releaseDue(db: Db, now: number): number {
         BATCH,
       ) as BillRow[];
       for (const b of rows) {
-        if (release.run(BillStatus.receivedNoFrozen, now, b.id, BillStatus.receivedFrozen).changes !== 1)
+        if (
+          release.run(BillStatus.receivedNoFrozen, now, b.id, BillStatus.receivedFrozen).changes !==
+          1
+        )
           continue;
         move(db, {
           kind: 'release',
           billId: b.id,
-          legs: transfer({ user: b.user_id, bucket: 'frozen' }, { user: b.user_id }, b.ledger, b.amount),
+          legs: transfer(
+            { user: b.user_id, bucket: 'frozen' },
+            { user: b.user_id },
+            b.ledger,
+            b.amount,
+          ),
           now,
         });
         if (b.related_bill_id)
-          release.run(BillStatus.receivedNoFrozen, now, b.related_bill_id, BillStatus.receivedFrozen);
+          release.run(
+            BillStatus.receivedNoFrozen,
+            now,
+            b.related_bill_id,
+            BillStatus.receivedFrozen,
+          );
       }
       return rows.length;
     })();

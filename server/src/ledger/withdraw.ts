@@ -165,7 +165,11 @@ export function reviewWithdrawal(db: Db, withdrawalId: string, passed: boolean, 
   if (moved.changes !== 1) throw new ApiError('该提现已审核');
   const currency = w.type === WithdrawType.change ? 'change' : 'starlight';
   if (currency === 'change')
-    db.prepare('UPDATE wallet_bills SET status = ?, updated_at = ? WHERE id = ?').run(to, now, w.bill_id);
+    db.prepare('UPDATE wallet_bills SET status = ?, updated_at = ? WHERE id = ?').run(
+      to,
+      now,
+      w.bill_id,
+    );
   else db.prepare('UPDATE wallet_bills SET updated_at = ? WHERE id = ?').run(now, w.bill_id);
   let legs: Leg[];
   if (!passed) {
@@ -181,5 +185,10 @@ export function reviewWithdrawal(db: Db, withdrawalId: string, passed: boolean, 
         w.user_id,
       );
   }
-  move(db, { kind: passed ? 'withdrawal_paid' : 'withdrawal_refused', billId: w.bill_id, legs, now });
+  move(db, {
+    kind: passed ? 'withdrawal_paid' : 'withdrawal_refused',
+    billId: w.bill_id,
+    legs,
+    now,
+  });
 }

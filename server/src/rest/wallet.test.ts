@@ -488,36 +488,44 @@ describe('the paid one-click add', () => {
 });
 
 describe('under load', () => {
-  it('1,000 concurrent claims by the addressee and 100 by others: one success, one credit', async () => {
-    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const [a, b] = await pair();
-    const others = await Promise.all(Array.from({ length: 100 }, () => s.signIn()));
-    const { changeDetailId } = (
-      await post(a, '/wallet/changeToRedEnvelope', { friendUserId: b.userId, change: 88, note: '' })
-    ).result;
-    const claim = (u: User) =>
-      fetch(`${address}/wallet/redEnvelopeTodChange`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', tidetoken: u.token },
-        body: JSON.stringify({ changeDetailId, returnMark: false }),
-      }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
-    const started = performance.now();
-    const answers = await Promise.all([
-      ...Array.from({ length: 1000 }, () => claim(b)),
-      ...others.map(claim),
-    ]);
-    console.log(
-      `1,100 concurrent claims of one red envelope: ${Math.round(performance.now() - started)} ms`,
-    );
-    expect(answers.filter((r) => r.code === 200)).toHaveLength(1);
-    expect(
-      answers
-        .slice(0, 1000)
-        .filter((r) => r.code !== 200)
-        .every((r) => r.msg === '已领取'),
-    ).toBe(true);
-    expect(answers.slice(1000).every((r) => r.msg === '记录不存在')).toBe(true);
-    expect(await balances(s, b.token)).toMatchObject({ freezeChange: 88 });
-    expect((await get(b, '/wallet/changeList')).result.total).toBe(1);
-  }, LOAD_TEST_TIMEOUT_MS);
+  it(
+    '1,000 concurrent claims by the addressee and 100 by others: one success, one credit',
+    async () => {
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const [a, b] = await pair();
+      const others = await Promise.all(Array.from({ length: 100 }, () => s.signIn()));
+      const { changeDetailId } = (
+        await post(a, '/wallet/changeToRedEnvelope', {
+          friendUserId: b.userId,
+          change: 88,
+          note: '',
+        })
+      ).result;
+      const claim = (u: User) =>
+        fetch(`${address}/wallet/redEnvelopeTodChange`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', tidetoken: u.token },
+          body: JSON.stringify({ changeDetailId, returnMark: false }),
+        }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
+      const started = performance.now();
+      const answers = await Promise.all([
+        ...Array.from({ length: 1000 }, () => claim(b)),
+        ...others.map(claim),
+      ]);
+      console.log(
+        `1,100 concurrent claims of one red envelope: ${Math.round(performance.now() - started)} ms`,
+      );
+      expect(answers.filter((r) => r.code === 200)).toHaveLength(1);
+      expect(
+        answers
+          .slice(0, 1000)
+          .filter((r) => r.code !== 200)
+          .every((r) => r.msg === '已领取'),
+      ).toBe(true);
+      expect(answers.slice(1000).every((r) => r.msg === '记录不存在')).toBe(true);
+      expect(await balances(s, b.token)).toMatchObject({ freezeChange: 88 });
+      expect((await get(b, '/wallet/changeList')).result.total).toBe(1);
+    },
+    LOAD_TEST_TIMEOUT_MS,
+  );
 });
