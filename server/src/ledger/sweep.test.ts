@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getImService } from '../im';
 import { startTestServer, type TestServer } from '../testkit/harness';
-import { balances, checkLedgerAfterEach, grant } from '../testkit/money';
+import { balances, checkLedgerAfterEach, moneyCalls, type Caller } from '../testkit/money';
 import { giftId } from './gifts';
 
 let s: TestServer;
@@ -10,15 +10,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 checkLedgerAfterEach(() => s);
+const { post, get, pair } = moneyCalls(() => s);
 
 const DAY = 24 * 3600 * 1000;
 /** The clock also runs on its own between steps; checks just before a deadline keep this margin. */
 const MARGIN = 60_000;
-type User = { token: string; userId: string };
-const post = (u: User, url: string, body: unknown) =>
-  s.call('POST', url, { token: u.token, body }).then((r) => r.body);
-const get = (u: User, url: string, query?: Record<string, string>) =>
-  s.call('GET', url, { token: u.token, query }).then((r) => r.body);
+type User = Caller;
 
 interface Frame {
   event?: string;
@@ -69,14 +66,6 @@ function sendCard(from: User, to: User, data: string, bind: Record<string, unkno
 
 const advance = (ms: number) => s.call('POST', '/__test/clock/advance', { body: { ms } });
 const customData = (m: Record<string, any>) => m.customElem?.data as string;
-
-async function pair(fen = 100_000, diamonds = 0): Promise<[User, User]> {
-  const a = await s.signIn();
-  const b = await s.signIn();
-  if (fen) await grant(s, a.userId, 'change', fen);
-  if (diamonds) await grant(s, a.userId, 'diamond', diamonds);
-  return [a, b];
-}
 
 describe('expiry after 24 hours', () => {
   it('returns a bound red envelope once, tells both chats and marks the card expired', async () => {

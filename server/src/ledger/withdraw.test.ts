@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testkit/harness';
-import { balances, checkLedgerAfterEach, grant, moneySnapshot } from '../testkit/money';
+import {
+  balances,
+  checkLedgerAfterEach,
+  grant,
+  moneySnapshot,
+  moneyCalls,
+  type Caller,
+} from '../testkit/money';
 import { giftId } from './gifts';
 
 let s: TestServer;
@@ -9,12 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 checkLedgerAfterEach(() => s);
+const { post, get } = moneyCalls(() => s);
 
-type User = { token: string; userId: string };
-const post = (u: User, url: string, body: unknown) =>
-  s.call('POST', url, { token: u.token, body }).then((r) => r.body);
-const get = (u: User, url: string, query?: Record<string, string>) =>
-  s.call('GET', url, { token: u.token, query }).then((r) => r.body);
 const review = (withdrawId: string, approve: boolean) =>
   s.call('POST', '/__test/wallet/review', { body: { withdrawId, approve } });
 

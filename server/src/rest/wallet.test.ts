@@ -3,7 +3,14 @@ import { payOneClickAdd } from '../ledger/chat_money';
 import { giftId } from '../ledger/gifts';
 import { InsufficientFunds } from '../ledger/ledger';
 import { startTestServer, type TestServer } from '../testkit/harness';
-import { balances, checkLedgerAfterEach, grant, moneySnapshot } from '../testkit/money';
+import {
+  balances,
+  checkLedgerAfterEach,
+  grant,
+  moneySnapshot,
+  moneyCalls,
+  type Caller,
+} from '../testkit/money';
 
 /** Load tests share the machine with the rest of the suite. */
 const LOAD_TEST_TIMEOUT_MS = 60_000;
@@ -14,21 +21,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 checkLedgerAfterEach(() => s);
+const { post, get, pair } = moneyCalls(() => s);
 
-type User = { token: string; userId: string };
-const post = (u: User, url: string, body: unknown) =>
-  s.call('POST', url, { token: u.token, body }).then((r) => r.body);
-const get = (u: User, url: string, query?: Record<string, string | number>) =>
-  s.call('GET', url, { token: u.token, query }).then((r) => r.body);
-
-/** Two users, the first with change (fen) and diamonds. */
-async function pair(fen = 100_000, diamonds = 0): Promise<[User, User]> {
-  const a = await s.signIn();
-  const b = await s.signIn();
-  if (fen) await grant(s, a.userId, 'change', fen);
-  if (diamonds) await grant(s, a.userId, 'diamond', diamonds);
-  return [a, b];
-}
+type User = Caller;
 
 const ROSE = giftId(1);
 const CHAMPAGNE = giftId(4);
