@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testkit/harness';
-import {
-  balances,
-  checkLedgerAfterEach,
-  grant,
-  moneySnapshot,
-  moneyCalls,
-  type Caller,
-} from '../testkit/money';
+import { balances, checkLedgerAfterEach, grant, moneySnapshot, moneyCalls } from '../testkit/money';
 import { giftId } from './gifts';
 
 let s: TestServer;
