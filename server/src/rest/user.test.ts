@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { verifyUserSig } from '../im/user_sig';
 import { startTestServer, type TestServer } from '../testkit/harness';
+import { kindFaults, wireSample } from '../testkit/wire_samples';
 import { MOOD_TTL_MS } from './profile';
 
 /** The client's profile record: 53 keys in order, each with the JSON type its reader accepts. */
@@ -302,6 +303,13 @@ describe('profile edits', () => {
     const list = (await me(token)).withdrawInfo;
     expect(list[1]._id).toBe(saved._id);
     expect(list[0]._id).not.toBe(saved._id);
+
+    // Each account reads back as the client's withdrawal record writes it.
+    const { kinds, sample } = wireSample('records', 'withdraw_info');
+    for (const a of list) {
+      expect(Object.keys(a)).toEqual(Object.keys(sample));
+      expect(kindFaults(kinds, a)).toEqual([]);
+    }
 
     for (const [bad, msg] of [
       [[account, { ...account, account: 'x@y.z' }], '只能选择一个提现账号'],

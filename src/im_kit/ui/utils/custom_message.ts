@@ -1,4 +1,4 @@
-import { GiftModel, GIFT_KEYS } from '@/pages/wallet/model/gift_model';
+import { GiftModel, GIFT_RECORD } from '@/wire/records/gift_model';
 import {
   appendEntries,
   encodeJson,
@@ -126,7 +126,7 @@ export class GiftSendMessage extends MoneyMessage {
     });
     m.type = readInt(json, 'type') ?? m.type;
     m.keepUnknown(json, GIFT_MESSAGE_KEYS);
-    if (gift && giftJson) m.readGift = { model: gift, extra: unknownEntries(giftJson, GIFT_KEYS) };
+    if (gift && giftJson) m.readGift = { model: gift, extra: unknownEntries(giftJson, GIFT_RECORD.keys) };
     return m;
   }
 

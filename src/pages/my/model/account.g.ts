@@ -1,8 +1,9 @@
-import { GiftModel } from '@/pages/wallet/model/gift_model';
+import { GiftModel } from '@/wire/records/gift_model';
 import { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
+import { asLosslessObject, parseIso8601 } from '@/wire/record';
+
+export { asLosslessObject, parseIso8601 };
 import {
-  decodeJson,
-  isJsonNumber,
   isJsonObject,
   JsonNumber,
   JsonTypeError,
@@ -190,16 +191,6 @@ export function defaultUserInfoFields(): UserInfoFields {
   };
 }
 
-const ISO_8601 =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO 8601 date-time text as a time; anything else throws. */
-export function parseIso8601(key: string, text: string): Date {
-  const t = ISO_8601.test(text) ? Date.parse(text.replace(' ', 'T').replace(',', '.')) : NaN;
-  if (Number.isNaN(t)) throw new JsonTypeError(key, 'an ISO 8601 time');
-  return new Date(t);
-}
-
 function readEnum(json: JsonObject, key: string, name: EnumName): number | undefined {
   const v = readInt(json, key);
   if (v === null) return undefined;
@@ -213,21 +204,6 @@ function readNumber(json: JsonObject, key: string): number | undefined {
   const n = numericValue(v);
   if (n === undefined || !Number.isFinite(n)) throw new JsonTypeError(key, 'a number');
   return n;
-}
-
-function hasPlainNumber(v: unknown, depth = 0): boolean {
-  if (typeof v === 'number') return true;
-  if (depth > 32 || v === null || typeof v !== 'object' || isJsonNumber(v)) return false;
-  return Object.values(v).some((e) => hasPlainNumber(e, depth + 1));
-}
-
-/**
- * The object with its numbers as `JsonNumber`s. Objects that came through
- * `JSON.parse` (plain numbers) are read again from their JSON text, so `5` is an
- * integer and `5.5` a real number; decoded objects pass unchanged.
- */
-export function asLosslessObject(json: JsonObject): JsonObject {
-  return hasPlainNumber(json) ? (decodeJson(JSON.stringify(json)) as JsonObject) : json;
 }
 
 /**

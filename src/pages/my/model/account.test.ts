@@ -1,4 +1,4 @@
-import { GiftModel } from '@/pages/wallet/model/gift_model';
+import { GiftModel } from '@/wire/records/gift_model';
 import { PayPlatformType, WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
 import { decodeJson, encodeJson, JsonTypeError, type JsonObject } from '@/utils/lossless_json';
 import {

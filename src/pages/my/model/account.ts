@@ -1,4 +1,4 @@
-import type { GiftModel } from '@/pages/wallet/model/gift_model';
+import type { GiftModel } from '@/wire/records/gift_model';
 import type { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/lossless_json';
 import {
