@@ -8,7 +8,7 @@ import {
   UserInfoModel,
   UserInsideType,
 } from './account';
-import { USER_INFO_KEYS } from './account.g';
+import { USER_INFO_KEYS } from './account';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
 const read = (text: string) => UserInfoModel.fromJson(obj(text));
