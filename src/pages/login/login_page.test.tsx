@@ -100,7 +100,8 @@ describe('privacy dialog', () => {
     await screen.findByText('隐私保护指引');
     fireEvent.click(screen.getByText('《澜跃用户隐私政策》'));
     expect(stack()).toEqual(['/login', '/custom_dialog', '/web']);
-    expect(screen.getByTitle('隐私政策')).toHaveAttribute(
+    // The web page loads with its own code.
+    expect(await screen.findByTitle('隐私政策')).toHaveAttribute(
       'src',
       expect.stringMatching(/\/word\/yinsizhengce\.html$/),
     );
