@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import { FriendInspectModel } from '@/pages/friend/model/friend_inspect_model';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { BlackModel } from '@/pages/setting/model/black_model';
 import { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
@@ -18,6 +19,7 @@ const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObj
     { record: WithdrawInfoModel.record, read: WithdrawInfoModel.fromJson },
     { record: UserInfoModel.record, read: UserInfoModel.fromJson },
     { record: BlackModel.record, read: BlackModel.fromJson },
+    { record: FriendInspectModel.record, read: FriendInspectModel.fromJson },
   ];
 
 const samples = wireSamples('records');
