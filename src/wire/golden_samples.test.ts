@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import {
+  ChangeModel,
+  DiamondModel,
+  InviteBenefitModel,
+  StarLightModel,
+  WithdrawModel,
+} from '@/pages/wallet/model/wallet_models';
 import { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
 import { wireSamples } from '@/test/wire_samples';
 import type { RecordDef } from './record';
@@ -14,6 +21,11 @@ const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObj
   [
     { record: GiftModel.record, read: GiftModel.fromJson },
     { record: WithdrawInfoModel.record, read: WithdrawInfoModel.fromJson },
+    { record: ChangeModel.record, read: ChangeModel.fromJson },
+    { record: DiamondModel.record, read: DiamondModel.fromJson },
+    { record: StarLightModel.record, read: StarLightModel.fromJson },
+    { record: WithdrawModel.record, read: WithdrawModel.fromJson },
+    { record: InviteBenefitModel.record, read: InviteBenefitModel.fromJson },
   ];
 
 const samples = wireSamples('records');
