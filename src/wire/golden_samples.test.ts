@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import { UserInfoModel } from '@/pages/my/model/account';
+import { BlackModel } from '@/pages/setting/model/black_model';
 import {
   ChangeModel,
   DiamondModel,
@@ -21,6 +23,8 @@ const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObj
   [
     { record: GiftModel.record, read: GiftModel.fromJson },
     { record: WithdrawInfoModel.record, read: WithdrawInfoModel.fromJson },
+    { record: UserInfoModel.record, read: UserInfoModel.fromJson },
+    { record: BlackModel.record, read: BlackModel.fromJson },
     { record: ChangeModel.record, read: ChangeModel.fromJson },
     { record: DiamondModel.record, read: DiamondModel.fromJson },
     { record: StarLightModel.record, read: StarLightModel.fromJson },

@@ -208,9 +208,9 @@ function follows(db: Db, viewerId: string, targetId: string): boolean {
 }
 
 /**
- * The signed-in user's own profile: all 53 keys of the client's profile record, in
- * its order, with integers where the record reads integers. Counters whose
- * subsystems are not built yet read 0.
+ * The signed-in user's own profile: every key of the client's profile record, in its
+ * order (fixtures/wire/records/user_info.json), with integers where the record reads
+ * integers. Counters whose subsystems are not built yet read 0.
  */
 export function selfProfile(ctx: ServerContext, row: UserRow): Record<string, unknown> {
   const now = ctx.clock.now();

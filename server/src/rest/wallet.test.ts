@@ -3,6 +3,7 @@ import { payOneClickAdd } from '../ledger/chat_money';
 import { giftId } from '../ledger/gifts';
 import { InsufficientFunds } from '../ledger/ledger';
 import { startTestServer, type TestServer } from '../testkit/harness';
+import { kindFaults, wireSample } from '../testkit/wire_samples';
 import {
   balances,
   checkLedgerAfterEach,
@@ -349,14 +350,12 @@ describe('gifts', () => {
     const all = (await get(u, '/global/giftList')).result.list;
     const addFriend = (await get(u, '/global/giftList', { type: '1' })).result.list;
     expect(all.length).toBeGreaterThan(addFriend.length);
-    expect(Object.keys(all[0])).toEqual([
-      '_id',
-      'name',
-      'imageUrl',
-      'level',
-      'diamond',
-      'starlight',
-    ]);
+    // Every row reads as the client's gift record: its keys in order, each of its kind.
+    const gift = wireSample('records', 'gift');
+    for (const row of all) {
+      expect(Object.keys(row)).toEqual(Object.keys(gift.sample));
+      expect(kindFaults(gift.kinds, row)).toEqual([]);
+    }
     const picture = await s.call('GET', new URL(all[0].imageUrl).pathname);
     expect(picture.headers['content-type']).toMatch(/image\/svg\+xml/);
   });
