@@ -75,7 +75,9 @@ test('a user recharges ¥50 change with Alipay and the 2980 pack with WeChat Pay
   await expectAccessible(page, 'the WeChat cashier');
   await wechat.getByRole('button', { name: '支付' }).tap();
   await expect(wechat).toHaveCount(0);
-  await expect(panel.getByTestId('diamondCharge.balance')).toHaveText('2,980钻', { timeout: 10_000 });
+  await expect(panel.getByTestId('diamondCharge.balance')).toHaveText('2,980钻', {
+    timeout: 10_000,
+  });
   await panel.getByTestId('diamondCharge.close').tap();
   await expect(wallet.getByTestId('wallet.diamond')).toHaveText('2,980');
   await expect(wallet.getByTestId('wallet.change')).toHaveText('50.00');

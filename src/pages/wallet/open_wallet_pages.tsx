@@ -2,9 +2,7 @@ import { Nav } from '@/platform/nav';
 import { buildModelSheetVC } from '@/utils/custom_widgets';
 import { lazyPage } from '../lazy_pages';
 
-const lazyWalletPage = lazyPage(() =>
-  import('./controller/wallet_page').then((m) => m.WalletPage),
-);
+const lazyWalletPage = lazyPage(() => import('./controller/wallet_page').then((m) => m.WalletPage));
 const lazyBalanceChargePage = lazyPage(() =>
   import('./controller/balance_charge_page').then((m) => m.BalanceChargePage),
 );

@@ -5,7 +5,11 @@ import { accountController } from '@/pages/my/account_controller';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
 import { eventBus, EventKeys, EventTags, type EventBus } from '@/utils/event_bus';
-import { CustomNaviCloseButton, CustomNoLineAndShadowAppBar, NormalScaffold } from '@/utils/custom_widgets';
+import {
+  CustomNaviCloseButton,
+  CustomNoLineAndShadowAppBar,
+  NormalScaffold,
+} from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
 import { kLeftRightMargin } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
@@ -15,7 +19,11 @@ import { CustomPureNumberKeyboard } from '@/widgets/custom_number_keyboard';
 import { CustomNumberKeyboardInputFormatter } from '@/widgets/custom_number_keyboard_input_formatter';
 import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { Palette } from '@/widgets/palette';
-import { FilteringTextInputFormatter, FocusNode, TextEditingController } from '@/widgets/text_editing';
+import {
+  FilteringTextInputFormatter,
+  FocusNode,
+  TextEditingController,
+} from '@/widgets/text_editing';
 import { WalletRepository, type OrderBody } from '../repository/wallet_repository';
 import { OrderType } from '../model/wallet_enums';
 
@@ -118,7 +126,9 @@ export class BalanceChargePageState extends ChangeNotifier {
 
 const NOTE: CSSProperties = { fontSize: 12, color: Palette.textSecondary, lineHeight: 1.6 };
 
-export function BalanceChargePage({ services }: { services?: Partial<BalanceChargeServices> } = {}) {
+export function BalanceChargePage({
+  services,
+}: { services?: Partial<BalanceChargeServices> } = {}) {
   const state = useViewState(() => new BalanceChargePageState(services));
   const account = accountController().userInfo;
   useListenable(account);
@@ -129,8 +139,13 @@ export function BalanceChargePage({ services }: { services?: Partial<BalanceChar
       body={
         <CustomKeyboardWrapper keyboards={[CustomPureNumberKeyboard.keyboard()]}>
           <div data-testid="balanceCharge" style={{ padding: `10px ${margin}px 30px` }}>
-            <h1 style={{ fontSize: 24, fontWeight: 600, color: Palette.text, margin: 0 }}>充值零钱</h1>
-            <div data-testid="balanceCharge.balance" style={{ ...NOTE, fontSize: 14, marginTop: 8 }}>
+            <h1 style={{ fontSize: 24, fontWeight: 600, color: Palette.text, margin: 0 }}>
+              充值零钱
+            </h1>
+            <div
+              data-testid="balanceCharge.balance"
+              style={{ ...NOTE, fontSize: 14, marginTop: 8 }}
+            >
               可用余额 ￥{NumberUtil.moneyFormat(account.value.change, { fixed: 2 })}
             </div>
             <div style={{ marginTop: 20, padding: 16, borderRadius: 12, background: Palette.bar }}>
@@ -170,7 +185,13 @@ export function BalanceChargePage({ services }: { services?: Partial<BalanceChar
                 <button
                   type="button"
                   onClick={() => state.openBenefits()}
-                  style={{ border: 0, padding: 0, background: 'none', color: Palette.blue, font: 'inherit' }}
+                  style={{
+                    border: 0,
+                    padding: 0,
+                    background: 'none',
+                    color: Palette.blue,
+                    font: 'inherit',
+                  }}
                 >
                   权益详情
                 </button>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost, Nav } from '@/platform/nav';
 import { advance } from '@/test/fake_time';
-import { EventBus, EventKeys, EventTags } from '@/utils/event_bus';
+import { eventBus, EventKeys, EventTags } from '@/utils/event_bus';
 import { ToastUtils } from '@/utils/toast';
 import { applyFormatters, valueOf } from '@/widgets/text_editing';
 import type { OrderBody } from '../repository/wallet_repository';
@@ -13,16 +13,24 @@ import {
   DEFAULT_POINTS_TAG,
   OVER_LIMIT_TOAST,
 } from './balance_charge_page';
-import { AGREEMENT_TOAST, DiamondChargePage, DiamondChargePageState, diamondDataList } from './diamond_charge_page';
+import {
+  AGREEMENT_TOAST,
+  DiamondChargePage,
+  DiamondChargePageState,
+  diamondDataList,
+} from './diamond_charge_page';
 
 let toasts: string[];
 let paid: OrderBody[];
+/** Pages made by a test; the event bus is the process's one, so each is disposed after. */
+const pages: BalanceChargePageState[] = [];
 beforeEach(() => {
   toasts = [];
   paid = [];
   vi.spyOn(ToastUtils, 'toast').mockImplementation((m) => void toasts.push(m));
 });
 afterEach(() => {
+  for (const p of pages.splice(0)) if (!p.isDisposed) p.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -30,9 +38,15 @@ afterEach(() => {
 const pay = async (body: OrderBody) => void paid.push(body);
 
 describe('BalanceChargePageState', () => {
-  function page(bus = new EventBus()) {
-    const state = new BalanceChargePageState({ pay, refreshUser: async () => undefined, bus, openBenefits: () => {} });
+  function page(bus = eventBus) {
+    const state = new BalanceChargePageState({
+      pay,
+      refreshUser: async () => undefined,
+      bus,
+      openBenefits: () => {},
+    });
     state.initState();
+    pages.push(state);
     return state;
   }
 
@@ -86,7 +100,7 @@ describe('BalanceChargePageState', () => {
   });
 
   it('any payment success toasts "充值成功" and clears the field; leaving drops only its own listener', () => {
-    const bus = new EventBus();
+    const bus = eventBus;
     const name = EventKeys.ChargeSuccess + EventTags.balanceCharge;
     const other = vi.fn();
     bus.on(name, other);
@@ -99,6 +113,7 @@ describe('BalanceChargePageState', () => {
     bus.emit(name);
     expect(toasts).toEqual([CHARGED_TOAST]);
     expect(other).toHaveBeenCalledTimes(2);
+    bus.off(name, other);
   });
 
   it('cancels a pending payment when the page goes', async () => {
@@ -147,14 +162,24 @@ describe('the pages', () => {
   });
 
   it('the change page names its field and shows the tag for what is typed', () => {
-    act(() => void Nav.push(() => <BalanceChargePage services={{ pay, refreshUser: async () => undefined }} />));
-    const field = screen.getByRole('textbox', { name: '输入充值金额' });
-    fireEvent.change(field, { target: { value: '50' } });
+    act(
+      () =>
+        void Nav.push(() => (
+          <BalanceChargePage services={{ pay, refreshUser: async () => undefined }} />
+        )),
+    );
+    const field = screen.getByRole('textbox', { name: '输入充值金额' }) as HTMLInputElement;
+    field.value = '5.0';
+    field.setSelectionRange(3, 3);
+    fireEvent.input(field);
+    expect(field.value).toBe('50');
     expect(screen.getByTestId('balanceCharge.points')).toHaveTextContent('+500会员积分');
   });
 
   it('the diamond panel: the agreement box is named and ticks; a tile pays', () => {
-    act(() => void Nav.push(() => <DiamondChargePage services={{ pay, openAgreement: () => {} }} />));
+    act(
+      () => void Nav.push(() => <DiamondChargePage services={{ pay, openAgreement: () => {} }} />),
+    );
     const box = screen.getByRole('checkbox', { name: /同意/ });
     expect(box).toHaveAttribute('aria-checked', 'false');
     fireEvent.click(box);

@@ -83,7 +83,9 @@ export class DiamondChargePageState extends ChangeNotifier {
 
 const LINK = { border: 0, padding: 0, background: 'none', color: Palette.blue, font: 'inherit' };
 
-export function DiamondChargePage({ services }: { services?: Partial<DiamondChargeServices> } = {}) {
+export function DiamondChargePage({
+  services,
+}: { services?: Partial<DiamondChargeServices> } = {}) {
   const state = useViewState(() => new DiamondChargePageState(services));
   const account = accountController().userInfo;
   useListenable(account);
@@ -112,8 +114,13 @@ export function DiamondChargePage({ services }: { services?: Partial<DiamondChar
         >
           <ImageView url="icon_close" width={22} height={22} fit="contain" />
         </button>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600 }}>选择充值数量</div>
-        <div data-testid="diamondCharge.balance" style={{ minWidth: 40, textAlign: 'right', fontSize: 14 }}>
+        <div style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600 }}>
+          选择充值数量
+        </div>
+        <div
+          data-testid="diamondCharge.balance"
+          style={{ minWidth: 40, textAlign: 'right', fontSize: 14 }}
+        >
           {NumberUtil.moneyFormat(account.value.diamond)}钻
         </div>
       </div>

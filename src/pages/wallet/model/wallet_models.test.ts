@@ -33,7 +33,11 @@ const json = (text: string) => decodeJson(text) as JsonObject;
 describe('the 15 enums travel as their position', () => {
   it.each<[string, Record<string, number>, string[]]>([
     ['PayPlatformType', PayPlatformType, ['none', 'apple', 'alipay', 'wechat']],
-    ['BillStatus', BillStatus, ['none', 'normal', 'expired', 'returned', 'receivedFrozen', 'receivedNoFrozen']],
+    [
+      'BillStatus',
+      BillStatus,
+      ['none', 'normal', 'expired', 'returned', 'receivedFrozen', 'receivedNoFrozen'],
+    ],
     ['ChangeType', ChangeType, ['none', 'charge', 'withdraw', 'redEnvelope', 'bookTable']],
     ['ChangeInsideType', ChangeInsideType, ['none', 'sende', 'receive']],
     ['DiamondType', DiamondType, ['none', 'charge', 'gift', 'system', 'task']],
@@ -41,7 +45,11 @@ describe('the 15 enums travel as their position', () => {
     ['AdditionType', AdditionType, ['subtract', 'increase']],
     ['WithdrawType', WithdrawType, ['none', 'inviteBenefit', 'change', 'starlight']],
     ['WithdrawStatus', WithdrawStatus, ['verifying', 'successed', 'failed']],
-    ['InviteBenefitType', InviteBenefitType, ['none', 'diamondCharge', 'changeCharge', 'starlightWithdraw', 'inviteBenefitWithdraw']],
+    [
+      'InviteBenefitType',
+      InviteBenefitType,
+      ['none', 'diamondCharge', 'changeCharge', 'starlightWithdraw', 'inviteBenefitWithdraw'],
+    ],
     ['InviteBenefitStatus', InviteBenefitStatus, ['none', 'normal']],
     ['InviteBenefitInsideType', InviteBenefitInsideType, ['none', 'highValidation']],
   ])('%s', (_name, table, members) => {
@@ -57,7 +65,9 @@ describe('the 15 enums travel as their position', () => {
 
   it('reads each number back to its member; a number outside the table fails the record', () => {
     for (const [status, member] of Object.entries(BillStatus))
-      expect(ChangeModel.fromJson(json(`{"status":${member}}`)).status).toBe(BillStatus[status as keyof typeof BillStatus]);
+      expect(ChangeModel.fromJson(json(`{"status":${member}}`)).status).toBe(
+        BillStatus[status as keyof typeof BillStatus],
+      );
     expect(ChangeModel.fromJson(json('{"type":4}')).type).toBe(ChangeType.bookTable);
     expect(() => ChangeModel.fromJson(json('{"status":6}'))).toThrow();
     expect(() => WithdrawModel.fromJson(json('{"platformType":4}'))).toThrow();
@@ -112,14 +122,25 @@ describe('records', () => {
   it('follow the reference rule: a bare id gives a record holding only that id', () => {
     const bill = DiamondModel.fromJson(json('{"giftId":"g7","userId":"u1","friendUserId":null}'));
     expect(bill.giftId).toBeInstanceOf(GiftModel);
-    expect(bill.giftId).toMatchObject({ _id: 'g7', name: '', imageUrl: '', diamond: 0, starlight: 0 });
+    expect(bill.giftId).toMatchObject({
+      _id: 'g7',
+      name: '',
+      imageUrl: '',
+      diamond: 0,
+      starlight: 0,
+    });
     expect(bill.userId).toBeInstanceOf(UserInfoModel);
     expect(bill.userId?.id).toBe('u1');
     expect(bill.friendUserId).toBeUndefined();
-    const w = WithdrawModel.fromJson(json('{"starlightDetailId":{"starlight":1000,"starlightPrice":500,"withdrawId":"w1"}}'));
+    const w = WithdrawModel.fromJson(
+      json('{"starlightDetailId":{"starlight":1000,"starlightPrice":500,"withdrawId":"w1"}}'),
+    );
     expect(w.starlightDetailId).toBeInstanceOf(StarLightModel);
     expect(w.starlightDetailId).toMatchObject({ starlight: 1000, starlightPrice: 500 });
-    expect(w.starlightDetailId?.withdrawId).toMatchObject({ _id: 'w1', platformType: PayPlatformType.alipay });
+    expect(w.starlightDetailId?.withdrawId).toMatchObject({
+      _id: 'w1',
+      platformType: PayPlatformType.alipay,
+    });
   });
 
   it.each([
@@ -137,7 +158,14 @@ describe('records', () => {
 
   it('a gift written never carries the page-side fields, and reads back unlocked', () => {
     const gift = new GiftModel({ _id: 'g', name: '玫瑰', locked: true, lockTip: '需要VIP' });
-    expect(Object.keys(gift.toJson())).toEqual(['_id', 'name', 'imageUrl', 'level', 'diamond', 'starlight']);
+    expect(Object.keys(gift.toJson())).toEqual([
+      '_id',
+      'name',
+      'imageUrl',
+      'level',
+      'diamond',
+      'starlight',
+    ]);
     expect(GiftModel.fromJson(gift.toJson())).toMatchObject({ locked: false, lockTip: '' });
   });
 });

@@ -63,16 +63,33 @@ describe('bill lists', () => {
 
   it.each([
     ['a failed reply', { kind: 'http500' }],
-    ['a record of the wrong type', { kind: 'body', body: { code: 200, result: { list: [{ change: '5' }], total: 1 } } }],
-    ['an unknown status number', { kind: 'body', body: { code: 200, result: { list: [{ status: 9 }] } } }],
-    ['a time that is not ISO 8601', { kind: 'body', body: { code: 200, result: { list: [{ createTime: 'yesterday' }] } } }],
+    [
+      'a record of the wrong type',
+      { kind: 'body', body: { code: 200, result: { list: [{ diamond: '5' }], total: 1 } } },
+    ],
+    [
+      'an unknown status number',
+      { kind: 'body', body: { code: 200, result: { list: [{ status: 9 }] } } },
+    ],
+    [
+      'a time that is not ISO 8601',
+      { kind: 'body', body: { code: 200, result: { list: [{ createTime: 'yesterday' }] } } },
+    ],
   ])('%s fails the whole page: empty, total 0', async (_n, fault) => {
     await backend.fault({ path: '/wallet/diamondList', ...fault });
-    expect(await WalletRepository.diamondList('0')).toMatchObject({ success: false, list: [], total: 0 });
+    expect(await WalletRepository.diamondList('0')).toMatchObject({
+      success: false,
+      list: [],
+      total: 0,
+    });
   });
 
   it('a reply without total gives total 0', async () => {
-    await backend.fault({ path: '/wallet/starlightList', kind: 'body', body: { code: 200, result: { list: [{}] } } });
+    await backend.fault({
+      path: '/wallet/starlightList',
+      kind: 'body',
+      body: { code: 200, result: { list: [{}] } },
+    });
     expect(await WalletRepository.starlightList('0')).toMatchObject({ success: true, total: 0 });
   });
 });
@@ -82,12 +99,22 @@ describe('the chat money calls', () => {
     const peer = await other();
     await grant(backend.server, me.userId, 'change', 10_000);
     let id = '';
-    await WalletRepository.changeToRedEnvelope(peer.userId, 88, '恭喜发财', (r) => (id = String(r.changeDetailId)), () => {});
+    await WalletRepository.changeToRedEnvelope(
+      peer.userId,
+      88,
+      '恭喜发财',
+      (r) => (id = String(r.changeDetailId)),
+      () => {},
+    );
     expect(body()).toEqual({ friendUserId: peer.userId, change: 88, note: '恭喜发财' });
     let detail: unknown;
     await WalletRepository.detailById(id, WalletType.change, (r) => (detail = r.data));
     expect(sent.at(-1)!.params).toStrictEqual({ id, type: 1 });
-    expect(ChangeModel.fromJson(detail as never)).toMatchObject({ status: 1, change: 88, note: '恭喜发财' });
+    expect(ChangeModel.fromJson(detail as never)).toMatchObject({
+      status: 1,
+      change: 88,
+      note: '恭喜发财',
+    });
 
     await PreferencesStore.current!.setString('token', peer.token);
     try {
@@ -118,14 +145,22 @@ describe('the chat money calls', () => {
       body: { friendUserId: peer.userId, giftId: '9f0000000000000000000001', insideType: 2 },
     });
     let detail: unknown;
-    await WalletRepository.detailById(res.body.result.diamondDetailId, WalletType.diamond, (r) => (detail = r.data));
+    await WalletRepository.detailById(
+      res.body.result.diamondDetailId,
+      WalletType.diamond,
+      (r) => (detail = r.data),
+    );
     const bill = DiamondModel.fromJson(detail as never);
     expect(bill.giftId).toBeInstanceOf(GiftModel);
     expect(bill.giftId).toMatchObject({ name: '玫瑰', diamond: 10 });
   });
 
   it('giftToStarlight calls back without arguments', async () => {
-    await backend.fault({ path: '/wallet/giftToStarlight', kind: 'body', body: { code: 200, result: null } });
+    await backend.fault({
+      path: '/wallet/giftToStarlight',
+      kind: 'body',
+      body: { code: 200, result: null },
+    });
     const success = vi.fn();
     await WalletRepository.giftToStarlight('d1', true, success);
     expect(success).toHaveBeenCalledWith();
@@ -156,7 +191,11 @@ describe('the chat money calls', () => {
     expect(events).toEqual(['status:请稍候…', 'success:已提交']);
     expect(success).toHaveBeenCalledTimes(1);
     await WalletRepository.addFriendsGift('9f0000000000000000000008', success);
-    expect(events.slice(2)).toEqual(['status:请稍候…', expect.stringMatching(/^toast:/), 'toast:提交失败，请重试']);
+    expect(events.slice(2)).toEqual([
+      'status:请稍候…',
+      expect.stringMatching(/^toast:/),
+      'toast:提交失败，请重试',
+    ]);
     expect(success).toHaveBeenCalledTimes(1);
   });
 });
@@ -172,24 +211,37 @@ describe('payment', () => {
   it.each([
     ['微信支付', 3],
     ['支付宝', 2],
-  ])('"%s" orders with platformType %i and hands the answer to its SDK', async (row, platformType) => {
-    const wechat = vi.spyOn(wechatSdk, 'pay').mockImplementation(() => {});
-    const alipay = vi.spyOn(alipaySdk, 'pay').mockImplementation(() => {});
-    const order = { type: 1, productId: 'com.nalto.qz_recharge_298', extendType: 4 };
-    await act(() => WalletRepository.pay(order));
-    expect(screen.getByText('请选择支付方式')).toBeInTheDocument();
-    expect(sent).toHaveLength(0);
-    fireEvent.click(screen.getByText(row));
-    await vi.waitFor(() => expect(wechat.mock.calls.length + alipay.mock.calls.length).toBe(1));
-    expect(body()).toEqual({ ...order, platformType });
-    if (platformType === 3) {
-      const req = wechat.mock.calls[0][0] as WechatPayRequest;
-      expect(Object.keys(req)).toEqual(['appId', 'partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'package', 'sign']);
-      expect(req.package).toBe('Sign=WXPay');
-    } else {
-      expect(alipay).toHaveBeenCalledWith(expect.stringContaining('biz_content='), { showLoading: true });
-    }
-  });
+  ])(
+    '"%s" orders with platformType %i and hands the answer to its SDK',
+    async (row, platformType) => {
+      const wechat = vi.spyOn(wechatSdk, 'pay').mockImplementation(() => {});
+      const alipay = vi.spyOn(alipaySdk, 'pay').mockImplementation(() => {});
+      const order = { type: 1, productId: 'com.nalto.qz_recharge_298', extendType: 4 };
+      await act(() => WalletRepository.pay(order));
+      expect(screen.getByText('请选择支付方式')).toBeInTheDocument();
+      expect(sent).toHaveLength(0);
+      fireEvent.click(screen.getByText(row));
+      await vi.waitFor(() => expect(wechat.mock.calls.length + alipay.mock.calls.length).toBe(1));
+      expect(body()).toEqual({ ...order, platformType });
+      if (platformType === 3) {
+        const req = wechat.mock.calls[0][0] as WechatPayRequest;
+        expect(Object.keys(req)).toEqual([
+          'appId',
+          'partnerId',
+          'prepayId',
+          'nonceStr',
+          'timeStamp',
+          'package',
+          'sign',
+        ]);
+        expect(req.package).toBe('Sign=WXPay');
+      } else {
+        expect(alipay).toHaveBeenCalledWith(expect.stringContaining('biz_content='), {
+          showLoading: true,
+        });
+      }
+    },
+  );
 
   it('a cancelled sheet orders nothing; a failed order or an answer missing a value calls no SDK', async () => {
     const wechat = vi.spyOn(wechatSdk, 'pay').mockImplementation(() => {});
@@ -201,7 +253,18 @@ describe('payment', () => {
     await backend.fault({
       path: '/wallet/pay',
       kind: 'body',
-      body: { code: 200, result: { appid: 'wx', partnerid: 'p', prepayid: 'x', package: 'p', noncestr: 'n', timestamp: 1, sign: 's' } },
+      body: {
+        code: 200,
+        result: {
+          appid: 'wx',
+          partnerid: 'p',
+          prepayid: 'x',
+          package: 'p',
+          noncestr: 'n',
+          timestamp: 1,
+          sign: 's',
+        },
+      },
     });
     await WalletRepository.startWBouth({ type: 2, money: '5', platformType: 3 });
     expect(wechat).not.toHaveBeenCalled();

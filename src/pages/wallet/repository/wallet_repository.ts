@@ -15,7 +15,15 @@ const LIMIT = String(WALLET_PAGE_SIZE);
 export const relateRetry = { delaysMs: [1000, 3000, 9000] as readonly number[] };
 
 /** The keys of WeChat's prepay answer, in the order the SDK takes them. */
-const WECHAT_KEYS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const;
+const WECHAT_KEYS = [
+  'appid',
+  'partnerid',
+  'prepayid',
+  'package',
+  'noncestr',
+  'timestamp',
+  'sign',
+] as const;
 
 /** An order body: what is bought; the method sheet adds `platformType`. */
 export type OrderBody = Record<string, unknown>;
@@ -49,7 +57,9 @@ function readList<T>(result: ResultData, read: (json: JsonObject) => T): ResultD
 /** The result object of a reply, or undefined. */
 function resultObject(result: ResultData): Record<string, unknown> | undefined {
   const d = result.data;
-  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : undefined;
+  return d && typeof d === 'object' && !Array.isArray(d)
+    ? (d as Record<string, unknown>)
+    : undefined;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -57,11 +67,17 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The wallet's requests (bills, chat money, the add-friend gift, payment). */
 export class WalletRepository {
   static async changeList(skip: string): Promise<ResultData> {
-    return readList(await HttpManager.get('/wallet/changeList', { skip, limit: LIMIT }, () => {}), ChangeModel.fromJson);
+    return readList(
+      await HttpManager.get('/wallet/changeList', { skip, limit: LIMIT }, () => {}),
+      ChangeModel.fromJson,
+    );
   }
 
   static async diamondList(skip: string): Promise<ResultData> {
-    return readList(await HttpManager.get('/wallet/diamondList', { skip, limit: LIMIT }, () => {}), DiamondModel.fromJson);
+    return readList(
+      await HttpManager.get('/wallet/diamondList', { skip, limit: LIMIT }, () => {}),
+      DiamondModel.fromJson,
+    );
   }
 
   static async starlightList(skip: string): Promise<ResultData> {
@@ -96,7 +112,14 @@ export class WalletRepository {
     success: (result: Record<string, unknown>) => void,
     fail: (message: string) => void,
   ): Promise<ResultData> {
-    return WalletRepository.sendMoney('/wallet/changeToRedEnvelope', friendUserId, change, note, success, fail);
+    return WalletRepository.sendMoney(
+      '/wallet/changeToRedEnvelope',
+      friendUserId,
+      change,
+      note,
+      success,
+      fail,
+    );
   }
 
   static booking(
