@@ -1,26 +1,12 @@
 import { expect, expectAccessible, test } from './a11y';
-import { newPhone, signInByPhone } from './app_session';
+import { completeUser } from './app_session';
 
 test('a user recharges ¥50 change with Alipay and the 2980 pack with WeChat Pay; a cancelled cashier changes nothing', async ({
   page,
   request,
   baseURL,
 }) => {
-  const tel = newPhone();
-  const session = await request.post('/__test/session', {
-    data: {
-      tel,
-      profile: {
-        nickName: '充值的人',
-        gender: 0,
-        inviteCode: 'anan_dance',
-        avatarUrl: `${baseURL}/assets/image/icon_default_avatar_3.png`,
-      },
-    },
-  });
-  expect(session.ok()).toBe(true);
-  await signInByPhone(page, request, tel);
-  await expect(page.getByTestId('main')).toBeVisible();
+  await completeUser(page, request, baseURL!, '充值的人');
 
   await page.getByTestId('main.tab.my').first().tap();
   await page.getByTestId('my.wallet').tap();

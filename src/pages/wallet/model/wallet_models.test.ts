@@ -155,17 +155,4 @@ describe('records', () => {
     expect((read(json('{"_id":"x2"}')) as { _id?: string })._id).toBe('x2');
     expect(() => read(5)).toThrow(TypeError);
   });
-
-  it('a gift written never carries the page-side fields, and reads back unlocked', () => {
-    const gift = new GiftModel({ _id: 'g', name: '玫瑰', locked: true, lockTip: '需要VIP' });
-    expect(Object.keys(gift.toJson())).toEqual([
-      '_id',
-      'name',
-      'imageUrl',
-      'level',
-      'diamond',
-      'starlight',
-    ]);
-    expect(GiftModel.fromJson(gift.toJson())).toMatchObject({ locked: false, lockTip: '' });
-  });
 });

@@ -151,9 +151,12 @@ export class WalletRepository {
     returnMark: boolean,
     success: (result: Record<string, unknown>) => void,
   ): Promise<ResultData> {
-    return HttpManager.post('/wallet/redEnvelopeTodChange', { changeDetailId, returnMark }, (r) => {
-      if (r.success) success(resultObject(r) ?? {});
-    });
+    return WalletRepository.settle(
+      '/wallet/redEnvelopeTodChange',
+      changeDetailId,
+      returnMark,
+      success,
+    );
   }
 
   static bookingTodChange(
@@ -161,7 +164,16 @@ export class WalletRepository {
     returnMark: boolean,
     success: (result: Record<string, unknown>) => void,
   ): Promise<ResultData> {
-    return HttpManager.post('/wallet/bookingTodChange', { changeDetailId, returnMark }, (r) => {
+    return WalletRepository.settle('/wallet/bookingTodChange', changeDetailId, returnMark, success);
+  }
+
+  private static settle(
+    path: string,
+    changeDetailId: string,
+    returnMark: boolean,
+    success: (result: Record<string, unknown>) => void,
+  ): Promise<ResultData> {
+    return HttpManager.post(path, { changeDetailId, returnMark }, (r) => {
       if (r.success) success(resultObject(r) ?? {});
     });
   }
