@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { CrashBoundary, CrashReport } from '@/platform/crash';
 import { Global } from './config/global';
+import { toolkitErrorRootOptions } from './im_kit/base_widgets/im_kit_base';
 import { settings } from './config/settings';
 import { AppComponent } from './pages/app_component';
 import { devPagesEnabled } from './pages/dev';
@@ -15,7 +16,7 @@ function runApp(): void {
   // The avatar flows' services come after first paint, long before a page shows a tile.
   void whenIdle(() => LazyModules.profileServices.load()).then((m) => m.wireProfileServices());
   // StrictMode checks only in development builds of React; production ignores it.
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, toolkitErrorRootOptions).render(
     <StrictMode>
       <CrashBoundary>
         <RootModelsProvider>

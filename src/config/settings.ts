@@ -62,4 +62,12 @@ export const settings = {
   get loginHelpUrl(): string {
     return read('VITE_LOGIN_HELP_URL', origin() + '/word/zhanghaoyudenglu.html');
   },
+  /** The "商务合作" document of the about page. */
+  get businessUrl(): string {
+    return read('VITE_BUSINESS_URL', origin() + '/word/shangwuhezuo.html');
+  },
+  /** The rights notice at the bottom of the about page. */
+  rightsNotice: read('VITE_RIGHTS_NOTICE', 'Copyright © 2024 Tidevale. All Rights Reserved.'),
+  /** The service's web address shown under it. */
+  webAddress: read('VITE_WEB_ADDRESS', 'www.tidevale.app'),
 };

@@ -29,3 +29,13 @@ export { FileRegistry, fileRegistry, safeFileName } from './file_registry';
 export type { LocalFile, LocalFileFolder, RegisterOptions } from './file_registry';
 export { checkPermission, requestPermission, setPermissionBackend } from './permissions';
 export type { PermissionBackend, PermissionKind, PermissionStatus } from './permissions';
+export { WebViewController, WebViewWidget, instrumentWindow } from './web_view';
+export type {
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  JavaScriptMode,
+  WebResourceError,
+  ChannelPost,
+  FrameWindow,
+} from './web_view';
