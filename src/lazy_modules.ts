@@ -13,6 +13,19 @@ export const LazyModules = {
   editTextInfoPage: lazyModule(() => import('./pages/my/controller/edit_text_info_page')),
   cropImageView: lazyModule(() => import('./pages/my/view/crop_image_view')),
   devRoutes: lazyModule(() => import('./pages/dev/dev_routes')),
+  myPage: lazyModule(() => import('./pages/my/controller/my_page')),
+  infoEditPage: lazyModule(() => import('./pages/my/controller/info_edit_page')),
+  browserQzidPage: lazyModule(() => import('./pages/my/controller/browser_qzid_page')),
+  editQzidPage: lazyModule(() => import('./pages/my/controller/edit_qzid_page')),
+  qrCodePage: lazyModule(() => import('./pages/my/controller/qr_code_page')),
+  browserAvaterPage: lazyModule(() => import('./pages/my/controller/browser_avater_page')),
+  editMoodViewController: lazyModule(
+    () => import('./pages/my/controller/edit_mood_view_controller'),
+  ),
+  webPage: lazyModule(() => import('./pages/setting/controller/web_page')),
+  walletPage: lazyModule(() => import('./pages/wallet/controller/wallet_page')),
+  balanceChargePage: lazyModule(() => import('./pages/wallet/controller/balance_charge_page')),
+  diamondChargePage: lazyModule(() => import('./pages/wallet/controller/diamond_charge_page')),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),

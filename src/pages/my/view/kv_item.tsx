@@ -60,11 +60,11 @@ export const kvItemServices: KVItemServices = {
     });
   },
   editQzId: async (qzId) => {
-    const { EditQzidPage } = await import('../controller/edit_qzid_page');
+    const { EditQzidPage } = await LazyModules.editQzidPage.load();
     return Nav.push(() => <EditQzidPage qzId={qzId} />, { name: '/EditQzidPage' });
   },
   browseAvatar: async (item) => {
-    const { BrowserAvaterPage } = await import('../controller/browser_avater_page');
+    const { BrowserAvaterPage } = await LazyModules.browserAvaterPage.load();
     return Nav.push(() => <BrowserAvaterPage item={item} />, { name: '/BrowserAvaterPage' });
   },
   toast: (text) => ToastUtils.toast(text),
