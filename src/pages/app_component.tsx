@@ -126,13 +126,12 @@ export class AppComponentState {
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    const im = await imInstance();
     switch (state) {
       case 'resumed':
         for (const tag of LOCATION_REFRESH_TAGS)
           eventBus.emit(EventKeys.keyRefreshLocationPermission + tag);
         ToastUtils.log('应用程序可见并响应用户输入。');
-        await im.setOfflinePushStatus('foreground');
+        await (await imInstance()).setOfflinePushStatus('foreground');
         break;
       case 'inactive':
         ToastUtils.log('应用程序处于非活动状态，并且未接收用户输入');
