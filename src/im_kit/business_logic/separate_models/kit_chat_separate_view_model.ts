@@ -91,6 +91,13 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   hasMoreHistory = false;
   /** The last history page failed; what was shown stays, and the next load asks again. */
   historyLoadFailed = false;
+  /**
+   * A history page is on its way. `hasMoreHistory` is clear meanwhile and the store may
+   * already hold the new page, so whoever waits for a page waits for this to clear.
+   */
+  historyLoading = false;
+  /** Grows as each history page ends, loaded or failed. */
+  historyPagesEnded = 0;
   multiSelectMode = false;
   multiSelectedMessageList: ImMessage[] = [];
   groupInfo: ImGroupInfo | undefined;
@@ -271,6 +278,18 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
    */
   async loadData(count: number, { lastMsgID }: { lastMsgID?: string } = {}): Promise<boolean> {
     this.hasMoreHistory = false;
+    this.historyLoading = true;
+    try {
+      return await this.loadPage(count, lastMsgID);
+    } finally {
+      this.historyLoading = false;
+      this.historyPagesEnded++;
+      // The end of a page is news even when the list stayed the same (an empty page).
+      this.notifyListeners();
+    }
+  }
+
+  private async loadPage(count: number, lastMsgID: string | undefined): Promise<boolean> {
     const current = this.globalModel.getConversationMessages(this.convID);
     const isFirst = !lastMsgID || !current || this.firstPageDue;
     const answer = await this.messageService.getHistoryMessageListResult({
@@ -283,7 +302,6 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
       this.firstPageDue = isFirst;
       this.historyLoadFailed = true;
       this.hasMoreHistory = true;
-      this.notifyListeners();
       return this.hasMoreHistory;
     }
     this.firstPageDue = false;
