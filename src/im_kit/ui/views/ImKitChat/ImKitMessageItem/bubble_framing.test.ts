@@ -25,7 +25,11 @@ describe('bubble framing', () => {
       custom(0),
       { avatar: true, align: 'end', max: 240, color: 0, padding: 0 },
     ],
-    ['business card (6)', custom(6), { avatar: true, align: 'end', max: 240, color: 0, padding: 0 }],
+    [
+      'business card (6)',
+      custom(6),
+      { avatar: true, align: 'end', max: 240, color: 0, padding: 0 },
+    ],
     [
       'a call line',
       { elemType: 2, customElem: { data: '{"actionType":1}' } },

@@ -37,7 +37,9 @@ export function callLineLookup(
   if (!call || !groupID) return undefined;
   switch (call.actionType) {
     case CallAction.started:
-      return call.inviter ? { userIDs: [call.inviter], direct: false } : { userIDs: [], direct: false };
+      return call.inviter
+        ? { userIDs: [call.inviter], direct: false }
+        : { userIDs: [], direct: false };
     case CallAction.refused:
       return { userIDs: call.inviteeList, direct: true };
     case CallAction.unanswered:

@@ -44,7 +44,13 @@ describe('row keys', () => {
 
 describe('paging and jump lookups', () => {
   // Newest first, as the store gives them: the oldest entry is always a divider.
-  const list = [msg('m3', 900, { seq: '3' }), divider(900), msg('m2', 100), msg('m1', 100, { seq: '1' }), divider(100)];
+  const list = [
+    msg('m3', 900, { seq: '3' }),
+    divider(900),
+    msg('m2', 100),
+    msg('m1', 100, { seq: '1' }),
+    divider(100),
+  ];
 
   it('pages by the oldest real message, never by the divider', () => {
     expect(oldestRealMessageID(list)).toBe('m1');
@@ -82,8 +88,16 @@ describe('the drawn index of the oldest row', () => {
       oldestFirst([msg('m5', 1000), msg('m4', 990), divider(990), msg('m1', 10), divider(10)]),
       FIRST_ITEM_INDEX_BASE - 2,
     ],
-    ['a message at the newest end changes nothing', oldestFirst([msg('m6', 1001), msg('m5', 1000), msg('m4', 990), divider(990)]), FIRST_ITEM_INDEX_BASE],
-    ['a list without the old rows keeps it', oldestFirst([msg('x', 5), divider(5)]), FIRST_ITEM_INDEX_BASE],
+    [
+      'a message at the newest end changes nothing',
+      oldestFirst([msg('m6', 1001), msg('m5', 1000), msg('m4', 990), divider(990)]),
+      FIRST_ITEM_INDEX_BASE,
+    ],
+    [
+      'a list without the old rows keeps it',
+      oldestFirst([msg('x', 5), divider(5)]),
+      FIRST_ITEM_INDEX_BASE,
+    ],
   ])('%s', (_name, next, expected) => {
     expect(shiftedFirstItemIndex(page1, FIRST_ITEM_INDEX_BASE, next)).toBe(expected);
   });

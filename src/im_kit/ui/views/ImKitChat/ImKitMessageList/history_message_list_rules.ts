@@ -126,9 +126,8 @@ export function shiftedFirstItemIndex(
   const anchor = prev[anchorAt]!;
   const key = rowKeyOf(anchor);
   const guess = next.length - prev.length + anchorAt;
-  let at = -1;
-  if (next[guess] === anchor || (next[guess] && rowKeyOf(next[guess]) === key)) at = guess;
-  else at = next.findIndex((m) => m === anchor || rowKeyOf(m) === key);
+  const atGuess = next[guess] === anchor || (next[guess] && rowKeyOf(next[guess]) === key);
+  const at = atGuess ? guess : next.findIndex((m) => m === anchor || rowKeyOf(m) === key);
   if (at < 0) return prevFirstIndex;
   return prevFirstIndex - (at - anchorAt);
 }

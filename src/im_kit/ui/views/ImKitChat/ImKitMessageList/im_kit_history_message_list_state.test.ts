@@ -229,9 +229,9 @@ describe('jumping by sequence number', () => {
 
   it('ends on the cannot-find notice when no loaded entry has a sequence number', async () => {
     const c = await chatWith(3);
-    serviceLocator.get('KitChatGlobalModel').setMessageList('bob', [
-      { id: 'local-1', elemType: 1, timestamp: 5, status: 1 },
-    ]);
+    serviceLocator
+      .get('KitChatGlobalModel')
+      .setMessageList('bob', [{ id: 'local-1', elemType: 1, timestamp: 5, status: 1 }]);
     c.state.jumpBySeq('1');
     await advance(0);
     expect([c.scrolls, await c.infos(), c.state.seq]).toEqual([[], 1, '']);

@@ -21,7 +21,10 @@ import {
   rowKeyOf,
   shiftedFirstItemIndex,
 } from './history_message_list_rules';
-import { ScrollType, type ImKitHistoryMessageListController } from './im_kit_history_message_list_controller';
+import {
+  ScrollType,
+  type ImKitHistoryMessageListController,
+} from './im_kit_history_message_list_controller';
 
 /** Whether the list shows its loading animation at the top. */
 export enum LoadingPlace {

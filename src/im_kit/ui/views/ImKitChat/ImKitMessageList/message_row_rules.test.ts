@@ -97,7 +97,9 @@ describe('row details', () => {
   });
 
   it('reads a reply only from a readable quote', () => {
-    const reply = JSON.stringify({ messageReply: { messageID: 'x', messageAbstract: '[图片消息]' } });
+    const reply = JSON.stringify({
+      messageReply: { messageID: 'x', messageAbstract: '[图片消息]' },
+    });
     expect(isReplyMessage({ ...ownText, cloudCustomData: reply })).toBe(true);
     expect(isReplyMessage({ ...ownText, cloudCustomData: '{bad' })).toBe(false);
     expect(isReplyMessage({ ...ownText, cloudCustomData: '{"messageReply":{}}' })).toBe(false);
@@ -120,7 +122,9 @@ describe('row details', () => {
       above: false,
       sideEdge: { left: 66 },
     });
-    expect(menuPlacementOf({ ...bubble, height: 900 }, { ...row, top: 10 }, true, true)).toMatchObject({
+    expect(
+      menuPlacementOf({ ...bubble, height: 900 }, { ...row, top: 10 }, true, true),
+    ).toMatchObject({
       above: true,
       distance: 330,
     });
@@ -136,15 +140,30 @@ describe('long-press menu entries', () => {
     ['own text 30 s old', ownText, 30, ['复制', '转发', '多选', '引用', '删除', '回撤']],
     ['own text 2 min old', ownText, 120, ['复制', '转发', '多选', '引用', '删除']],
     ['own failed text', { ...ownText, status: 3 }, 30, ['复制', '转发', '多选', '引用', '删除']],
-    ['received image', { msgID: 'i', elemType: 3, timestamp: SENT_AT }, 30, ['转发', '多选', '引用', '删除']],
+    [
+      'received image',
+      { msgID: 'i', elemType: 3, timestamp: SENT_AT },
+      30,
+      ['转发', '多选', '引用', '删除'],
+    ],
     ['own red envelope', custom(0, { isSelf: true }), 5, ['多选', '删除']],
     ['own gift', custom(2, { isSelf: true }), 5, ['多选', '删除']],
     ['own booking transfer', custom(7, { isSelf: true }), 5, ['多选', '删除']],
     ['red envelope received tip', custom(1, { isSelf: true }), 5, ['多选', '删除']],
     ['gift received tip', custom(3), 5, ['多选', '删除']],
     ['transfer received tip', custom(8), 5, ['多选', '删除']],
-    ['own returned tip (10), recent', custom(10, { isSelf: true }), 5, ['转发', '多选', '引用', '删除', '回撤']],
-    ['own returned tip (10), old', custom(10, { isSelf: true }), 500, ['转发', '多选', '引用', '删除']],
+    [
+      'own returned tip (10), recent',
+      custom(10, { isSelf: true }),
+      5,
+      ['转发', '多选', '引用', '删除', '回撤'],
+    ],
+    [
+      'own returned tip (10), old',
+      custom(10, { isSelf: true }),
+      500,
+      ['转发', '多选', '引用', '删除'],
+    ],
   ])('%s', (_name, message, seconds, expected) => {
     expect(labels(message, seconds)).toEqual(expected);
   });
@@ -169,8 +188,18 @@ describe('long-press menu entries', () => {
 
 describe('group read-receipt mark', () => {
   it.each<[string, object | undefined, object, boolean]>([
-    ['3 of 10 read', { readCount: 3, unreadCount: 7 }, { kind: 'ring', readCount: 3, blue: true }, true],
-    ['none read yet', { readCount: 0, unreadCount: 10 }, { kind: 'ring', readCount: 0, blue: false }, false],
+    [
+      '3 of 10 read',
+      { readCount: 3, unreadCount: 7 },
+      { kind: 'ring', readCount: 3, blue: true },
+      true,
+    ],
+    [
+      'none read yet',
+      { readCount: 0, unreadCount: 10 },
+      { kind: 'ring', readCount: 0, blue: false },
+      false,
+    ],
     ['everyone read', { readCount: 10, unreadCount: 0 }, { kind: 'allRead' }, true],
     ['both counts 0', { readCount: 0, unreadCount: 0 }, { kind: 'none' }, false],
     ['no receipt stored', undefined, { kind: 'none' }, false],

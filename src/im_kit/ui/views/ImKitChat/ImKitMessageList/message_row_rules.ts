@@ -142,12 +142,7 @@ export interface MenuEntry {
 }
 
 export type MenuEntryId =
-  | 'copyMessage'
-  | 'forwardMessage'
-  | 'multiSelect'
-  | 'replyMessage'
-  | 'delete'
-  | 'revoke';
+  'copyMessage' | 'forwardMessage' | 'multiSelect' | 'replyMessage' | 'delete' | 'revoke';
 
 const MONEY_CODES: readonly number[] = [
   T.redEnvelopeSend,
@@ -200,9 +195,7 @@ export function menuMaxWidth(screenWidth: number): number {
 
 /** What the group read-receipt mark draws. */
 export type ReceiptMark =
-  | { kind: 'none' }
-  | { kind: 'allRead' }
-  | { kind: 'ring'; readCount: number; blue: boolean };
+  { kind: 'none' } | { kind: 'allRead' } | { kind: 'ring'; readCount: number; blue: boolean };
 
 export function receiptMarkOf(receipt: ImMessageReceipt | undefined): ReceiptMark {
   if (!receipt) return { kind: 'none' };

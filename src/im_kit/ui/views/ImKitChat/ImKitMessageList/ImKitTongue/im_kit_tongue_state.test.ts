@@ -54,7 +54,8 @@ async function tongue(atList: { seq: string; atType: number }[] = []) {
     view.at = offset;
     scroll.didScroll();
   };
-  const type = () => state.typeFor(store.getMessageListPosition('bob'), store.unreadCountForConversation);
+  const type = () =>
+    state.typeFor(store.getMessageListPosition('bob'), store.unreadCountForConversation);
   return { model, store, view, scrollTo, seqs, state, type };
 }
 
@@ -62,7 +63,10 @@ describe('scroll tracking', () => {
   it('records how far the list is from the newest message', async () => {
     const t = await tongue();
     t.scrollTo(2000);
-    expect([t.store.getMessageListPosition('bob'), t.type()]).toEqual([P.awayTwoScreen, T.toLatest]);
+    expect([t.store.getMessageListPosition('bob'), t.type()]).toEqual([
+      P.awayTwoScreen,
+      T.toLatest,
+    ]);
     t.scrollTo(300);
     expect([t.store.getMessageListPosition('bob'), t.type()]).toEqual([P.inTwoScreen, T.none]);
     t.scrollTo(0);

@@ -76,7 +76,9 @@ export class ImKitTongueState extends ChangeNotifier {
       }, REANCHOR_DELAY_MS);
     }
     if (sc.isOverscrolled) return;
-    this.changePositionState(positionOf(sc.offset, sc.minScrollExtent, this.options.screenHeight()));
+    this.changePositionState(
+      positionOf(sc.offset, sc.minScrollExtent, this.options.screenHeight()),
+    );
   };
 
   changePositionState(position: HistoryMessagePosition): void {
