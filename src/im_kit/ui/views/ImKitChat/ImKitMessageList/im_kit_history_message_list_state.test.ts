@@ -30,12 +30,12 @@ interface Chat {
 }
 
 /** Alice's chat with bob: `n` texts from bob a second apart, the first page loaded. */
-async function chatWith(n: number, { seq = true } = {}): Promise<Chat> {
+async function chatWith(n: number, { seq = true, spacingMs = 1000 } = {}): Promise<Chat> {
   const h = await createImCore(['alice', 'bob']);
   await h.signIn('alice');
   const sent: ImMessage[] = [];
   for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(spacingMs);
     const m = h.world.service.sendMessage({
       from: 'bob',
       to: 'alice',
@@ -171,6 +171,13 @@ describe('jumping to a message', () => {
     await page;
     await advance(0);
     expect([c.model.jumpMsgID, await c.infos()]).toEqual([c.sent[2]!.msgID, 0]);
+  });
+
+  it('pages on for a message of the oldest loaded second (one second can straddle a page)', async () => {
+    const c = await chatWith(50, { spacingMs: 0 });
+    c.state.jumpToMessage(c.sent[2]!);
+    await advance(0);
+    expect([c.loads.map((l) => l.count), c.model.jumpMsgID]).toEqual([[40], c.sent[2]!.msgID]);
   });
 
   it('ends without moving on an id inside the loaded range that is not loaded', async () => {

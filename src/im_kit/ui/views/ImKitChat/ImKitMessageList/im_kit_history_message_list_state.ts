@@ -252,18 +252,14 @@ export class HistoryMessageListState extends ChangeNotifier {
   }
 
   private retryMessageJump(target: ImMessage): void {
-    const older = (target.timestamp ?? 0) < oldestLoadedTimestamp(this.entries);
-    const at = older ? -1 : findJumpTarget(this.entries, target);
-    if (at < 0) return this.notLanded(older);
+    const ts = target.timestamp ?? 0;
+    const oldest = oldestLoadedTimestamp(this.entries);
+    const at = ts < oldest ? -1 : findJumpTarget(this.entries, target);
+    // A message of the oldest loaded second that is not loaded may still lie older:
+    // messages of one second can straddle a page.
+    if (at < 0) return this.notLanded(ts <= oldest);
     this.targetMessage = undefined;
-    void this.controller.scrollController.scrollToKey(
-      rowKeyOf(this.entries[at]!),
-      'center',
-      JUMP_BY_MESSAGE_REPEATS,
-    );
-    this.loadingPlace = LoadingPlace.none;
-    this.model.jumpMsgID = target.msgID ?? '';
-    this.notifyListeners();
+    this.land(rowKeyOf(this.entries[at]!), JUMP_BY_MESSAGE_REPEATS, target.msgID ?? '');
   }
 
   private retrySeqJump(seq: string): void {
@@ -273,14 +269,19 @@ export class HistoryMessageListState extends ChangeNotifier {
     if (at < 0) return this.notLanded(older);
     const found = this.entries[at]!;
     this.seq = '';
-    void this.controller.scrollController.scrollToKey(
-      rowKeyOf(found),
-      'center',
-      JUMP_BY_SEQ_REPEATS,
-    );
+    this.land(rowKeyOf(found), JUMP_BY_SEQ_REPEATS, found.msgID ?? '');
+  }
+
+  /**
+   * Centres the found row, then names it the jump target: its bubble highlights once the
+   * row stands where it stays (rows drawn on the way would lose the highlight).
+   */
+  private land(key: string, repeats: number, msgID: string): void {
     this.loadingPlace = LoadingPlace.none;
-    if (found.msgID) this.model.jumpMsgID = found.msgID;
     this.notifyListeners();
+    void this.controller.scrollController.scrollToKey(key, 'center', repeats).then(() => {
+      if (!this.disposed && msgID) this.model.jumpMsgID = msgID;
+    });
   }
 
   /** A jump that cannot end: it is dropped, the list stays, and an information notice goes out. */
