@@ -6,6 +6,9 @@ import { readCachedUser } from '@/pages/my/account_controller';
 import { loginIm } from '@/pages/login/login_im';
 import { openChatPage } from '@/pages/im/controller/chat';
 
+/** The @ kind of a mention of the user. */
+const AT_ME = 1;
+
 /**
  * Opens a chat by its address for the signed-in user, until the messages tab lists
  * conversations: /dev/chat?userID=<peer> or /dev/chat?groupID=<group>. It logs the
@@ -53,11 +56,14 @@ class ChatDevPageState extends ChangeNotifier {
 
   open(): void {
     const groupID = this.query.get('groupID');
-    const userID = this.query.get('userID');
+    const userID = this.query.get('userID') ?? '';
+    // A mention to visit with the jump button: ?atSeq=<sequence number>.
+    const atSeq = this.query.get('atSeq');
+    const groupAtInfoList = atSeq ? [{ seq: atSeq, atType: AT_ME }] : undefined;
     void openChatPage(
       groupID
-        ? { type: 2, groupID, conversationID: `group_${groupID}` }
-        : { type: 1, userID: userID ?? '', conversationID: `c2c_${userID}` },
+        ? { type: 2, groupID, conversationID: `group_${groupID}`, groupAtInfoList }
+        : { type: 1, userID, conversationID: `c2c_${userID}`, groupAtInfoList },
     );
   }
 }

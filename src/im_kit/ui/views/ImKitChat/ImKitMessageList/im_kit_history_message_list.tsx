@@ -154,6 +154,7 @@ function ImKitHistoryMessageList({
         firstItemIndex={state.firstItemIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         defaultItemHeight={DEFAULT_ROW_HEIGHT}
+        skipAnimationFrameInResizeObserver
         computeItemKey={(_, item) => rowKeyOf(item)}
         itemContent={(index, item, list) => (
           <div data-row-key={rowKeyOf(item)}>
