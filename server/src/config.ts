@@ -28,6 +28,31 @@ export interface ServerConfig {
   ossPublicBase: string;
   /** Largest object the store accepts, in bytes. */
   ossMaxObjectBytes: number;
+  /** Key the backend signs its payment orders with (the merchant's key). */
+  payMerchantKey: string;
+  /** Key the payment stand-in signs its payment notifications with (the provider's key). */
+  payProviderKey: string;
+  /** The app's WeChat open-platform id, as the WeChat stand-in's orders carry it. */
+  wechatAppId: string;
+  /** The merchant number of the WeChat and Alipay stand-ins. */
+  payPartnerId: string;
+  /** Runs the ledger check when the service starts and refuses to start when it fails. */
+  ledgerStrict: boolean;
+  /** The two official IM accounts, the staff account first; the app has the same ids. */
+  officialAccountIds: [staff: string, matchmaking: string];
+}
+
+/** Ids of the official accounts unless the environment names others. */
+export const DEFAULT_OFFICIAL_ACCOUNT_IDS: [string, string] = [
+  '0ff1c1a10000000000000001',
+  '0ff1c1a10000000000000002',
+];
+
+function officialIds(text: string | undefined): [string, string] {
+  const ids = (text ?? '').split(',').map((s) => s.trim());
+  return ids.length === 2 && ids.every((id) => /^[0-9a-f]{24}$/.test(id))
+    ? [ids[0], ids[1]]
+    : DEFAULT_OFFICIAL_ACCOUNT_IDS;
 }
 
 function randomSecret(): string {
@@ -64,6 +89,12 @@ export function loadConfig(
     testSmsCode: env.TIDEVALE_TEST_SMS_CODE ?? '123456',
     logRequests: env.TIDEVALE_LOG_REQUESTS !== '0',
     ossMaxObjectBytes: Number(env.TIDEVALE_OSS_MAX_BYTES ?? 1048576000),
+    payMerchantKey: env.TIDEVALE_PAY_MERCHANT_KEY || randomSecret(),
+    payProviderKey: env.TIDEVALE_PAY_PROVIDER_KEY || randomSecret(),
+    wechatAppId: env.TIDEVALE_WECHAT_APP_ID ?? 'wx0000000000000000',
+    payPartnerId: env.TIDEVALE_PAY_PARTNER_ID ?? '1900000109',
+    ledgerStrict: env.TIDEVALE_LEDGER_STRICT === '1',
+    officialAccountIds: officialIds(env.TIDEVALE_OFFICIAL_ACCOUNT_IDS),
     ...overrides,
     publicBase,
     ossPublicBase: trimSlash(

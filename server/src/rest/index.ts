@@ -3,12 +3,16 @@ import type { ServerContext } from '../context';
 import type { Migration } from '../db';
 import { registerClub } from './club';
 import { registerFriend } from './friend';
+import { friendMigrations } from './friend_data';
+import { watchImProfiles } from './im_profile';
+import { registerLocation } from './location';
 import { globalMigrations, registerGlobal } from './global';
 import { registerInvite } from './invite';
 import { loginMigrations, registerLogin, type SmsOutbox } from './login';
 import { registerNearby } from './nearby';
 import { profileMigrations } from './profile';
 import { registerUser } from './user';
+import { registerWallet } from './wallet';
 import { registerWork } from './work';
 
 /** Schema steps of the REST endpoint groups. */
@@ -16,6 +20,7 @@ export const restMigrations: Migration[] = [
   ...profileMigrations,
   ...loginMigrations,
   ...globalMigrations,
+  ...friendMigrations,
 ];
 
 export interface RestOptions {
@@ -29,6 +34,8 @@ export async function registerRest(
   ctx: ServerContext,
   options: RestOptions = { smsOutbox: () => {} },
 ): Promise<void> {
+  await registerLocation(app, ctx);
+  watchImProfiles(ctx);
   await registerLogin(app, ctx, options.smsOutbox);
   await registerUser(app, ctx);
   await registerInvite(app, ctx);
@@ -37,4 +44,5 @@ export async function registerRest(
   await registerClub(app, ctx);
   await registerNearby(app, ctx);
   await registerWork(app, ctx);
+  await registerWallet(app, ctx);
 }

@@ -5,6 +5,7 @@ import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
 import { ImChatDevPage } from './im_chat_dev_page';
+import { QrScanDevPage } from './qr_scan_dev_page';
 
 /**
  * Development-only pages (component galleries, the IM check page). They are in the
@@ -18,4 +19,5 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/im_chat': () => <ImChatDevPage />,
   '/dev/avatar': () => <AvatarDevPage />,
   '/dev/chat': () => <ChatDevPage />,
+  '/dev/qr_scan': () => <QrScanDevPage />,
 };
