@@ -2,7 +2,6 @@ import type { ImConversation, ImFriendInfo, ImMessage } from '@/platform/im_sdk'
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
-import { HttpManager } from '@/network/http_manager';
 import { ConvType, convTypeOf } from '@/im_kit/business_logic/model/chat_types';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ImKitChatController } from '@/im_kit/ui/controller/im_kit_chat_controller';
@@ -12,12 +11,14 @@ import {
   UrlPreviewType,
   type ImKitChatConfig,
 } from '@/im_kit/ui/views/ImKitChat/im_kit_chat_config';
-import type { FriendInspect } from '@/im_kit/ui/views/ImKitChat/im_kit_chat_rules';
+import type { FriendInspect, InspectUser } from '@/im_kit/ui/views/ImKitChat/im_kit_chat_rules';
 import type { ChatFriendActions } from '@/im_kit/ui/views/ImKitChat/im_kit_chat_state';
 import {
   buildCustomNoLineAndShadowAppBar,
   buildCustomNavigationTitle,
 } from '@/utils/custom_widgets';
+import { IMRequest } from '@/pages/friend/repository/im_request';
+import type { UserInfoModel } from '@/pages/my/model/account';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 
 /** The route name of an open chat page (a profile's "发消息" returns to it). */
@@ -43,13 +44,21 @@ export function appChatConfig(showReadingStatus: boolean): ImKitChatConfig {
   };
 }
 
+function inspectUser(user: UserInfoModel | undefined): InspectUser | undefined {
+  return user && { _id: user.id, avatarUrl: user.avatarUrl, nickName: user.nickName };
+}
+
 /** The latest friend application between the user and a peer; empty when none or failed. */
 async function friendLastInspect(friendUserId: string): Promise<FriendInspect> {
-  const result = await HttpManager.get('/friend/lastInspect', { friendUserId }, () => {});
-  const data = result.success ? result.data : undefined;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as FriendInspect)
-    : {};
+  const model = await IMRequest.friendLastInspect(friendUserId);
+  return {
+    _id: model.id,
+    isMe: model.isMe,
+    type: model.type,
+    userId: inspectUser(model.userId),
+    friendUserId: inspectUser(model.friendUserId),
+    source: model,
+  };
 }
 
 /** The friend pages the chat's banners open; they come with the friend pages. */

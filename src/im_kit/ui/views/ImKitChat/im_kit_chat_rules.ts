@@ -68,6 +68,8 @@ export interface FriendInspect {
   userId?: InspectUser;
   /** The receiver. */
   friendUserId?: InspectUser;
+  /** The app's own record of the application, handed back to its pages. */
+  source?: unknown;
 }
 
 /** The IM gender pair that greets instead of applying. */
