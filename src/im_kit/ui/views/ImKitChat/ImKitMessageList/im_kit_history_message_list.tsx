@@ -27,6 +27,8 @@ const LANDED_PX = 1;
 const MAX_LANDING_ROUNDS = 12;
 /** Typical row height, so the first rows draw without a probe pass. */
 const DEFAULT_ROW_HEIGHT = 64;
+/** Rows drawn on the first pass, before the list is measured: a screen's worth. */
+const INITIAL_ROWS = 14;
 
 export interface HistoryMessageListContainerProps {
   scrollController: ChatScrollController;
@@ -153,6 +155,7 @@ function ImKitHistoryMessageList({
         context={state}
         firstItemIndex={state.firstItemIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        initialItemCount={Math.min(state.items.length, INITIAL_ROWS)}
         defaultItemHeight={DEFAULT_ROW_HEIGHT}
         skipAnimationFrameInResizeObserver
         computeItemKey={(_, item) => rowKeyOf(item)}
