@@ -10,12 +10,14 @@ import { ServerBus, type ServerContext } from './context';
 import { migrate, openDb } from './db';
 import { coreMigrations } from './db/core_schema';
 import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail } from './envelope';
+import { JSON_BODY_LIMIT } from './rest/http';
 import { consoleLogger, maskUrl, type Logger } from './log';
 import { registerCrash } from './crash';
 import { imMigrations, attachIm } from './im';
 import { ossMigrations, registerOss } from './oss';
 import { restMigrations, registerRest } from './rest';
 import { consoleSmsOutbox, type SmsOutbox } from './rest/login';
+import { ensurePrivateDir, resolveSecrets } from './secrets';
 import { registerSeedMedia, seedIfEmpty } from './seed';
 import { registerTestkit } from './testkit';
 
@@ -55,6 +57,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     tempDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-data-'));
     config.dataDir = tempDataDir;
   }
+  ensurePrivateDir(config.dataDir);
+  resolveSecrets(config);
   const db = openDb(config.dbPath);
   migrate(db, [...coreMigrations, ...restMigrations, ...imMigrations, ...ossMigrations]);
   const ctx: ServerContext = {
@@ -65,9 +69,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     bus: new ServerBus(),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
-  // The app reaches the backend from its own origin, the Android shell and tests.
-  await app.register(fastifyCors, { origin: true, allowedHeaders: '*', exposedHeaders: '*' });
+  const app = Fastify({
+    logger: false,
+    // The default for every route; see JSON_BODY_LIMIT for how a route takes more.
+    bodyLimit: JSON_BODY_LIMIT,
+    // A malformed URL (a bad "%" escape) is answered in the envelope, not with the framework's text.
+    frameworkErrors: (_error, _req, reply) => {
+      void reply.code(200).send(fail('请求参数错误', CODE_BAD_REQUEST));
+    },
+  });
+  // Pages of other origins may call the backend only when they are the app's own
+  // (its address, the Android shell); requests without an Origin are not browsers'.
+  const corsOrigins = new Set(config.corsOrigins);
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin === undefined || corsOrigins.has(origin)),
+    allowedHeaders: '*',
+    exposedHeaders: '*',
+  });
 
   // Method, path with masked query, status and time: never headers or bodies.
   app.addHook('onResponse', async (req, reply) => {

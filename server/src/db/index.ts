@@ -11,8 +11,19 @@ export interface Migration {
   up(db: Db): void;
 }
 
+/** Owner-only: the database holds every user's data. */
+const DB_FILE_MODE = 0o600;
+const DB_DIR_MODE = 0o700;
+
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    const dir = path.dirname(path.resolve(file));
+    if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: DB_DIR_MODE });
+    // SQLite gives its journal files the database file's permissions, so set them first.
+    fs.closeSync(fs.openSync(file, 'a', DB_FILE_MODE));
+    for (const f of [file, `${file}-wal`, `${file}-shm`])
+      if (fs.existsSync(f)) fs.chmodSync(f, DB_FILE_MODE);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -46,7 +46,7 @@ export async function attachIm(app: FastifyInstance, ctx: ServerContext): Promis
     refusedWords: refusedWordsFrom(process.env, ctx.config.testMode),
   });
   services.set(ctx, svc);
-  attachWebSocket(app, svc);
+  attachWebSocket(app, svc, { framesPerSecond: ctx.config.imFramesPerSecond });
   ctx.bus.on('userChanged', (userId) => svc.refreshProfile(userId));
   ctx.bus.on('seeded', () => {
     try {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket, WebSocketServer } from 'ws';
+import { CODE_NOT_FOUND, fail } from '../envelope';
 import type { ImService } from './service';
 
 /** The path of the IM WebSocket on the backend's origin. */
@@ -10,15 +11,85 @@ export const IM_PATH = '/im';
 export const WS_MAX_PAYLOAD = 1024 * 1024;
 /** How often the service checks that a socket is still there. */
 export const HEARTBEAT_MS = 30_000;
+/** A socket that has not logged in this long after opening is closed. */
+export const LOGIN_TIMEOUT_MS = 10_000;
+/** Frames a socket may send per second, on average; twice as many may come at once. */
+export const DEFAULT_FRAMES_PER_SECOND = 200;
+const BURST_SECONDS = 2;
+/** Close code for a socket that broke the rules (the client reconnects after it). */
+const POLICY_VIOLATION = 1008;
+/** How long a closing socket may take to answer the close before it is cut. */
+const CLOSE_GRACE_MS = 1_000;
+
+export interface WebSocketOptions {
+  /** Frames per second and socket; 0 or less turns the limit off. */
+  framesPerSecond?: number;
+  loginTimeoutMs?: number;
+}
+
+/**
+ * Frames a socket may still send: refills at the allowed rate up to the burst. When
+ * empty, the socket is paused (read no further) until one frame is allowed again, so
+ * a flood only slows its own socket down and is never dropped half-read.
+ */
+class FrameBudget {
+  private tokens: number;
+  private at = performance.now();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+  ) {
+    this.tokens = burst;
+  }
+
+  /** Takes one frame; gives the milliseconds to wait before reading more, or 0. */
+  take(): number {
+    const now = performance.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+    this.tokens -= 1;
+    return this.tokens >= 0 ? 0 : Math.ceil((-this.tokens / this.perSecond) * 1000);
+  }
+}
+
+/** An upgrade to a path nobody serves is answered and the socket closed at once. */
+function refuseUpgrade(socket: Duplex): void {
+  const body = JSON.stringify(fail('not found', CODE_NOT_FOUND));
+  // A peer that never reads the answer loses the socket all the same.
+  const cut = setTimeout(() => socket.destroy(), CLOSE_GRACE_MS);
+  cut.unref();
+  socket.on('error', () => socket.destroy());
+  socket.end(
+    'HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => {
+      clearTimeout(cut);
+      socket.destroy();
+    },
+  );
+}
 
 /** Serves the service over WebSocket at /im on the Fastify server. */
-export function attachWebSocket(app: FastifyInstance, svc: ImService): void {
+export function attachWebSocket(
+  app: FastifyInstance,
+  svc: ImService,
+  options: WebSocketOptions = {},
+): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD });
   const alive = new WeakMap<WebSocket, boolean>();
+  const perSecond = options.framesPerSecond ?? DEFAULT_FRAMES_PER_SECOND;
+  const loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
+
+  const closeFor = (ws: WebSocket, reason: string) => {
+    ws.close(POLICY_VIOLATION, reason);
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+  };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
-    if (path !== IM_PATH) return;
+    // This is the backend's only WebSocket endpoint: anything else would hold a socket forever.
+    if (path !== IM_PATH) return refuseUpgrade(socket);
     wss.handleUpgrade(req, socket, head, (ws) => {
       alive.set(ws, true);
       const session = svc.connect(
@@ -30,12 +101,31 @@ export function attachWebSocket(app: FastifyInstance, svc: ImService): void {
         },
         'ws',
       );
+      const loginTimer = setTimeout(() => {
+        if (!session.userID) closeFor(ws, 'log in first');
+      }, loginTimeoutMs);
+      loginTimer.unref();
+      const budget = perSecond > 0 ? new FrameBudget(perSecond, perSecond * BURST_SECONDS) : null;
+      let resumeTimer: NodeJS.Timeout | undefined;
       ws.on('message', (data, isBinary) => {
         session.receive(isBinary ? '\u0000' : data.toString());
+        const wait = budget?.take() ?? 0;
+        if (wait > 0 && !resumeTimer && ws.readyState === WebSocket.OPEN) {
+          ws.pause();
+          resumeTimer = setTimeout(() => {
+            resumeTimer = undefined;
+            if (ws.readyState === WebSocket.OPEN) ws.resume();
+          }, wait);
+        }
       });
       ws.on('pong', () => alive.set(ws, true));
-      ws.on('close', () => session.closed());
-      ws.on('error', () => session.closed());
+      const gone = () => {
+        clearTimeout(loginTimer);
+        clearTimeout(resumeTimer);
+        session.closed();
+      };
+      ws.on('close', gone);
+      ws.on('error', gone);
     });
   };
   app.server.on('upgrade', onUpgrade);
