@@ -1,7 +1,7 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import { systemClock, type Clock } from './clock';
@@ -75,7 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     bodyLimit: JSON_BODY_LIMIT,
     // A malformed URL (a bad "%" escape) is answered in the envelope, not with the framework's text.
     frameworkErrors: (_error, _req, reply) => {
-      void reply.code(200).send(fail('请求参数错误', CODE_BAD_REQUEST));
+      void (reply as FastifyReply).code(200).send(fail('请求参数错误', CODE_BAD_REQUEST));
     },
   });
   // Pages of other origins may call the backend only when they are the app's own

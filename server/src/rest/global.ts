@@ -96,7 +96,7 @@ export async function registerGlobal(app: FastifyInstance, ctx: ServerContext): 
       const pictures = imgs.map((img: unknown) => {
         const o = (img && typeof img === 'object' ? img : {}) as Record<string, unknown>;
         const url = typeof o.url === 'string' ? o.url : '';
-        if (!isStoredObjectUrl(ctx, url, req)) throw badRequest('图片证据地址无效');
+        if (!isStoredObjectUrl(ctx, url, req, userId)) throw badRequest('图片证据地址无效');
         return { url, width: o.width ?? null, height: o.height ?? null };
       });
       const workId = textField(body, 'accusationWorkId') ?? null;

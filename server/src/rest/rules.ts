@@ -111,6 +111,34 @@ export function textProblem(text: string, rule: TextRule): 'long' | 'unclean' | 
   return undefined;
 }
 
+/** Characters of a nickname, in the REST profile and the IM profile alike. */
+export const NICKNAME_LIMIT = 10;
+
+/** Longest picture address a profile keeps. */
+export const PICTURE_URL_MAX = 2048;
+/** The app's own bundled pictures (its default avatars) go by a path relative to the app. */
+const APP_ASSET_PATH = /^assets\/[A-Za-z0-9_\-./]+$/;
+
+/**
+ * A picture address other users' apps may load: an http or https address, or one of
+ * the app's own bundled pictures. Never a script, data or file address.
+ */
+export function isPictureAddress(url: string): boolean {
+  if (url.length > PICTURE_URL_MAX || /[\s\u0000-\u001f\u007f]/.test(url)) return false;
+  if (APP_ASSET_PATH.test(url)) return !url.split('/').includes('..');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return (
+    (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+    parsed.username === '' &&
+    parsed.password === ''
+  );
+}
+
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
 

@@ -21,6 +21,7 @@ import {
   isValidIdNumber,
   isValidQzId,
   isValidWxId,
+  NICKNAME_LIMIT,
   textProblem,
   type TextRule,
 } from './rules';
@@ -32,8 +33,6 @@ export const MAX_MOOD = 19;
 /** Public posts a user needs before hiding older ones from others. */
 export const LIMIT_WORK_MIN_POSTS = 10;
 
-/** Characters of a nickname (also the IM profile's rule). */
-export const NAME_LIMIT = 10;
 const PAT_LIMIT = 10;
 const BRIEF_LIMIT = 60;
 /** Longest real name the ID check takes, and the real name of a withdrawal account. */
@@ -70,11 +69,12 @@ function mediaUrl(
   body: Json,
   key: string,
   current: string | null,
+  userId: string,
 ): string {
   const v = textField(body, key)?.trim();
   if (!v) throw badRequest('图片地址无效');
   // Sending the current address again (an onboarding form does) changes nothing.
-  if (v !== current && !isStoredObjectUrl(ctx, v, req)) throw badRequest('图片地址无效');
+  if (v !== current && !isStoredObjectUrl(ctx, v, req, userId)) throw badRequest('图片地址无效');
   return v;
 }
 
@@ -133,13 +133,16 @@ function profileEdit(ctx: ServerContext, req: FastifyRequest, row: UserRow, body
   for (const key of Object.keys(body)) {
     switch (key) {
       case 'avatarUrl':
-        out.push(['avatar_url', mediaUrl(ctx, req, body, key, row.avatar_url)]);
+        out.push(['avatar_url', mediaUrl(ctx, req, body, key, row.avatar_url, row.id)]);
         break;
       case 'background':
-        out.push(['background', mediaUrl(ctx, req, body, key, row.background)]);
+        out.push(['background', mediaUrl(ctx, req, body, key, row.background, row.id)]);
         break;
       case 'nickName':
-        out.push(['nick_name', shortText(body, key, '名字', { weighted: NAME_LIMIT, name: true })]);
+        out.push([
+          'nick_name',
+          shortText(body, key, '名字', { weighted: NICKNAME_LIMIT, name: true }),
+        ]);
         break;
       case 'pat':
         out.push(['pat', shortText(body, key, '拍一拍', { weighted: PAT_LIMIT, name: true })]);
