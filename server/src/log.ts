@@ -16,6 +16,8 @@ const SECRET_KEYS = new Set(
     'policy',
     'idnumber',
     'id_number',
+    'idname',
+    'realname',
     'password',
     'secret',
     'authorization',
@@ -27,6 +29,8 @@ const SECRET_KEYS = new Set(
 
 /** Keys whose values are shown only in part. */
 const PARTIAL_KEYS = new Set(['tel', 'phone', 'mobile', 'account']);
+/** Keys whose whole value is personal: withdrawal accounts hold a real name and an account. */
+const PERSONAL_KEYS = new Set(['withdrawinfo']);
 
 function maskPhone(v: string): string {
   return v.length >= 7 ? `${v.slice(0, 3)}****${v.slice(-2)}` : '***';
@@ -40,7 +44,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     const key = k.toLowerCase();
-    if (SECRET_KEYS.has(key)) out[k] = v === undefined || v === null || v === '' ? v : '***';
+    if (SECRET_KEYS.has(key) || PERSONAL_KEYS.has(key))
+      out[k] = v === undefined || v === null || v === '' ? v : '***';
     else if (PARTIAL_KEYS.has(key) && typeof v === 'string') out[k] = maskPhone(v);
     else out[k] = maskSecrets(v, depth + 1);
   }
@@ -54,7 +59,11 @@ const TEXT_KEYS = [...SECRET_KEYS]
   .filter((k) => k !== 'code')
   .map(escapeRe)
   .join('|');
+const B64 = 'A-Za-z0-9_\\-';
 const TEXT_RULES: Array<[RegExp, string]> = [
+  // "Authorization: Bearer x", "authorization=Basic x", and a bare "Bearer x".
+  [/\b(authorization)(\s*[=:]\s*)(?:(?:bearer|basic|token)\s+)?[^\s&,;"'}]+/gi, '$1$2***'],
+  [/\b(bearer)\s+[A-Za-z0-9._~+/=-]+/gi, '$1 ***'],
   [
     new RegExp(`("(?:${TEXT_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'),
     '$1"***"',
@@ -62,8 +71,15 @@ const TEXT_RULES: Array<[RegExp, string]> = [
   [new RegExp(`\\b(${TEXT_KEYS})(\\s*[=:]\\s*)[^\\s&,;"'}]+`, 'gi'), '$1$2***'],
   [/("code"\s*:\s*)"[^"]*"/gi, '$1"***"'],
   [/([?&]code=)[^&\s#"']*/gi, '$1***'],
-  // Mainland mobile numbers and resident ID numbers wherever they stand.
-  [/(?<!\d)(1[3-9]\d)\d{6}(\d{2})(?!\d)/g, '$1****$2'],
+  [/("withdrawInfo"\s*:\s*)\[[^\]]*\]/gi, '$1"***"'],
+  // A bare IM signature (id.expiry.mac) or session token standing on its own.
+  [new RegExp(`(?<![${B64}])[${B64}]+\\.\\d{9,12}\\.[${B64}]{43}(?![${B64}])`, 'g'), '***'],
+  [
+    new RegExp(`(?<![${B64}.])(?=[${B64}]*\\d)(?=[${B64}]*[A-Za-z])[${B64}]{32,}(?![${B64}])`, 'g'),
+    '***',
+  ],
+  // Mainland mobile numbers (also as +86…, 0086…, 138-1234-5678) and resident ID numbers.
+  [/(?<![\d+])(?:(?:\+|00)?86[\s-]?)?(1[3-9]\d)[\s-]?\d{4}[\s-]?\d{2}(\d{2})(?!\d)/g, '$1****$2'],
   [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, '******************'],
 ];
 
@@ -86,10 +102,22 @@ export interface Logger {
   warn(line: string, data?: unknown): void;
 }
 
-/** Formats a line the way every logger writes it: text and data masked. */
+/**
+ * Control characters (line breaks, escapes) and direction overrides in logged values
+ * would forge or hide log lines: each is written as its escape instead.
+ */
+// eslint-disable-next-line no-control-regex
+const UNPRINTABLE =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+export function escapeControls(text: string): string {
+  return text.replace(UNPRINTABLE, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Formats a line the way every logger writes it: text and data masked, one line. */
 export function formatLogLine(level: string, line: string, data?: unknown): string {
   const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
-  return maskText(`[${level}] ${line}${extra}`);
+  return escapeControls(maskText(`[${level}] ${line}${extra}`));
 }
 
 export function consoleLogger(enabled: boolean): Logger {
