@@ -38,6 +38,8 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** IM frames one socket may send per second on average; 0 turns the limit off. */
   imFramesPerSecond: number;
+  /** An IM socket that has not logged in this long after opening is closed. */
+  imLoginTimeoutMs: number;
   /** Sign-in limits per client address and for everyone together; 0 turns one off. */
   signInLimits: SignInLimits;
 }
@@ -122,6 +124,7 @@ export function loadConfig(
     ossUserMaxObjects: numberFrom(env, 'TIDEVALE_OSS_USER_MAX_OBJECTS', 10_000),
     corsOrigins: listFrom(env, 'TIDEVALE_CORS_ORIGINS') ?? [publicBase, ...APP_SHELL_ORIGINS],
     imFramesPerSecond: numberFrom(env, 'TIDEVALE_IM_FRAMES_PER_SECOND', 200),
+    imLoginTimeoutMs: numberFrom(env, 'TIDEVALE_IM_LOGIN_TIMEOUT_MS', 10_000),
     signInLimits: {
       smsPerAddress: numberFrom(env, 'TIDEVALE_SMS_PER_ADDRESS', limits.smsPerAddress),
       smsGlobal: numberFrom(env, 'TIDEVALE_SMS_GLOBAL', limits.smsGlobal),

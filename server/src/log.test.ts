@@ -44,6 +44,7 @@ describe('formatLogLine', () => {
       stack: 'at x\r\nat y\u0007',
       name: 'evil\u202etxt.exe',
     });
+    // eslint-disable-next-line no-control-regex
     expect(line).not.toMatch(/[\n\r\u0007\u202e]/);
     expect(line).toBe(
       '[warn] crash report: boom\\u000a[info] GET /forged 200 1ms {"stack":"at x\\r\\nat y\\u0007","name":"evil\\u202etxt.exe"}',

@@ -106,8 +106,8 @@ export interface Logger {
  * Control characters (line breaks, escapes) and direction overrides in logged values
  * would forge or hide log lines: each is written as its escape instead.
  */
-// eslint-disable-next-line no-control-regex
 const UNPRINTABLE =
+  // eslint-disable-next-line no-control-regex
   /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 export function escapeControls(text: string): string {

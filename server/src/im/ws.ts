@@ -11,10 +11,7 @@ export const IM_PATH = '/im';
 export const WS_MAX_PAYLOAD = 1024 * 1024;
 /** How often the service checks that a socket is still there. */
 export const HEARTBEAT_MS = 30_000;
-/** A socket that has not logged in this long after opening is closed. */
-export const LOGIN_TIMEOUT_MS = 10_000;
-/** Frames a socket may send per second, on average; twice as many may come at once. */
-export const DEFAULT_FRAMES_PER_SECOND = 200;
+/** Frames a socket may send in a burst: this many seconds' worth at the allowed rate. */
 const BURST_SECONDS = 2;
 /** Close code for a socket that broke the rules (the client reconnects after it). */
 const POLICY_VIOLATION = 1008;
@@ -22,15 +19,17 @@ const POLICY_VIOLATION = 1008;
 const CLOSE_GRACE_MS = 1_000;
 
 export interface WebSocketOptions {
-  /** Frames per second and socket; 0 or less turns the limit off. */
-  framesPerSecond?: number;
-  loginTimeoutMs?: number;
+  /** Frames per second and socket, on average; 0 or less turns the limit off. */
+  framesPerSecond: number;
+  /** A socket that has not logged in this long after opening is closed. */
+  loginTimeoutMs: number;
 }
 
 /**
- * Frames a socket may still send: refills at the allowed rate up to the burst. When
- * empty, the socket is paused (read no further) until one frame is allowed again, so
- * a flood only slows its own socket down and is never dropped half-read.
+ * Frames a socket may still send: refills at the allowed rate up to the burst.
+ * Frames beyond it wait in the socket's queue, and the socket is paused (read no
+ * further) until the queue has drained, so a flood only slows its own socket down
+ * and no frame is dropped or handled out of turn.
  */
 class FrameBudget {
   private tokens: number;
@@ -43,15 +42,27 @@ class FrameBudget {
     this.tokens = burst;
   }
 
-  /** Takes one frame; gives the milliseconds to wait before reading more, or 0. */
-  take(): number {
+  /** Takes one frame if the budget has it. */
+  take(): boolean {
     const now = performance.now();
     this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
     this.at = now;
+    if (this.tokens < 1) return false;
     this.tokens -= 1;
-    return this.tokens >= 0 ? 0 : Math.ceil((-this.tokens / this.perSecond) * 1000);
+    return true;
+  }
+
+  /** Milliseconds until the next frame is allowed. */
+  waitMs(): number {
+    return Math.max(1, Math.ceil(((1 - this.tokens) / this.perSecond) * 1000));
   }
 }
+
+/**
+ * Most frames a paused socket may have waiting. Only what the socket had already
+ * read can arrive after the pause, so a client past this is not a WebSocket client.
+ */
+const MAX_QUEUED_FRAMES = 10_000;
 
 /** An upgrade to a path nobody serves is answered and the socket closed at once. */
 function refuseUpgrade(socket: Duplex): void {
@@ -74,12 +85,11 @@ function refuseUpgrade(socket: Duplex): void {
 export function attachWebSocket(
   app: FastifyInstance,
   svc: ImService,
-  options: WebSocketOptions = {},
+  options: WebSocketOptions,
 ): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD });
   const alive = new WeakMap<WebSocket, boolean>();
-  const perSecond = options.framesPerSecond ?? DEFAULT_FRAMES_PER_SECOND;
-  const loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
+  const { framesPerSecond: perSecond, loginTimeoutMs } = options;
 
   const closeFor = (ws: WebSocket, reason: string) => {
     ws.close(POLICY_VIOLATION, reason);
@@ -106,22 +116,30 @@ export function attachWebSocket(
       }, loginTimeoutMs);
       loginTimer.unref();
       const budget = perSecond > 0 ? new FrameBudget(perSecond, perSecond * BURST_SECONDS) : null;
-      let resumeTimer: NodeJS.Timeout | undefined;
+      const queue: string[] = [];
+      let drainTimer: NodeJS.Timeout | undefined;
+      const drain = () => {
+        drainTimer = undefined;
+        while (queue.length > 0 && budget!.take()) session.receive(queue.shift()!);
+        if (ws.readyState !== WebSocket.OPEN) return;
+        if (queue.length > 0) drainTimer = setTimeout(drain, budget!.waitMs());
+        else ws.resume();
+      };
       ws.on('message', (data, isBinary) => {
-        session.receive(isBinary ? '\u0000' : data.toString());
-        const wait = budget?.take() ?? 0;
-        if (wait > 0 && !resumeTimer && ws.readyState === WebSocket.OPEN) {
+        const text = isBinary ? '\u0000' : data.toString();
+        if (!budget || (queue.length === 0 && budget.take())) return session.receive(text);
+        queue.push(text);
+        if (queue.length > MAX_QUEUED_FRAMES) return closeFor(ws, 'too many frames');
+        if (!drainTimer) {
           ws.pause();
-          resumeTimer = setTimeout(() => {
-            resumeTimer = undefined;
-            if (ws.readyState === WebSocket.OPEN) ws.resume();
-          }, wait);
+          drainTimer = setTimeout(drain, budget.waitMs());
         }
       });
       ws.on('pong', () => alive.set(ws, true));
       const gone = () => {
         clearTimeout(loginTimer);
-        clearTimeout(resumeTimer);
+        clearTimeout(drainTimer);
+        queue.length = 0;
         session.closed();
       };
       ws.on('close', gone);

@@ -124,6 +124,7 @@ const APP_ASSET_PATH = /^assets\/[A-Za-z0-9_\-./]+$/;
  * the app's own bundled pictures. Never a script, data or file address.
  */
 export function isPictureAddress(url: string): boolean {
+  // eslint-disable-next-line no-control-regex
   if (url.length > PICTURE_URL_MAX || /[\s\u0000-\u001f\u007f]/.test(url)) return false;
   if (APP_ASSET_PATH.test(url)) return !url.split('/').includes('..');
   let parsed: URL;
