@@ -9,6 +9,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { ServerBus, type ServerContext } from './context';
 import { migrate, openDb } from './db';
 import { coreMigrations } from './db/core_schema';
+import { refuseLongBodies, sendTooLarge } from './body_limit';
 import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail } from './envelope';
 import { JSON_BODY_LIMIT } from './rest/http';
 import { consoleLogger, maskUrl, type Logger } from './log';
@@ -94,11 +95,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     );
   });
 
-  app.setErrorHandler((error, _req, reply) => {
+  app.addHook('onRequest', refuseLongBodies);
+
+  app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError)
       return reply.code(200).send({ code: error.code, msg: error.message, result: null });
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) return reply.code(200).send(fail('请求内容过大', 413));
+    if (status === 413) return sendTooLarge(req, reply);
     // Parser messages may quote the body; the caller gets a plain text instead.
     if (status && status >= 400 && status < 500)
       return reply.code(200).send(fail('请求参数错误', CODE_BAD_REQUEST));

@@ -2,7 +2,7 @@
 // quickly in the envelope (or the store's own error) while /healthz keeps answering.
 import crypto from 'node:crypto';
 import http from 'node:http';
-import net from 'node:net';
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer, type Server } from './app';
@@ -21,6 +21,8 @@ const QUOTA_BYTES = 150 * 1024;
 const SMS_PER_ADDRESS = 5;
 
 let server: Server;
+let port = 0;
+let attacker: Worker;
 let base: string;
 let svc: ImService;
 const sms: string[] = [];
@@ -49,9 +51,36 @@ beforeAll(async () => {
     },
   });
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  port = Number(new URL(base).port);
   svc = getImService(server.ctx);
+  attacker = new Worker(new URL('./testkit/attacker.mjs', import.meta.url));
 });
-afterAll(() => server.app.close());
+afterAll(async () => {
+  await attacker.terminate();
+  await server.app.close();
+});
+
+let attackCounter = 0;
+/** Runs an attack in the attacker thread (testkit/attacker.mjs) and gives its outcome. */
+function attack<T>(kind: string, args: object): Promise<T> {
+  const id = ++attackCounter;
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: { id: number; result?: T; error?: string }) => {
+      if (m.id !== id) return;
+      attacker.off('message', onMessage);
+      if (m.error) reject(new Error(m.error));
+      else resolve(m.result as T);
+    };
+    attacker.on('message', onMessage);
+    attacker.postMessage({ id, kind, args: { port, ...args } });
+  });
+}
+
+interface RawOutcome {
+  response: string;
+  sentBytes: number;
+  closed: boolean;
+}
 
 interface Reply {
   status: number;
@@ -154,41 +183,6 @@ async function signIn(): Promise<{ token: string; userId: string; userSig: strin
   return { token, userId: me._id, userSig: me.UserSig };
 }
 
-/** Sends raw bytes on a fresh connection and gives what came back before it closed. */
-function rawExchange(
-  head: string,
-  opts: { bodyBytes?: number; timeoutMs?: number } = {},
-): Promise<{ response: string; sentBytes: number; closed: boolean }> {
-  return new Promise((resolve) => {
-    const socket = net.connect(Number(new URL(base).port), '127.0.0.1');
-    let response = '';
-    let sentBytes = 0;
-    let finished = false;
-    const finish = (closed: boolean) => {
-      if (finished) return;
-      finished = true;
-      clearTimeout(timer);
-      socket.destroy();
-      resolve({ response, sentBytes, closed });
-    };
-    const timer = setTimeout(() => finish(false), opts.timeoutMs ?? 5_000);
-    socket.on('data', (d) => (response += d.toString('latin1')));
-    socket.on('close', () => finish(true));
-    socket.on('error', () => finish(true));
-    socket.on('connect', () => {
-      socket.write(head);
-      const chunk = Buffer.alloc(64 * 1024, 'a');
-      const pump = () => {
-        while (!finished && sentBytes < (opts.bodyBytes ?? 0)) {
-          sentBytes += chunk.length;
-          if (!socket.write(chunk)) return void socket.once('drain', pump);
-        }
-      };
-      pump();
-    });
-  });
-}
-
 describe('long texts', () => {
   let me: { token: string; userId: string };
   let other: { userId: string };
@@ -220,10 +214,17 @@ describe('long texts', () => {
 
   it.each(cases)('%s of 1 MB is refused by the body limit at once', async (_f, path, body) => {
     const { result, probes } = await whileProbing(() =>
-      timed(() => call('POST', path, { token: me.token, json: body('中'.repeat(MB)) })),
+      attack<{ status: number; text: string; ms: number }>('bigRequest', {
+        method: 'POST',
+        path,
+        headers: { 'content-type': 'application/json', tidetoken: me.token },
+        template: JSON.stringify(body('__BIG__')),
+        unit: '中',
+        times: MB,
+      }),
     );
-    expectRefused(result.value);
-    expect(result.value.body.code).toBe(413);
+    expect(result.status).toBe(200);
+    expect(JSON.parse(result.text)).toMatchObject({ code: 413, result: null });
     expect(result.ms).toBeLessThan(QUICK_MS);
     expectHealthy(probes);
   });
@@ -251,14 +252,12 @@ describe('stray WebSocket upgrades and silent IM sockets', () => {
       `GET /nothing/${i} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
       `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\n\r\n`;
     // A thousand of them, fifty at a time.
-    const { result, probes } = await whileProbing(async () => {
-      const out: Awaited<ReturnType<typeof rawExchange>>[] = [];
-      for (let i = 0; i < 1000; i += 50)
-        out.push(
-          ...(await Promise.all(Array.from({ length: 50 }, (_, j) => rawExchange(head(i + j))))),
-        );
-      return out;
-    });
+    const { result, probes } = await whileProbing(() =>
+      attack<RawOutcome[]>('raw', {
+        heads: Array.from({ length: 1000 }, (_, i) => head(i)),
+        concurrency: 50,
+      }),
+    );
     for (const r of result) {
       expect(r.closed).toBe(true);
       expect(r.response).toMatch(/^HTTP\/1\.1 404/);
@@ -349,7 +348,7 @@ describe('big bodies', () => {
       `POST /user/editUserInfo HTTP/1.1\r\nHost: 127.0.0.1\r\ntidetoken: ${token}\r\n` +
       `Content-Type: application/json\r\nContent-Length: ${60 * MB}\r\n\r\n`;
     const { result, probes } = await whileProbing(() =>
-      Promise.all(Array.from({ length: 16 }, () => rawExchange(head, { bodyBytes: 60 * MB }))),
+      attack<RawOutcome[]>('raw', { heads: Array(16).fill(head), bodyBytes: 60 * MB }),
     );
     for (const r of result) {
       expect(r.response).toMatch(/^HTTP\/1\.1 200/);
@@ -452,7 +451,7 @@ describe('uploads and avatars', () => {
     const head =
       'POST /oss/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=x\r\n' +
       `Content-Length: ${1000 * MB}\r\n\r\n`;
-    const r = await rawExchange(head, { bodyBytes: 1000 * MB });
+    const [r] = await attack<RawOutcome[]>('raw', { heads: [head], bodyBytes: 1000 * MB });
     expect(r.response).toMatch(/^HTTP\/1\.1 400/);
     expect(r.response).toContain('<Code>EntityTooLarge</Code>');
     expect(r.sentBytes).toBeLessThan(200 * MB);

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { sessionUser, tokenOf } from '../auth';
+import { dropRestOfBody } from '../body_limit';
 import type { ServerContext } from '../context';
 import { CODE_SESSION_EXPIRED, fail, SESSION_EXPIRED_MSG } from '../envelope';
 import { authed, badRequest, bodyOf, intField, textField } from '../rest/http';
@@ -374,7 +375,7 @@ export async function registerOss(app: FastifyInstance, ctx: ServerContext): Pro
       if (req.method !== 'POST') return;
       const length = Number(req.headers['content-length'] ?? 0);
       if (length > largestObject(ctx) + FORM_OVERHEAD_BYTES) {
-        reply.header('connection', 'close');
+        dropRestOfBody(req);
         return sendOssError(reply, entityTooLarge());
       }
     });
