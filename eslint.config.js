@@ -93,4 +93,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Journeys take test and expect from the shared accessibility check.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './a11y', which checks every journey.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** The app's preferences as the web build keeps them (Capacitor Preferences). */
 export async function preference(page: Page, key: string): Promise<string | null> {
@@ -6,10 +7,16 @@ export async function preference(page: Page, key: string): Promise<string | null
 }
 
 let phoneSeq = 0;
-/** A mainland mobile number no other test of this run uses. */
+/** Workers share one backend: each worker numbers its phones under its own prefix. */
+const WORKER_PREFIXES = 100;
+const PHONE_SERIALS = 10_000_000;
+/** A mainland mobile number no other test of this run uses, in any worker. */
 export function newPhone(): string {
   phoneSeq++;
-  return `136${String(Date.now() + phoneSeq * 7919).slice(-8)}`;
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % WORKER_PREFIXES;
+  // The clock keeps numbers of one worker apart across its tests and its restarts.
+  const serial = (Date.now() + phoneSeq) % PHONE_SERIALS;
+  return `13${String(worker).padStart(2, '0')}${String(serial).padStart(7, '0')}`;
 }
 
 /** From a fresh start: launch page skipped, privacy accepted, signed in with the SMS code. */
@@ -23,8 +30,10 @@ export async function signInByPhone(
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   const dialog = page.locator('[data-route="/custom_dialog"]');
   await expect(dialog.getByTestId('dialog.right')).toBeVisible();
+  await expectAccessible(page, 'the privacy dialog');
   await dialog.getByTestId('dialog.right').tap();
   await expect(dialog).toHaveCount(0);
+  await expectAccessible(page, 'the sign-in page');
   await page.getByTestId('login.phone').fill(tel);
   await page.getByTestId('login.getCode').tap();
   await expect(page.getByTestId('toast.toast')).toHaveText('发送成功');

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { PNG } from 'pngjs';
-import { preference } from './app_session';
+import { newPhone, preference } from './app_session';
 
 /** A generated photo of the given size, as the phone's gallery would hold it. */
 function photo(width: number, height: number): Buffer {
@@ -33,7 +34,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 
 /** A fresh user signed in as the app keeps it: the session token in its preferences. */
 async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const tel = `137${String(Date.now()).slice(-8)}`;
+  const tel = newPhone();
   const res = await request.post('/__test/session', {
     data: { tel, profile: { nickName: '换头像' } },
   });
@@ -59,6 +60,7 @@ async function cachedUser(page: Page): Promise<Record<string, unknown>> {
 async function pick(page: Page, name: string, buffer: Buffer) {
   const picker = page.locator('[data-route="/gallery_picker"]');
   await expect(picker).toBeVisible();
+  await expectAccessible(page, 'the gallery picker');
   await picker.getByTestId('media.picker.input').setInputFiles({
     name,
     mimeType: 'image/png',
@@ -80,6 +82,7 @@ async function cropAndSave(page: Page): Promise<Record<string, string>> {
   const cropPage = page.locator('[data-route="/crop_image"]');
   await expect(cropPage.getByText('裁剪', { exact: true })).toBeVisible();
   await expect(cropPage.getByTestId('cropper')).toBeVisible();
+  await expectAccessible(page, 'the crop page');
   const saved = page.waitForEvent('download');
   await cropPage.getByTestId('appbar.sure').tap();
   expect((await saved).suggestedFilename()).toMatch(/^\d+\.jpg$/);
@@ -90,6 +93,7 @@ async function cropAndSave(page: Page): Promise<Record<string, string>> {
 async function openDevPage(page: Page) {
   await page.goto('/dev/avatar');
   await expect(page.getByTestId('dev.avatar.user')).toContainText('换头像');
+  await expectAccessible(page, 'the avatar page');
 }
 
 async function storedPicture(request: APIRequestContext, url: string) {

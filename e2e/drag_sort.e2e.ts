@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { Finger, centreOf } from './touch_gestures';
 
 test('reorder the composer pictures by dragging, and delete one on the delete bar', async ({
@@ -9,6 +9,7 @@ test('reorder the composer pictures by dragging, and delete one on the delete ba
   await expect(order).toHaveText('1,2,3,4,5');
   const tile = (i: number) => page.getByTestId(`drag_sort.tile.${i}`);
   await expect(tile(4)).toBeVisible();
+  await expectAccessible(page, 'the composer gallery');
   await tile(0).scrollIntoViewIfNeeded();
   const finger = await Finger.on(page);
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { PNG } from 'pngjs';
 
 const SHOTS = 'test-results/gallery_ui1';
@@ -21,6 +22,7 @@ function photo(): Buffer {
 async function open(page: Page) {
   await page.goto('/dev/gallery/ui1');
   await expect(page.getByTestId('gallery.ui1')).toHaveAttribute('data-ready', 'true');
+  await expectAccessible(page, 'gallery 1');
 }
 
 /** Waits for a route's entry animation to end, so a screenshot shows it in place. */
@@ -105,11 +107,14 @@ test('the gallery shows every component state', async ({ page }) => {
   await expect(g('image.broken').locator('[data-load]')).toHaveAttribute('data-load', 'failed');
   await shot(g('images'), 'images');
 
-  // Buttons: a disabled one ignores taps unless it is tappable while disabled.
-  // aria-disabled buttons still take the tap (Playwright would wait for them to be enabled).
+  // Buttons: a disabled one ignores taps unless it is tappable while disabled. Only the
+  // one that ignores them is announced as disabled (Playwright waits on that, hence force).
+  await expect(g('button.disabled')).toHaveAttribute('aria-disabled', 'true');
   await g('button.disabled').click({ force: true });
   await expect(g('button.taps')).toHaveText('点击次数：0');
-  await g('button.tappable').click({ force: true });
+  await expect(g('button.tappable')).toHaveAttribute('data-disabled', 'true');
+  await expect(g('button.tappable')).not.toHaveAttribute('aria-disabled');
+  await g('button.tappable').click();
   await g('button.enabled').click();
   await expect(g('button.taps')).toHaveText('点击次数：2');
   await g('check.owned').click();
@@ -164,6 +169,7 @@ test('dialogs are routes: back does not close them, their actions do', async ({ 
   const dialog = page.locator('[data-route="/custom_dialog"]');
   await expect(dialog.getByTestId('alert.card')).toHaveAttribute('data-layout', 'row');
   await page.screenshot({ path: `${SHOTS}/dialog-open.png` });
+  await expectAccessible(page, 'a dialog');
   await page.goBack();
   await expect(dialog.getByTestId('alert.card')).toBeVisible();
   // A tap outside does nothing either.
@@ -199,6 +205,7 @@ test('a refused microphone explains itself once, then offers the settings', asyn
   await page.getByTestId('gallery.permission.again').click();
   const dialog = page.locator('[data-route="/custom_dialog"]');
   await expect(dialog.getByText('“澜跃”想访问您的麦克风')).toBeVisible();
+  await expectAccessible(page, 'the settings dialog');
   await expect(page.getByTestId('gallery.permission.result')).toHaveText('结果：false');
   await page.screenshot({ path: `${SHOTS}/permission-settings.png` });
   await dialog.getByText('以后再说').click();
@@ -222,6 +229,7 @@ test('changing the avatar: pick, crop 3:4, upload, save to the profile', async (
     return !!img && img.complete && img.naturalWidth > 0;
   });
   await settled(page, '/crop_image');
+  await expectAccessible(page, 'the crop page');
   await page.screenshot({ path: `${SHOTS}/crop.png` });
   const download = page.waitForEvent('download');
   await page.locator('[data-route="/crop_image"]').getByTestId('appbar.sure').click();

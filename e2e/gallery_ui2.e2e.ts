@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 
 const zh = (n: number) => '中'.repeat(n);
 
@@ -12,6 +13,7 @@ async function open(page: Page): Promise<CDPSession> {
 async function section(page: Page, index: number) {
   await page.getByTestId(`bottomBar.tab.${index}`).tap();
   await expect(page.getByTestId(`gallery.section.${index}`)).toBeVisible();
+  await expectAccessible(page, `gallery section ${index}`);
 }
 
 /** A finger drag from (x, y) by dy, in steps, as the touch screen reports it. */
@@ -114,6 +116,7 @@ test('number keyboards drive the focused field without the system keyboard', asy
   await amount.tap();
   const keyboard = page.getByTestId('keyboard.decimal');
   await expect(keyboard).toBeVisible();
+  await expectAccessible(page, 'the number keyboard');
   expect(Math.round((await keyboard.boundingBox())!.height)).toBe(246);
   const key = (k: string) => page.getByTestId(`keyboard.key.${k}`);
   for (const k of ['.', '1', '2', '.', '3', '4', '5', '.']) await key(k).tap();
@@ -142,6 +145,7 @@ test('the action sheet opens as an overlay, closes on back and returns the choic
   await page.getByTestId('gallery.openSheet').tap();
   const sheet = page.getByTestId('sheet');
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the action sheet');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('gallery.ui2')).toBeVisible();
@@ -167,6 +171,7 @@ test('the 228-high gender wheel opens as an overlay, closes on back and returns 
   await page.getByTestId('gallery.openPicker').tap();
   const wheel = page.getByTestId('picker.wheel');
   await expect(page.getByTestId('picker').getByText('选择性别')).toBeVisible();
+  await expectAccessible(page, 'the gender wheel');
   const box = await settledBox(wheel);
   expect(Math.round(box.height)).toBe(228);
   // Swipe the wheel up by one item.
@@ -239,6 +244,7 @@ test('paged list: pull to refresh and load more by touch and by mouse', async ({
   }
   await expect(rows).toHaveCount(45);
   await expect(page.getByTestId('gallery.list').getByText('没有更多了')).toBeVisible();
+  await expectAccessible(page, 'the paged list');
   await expect(calls).toHaveText('请求页：0,0,0,1,2');
 
   // Double-tapping the list's tab scrolls it back to the top.

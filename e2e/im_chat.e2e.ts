@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 
 // Two browsers signed in as two users chat through the IM service at /im.
 test('two users chat through the IM service', async ({ browser, request }) => {
@@ -27,4 +27,5 @@ test('two users chat through the IM service', async ({ browser, request }) => {
   await ben.getByTestId('im.send').tap();
   await expect(anna.getByTestId('im.messages')).toContainText('e2e-ben: 好啊，九点见');
   await expect(anna.getByTestId('im.messages').locator('li')).toHaveCount(2);
+  for (const page of [anna, ben]) await expectAccessible(page, 'the chat page');
 });

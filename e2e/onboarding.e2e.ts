@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { PNG } from 'pngjs';
 import { imConnections, newPhone, preference, signInByPhone } from './app_session';
 
@@ -29,9 +29,12 @@ test('a new user completes the profile, names an inviter and lands on the tab sh
   await expect(info.getByText('完善个人信息')).toBeVisible();
   const done = info.getByTestId('loginInfo.submit');
   await expect(done).toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page, 'profile completion');
 
   // Avatar from a picked file: pick, crop 3:4, upload.
   await info.getByTestId('avatar.tile').tap();
+  await expect(page.getByTestId('media.picker.input')).toBeAttached();
+  await expectAccessible(page, 'the gallery picker');
   await page.getByTestId('media.picker.input').setInputFiles({
     name: 'me.png',
     mimeType: 'image/png',
@@ -44,6 +47,7 @@ test('a new user completes the profile, names an inviter and lands on the tab sh
     const img = document.querySelector<HTMLImageElement>('[data-testid="crop.editor"] img');
     return !!img && img.complete && img.naturalWidth > 0;
   });
+  await expectAccessible(page, 'the crop page');
   await crop.getByTestId('appbar.sure').tap();
   await expect(info.getByTestId('avatar.file')).toBeVisible();
 
@@ -51,6 +55,7 @@ test('a new user completes the profile, names an inviter and lands on the tab sh
   await info.getByTestId('kv.nickName').tap();
   const editor = page.locator('[data-route="/EditTextInfoPage"]');
   await expect(editor.getByText('设置名字')).toBeVisible();
+  await expectAccessible(page, 'the name editor');
   await editor.getByTestId('editText.field').fill('夜里跳舞的人一二三四五');
   await expect(editor.getByTestId('editText.field')).toHaveValue('夜里跳舞的人一二三四');
   await editor.getByTestId('editText.field').fill('夜里跳舞的人');
@@ -61,6 +66,7 @@ test('a new user completes the profile, names an inviter and lands on the tab sh
   // Gender, once: the wheel's "女".
   await info.getByTestId('kv.gender').tap();
   await expect(page.getByTestId('picker').getByText('选择性别')).toBeVisible();
+  await expectAccessible(page, 'the gender wheel');
   await page.getByTestId('picker.confirm').tap();
   await expect(info.getByTestId('kv.gender')).toContainText('女');
   await expect(info.getByText('性别一经提交，不支持修改')).toBeVisible();
@@ -73,11 +79,13 @@ test('a new user completes the profile, names an inviter and lands on the tab sh
   await expect(invite.getByText('跳舞爱好者「专属社交空间」')).toBeVisible();
   await expect(page.locator('[data-route="/login_info"]')).toHaveCount(0);
   await expect(invite.getByTestId('invite.online')).toHaveText(/^今日 [\d,]+ 人在线$/);
+  await expectAccessible(page, 'the inviter page');
   const next = invite.getByTestId('invite.next');
   await expect(next).toHaveAttribute('aria-disabled', 'true');
   await invite.getByTestId('invite.code').fill(`  ${INVITER.qzId} `);
   await next.tap();
   await expect(page.getByTestId('sheet.title')).toHaveText(`确认填写“${INVITER.name}”为邀请人？`);
+  await expectAccessible(page, 'the inviter confirmation sheet');
   await page.getByTestId('sheet.row.1').tap();
 
   // The tab shell, the only page, with the IM login done.
@@ -86,6 +94,20 @@ test('a new user completes the profile, names an inviter and lands on the tab sh
   await expect(page.locator('[data-route="/invite_code"]')).toHaveCount(0);
   for (const tag of ['find', 'conversation', 'upload', 'contacts', 'my'])
     await expect(main.getByTestId(`main.tab.${tag}`).first()).toBeVisible();
+  await expectAccessible(page, 'the tab shell');
+
+  // The publish tab, by keyboard: its sheet shows the title and closes on "取消".
+  await page.getByRole('tab', { name: '澜跃' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: '发布' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sheet.title')).toHaveText('发布动态');
+  await expectAccessible(page, 'the publish sheet');
+  await page.getByTestId('sheet.cancel').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '澜跃' })).toHaveAttribute('aria-selected', 'true');
 
   const user = JSON.parse((await preference(page, 'currentUser'))!) as Record<string, unknown>;
   expect(user.nickName).toBe('夜里跳舞的人');

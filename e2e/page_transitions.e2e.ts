@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 
 /** The entry animation of a route: the page itself, or an overlay's body. */
 function entryAnimation(route: Locator) {
@@ -16,6 +17,9 @@ async function signInPage(page: Page): Promise<Locator> {
   await page.getByTestId('launch.skip').tap();
   const login = page.locator('[data-route="/login"]');
   await expect(login).toBeVisible();
+  // The privacy dialog follows the page by a moment: check them together.
+  await expect(page.locator('[data-route="/custom_dialog"]')).toBeVisible();
+  await expectAccessible(page, 'the sign-in page');
   return login;
 }
 
@@ -24,6 +28,7 @@ async function actionSheet(page: Page): Promise<Locator> {
   await page.getByTestId('bottomBar.tab.2').tap();
   await page.getByTestId('gallery.openSheet').tap();
   await expect(page.getByTestId('sheet')).toBeVisible();
+  await expectAccessible(page, 'the action sheet');
   return page.locator('.nav-sheet');
 }
 

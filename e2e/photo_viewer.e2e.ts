@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { Finger, centreOf } from './touch_gestures';
 
 test('open a nine-grid picture, page through the viewer and drag it away', async ({ page }) => {
@@ -16,6 +16,8 @@ test('open a nine-grid picture, page through the viewer and drag it away', async
   const viewer = page.getByTestId('pic_swiper');
   await expect(viewer).toBeVisible();
   expect(viewerChunks).toHaveLength(1);
+  await expect(page.getByTestId('pic_swiper.flight')).toHaveCount(0);
+  await expectAccessible(page, 'the photo viewer');
   // The picture flies in from its thumbnail, then the flight layer goes.
   await expect(page.getByTestId('pic_swiper.flight')).toHaveCount(0);
   const dots = page.getByTestId('pic_swiper.dots').locator('span');

@@ -7,14 +7,24 @@ const port = Number(process.env.E2E_PORT ?? 5199);
 const chrome = process.env.CHROME_PATH;
 if (!chrome) throw new Error('Run the browser tests with "npm run e2e" (it finds Chromium).');
 const dataDir = process.env.E2E_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-e2e-'));
+// Workers load this file again: they take the runner's folder instead of making their own.
+process.env.E2E_DATA_DIR = dataDir;
+/** Fewest workers, so that tests keep proving they do not lean on each other. */
+const MIN_WORKERS = 2;
+// Half the cores: each worker drives a Chromium, and the one backend and build share the rest.
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(MIN_WORKERS, Math.floor(os.availableParallelism() / 2));
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 2,
+  // Every test is independent (its own browser context, phone numbers and users), so the
+  // tests of one file spread over the workers too.
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list']],
   use: {

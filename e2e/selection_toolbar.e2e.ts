@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 
 test('the composer field shows our selection toolbar with select all and feedback', async ({
   page,
@@ -18,6 +18,7 @@ test('the composer field shows our selection toolbar with select all and feedbac
   await expect(toolbar).toBeVisible();
   await expect(page.getByTestId('selection_toolbar.copy')).toBeVisible();
   await expect(page.getByTestId('selection_toolbar.feedback')).toHaveText('Feedback');
+  await expectAccessible(page, 'the selection toolbar');
 
   await page.getByTestId('selection_toolbar.selectAll').tap();
   await expect(page.getByTestId('selection_toolbar.selectAll')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { newPhone, preference } from './app_session';
 
 test('a new user signs in with a phone number and an SMS code, and stays signed in', async ({
@@ -21,6 +21,7 @@ test('a new user signs in with a phone number and an SMS code, and stays signed 
   const dialog = page.locator('[data-route="/custom_dialog"]');
   await expect(dialog.getByText('隐私保护指引')).toBeVisible();
   await expect(dialog.getByTestId('login.privacy')).toContainText('《澜跃用户隐私政策》');
+  await expectAccessible(page, 'the privacy dialog');
   await dialog.getByTestId('dialog.right').tap();
   await expect(dialog).toHaveCount(0);
   expect(await preference(page, 'agreementAgreeed')).toBe('true');
@@ -33,6 +34,7 @@ test('a new user signs in with a phone number and an SMS code, and stays signed 
   await expect(page.getByTestId('toast.toast')).toHaveText('发送成功');
   await expect(codeButton).toHaveText(/^(59|58)s$/);
   await expect(codeButton).toHaveText(/^5[0-7]s$/, { timeout: 5000 });
+  await expectAccessible(page, 'the sign-in page counting down');
 
   // The test-mode backend hands out the code it sent.
   const sms = await request.get(`/__test/sms/last?tel=${tel}`);
@@ -48,6 +50,7 @@ test('a new user signs in with a phone number and an SMS code, and stays signed 
 
   // A new user goes on to profile completion.
   await expect(page.locator('[data-route="/login_info"]')).toBeVisible();
+  await expectAccessible(page, 'profile completion');
   const token = await preference(page, 'token');
   expect(token).toMatch(/.{16,}/);
   expect((await nextRequest).headers()['tidetoken']).toBe(token);
@@ -64,6 +67,7 @@ test('a new user signs in with a phone number and an SMS code, and stays signed 
   await expect(page.getByTestId('launch.skip')).toHaveText('跳过 3');
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+  await expectAccessible(page, 'the tab shell');
   expect(await preference(page, 'token')).toBe(token);
   expect(errors).toEqual([]);
 });
@@ -76,4 +80,7 @@ test('skipping the launch page of a signed-out user opens the sign-in page at on
   await page.getByTestId('launch.skip').tap();
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.getByTestId('login.next')).toBeVisible();
+  await expect(
+    page.locator('[data-route="/custom_dialog"]').getByText('隐私保护指引'),
+  ).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 
 const STEPS = [
   'ensureInitialized',
@@ -17,6 +17,7 @@ const STEPS = [
 test('the app opens on the launch route with the dark theme', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-route="/launch"]')).toBeVisible();
+  await expectAccessible(page, 'the launch page');
   const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(bg).toBe('rgb(25, 26, 30)');
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './a11y';
 import { imConnections, newPhone, preference, signInByPhone } from './app_session';
 
 const COMPLETE = {
@@ -47,6 +48,14 @@ test('a message from B shows on A’s messages tab; a second sign-in of A elsewh
   });
   expect(sent.ok()).toBe(true);
   await expect(main.getByTestId('main.badge.conversation').first()).toHaveText('1');
+  // The badge sits at the icon's top, its right edge 5 past the icon's.
+  const tab = page.getByTestId('bottomBar.tab.1');
+  const icon = (await tab.locator('img').first().boundingBox())!;
+  const badge = (await tab.getByTestId('main.badge.conversation').boundingBox())!;
+  expect(badge.y).toBeCloseTo(icon.y, 0);
+  expect(badge.x + badge.width - (icon.x + icon.width)).toBeCloseTo(5, 0);
+  await expect(page.getByRole('tab', { name: '消息 1' })).toBeVisible();
+  await expectAccessible(page, 'the tab shell with an unread badge');
 
   // Going to the background hands the unread count to the IM service as the badge.
   await setHidden(page, true);
@@ -68,7 +77,9 @@ test('a message from B shows on A’s messages tab; a second sign-in of A elsewh
 
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.locator('[data-route="/main"]')).toHaveCount(0);
+  await expectAccessible(page, 'the sign-in page after the kick');
   await expect.poll(() => preference(page, 'token')).toBeNull();
   expect(await preference(page, 'currentUser')).toBeNull();
+  await expectAccessible(second, 'the second browser’s tab shell');
   await other.close();
 });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { CrashBoundary, CrashReport } from '@/platform/crash';
@@ -11,12 +12,15 @@ import { RootModelsProvider } from './provider/root_models';
 /** Places the root models above the root view and runs it. */
 function runApp(): void {
   wireProfileServices();
+  // StrictMode checks only in development builds of React; production ignores it.
   createRoot(document.getElementById('root')!).render(
-    <CrashBoundary>
-      <RootModelsProvider>
-        <AppComponent />
-      </RootModelsProvider>
-    </CrashBoundary>,
+    <StrictMode>
+      <CrashBoundary>
+        <RootModelsProvider>
+          <AppComponent />
+        </RootModelsProvider>
+      </CrashBoundary>
+    </StrictMode>,
   );
 }
 

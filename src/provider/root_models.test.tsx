@@ -1,3 +1,4 @@
+import { COUNTED_RENDERS } from '@/test/strict_mode';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '@/platform/state';
@@ -43,6 +44,7 @@ describe('RootModels', () => {
         <Watch />
         <Read />
       </RootModelsProvider>,
+      COUNTED_RENDERS,
     );
     expect(screen.getByText('0 packages')).toBeInTheDocument();
     act(() => {

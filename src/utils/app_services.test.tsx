@@ -1,3 +1,4 @@
+import { COUNTED_RENDERS } from '@/test/strict_mode';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setPermissionBackend, type PermissionStatus } from '@/platform/device';
@@ -166,7 +167,7 @@ describe('PartialConsumeComponent', () => {
         />
       );
     }
-    const { unmount } = render(<Page />);
+    const { unmount } = render(<Page />, COUNTED_RENDERS);
     act(() => model.bump());
     act(() => model.bump());
     expect(screen.getByText(/^2/)).toHaveTextContent('2 same model');

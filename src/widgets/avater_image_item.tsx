@@ -7,6 +7,7 @@ import { buildStackHeaderImageView } from '@/utils/custom_widgets';
 import { EasyLoading } from '@/utils/easy_loading';
 import { ToastUtils } from '@/utils/toast';
 import { ImageView } from './image_view';
+import { tapSemantics } from './semantics';
 import type { UploadItemLike } from './upload_item_types';
 
 /** Width : height of an avatar crop (3 : 4). */
@@ -193,6 +194,9 @@ export interface AvaterImageItemViewProps {
   onChanged?: (item: UploadItemLike) => void;
 }
 
+const AVATAR_LABEL = '头像';
+const AVATAR_RETRY_LABEL = '头像，重新上传';
+
 const centred: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -249,10 +253,12 @@ export function AvaterImageItemView({ item, onTap, onChanged }: AvaterImageItemV
       </div>
     );
 
+  const failed = item.state === 'fail';
+  // The failure veil covers the tile, so a key press does what a tap on it does.
+  const activate = () => (failed ? void item.uploadFile() : tap());
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...tapSemantics(activate, { label: failed ? AVATAR_RETRY_LABEL : AVATAR_LABEL })}
       onClick={tap}
       data-testid="avatar.tile"
       data-state={item.state}

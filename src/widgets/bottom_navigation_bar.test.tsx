@@ -89,11 +89,39 @@ describe('CustomBottomNavigationBar', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
-  it('labels each tab with its position and marks the selected one', () => {
-    setup(five, 2);
+  it('names a tab by the text it shows, or by its title when it shows none; gives its position', () => {
+    const titled = five.map((it, i) =>
+      i === 2 ? { ...it, icon: <img alt="" />, semanticLabel: '发布' } : it,
+    );
+    setup(titled, 2);
     const tab = screen.getByTestId('bottomBar.tab.2');
     expect(tab).toHaveAttribute('aria-selected', 'true');
-    expect(tab).toHaveAttribute('aria-label', '第 3 个标签，共 5 个');
+    expect(screen.getByRole('tab', { name: 'find' })).toHaveAttribute('aria-posinset', '1');
+    expect(screen.getByRole('tab', { name: '发布' })).toBe(tab);
+    expect(screen.getByRole('tab', { name: 'me' })).toHaveAttribute('aria-setsize', '5');
+  });
+
+  it('is one Tab stop: arrows move the focus, Enter and Space tap the focused tab', () => {
+    const { onTap } = setup(five, 1);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.tabIndex)).toEqual([-1, 0, -1, -1, -1]);
+    tabs[1].focus();
+    fireEvent.keyDown(tabs[1], { key: 'ArrowLeft' });
+    expect(tabs[0]).toHaveFocus();
+    fireEvent.keyDown(tabs[0], { key: 'ArrowLeft' });
+    expect(tabs[4]).toHaveFocus();
+    fireEvent.keyDown(tabs[4], { key: 'Home' });
+    expect(tabs[0]).toHaveFocus();
+    fireEvent.keyDown(tabs[0], { key: 'End' });
+    fireEvent.keyDown(tabs[4], { key: 'ArrowRight' });
+    expect(tabs[0]).toHaveFocus();
+    expect(onTap).not.toHaveBeenCalled();
+
+    fireEvent.keyDown(tabs[3], { key: 'Enter' });
+    act(() => vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT + 1));
+    fireEvent.keyDown(tabs[4], { key: ' ' });
+    act(() => vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT + 1));
+    expect(onTap.mock.calls).toEqual([[3], [4]]);
   });
 
   it('is at least 56 plus the bottom safe area high, the tabs above it', () => {

@@ -1,10 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { DoubleTapRecognizer } from './double_tap_recognizer';
 
 export interface BottomNavigationBarItem {
   icon: ReactNode;
   activeIcon: ReactNode;
   label: string;
+  /**
+   * What the tab is announced as when neither its label nor its icon shows a text;
+   * otherwise the tab is named by the text it shows.
+   */
+  semanticLabel?: string;
 }
 
 export const SELECTED_ITEM_COLOR = '#31a8ff';
@@ -18,11 +23,6 @@ const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
  * stand in for the device's.
  */
 const SAFE_BOTTOM = 'var(--tv-safe-area-bottom, env(safe-area-inset-bottom, 0px))';
-
-/** The toolkit's spoken tab position. */
-export function tabPositionLabel(index: number, count: number): string {
-  return `第 ${index + 1} 个标签，共 ${count} 个`;
-}
 
 /**
  * The tab bar at the foot of the tab shell: equal-width tabs showing their icon (the
@@ -54,6 +54,24 @@ export function CustomBottomNavigationBar({
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
   const count = items.length;
+  const tabs = useRef<Array<HTMLDivElement | null>>([]);
+  // One Tab stop (the selected tab); the arrow keys, Home and End move between tabs and
+  // Enter or Space taps the focused one, as a tab list does.
+  const onKeyDown = (e: KeyboardEvent, i: number) => {
+    const moves: Record<string, number> = {
+      ArrowRight: (i + 1) % count,
+      ArrowLeft: (i - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    if (e.key in moves) {
+      e.preventDefault();
+      tabs.current[moves[e.key]]?.focus();
+    } else if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      recognizer.tap(i);
+    }
+  };
   return (
     <nav
       data-testid="bottomBar"
@@ -77,11 +95,19 @@ export function CustomBottomNavigationBar({
           return (
             <div
               key={i}
+              ref={(el) => {
+                tabs.current[i] = el;
+              }}
               role="tab"
               aria-selected={selected}
-              aria-label={tabPositionLabel(i, count)}
+              aria-label={item.label || item.semanticLabel || undefined}
+              // Screen readers add the position ("第 2 个标签，共 5 个") to the name.
+              aria-posinset={i + 1}
+              aria-setsize={count}
+              tabIndex={selected ? 0 : -1}
               data-testid={`bottomBar.tab.${i}`}
               onClick={() => recognizer.tap(i)}
+              onKeyDown={(e) => onKeyDown(e, i)}
               style={{
                 flex: 1,
                 minWidth: 0,
@@ -107,6 +133,7 @@ export function CustomBottomNavigationBar({
                 {selected ? item.activeIcon : item.icon}
               </div>
               <span
+                aria-hidden
                 style={{
                   fontSize: 0,
                   lineHeight: 0,

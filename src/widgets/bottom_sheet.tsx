@@ -1,6 +1,7 @@
 import { createContext, Fragment, useContext, type ReactNode } from 'react';
 import { Nav, type Navigator } from '@/platform/nav';
 import { assetAddress, pngImage } from './image_view';
+import { tapSemantics } from './semantics';
 
 /** One row of the action sheet. */
 export interface CustomSheetModel {
@@ -35,17 +36,16 @@ function SheetRow({ model, index }: { model: CustomSheetModel; index: number }) 
   const title = model.isTitle ?? false;
   const padding = title ? (model.text.includes('\n') ? 12 : 22) : 15;
   const color = model.color ?? (model.highlight ? RED : title ? SECONDARY : TEXT);
-  const onClick = title
+  const tap = title
     ? undefined
-    : () => {
+    : tapSemantics(() => {
         close(index);
         model.onTap?.();
-      };
+      });
   return (
     <div
-      role={title ? undefined : 'button'}
+      {...tap}
       data-testid={title ? 'sheet.title' : `sheet.row.${index}`}
-      onClick={onClick}
       style={{
         minHeight: ROW_MIN_HEIGHT,
         padding: `${padding}px 16px`,
@@ -100,9 +100,8 @@ function SheetFrame({ rows, close }: { rows: readonly ReactNode[]; close: (i?: n
         </div>
         <div style={{ height: 8, background: 'var(--tv-page-bg)' }} />
         <div
-          role="button"
+          {...tapSemantics(() => close())}
           data-testid="sheet.cancel"
-          onClick={() => close()}
           style={{
             minHeight: ROW_MIN_HEIGHT,
             display: 'flex',

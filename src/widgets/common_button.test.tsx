@@ -32,6 +32,10 @@ describe('CommonButton', () => {
     );
     fireEvent.click(button());
     expect(onPressed).toHaveBeenCalledTimes(runs);
+    // Announced as disabled only when the tap does nothing.
+    if (runs === 0) expect(button()).toHaveAttribute('aria-disabled', 'true');
+    else expect(button()).not.toHaveAttribute('aria-disabled');
+    expect(button().hasAttribute('data-disabled')).toBe(!enabled);
     // The look follows `enabled` only.
     expect(label('下一步')).toHaveStyle({
       color: enabled ? '#00FA85' : 'rgba(255, 255, 255, 0.5)',

@@ -92,7 +92,10 @@ export function CommonButton({
     <button
       type="button"
       className="tv-common-button"
-      aria-disabled={!enabled || undefined}
+      // Assistive technology hears "disabled" only when a tap really does nothing; a
+      // button that acts in the disabled look keeps just the look.
+      aria-disabled={!tappable || undefined}
+      data-disabled={!enabled || undefined}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}

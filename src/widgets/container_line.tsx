@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { tapSemantics } from './semantics';
 
 export interface LineContainerProps {
   children: ReactNode;
@@ -57,7 +58,7 @@ export function LineContainer({
   return (
     <div
       data-testid={testId}
-      onClick={onClick}
+      {...(onClick && tapSemantics(onClick))}
       style={{ display: 'flex', flexDirection: 'column', background: color }}
     >
       {lineAtBottom ? [content, line] : [line, content]}

@@ -45,8 +45,11 @@ export interface IosTextFieldProps {
   controller: TextEditingController;
   focusNode: FocusNode;
   padding: EdgeInsets;
+  /** The hint drawn while the field is empty; it is also the field's accessible name. */
   placeholder?: string;
   placeholderStyle?: CSSProperties;
+  /** The accessible name of a field whose hint does not say what it is for. */
+  semanticLabel?: string;
   prefix?: ReactNode;
   prefixMode?: OverlayVisibilityMode;
   suffix?: ReactNode;
@@ -92,6 +95,7 @@ export function IosTextField({
   padding,
   placeholder,
   placeholderStyle,
+  semanticLabel,
   prefix,
   prefixMode = 'always',
   suffix,
@@ -231,6 +235,8 @@ export function IosTextField({
     autoCapitalize: 'none',
     autoCorrect: 'on',
     spellCheck: true,
+    // The hint is drawn over the input, so the input names itself with it.
+    'aria-label': semanticLabel ?? placeholder,
     'data-testid': testId,
     onFocus,
     onBlur,
@@ -258,6 +264,7 @@ export function IosTextField({
       <div className="tv-ios-field-area">
         {!hasText && placeholder !== undefined && (
           <div
+            aria-hidden
             className={`tv-ios-field-placeholder${multiline ? '' : ' tv-one-line'}`}
             style={{
               ...placeholderStyle,

@@ -54,10 +54,13 @@ export function Wheel({
   items,
   initialIndex = 0,
   onSelected,
+  label,
 }: {
   items: readonly string[];
   initialIndex?: number;
   onSelected: (index: number) => void;
+  /** The accessible name: what is being chosen. */
+  label?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(initialIndex * WHEEL_ITEM_HEIGHT);
@@ -108,6 +111,7 @@ export function Wheel({
       <div
         ref={ref}
         role="listbox"
+        aria-label={label}
         tabIndex={0}
         aria-activedescendant={items.length ? `wheel-item-${index}` : undefined}
         data-testid="picker.wheel"
@@ -228,6 +232,7 @@ function PickerSheet<T>({
         items={adapter.data.map(String)}
         initialIndex={adapter.selected}
         onSelected={(i) => (adapter.selected = i)}
+        label={picker.title}
       />
     </div>
   );

@@ -9,6 +9,8 @@ export interface CustomCheckBoxProps {
   size?: number;
   /** Space around the mark. */
   padding?: number;
+  /** The accessible name: what checking the box agrees to or turns on. */
+  label?: string;
   'data-testid'?: string;
 }
 
@@ -21,6 +23,7 @@ export function CustomCheckBox({
   onChanged,
   size = 12,
   padding = 5,
+  label,
   'data-testid': testId,
 }: CustomCheckBoxProps) {
   const held = useRef(value);
@@ -34,6 +37,7 @@ export function CustomCheckBox({
       type="button"
       role="checkbox"
       aria-checked={value}
+      aria-label={label}
       onClick={() => {
         held.current = !held.current;
         onChanged(held.current);

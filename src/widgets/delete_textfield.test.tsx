@@ -167,3 +167,24 @@ describe('DeleteTextfield clear icon and layout', () => {
     expect(onEditingComplete).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('DeleteTextfield accessible name', () => {
+  it.each([
+    ['its hint', { placeholder: '请输入邀请码' }, '请输入邀请码'],
+    ['its hint, a multi-line field too', { placeholder: '说点什么', maxLines: 3 }, '说点什么'],
+    ['the given name over a hint', { placeholder: '请输入', semanticLabel: '昵称' }, '昵称'],
+  ])('is %s', (_what, props, name) => {
+    setup(props);
+    const field = screen.getByRole('textbox', { name });
+    expect(field).toHaveAttribute('data-testid', 'f');
+    // The drawn hint is not read a second time.
+    expect(screen.getByText(props.placeholder)).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('stays named once text hides the hint', () => {
+    const { el } = setup({ placeholder: '请输入手机号' });
+    typeText(el, '136');
+    expect(screen.queryByText('请输入手机号')).toBeNull();
+    expect(screen.getByRole('textbox', { name: '请输入手机号' })).toBe(el);
+  });
+});

@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useListenable } from '@/platform/state';
+import { useState, type CSSProperties } from 'react';
+import { useListenable, useOwned } from '@/platform/state';
 import { kLeftRightMargin } from '@/utils/screen_service';
 import { ChineseMaxLenthInputLimitFormatter } from './chinese_max_lenth_input_limit_formatter';
 import {
@@ -20,7 +20,10 @@ export interface DeleteTextfieldProps {
   weightedMaxLength?: number;
   /** A plain limit in characters, applied after every other formatter. */
   maxLength?: number;
+  /** The hint; also the field's accessible name. */
   placeholder?: string;
+  /** The accessible name of a field whose hint does not say what it is for. */
+  semanticLabel?: string;
   /** Receives the whole current text. */
   onChanged: (text: string) => void;
   keyboardType?: KeyboardType;
@@ -92,6 +95,7 @@ export function DeleteTextfield(props: DeleteTextfieldProps) {
     weightedMaxLength,
     maxLength,
     placeholder,
+    semanticLabel,
     onChanged,
     keyboardType,
     onEditingComplete,
@@ -103,20 +107,19 @@ export function DeleteTextfield(props: DeleteTextfieldProps) {
     testId,
   } = props;
   // Both are taken from the first configuration and kept.
-  const [own] = useState(() => ({
-    controller: props.controller ? undefined : new TextEditingController(),
-    focusNode: props.focusNode ? undefined : new FocusNode(),
-  }));
+  const own = useOwned(
+    () => ({
+      controller: props.controller ? undefined : new TextEditingController(),
+      focusNode: props.focusNode ? undefined : new FocusNode(),
+    }),
+    (mine) => {
+      mine.controller?.dispose();
+      mine.focusNode?.dispose();
+    },
+  );
   const [controller] = useState(() => props.controller ?? own.controller!);
   const [focusNode] = useState(() => props.focusNode ?? own.focusNode!);
   useListenable(focusNode);
-  useEffect(
-    () => () => {
-      own.controller?.dispose();
-      own.focusNode?.dispose();
-    },
-    [own],
-  );
 
   const formatters =
     weightedMaxLength === undefined
@@ -129,6 +132,7 @@ export function DeleteTextfield(props: DeleteTextfieldProps) {
       focusNode={focusNode}
       padding={insets ?? { left: margin, top: 14, right: margin, bottom: 14 }}
       placeholder={placeholder}
+      semanticLabel={semanticLabel}
       placeholderStyle={{ ...PLACEHOLDER_STYLE, ...placeholderStyle }}
       prefix={
         showSearchIcon ? (

@@ -219,6 +219,8 @@ export function EasyRefresh({
       <div
         ref={scroller}
         className="tv-refresh-scroller"
+        // Keyboard users scroll the list with the arrow keys once it has the focus.
+        tabIndex={0}
         style={{
           height: '100%',
           overflowY: 'auto',

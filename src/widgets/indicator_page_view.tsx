@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { createPortal } from 'react-dom';
 import { useGesture } from '@use-gesture/react';
 import { useNavigator, useRoute, useWillPop } from '@/platform/nav';
-import { useViewState } from '@/platform/state';
+import { useLifetime, useViewState } from '@/platform/state';
 import {
   DOTS_BOTTOM,
   DOT_MARGIN,
@@ -46,11 +46,11 @@ function thumbnailOf(url: string | undefined, exclude: Element | null): HeroSour
  * when it goes, whichever way it is closed.
  */
 function useViewerSystemUi(): void {
-  useEffect(() => {
+  useLifetime(() => {
     const ui = picSwiperSystemUi();
     ui.enterViewer();
     return () => ui.leaveViewer();
-  }, []);
+  });
 }
 
 /**
@@ -87,9 +87,10 @@ export function PicSwiper({ index, pics }: PicSwiperProps) {
     return () => window.removeEventListener('resize', measure);
   }, [state]);
 
-  // The opening flight starts from the thumbnail that was tapped.
+  // The opening flight starts from the thumbnail that was tapped, once (StrictMode
+  // runs this twice on mount; a restart would end the flight it just began).
   useLayoutEffect(() => {
-    if (!state.hasHero(state.index)) return;
+    if (state.flight || !state.hasHero(state.index)) return;
     const thumbnail = state.findThumbnail(state.index);
     const root = rootRef.current;
     if (thumbnail && root) state.startOpenFlight(thumbnail, rectOf(root));

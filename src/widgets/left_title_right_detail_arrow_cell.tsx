@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { kLeftRightMargin, kScreenWidth, kSpace10, kSpace8 } from '@/utils/screen_service';
 import { ImageView } from './image_view';
 import { Palette } from './palette';
+import { tapSemantics } from './semantics';
 
 export interface LeftTitleRightDetailArrowCellProps {
   title?: string;
@@ -58,7 +59,7 @@ export function LeftTitleRightDetailArrowCell({
       : { flex: 'none' };
   return (
     <div
-      onClick={onTap}
+      {...(onTap && tapSemantics(onTap))}
       data-testid={testId}
       style={{ width: kScreenWidth(), cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
     >

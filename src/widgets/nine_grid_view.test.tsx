@@ -1,3 +1,4 @@
+import { COUNTED_RENDERS } from '@/test/strict_mode';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NineGridView, nineGridLayout } from './nine_grid_view';
@@ -77,6 +78,7 @@ describe('NineGridView', () => {
           return <span>cell {i}</span>;
         }}
       />,
+      COUNTED_RENDERS,
     );
     expect(built).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(screen.queryByText('cell 9')).toBeNull();

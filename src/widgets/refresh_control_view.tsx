@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChangeNotifier, useListenable } from '@/platform/state';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ChangeNotifier, useListenable, useOwned } from '@/platform/state';
 import { ScreenService } from '@/utils/screen_service';
 import { attachPullGestures, PULL_RATIO } from './easy_refresh';
 import { ArrowDownIcon, CheckIcon, CircularSpinner } from './refresh_icons';
@@ -254,16 +254,16 @@ export function RefreshControlListView({
   useEffect(() => {
     latest.current = { source, onRefresh };
   });
-  const [notifier] = useState(
+  const notifier = useOwned(
     () =>
       new PullToRefreshNotifier(() => {
         void latest.current.onRefresh?.();
         return latest.current.source.refresh();
       }),
+    (owned) => owned.dispose(),
   );
   useListenable(notifier);
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => () => notifier.dispose(), [notifier]);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;

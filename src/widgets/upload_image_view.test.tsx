@@ -1,3 +1,4 @@
+import { COUNTED_RENDERS } from '@/test/strict_mode';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileRegistry } from '@/platform/device';
@@ -142,7 +143,7 @@ describe('TimelineVideoPreviewView', () => {
       seen.push([message, url]);
       return <div>player</div>;
     });
-    render(<NavigatorHost navigator={Nav} />);
+    render(<NavigatorHost navigator={Nav} />, COUNTED_RENDERS);
     act(() => void Nav.push(<div>page</div>));
     render(
       <TimelineVideoPreviewView
@@ -153,6 +154,7 @@ describe('TimelineVideoPreviewView', () => {
           height: 90.2,
         }}
       />,
+      COUNTED_RENDERS,
     );
     act(() => fireEvent.click(screen.getByTestId('video.preview')));
     expect(Nav.current?.settings.name).toBe('/video_screen');

@@ -18,6 +18,8 @@ export const IM_CODE = {
   NOT_FOUND: 20003,
   /** The operation is not the caller's to do on this message or chat. */
   ACCESS_DENIED: 20004,
+  /** A revoke after the message's revoke window closed. */
+  REVOKE_TIME_LIMIT: 20016,
   /** A message between two users one of whom blocked the other. */
   BLOCKED: 20007,
   /** A friend operation on someone who is not a friend. */

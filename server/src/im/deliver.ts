@@ -45,6 +45,12 @@ export interface Outgoing {
   alsoTell?: string[];
   /** The sender's own connections get the message too (group tips). */
   echo?: boolean;
+  /**
+   * Posted by the service itself: no user is its author, and every party (both users
+   * of a one-to-one chat, every member of a group) receives it. In a one-to-one chat
+   * `sender` and `receiver` only name the two parties.
+   */
+  byService?: boolean;
 }
 
 export function newMsgId(c: ImCore): string {
@@ -66,9 +72,10 @@ function atType(atUsers: string[] | undefined, userID: string): number {
  */
 export function deliver(c: ImCore, o: Outgoing): MessageRow {
   const nowMs = c.nowMs();
-  const p = profile(c, o.sender);
+  const byService = o.byService === true;
+  const p = byService ? undefined : profile(c, o.sender);
   const group = o.groupID;
-  const nameCard = group ? (memberRow(c, group, o.sender)?.name_card ?? '') : '';
+  const nameCard = group && !byService ? (memberRow(c, group, o.sender)?.name_card ?? '') : '';
   const row: MessageRow = {
     gseq: 0,
     msg_id: newMsgId(c),
@@ -94,10 +101,10 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     nick_name: p?.nick_name ?? '',
     face_url: p?.face_url ?? '',
     name_card: nameCard,
+    by_service: byService ? 1 : 0,
   };
-  const recipients = group
-    ? memberIds(c, group).filter((u) => u !== o.sender)
-    : [o.receiver as string];
+  const parties = group ? memberIds(c, group) : [o.sender, o.receiver as string];
+  const recipients = byService ? parties : parties.filter((u) => u !== o.sender);
   for (const u of o.alsoTell ?? [])
     if (!recipients.includes(u) && u !== o.sender) recipients.push(u);
 
@@ -111,8 +118,8 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     `INSERT INTO im_messages (msg_id, client_msg_id, sender, receiver, group_id, conv_key, random,
        timestamp, elem_type, body, merged, search_text, cloud_custom_data, need_read_receipt,
        excluded_unread, excluded_last, priority, offline_push, at_users, status, nick_name,
-       face_url, name_card)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       face_url, name_card, by_service)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     row.msg_id,
     row.client_msg_id,
     row.sender,
@@ -136,6 +143,7 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     row.nick_name,
     row.face_url,
     row.name_card,
+    row.by_service,
   );
   row.gseq = Number(res.lastInsertRowid);
   const type = group ? CONV.GROUP : CONV.C2C;
@@ -163,19 +171,24 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     return { conv: before, isNew, add };
   };
 
+  const peerOf = (owner: string) =>
+    group ?? (owner === o.sender ? (o.receiver as string) : o.sender);
+
   // The sender's side: no unread, but the chat moves up and shows the message.
-  const own = touch(o.sender, group ?? (o.receiver as string), false);
-  if (o.echo && c.isOnline(o.sender))
-    c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row)]);
-  emitConversation(c, o.sender, own.conv.conv_id, own.isNew);
+  if (!byService) {
+    const own = touch(o.sender, peerOf(o.sender), false);
+    if (o.echo && c.isOnline(o.sender))
+      c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row)]);
+    emitConversation(c, o.sender, own.conv.conv_id, own.isNew);
+  }
 
   const counts = !o.excludedUnread && !isTips(o.elemType);
   for (const r of recipients) {
-    const t = touch(r, group ?? o.sender, counts);
+    const t = touch(r, peerOf(r), counts);
     if (!c.isOnline(r)) continue;
     if (t.conv.recv_opt !== RECV_OPT.NOT_RECEIVE)
       c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row)]);
-    emitConversation(c, r, convId(type, group ?? o.sender), t.isNew);
+    emitConversation(c, r, convId(type, peerOf(r)), t.isNew);
     if (t.add) emitTotalUnread(c, r);
   }
   return row;

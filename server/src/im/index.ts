@@ -8,6 +8,14 @@ import { attachWebSocket } from './ws';
 export { imMigrations } from './schema';
 export { createImService, ImService } from './service';
 export type { ImServiceOptions, ImSessionHandle, ImSessionSink, FailRule } from './service';
+export type {
+  PostedMessage,
+  ServiceCardStatus,
+  ServiceCustomMessage,
+  ServiceTarget,
+} from './internal';
+export { SERVICE_SENDER } from './model';
+export { CARD_STATUS, PROTECTED_MARK } from './money';
 export { IM_CODE } from './codes';
 export { signUserSig, verifyUserSig } from './user_sig';
 

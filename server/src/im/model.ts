@@ -305,6 +305,8 @@ export interface MessageRow {
   nick_name: string;
   face_url: string;
   name_card: string;
+  /** 1: posted by the service itself; `sender` is then only the first party of the chat. */
+  by_service: number;
 }
 
 interface LocalRow {
@@ -314,6 +316,14 @@ interface LocalRow {
 }
 
 export const MSG_STATUS = { SENDING: 1, SENT: 2, FAILED: 3, REVOKED: 6 } as const;
+
+/** The sender the service's own messages show; no user can log in under it. */
+export const SERVICE_SENDER = '@TIM#SYSTEM';
+
+/** Who wrote the message: a user, or the service. */
+export function authorOf(m: MessageRow): string {
+  return m.by_service ? SERVICE_SENDER : m.sender;
+}
 
 export function c2cKey(a: string, b: string): string {
   return `c2c:${JSON.stringify(a < b ? [a, b] : [b, a])}`;
@@ -365,6 +375,23 @@ export function partiesOf(c: ImCore, m: MessageRow): string[] {
   return [m.sender, m.receiver as string];
 }
 
+/** Tells each party whose conversation shows this message as its last one. */
+export function refreshLast(c: ImCore, m: MessageRow): void {
+  for (const u of partiesOf(c, m)) {
+    if (!c.isOnline(u)) continue;
+    const conv = convRow(c, u, convIdOf(u, m));
+    if (conv && !conv.hidden && lastVisibleMessage(c, conv)?.gseq === m.gseq)
+      emitConversation(c, u, conv.conv_id, false);
+  }
+}
+
+/** Tells every party but `except` that the message changed, and refreshes the chats it ends. */
+export function tellModified(c: ImCore, m: MessageRow, except?: string): void {
+  for (const u of partiesOf(c, m))
+    if (u !== except) c.emit(u, 'message.onRecvMessageModified', [messageView(c, u, m)]);
+  refreshLast(c, m);
+}
+
 /** Whether the receiver of a one-to-one message has read it. */
 export function peerRead(c: ImCore, m: MessageRow): boolean {
   if (m.group_id || !m.receiver || !(m.gseq > 0)) return false;
@@ -378,17 +405,17 @@ export function peerRead(c: ImCore, m: MessageRow): boolean {
 
 /** The message as `viewer` sees it (their side's flags, names and local data). */
 export function messageView(c: ImCore, viewer: string, m: MessageRow): Json {
-  const self = m.sender === viewer;
+  const self = !m.by_service && m.sender === viewer;
   const local = m.gseq > 0 ? localState(c, viewer, m.gseq) : undefined;
   const out: Json = {
     msgID: m.msg_id,
     id: self && m.client_msg_id ? m.client_msg_id : m.msg_id,
     timestamp: m.timestamp,
-    sender: m.sender,
+    sender: authorOf(m),
     nickName: m.nick_name,
     faceUrl: m.face_url,
     nameCard: m.name_card,
-    friendRemark: self ? '' : remarkOf(c, viewer, m.sender),
+    friendRemark: self || m.by_service ? '' : remarkOf(c, viewer, m.sender),
     status: m.status,
     elemType: m.elem_type,
     ...parseJson<Json>(m.body, {}),
@@ -408,7 +435,7 @@ export function messageView(c: ImCore, viewer: string, m: MessageRow): Json {
   if (m.group_id) {
     out.groupID = m.group_id;
   } else {
-    out.userID = self ? m.receiver : m.sender;
+    out.userID = m.sender === viewer ? m.receiver : m.sender;
     if (self) out.isPeerRead = peerRead(c, m);
   }
   if (!self && m.gseq > 0) {
@@ -435,7 +462,7 @@ export function mergedEntry(m: MessageRow): Json {
   const out: Json = {
     msgID: m.msg_id,
     timestamp: m.timestamp,
-    sender: m.sender,
+    sender: authorOf(m),
     nickName: m.nick_name,
     faceUrl: m.face_url,
     nameCard: m.name_card,

@@ -40,7 +40,20 @@ import {
   isBlocked,
   memberInfoView,
   convIdOf,
+  authorOf,
+  refreshLast,
+  tellModified,
 } from './model';
+import { DEDUPE_PREFIX } from './internal';
+import {
+  type CardActor,
+  checkCloudChange,
+  clientCardStatus,
+  decodeLossless,
+  isMoneyCard,
+  isMoneyMessage,
+  withStatus,
+} from './money';
 import { checkText, type Json, offsetOf, type OpCtx, type OpTable } from './ops';
 import {
   id,
@@ -100,6 +113,8 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
   if ((receiver === undefined) === (groupID === undefined))
     bad('a message goes to exactly one of receiver and groupID');
   const clientMsgId = optStr(d, 'id', { max: 128 });
+  if (clientMsgId?.startsWith(DEDUPE_PREFIX))
+    bad(`create ids starting ${DEDUPE_PREFIX} are reserved`);
   const onlineOnly = optBool(d, 'onlineUserOnly') ?? false;
   const cloud = optStr(d, 'cloudCustomData', { max: CLOUD_DATA_MAX }) ?? '';
   const needReadReceipt = optBool(d, 'needReadReceipt') ?? false;
@@ -476,14 +491,37 @@ function getGroupMessageReadMemberList({ c, me }: OpCtx, d: Json): Json {
   };
 }
 
-/** Tells each party whose conversation shows this message as its last one. */
-function refreshLast(c: OpCtx['c'], m: MessageRow): void {
-  for (const u of partiesOf(c, m)) {
-    if (!c.isOnline(u)) continue;
-    const conv = convRow(c, u, convIdOf(u, m));
-    if (conv && !conv.hidden && lastVisibleMessage(c, conv)?.gseq === m.gseq)
-      emitConversation(c, u, conv.conv_id, false);
+/** Who `me` is to a money card: its sender, its addressee, or neither. */
+function cardActor(me: string, m: MessageRow): CardActor {
+  if (m.by_service) return 'other';
+  if (m.sender === me) return 'sender';
+  // A one-to-one card names its receiver; a group card may go to any other member.
+  return m.group_id || m.receiver === me ? 'addressee' : 'other';
+}
+
+/** The custom element after a client's change, under the custom-data rules. */
+function changedCustom(me: string, m: MessageRow, old: Json, e: Json): Json {
+  const next = {
+    data: optStr(e, 'data', { max: CUSTOM_DATA_MAX }) ?? '',
+    desc: optStr(e, 'desc', { max: CUSTOM_DESC_MAX }) ?? '',
+    extension: optStr(e, 'extension', { max: CUSTOM_EXT_MAX }) ?? '',
+  };
+  const oldData = typeof old.data === 'string' ? old.data : '';
+  if (next.data === oldData && next.desc === old.desc && next.extension === old.extension)
+    return old;
+  const card = decodeLossless(oldData);
+  if (isMoneyCard(card)) {
+    if (next.desc !== old.desc || next.extension !== old.extension)
+      fail(IM_CODE.ACCESS_DENIED, 'a money card keeps its desc and extension');
+    const changed = decodeLossless(next.data);
+    if (!changed) return fail(IM_CODE.ACCESS_DENIED, 'a money card stays a money card');
+    const status = clientCardStatus(card as Json, changed, cardActor(me, m));
+    return status === undefined ? old : { ...old, data: withStatus(oldData, status) };
   }
+  if (authorOf(m) !== me) fail(IM_CODE.ACCESS_DENIED, 'only the sender changes this message');
+  if (isMoneyCard(decodeLossless(next.data)))
+    fail(IM_CODE.ACCESS_DENIED, 'a message cannot become a money card');
+  return next;
 }
 
 function modifyMessage({ c, me, words }: OpCtx, d: Json): Json {
@@ -497,47 +535,47 @@ function modifyMessage({ c, me, words }: OpCtx, d: Json): Json {
   const key = ELEM_KEYS[m.elem_type];
   let search = m.search_text;
   let cloud = m.cloud_custom_data;
-  if (msg.cloudCustomData !== undefined && msg.cloudCustomData !== null)
+  if (msg.cloudCustomData !== undefined && msg.cloudCustomData !== null) {
     cloud = optStr(msg, 'cloudCustomData', { max: CLOUD_DATA_MAX }) ?? '';
+    checkCloudChange(m.cloud_custom_data, cloud, me, authorOf(m) === me);
+  }
   if (msg[key] !== undefined && msg[key] !== null) {
     const e = obj(msg[key], key);
     if (m.elem_type === ELEM.CUSTOM) {
-      // Either party rewrites a card's data (a claimed red envelope, a reaction).
-      const custom = {
-        data: optStr(e, 'data', { max: CUSTOM_DATA_MAX }) ?? '',
-        desc: optStr(e, 'desc', { max: CUSTOM_DESC_MAX }) ?? '',
-        extension: optStr(e, 'extension', { max: CUSTOM_EXT_MAX }) ?? '',
-      };
+      const custom = changedCustom(me, m, body.customElem as Json, e);
       body.customElem = custom;
-      search = custom.desc;
+      search = typeof custom.desc === 'string' ? custom.desc : '';
     } else if (m.elem_type === ELEM.MERGER) {
       fail(IM_CODE.ACCESS_DENIED, 'a merged message cannot change');
     } else {
-      if (m.sender !== me) fail(IM_CODE.ACCESS_DENIED, 'only the sender changes this message');
+      if (authorOf(m) !== me) fail(IM_CODE.ACCESS_DENIED, 'only the sender changes this message');
       const parsed = parseBody({ elemType: m.elem_type, [key]: e });
       checkText(words, parsed.checkedText);
       Object.assign(body, parsed.body);
       search = parsed.searchText;
     }
   }
-  c.run(
-    'UPDATE im_messages SET body = ?, search_text = ?, cloud_custom_data = ? WHERE gseq = ?',
-    JSON.stringify(body),
-    search,
-    cloud,
-    m.gseq,
-  );
-  const updated = messageById(c, m.msg_id) as MessageRow;
-  for (const u of partiesOf(c, updated))
-    if (u !== me) c.emit(u, 'message.onRecvMessageModified', [messageView(c, u, updated)]);
-  refreshLast(c, updated);
-  return { code: 0, desc: '', message: messageView(c, me, updated) };
+  const text = JSON.stringify(body);
+  if (text !== m.body || search !== m.search_text || cloud !== m.cloud_custom_data) {
+    c.run(
+      'UPDATE im_messages SET body = ?, search_text = ?, cloud_custom_data = ? WHERE gseq = ?',
+      text,
+      search,
+      cloud,
+      m.gseq,
+    );
+    tellModified(c, messageById(c, m.msg_id) as MessageRow, me);
+  }
+  return { code: 0, desc: '', message: messageView(c, me, messageById(c, m.msg_id) as MessageRow) };
 }
+
+/** A message may be revoked while the current second (rounded up) is less than this after it. */
+export const REVOKE_WINDOW_S = 120;
 
 function revokeMessage({ c, me }: OpCtx, d: Json): null {
   const m = requireVisible(c, me, id(d, 'msgID'));
   if (m.elem_type === ELEM.GROUP_TIPS) fail(IM_CODE.ACCESS_DENIED, 'group tips cannot be revoked');
-  if (m.status === MSG_STATUS.REVOKED) return null;
+  if (m.by_service) fail(IM_CODE.ACCESS_DENIED, 'messages of the service cannot be revoked');
   if (m.sender !== me) {
     if (!m.group_id) fail(IM_CODE.ACCESS_DENIED, 'only the sender revokes a message');
     const mine = memberRow(c, m.group_id as string, me)?.role ?? 0;
@@ -545,6 +583,14 @@ function revokeMessage({ c, me }: OpCtx, d: Json): null {
     if (mine < ROLE.ADMIN || mine <= theirs)
       fail(IM_CODE.ACCESS_DENIED, 'only the sender or a group admin revokes a message');
   }
+  if (m.status === MSG_STATUS.REVOKED) return null;
+  if (m.elem_type === ELEM.CUSTOM) {
+    const data = (JSON.parse(m.body) as { customElem?: { data?: unknown } }).customElem?.data;
+    if (typeof data === 'string' && isMoneyMessage(decodeLossless(data)))
+      fail(IM_CODE.ACCESS_DENIED, 'money cards and their receipts cannot be revoked');
+  }
+  if (Math.ceil(c.nowMs() / 1000) - m.timestamp >= REVOKE_WINDOW_S)
+    fail(IM_CODE.REVOKE_TIME_LIMIT, `a message can be revoked only within ${REVOKE_WINDOW_S} s`);
   c.run('UPDATE im_messages SET status = ? WHERE gseq = ?', MSG_STATUS.REVOKED, m.gseq);
   for (const u of partiesOf(c, m))
     if (u !== me) c.emit(u, 'message.onRecvMessageRevoked', [m.msg_id]);

@@ -164,4 +164,11 @@ export const imMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Messages the service itself posts (notices about money cards) carry no user as author.
+    id: '0301_im_service_messages',
+    up(db) {
+      db.exec('ALTER TABLE im_messages ADD COLUMN by_service INTEGER NOT NULL DEFAULT 0');
+    },
+  },
 ];

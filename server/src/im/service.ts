@@ -2,17 +2,21 @@ import { coreMigrations } from '../db/core_schema';
 import { type Db, migrate } from '../db';
 import { fail, IM_CODE, ImError } from './codes';
 import { type ImClock, ImCore, type ImLogger, type Pusher } from './core';
-import { ELEM } from './elements';
 import { addJoinApplication, createGroup, type NewGroup } from './groups';
+import {
+  type PostedMessage,
+  postCustomMessage,
+  type ServiceCardStatus,
+  type ServiceCustomMessage,
+  setMoneyCardStatus,
+} from './internal';
 import {
   canSee,
   convIdOf,
   convRow,
   friendOwnersOf,
   type MessageRow,
-  messageById,
   messageView,
-  partiesOf,
   profile,
   RECV_OPT,
   refreshProfile,
@@ -310,7 +314,7 @@ export class ImService {
     if (s.done || !s.userID) return;
     const me = s.userID;
     const rows = this.core.all<MessageRow>(
-      `SELECT * FROM im_messages WHERE gseq > ? AND sender != ?
+      `SELECT * FROM im_messages WHERE gseq > ? AND (sender != ? OR by_service = 1)
          AND (receiver = ? OR group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ?))
        ORDER BY gseq LIMIT ${CATCH_UP_MAX}`,
       cursor,
@@ -437,24 +441,36 @@ export class ImService {
     );
   }
 
-  /** Rewrites a custom message's data as the system (a card that expired); every party is told. */
-  modifyMessageCustomData(msgID: string, data: string): void {
-    this.core.tx(() => {
-      const m = messageById(this.core, msgID);
-      if (!m) fail(IM_CODE.NOT_FOUND, `message ${msgID} not found`);
-      const row = m as MessageRow;
-      if (row.elem_type !== ELEM.CUSTOM) fail(IM_CODE.INVALID_PARAMETERS, 'not a custom message');
-      const body = JSON.parse(row.body) as Json;
-      body.customElem = { ...(body.customElem as Json), data };
-      this.core.run(
-        'UPDATE im_messages SET body = ? WHERE gseq = ?',
-        JSON.stringify(body),
-        row.gseq,
-      );
-      const updated = messageById(this.core, msgID) as MessageRow;
-      for (const u of partiesOf(this.core, updated))
-        this.core.emit(u, 'message.onRecvMessageModified', [messageView(this.core, u, updated)]);
-    });
+  // ------------------------------------------------------- service-internal API
+  //
+  // For the backend's own modules (the wallet's expiry job and property protection);
+  // no client frame reaches these. Both run in one IM transaction of their own, or in
+  // the caller's when called inside `core.tx`, and tell the parties once it commits.
+  //
+  //   postCustomMessage({ conversation: { userIDs: [a, b] } | { groupID }, from?, data,
+  //                       desc?, extension?, cloudCustomData?, excludedFromUnreadCount?,
+  //                       excludedFromLastMessage?, dedupeKey? }) → { msgID, seq, timestamp, random }
+  //     A custom message into a one-to-one chat or a group, on behalf of `from` (one of
+  //     the two users, or a group member) or, without `from`, as the service itself
+  //     (sender "@TIM#SYSTEM"; both users, or every member, receive it; nobody can
+  //     revoke or rewrite it). No block, mute or refused-word check applies. With
+  //     `dedupeKey` a repeat (a retried job) gives back the first message.
+  //
+  //   setMoneyCardStatus(msgID, { status: 2 } | { status: 3, ifProtect: 1 }) → the message
+  //     Expiry (2) or a return under property protection (3, ifProtect 1) of a money card
+  //     (custom type 0, 2 or 7); whatever status the card shows, since the ledger decides.
+  //     Only `status` and `ifProtect` change, every other byte of the card stays (a
+  //     transfer's "100.0" too). Every party gets onRecvMessageModified.
+  //
+  // Errors are ImError (20003 no such message, 6017 not a money card or bad input,
+  // 10010 no such group, 10007 `from` not a member).
+
+  postCustomMessage(req: ServiceCustomMessage): PostedMessage {
+    return this.core.tx(() => postCustomMessage(this.core, req));
+  }
+
+  setMoneyCardStatus(msgID: string, next: ServiceCardStatus): Json {
+    return this.core.tx(() => setMoneyCardStatus(this.core, msgID, next));
   }
 
   /** The backend-owned profile fields (role, level, custom info such as "Pat" or "LikeNum"). */

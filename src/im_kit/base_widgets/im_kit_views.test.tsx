@@ -1,3 +1,4 @@
+import { COUNTED_RENDERS } from '@/test/strict_mode';
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useViewState } from '@/platform/state';
@@ -77,7 +78,7 @@ describe('IM views', () => {
 
   it('a stateless view gets the theme and can pass a notice on', async () => {
     const h = await createImCore();
-    render(<Badge n={0} />);
+    render(<Badge n={0} />, COUNTED_RENDERS);
     expect(screen.getByTestId('badge').dataset.color).toBe(String(0xffff584c));
     await advance(CALLBACK_DELAY_MS);
     expect(h.sunk.map((r) => r.type)).toEqual([ImCallbackType.INFO]);

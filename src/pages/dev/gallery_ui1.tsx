@@ -608,11 +608,17 @@ function Buttons() {
         </div>
       </div>
       <div style={{ ...row, marginTop: 10 }}>
-        <CustomCheckBox value={checked} onChanged={setChecked} data-testid="gallery.check.owned" />
+        <CustomCheckBox
+          value={checked}
+          onChanged={setChecked}
+          label="由页面保存的勾选"
+          data-testid="gallery.check.owned"
+        />
         <span style={{ fontSize: 13 }}>由页面保存的勾选</span>
         <CustomCheckBox
           value={false}
           onChanged={(v) => reported.update((r) => [...r, v])}
+          label="只报告的勾选"
           data-testid="gallery.check.ignored"
         />
         <Reported values={reported} />

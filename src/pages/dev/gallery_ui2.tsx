@@ -159,6 +159,7 @@ function KeyboardsSection() {
           keyboardType={CustomDecimalNumberKeyboard.textInputType}
           inputFormatters={amountFormatters}
           placeholder="0.00"
+          semanticLabel="金额"
           onChanged={setAmount}
         />
       </div>

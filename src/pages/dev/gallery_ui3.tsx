@@ -44,10 +44,10 @@ interface Tile extends DragBean {
   url: string;
 }
 
-let tileSeq = 0;
-function newTile(): Tile {
-  tileSeq++;
-  return { name: String(tileSeq), url: picture(tileSeq, 300, 300), index: 0, dragging: false };
+const FIRST_TILES = 5;
+
+function tileNumbered(n: number): Tile {
+  return { name: String(n), url: picture(n, 300, 300), index: 0, dragging: false };
 }
 
 const DELETE_BAR_HEIGHT = 64;
@@ -87,7 +87,11 @@ function NineGridSection() {
 }
 
 function DragSortSection() {
-  const [tiles] = useState<Tile[]>(() => Array.from({ length: 5 }, newTile));
+  const [tiles] = useState<Tile[]>(() =>
+    Array.from({ length: FIRST_TILES }, (_, i) => tileNumbered(i + 1)),
+  );
+  // Numbers go on from the last tile ever added, so a deleted number is not reused.
+  const lastNumber = useRef(FIRST_TILES);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [dragging, setDragging] = useState(false);
   const [overBar, setOverBar] = useState(false);
@@ -110,7 +114,7 @@ function DragSortSection() {
             data-testid="gallery.drag_sort.add"
             onClick={() => {
               if (tiles.length >= 9) return;
-              tiles.push(newTile());
+              tiles.push(tileNumbered(++lastNumber.current));
               redraw();
             }}
             style={{

@@ -84,7 +84,12 @@ export function ImChatDevPage() {
           </li>
         ))}
       </ul>
-      <input data-testid="im.input" value={text} onChange={(e) => setText(e.target.value)} />
+      <input
+        aria-label="消息"
+        data-testid="im.input"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
       <button
         data-testid="im.send"
         onClick={() => {

@@ -13,6 +13,7 @@ import { CustomBottomSheet } from '@/widgets/bottom_sheet';
 import { CommonButton } from '@/widgets/common_button';
 import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { Palette } from '@/widgets/palette';
+import { tapSemantics } from '@/widgets/semantics';
 import { TextEditingController } from '@/widgets/text_editing';
 import { onboardingServices, type OnboardingServices } from '../login/onboarding_services';
 
@@ -173,8 +174,7 @@ export function InviteCodePage({ services }: { services?: OnboardingServices } =
           </div>
           <div style={{ flex: 1, minHeight: 40 }} />
           <div
-            role="button"
-            onClick={() => state.noInviteCode()}
+            {...tapSemantics(() => state.noInviteCode(), { role: 'link' })}
             style={{ ...GREY, textAlign: 'center', cursor: 'pointer' }}
           >
             {NO_CODE_TITLE}

@@ -19,6 +19,7 @@ import { ImageView } from '@/widgets/image_view';
 import { CustomCheckBox } from '@/widgets/custom_check_box';
 import { IosTextField } from '@/widgets/cupertino_text_field';
 import { Palette } from '@/widgets/palette';
+import { tapSemantics } from '@/widgets/semantics';
 import {
   FilteringTextInputFormatter,
   FocusNode,
@@ -204,7 +205,7 @@ export class LoginPageState extends ChangeNotifier {
 
 function Link({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   return (
-    <span className="login-link" role="link" onClick={onTap}>
+    <span className="login-link" {...tapSemantics(onTap, { role: 'link' })}>
       {children}
     </span>
   );
@@ -224,6 +225,8 @@ function PrivacyContent() {
   );
 }
 
+/** The agreement box's name: the line it stands before. */
+const AGREEMENT_LABEL = '已同意并接受《用户协议》和《隐私政策》';
 const CODE_BUTTON_WIDTH = 88;
 const FIELD_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
 const PHONE_FORMATTERS = [FilteringTextInputFormatter.digitsOnly];
@@ -306,6 +309,7 @@ export function LoginPage() {
           <CustomCheckBox
             value={state.checkboxSelected}
             onChanged={(v) => state.setAgreement(v)}
+            label={AGREEMENT_LABEL}
             data-testid="login.agree"
           />
           <span onClick={() => state.setAgreement(!state.checkboxSelected)}>已同意并接受</span>

@@ -43,6 +43,14 @@ describe('MainPage', () => {
     expect(screen.getByTestId('main.badge.conversation')).toHaveTextContent('99+');
   });
 
+  it('announces each tab by its title, the messages tab with its count', () => {
+    const unread = new Unread();
+    unread.totalUnreadCount = 3;
+    shell({ number: 0 }, unread);
+    for (const name of ['澜跃', '消息 3', '发布', '通讯录', '我'])
+      expect(screen.getByRole('tab', { name })).toBeInTheDocument();
+  });
+
   it('shows the contacts count; a tab change shows its page, the publish tab does not', async () => {
     vi.useFakeTimers();
     const { state, published } = shell({ number: 4 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTotalUnreadCount } from '@/im_kit/business_logic/view_models/kit_selectors';
 import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
 import { useListenable, useViewState } from '@/platform/state';
 import { EasyRefreshFooter } from '@/widgets/easy_refresh_footer';
@@ -55,6 +56,10 @@ const TABS: Record<number, TabLook> = {
 
 const ICON_SIZE = 28;
 const BADGE_SIZE = 18;
+/** How far the badge's right edge reaches past the icon's. */
+const BADGE_OVERHANG = 5;
+/** What the middle tab is announced as; it draws no caption. */
+export const PUBLISH_TAB_TITLE = '发布';
 
 function TabColumn({
   look,
@@ -67,12 +72,19 @@ function TabColumn({
   badge: ReactNode;
   testId: string;
 }) {
+  // The tab is named by what it shows, the caption before the count ("消息 3"), so the
+  // badge follows the caption in the document and is placed over the icon from there.
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
       data-testid={testId}
     >
-      <div style={{ position: 'relative', width: ICON_SIZE, height: ICON_SIZE }}>
+      <div style={{ width: ICON_SIZE, height: ICON_SIZE }}>
         <ImageView
           url={selected ? look.activeIcon : look.icon}
           width={ICON_SIZE}
@@ -80,11 +92,6 @@ function TabColumn({
           fit="cover"
           radius={0}
         />
-        {badge ? (
-          <div style={{ position: 'absolute', top: 0, right: -5 - BADGE_SIZE / 2, lineHeight: 0 }}>
-            {badge}
-          </div>
-        ) : null}
       </div>
       <div
         style={{
@@ -97,6 +104,19 @@ function TabColumn({
       >
         {look.label}
       </div>
+      {badge ? (
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            // The column centres the icon: its right edge is half an icon right of the middle.
+            right: `calc(50% - ${ICON_SIZE / 2 + BADGE_OVERHANG}px)`,
+            lineHeight: 0,
+          }}
+        >
+          {badge}
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -117,12 +137,11 @@ const pageStyle = (visible: boolean): CSSProperties => ({
 export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
-  useListenable(conversation);
+  const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),
   );
-  const unread = state.unreadCount;
   const contacts = state.contactsCount;
   const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
     if (i === PUBLISH_TAB) {
@@ -131,7 +150,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
           <ImageView url={image('icon_tab_release')} width={40} height={30} radius={0} />
         </div>
       );
-      return { icon: release, activeIcon: release, label: '' };
+      return { icon: release, activeIcon: release, label: '', semanticLabel: PUBLISH_TAB_TITLE };
     }
     const look = TABS[i];
     const badge =

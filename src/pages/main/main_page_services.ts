@@ -1,20 +1,22 @@
 import type { KitConversationViewModel } from '@/im_kit/business_logic/view_models/kit_conversation_view_model';
 import { ImKitCore } from '@/im_kit/im_kit';
 import { Permissions } from '@/im_kit/ui/utils/permission';
-import { Nav } from '@/platform/nav';
 import { PERMISSION_KINDS } from '@/platform/permissions';
+import { CustomBottomSheet } from '@/widgets/bottom_sheet';
 import { UserRequest } from '../my/repository/user_repository';
 import type { MainPageServices } from './main_page_state';
 
 const PHOTOS = PERMISSION_KINDS.indexOf('photos');
 
+export const PUBLISH_SHEET_TITLE = '发布动态';
+
 /**
- * The middle tab's publish flow: with the photo permission, the post editor opens
- * (the publish sheet of the timeline comes in front of it once it exists).
+ * The middle tab's publish flow: with the photo permission, the publish sheet. Until
+ * the timeline's compose page exists the sheet holds only its title and "取消".
  */
 export async function upload(): Promise<void> {
   if (!(await Permissions.checkPermission(PHOTOS))) return;
-  await Nav.toNamed('/post_timeline', { query: { from: '1' } });
+  await CustomBottomSheet.showCustomSheet([{ isTitle: true, text: PUBLISH_SHEET_TITLE }]);
 }
 
 export function mainPageServices(): MainPageServices {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useListenable } from '@/platform/state';
+import { useListenable, useOwned } from '@/platform/state';
 import { ScreenService } from '@/utils/screen_service';
 import {
   ClipboardStatusNotifier,
@@ -223,12 +223,13 @@ export function TextSelectionToolbarHost({
   launchUrl = openExternally,
   locale,
 }: TextSelectionToolbarHostProps) {
-  const [clipboardStatus] = useState(() => new ClipboardStatusNotifier(clipboard));
+  const clipboardStatus = useOwned(
+    () => new ClipboardStatusNotifier(clipboard),
+    (status) => status.dispose(),
+  );
   const [shown, setShown] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shownAt = useRef<{ start: number; end: number } | undefined>(undefined);
-
-  useEffect(() => () => clipboardStatus.dispose(), [clipboardStatus]);
 
   useEffect(() => {
     const field = fieldRef.current;

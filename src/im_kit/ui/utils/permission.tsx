@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { SafeArea } from 'antd-mobile';
 import { overlays, type OverlayEntry } from '@/platform/nav';
+import { useOwned } from '@/platform/state';
 import { isGranted, permissionKindAt, permissions } from '@/platform/permissions';
 import { showCustomDialog } from '@/utils/custom_widgets';
 import { ImageView } from '@/widgets/image_view';
@@ -132,8 +132,10 @@ export function PermissionRequestInfo({
   appName = APP_NAME,
   state: given,
 }: PermissionRequestInfoProps) {
-  const [state] = useState(() => given ?? new PermissionRequestInfoState(dismiss));
-  useEffect(() => () => state.dispose(), [state]);
+  useOwned(
+    () => given ?? new PermissionRequestInfoState(dismiss),
+    (owned) => owned.dispose(),
+  );
   const info = permissionOverlayInfo(permissionType);
   return (
     <div

@@ -79,7 +79,9 @@ describe('EditTextInfoPage', () => {
   ])('only spaces for %s toast "%s" and send nothing', async (kind, toast) => {
     const page = open(kind);
     page.typeText('   ');
-    expect(screen.getByTestId('appbar.sure')).toHaveAttribute('aria-disabled', 'true');
+    // Disabled in look only: the tap still explains why nothing is sent.
+    expect(screen.getByTestId('appbar.sure')).toHaveAttribute('data-disabled', 'true');
+    expect(screen.getByTestId('appbar.sure')).not.toHaveAttribute('aria-disabled');
     page.confirm();
     await waitFor(() => expect(toasts).toEqual([toast]));
     expect(editCalls).toBe(0);

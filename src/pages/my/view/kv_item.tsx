@@ -204,6 +204,8 @@ export function KVItem({ model, radius = 12, services = kvItemServices, testId }
             <DeleteTextfield
               controller={field.controller}
               placeholder={model.placeholder ?? undefined}
+              // A row without a hint is named by its title.
+              semanticLabel={model.placeholder ? undefined : (model.title ?? undefined)}
               textInputAction="done"
               insets={{ left: 15, top: 14, right: 15, bottom: 14 }}
               weightedMaxLength={

@@ -1,0 +1,104 @@
+// The accessibility check every browser journey runs on every page it visits:
+// axe-core over the whole document; a serious or critical violation fails the test.
+// Journeys import `test` and `expect` from here (lint keeps it so): the page a test
+// ends on is checked even where the journey did not call `expectAccessible` itself.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Impacts that fail a journey; minor and moderate findings are left to review. */
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+/** How many offending elements a failure names per rule. */
+const NODES_SHOWN = 5;
+
+/**
+ * Text and background colours the app's design fixes below the 4.5:1 contrast that
+ * axe asks of small text. They stay as designed until the design changes them; every
+ * other low-contrast text still fails. Keyed `text on background`, as axe reports them.
+ */
+const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
+  // 3.97:1, the unselected caption of the tab shell's tabs (12 px, 0xFF888888 on the bar).
+  '#888888 on #2a2b33': 'tab shell: unselected tab caption',
+  // 2.93:1, the bottom bar's unselected tint (drawn on the icons the bar is given).
+  '#6b7287 on #2a2b33': 'bottom bar: unselected item colour',
+  // 4.02:1, a highlighted (red) action sheet row, 17 px.
+  '#ff3e3d on #2a2b33': 'action sheet: highlighted row',
+};
+
+type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** A contrast finding on one of the design's own colour pairs. */
+function designContrast(node: NodeResult): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
+  return !!data && `${data.fgColor} on ${data.bgColor}` in DESIGN_COLOUR_PAIRS;
+}
+
+/** Rounds of waiting for animations: one may start another (a page, then its sheet). */
+const SETTLE_ROUNDS = 3;
+
+/** Waits until the page's finite animations (route transitions, sheets rising) have ended. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async (rounds) => {
+    for (let i = 0; i < rounds; i++) {
+      await new Promise(requestAnimationFrame);
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  }, SETTLE_ROUNDS);
+}
+
+/**
+ * Checks the page as it stands now. `where` names the page in the failure message
+ * (the URL by default; the app's routes all share one).
+ */
+export async function expectAccessible(page: Page, where?: string): Promise<void> {
+  await settle(page);
+  // Legacy mode runs axe inside the page (its frames included) instead of opening a
+  // helper page per check, which doubles the time a journey spends here.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const failing = results.violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .map((v) =>
+      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !designContrast(n)) } : v,
+    )
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, NODES_SHOWN).map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
+    }));
+  const routes = await page
+    .locator('[data-route]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+  expect(failing, `accessibility of ${where ?? page.url()} (routes ${routes.join(', ')})`).toEqual(
+    [],
+  );
+}
+
+export const test = base.extend<{ accessibleAtEnd: void }>({
+  accessibleAtEnd: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      // A test that already failed keeps its own error; a closed or unused page has nothing
+      // to check.
+      if (
+        testInfo.status === testInfo.expectedStatus &&
+        !page.isClosed() &&
+        page.url() !== 'about:blank'
+      )
+        await expectAccessible(page, `the page "${testInfo.title}" ends on`);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
