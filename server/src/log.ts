@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 /** Keys whose values never reach a log line. */
 const SECRET_KEYS = new Set(
   [
@@ -83,8 +85,12 @@ const TEXT_RULES: Array<[RegExp, string]> = [
   [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, '******************'],
 ];
 
+/** Every rule above needs a digit, "=", ":", a quote or the word "bearer" to match. */
+const MAYBE_SECRET = /[\d=:"]|bearer/i;
+
 /** Free text (error messages, stacks, log lines) with secrets and personal numbers masked. */
 export function maskText(text: string): string {
+  if (!MAYBE_SECRET.test(text)) return text;
   return TEXT_RULES.reduce((t, [re, to]) => t.replace(re, to), text);
 }
 
@@ -120,11 +126,28 @@ export function formatLogLine(level: string, line: string, data?: unknown): stri
   return escapeControls(maskText(`[${level}] ${line}${extra}`));
 }
 
+/**
+ * Writes to standard output. Lines of one event-loop turn go out in one write after
+ * it, not one blocking write each (a busy backend logs thousands of requests a
+ * second); what is still held when the process exits is written then.
+ */
 export function consoleLogger(enabled: boolean): Logger {
+  let held: string[] = [];
+  const flush = () => {
+    if (held.length === 0) return;
+    const text = `${held.join('\n')}\n`;
+    held = [];
+    process.stdout.write(text);
+  };
   const write = (level: string, line: string, data?: unknown) => {
     if (!enabled) return;
-    console.log(formatLogLine(level, line, data));
+    if (held.length === 0) setImmediate(flush);
+    held.push(formatLogLine(level, line, data));
   };
+  if (enabled)
+    process.once('exit', () => {
+      if (held.length) fs.writeSync(1, `${held.join('\n')}\n`);
+    });
   return { info: (l, d) => write('info', l, d), warn: (l, d) => write('warn', l, d) };
 }
 

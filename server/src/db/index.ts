@@ -25,10 +25,34 @@ export function openDb(file: string): Db {
       if (fs.existsSync(f)) fs.chmodSync(f, DB_FILE_MODE);
   }
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** Distinct SQL texts whose statements are kept; past it the cache starts afresh. */
+const STATEMENT_CACHE_MAX = 1000;
+
+/**
+ * Makes `db.prepare` hand out one kept statement per SQL text: compiling a statement
+ * costs more than running most of ours, and handlers prepare theirs on every call.
+ * A statement holds no state between runs here (none is bound, iterated or switched
+ * to raw/pluck mode), so sharing it is safe.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      if (kept.size >= STATEMENT_CACHE_MAX) kept.clear();
+      statement = compile(sql);
+      kept.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Applies the migrations not applied yet, each in its own transaction. */
