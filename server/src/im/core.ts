@@ -34,8 +34,6 @@ export class ImCore {
   private readonly stmts = new Map<string, Statement>();
   private pending: { userID: string; frame: string }[] = [];
   private depth = 0;
-  /** One transaction wrapper for every call: making one per call costs more than most reads. */
-  private runInTransaction?: (fn: () => unknown) => unknown;
   readonly sessions = new Map<string, Set<Pusher>>();
 
   constructor(
@@ -78,8 +76,7 @@ export class ImCore {
     this.depth++;
     this.pending = [];
     try {
-      this.runInTransaction ??= this.db.transaction((f: () => unknown) => f());
-      const result = this.runInTransaction(fn) as T;
+      const result = this.db.transaction(fn)();
       const out = this.pending;
       this.pending = [];
       this.depth--;
