@@ -85,8 +85,13 @@ const TEXT_RULES: Array<[RegExp, string]> = [
   [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, '******************'],
 ];
 
-/** Every rule above needs a digit, "=", ":", a quote or the word "bearer" to match. */
-const MAYBE_SECRET = /[\d=:"]|bearer/i;
+/**
+ * Every rule above needs one of these to match: "=", ":" or a quote, the word
+ * "bearer", seven digits (with a space or hyphen after the third, as phone numbers
+ * are written), or a run of 32 token characters. Most lines (a request's method,
+ * path, status and time) have none and skip the rules.
+ */
+const MAYBE_SECRET = /[=:"]|bearer|\d{3}[\s-]?\d{4}|[A-Za-z0-9_-]{32}/i;
 
 /** Free text (error messages, stacks, log lines) with secrets and personal numbers masked. */
 export function maskText(text: string): string {
