@@ -2,34 +2,23 @@
 // default avatars) and the three built-in sticker packs, all our own simple shapes.
 // Run with `npx tsx scripts/draw_shell_pictures.ts`; the output is committed under
 // public/assets so that "assets/…" paths resolve in the app.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import {
   disc,
   minus,
   polygon,
-  render,
   ring,
   roundRect,
   roundRectOutline,
   stroke,
   union,
+  writePictures,
   type Inside,
   type Layer,
+  type Picture,
   type Rgba,
 } from './lib/draw';
 import type { CustomEmojiFaceData } from '../src/provider/custom_sticker_package';
 import { Const } from '../src/utils/constant';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  density: number;
-  layers: Layer[];
-}
 
 const GREY: Rgba = [136, 136, 136, 255];
 const GREEN: Rgba = [0, 250, 133, 255];
@@ -380,10 +369,5 @@ const pictures: Picture[] = [
   ...Const.emojiList.flatMap(packPictures),
 ];
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
-for (const p of pictures) {
-  const out = path.join(root, p.file);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, PNG.sync.write(render(p.width, p.height, p.layers, p.density)));
-}
+writePictures(pictures);
 console.log(`${pictures.length} pictures under public/assets`);

@@ -1,4 +1,7 @@
 // Shape tests and a supersampling rasteriser for the pictures the scripts draw.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 export type Rgba = [number, number, number, number];
 export type Inside = (x: number, y: number) => boolean;
@@ -131,4 +134,32 @@ export function render(width: number, height: number, layers: Layer[], density =
     }
   }
   return png;
+}
+
+/** One picture a drawing script writes: a file under public/assets and its layers. */
+export interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  layers: Layer[];
+  /** Pixels a point; 3 unless given. */
+  density?: number;
+}
+
+const ASSETS = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'public',
+  'assets',
+);
+
+/** Renders and writes each picture under public/assets; gives the paths written. */
+export function writePictures(pictures: readonly Picture[]): string[] {
+  return pictures.map((p) => {
+    const out = path.join(ASSETS, p.file);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    fs.writeFileSync(out, PNG.sync.write(render(p.width, p.height, p.layers, p.density)));
+    return p.file;
+  });
 }

@@ -15,7 +15,13 @@ import { JSON_BODY_LIMIT } from './rest/http';
 import { consoleLogger, maskUrl, type Logger } from './log';
 import { registerCrash } from './crash';
 import { imMigrations, attachIm } from './im';
+import { registerWalletControls } from './ledger/controls';
+import { giftMigrations } from './ledger/gifts';
+import { checkLedger } from './ledger/invariant';
+import { protectionMigrations } from './ledger/protection';
+import { ledgerMigrations } from './ledger/schema';
 import { ossMigrations, registerOss } from './oss';
+import { registerPay } from './pay';
 import { restMigrations, registerRest } from './rest';
 import { consoleSmsOutbox, type SmsOutbox } from './rest/login';
 import { ensurePrivateDir, resolveSecrets } from './secrets';
@@ -44,7 +50,7 @@ export interface Server {
 
 /** Paths under these folders belong to the API and are never answered with the app's page. */
 const API_PREFIXES =
-  /^\/(login|user|invite|friend|global|club|nearby|work|wallet|oss|media|im|__test)\//;
+  /^\/(login|user|invite|friend|global|club|nearby|work|wallet|pay|oss|media|im|__test)\//;
 
 export async function buildServer(options: ServerOptions = {}): Promise<Server> {
   const config = loadConfig(process.env, {
@@ -61,7 +67,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   ensurePrivateDir(config.dataDir);
   resolveSecrets(config);
   const db = openDb(config.dbPath);
-  migrate(db, [...coreMigrations, ...restMigrations, ...imMigrations, ...ossMigrations]);
+  migrate(db, [
+    ...coreMigrations,
+    ...restMigrations,
+    ...imMigrations,
+    ...ossMigrations,
+    ...ledgerMigrations,
+    ...giftMigrations,
+    ...protectionMigrations,
+  ]);
   const ctx: ServerContext = {
     config,
     db,
@@ -111,15 +125,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
 
   app.get('/healthz', async () => ({ ok: true }));
 
-  if (config.testMode) await registerTestkit(app, ctx);
+  if (config.testMode) {
+    await registerTestkit(app, ctx);
+    await registerWalletControls(app, ctx);
+  }
   await registerRest(app, ctx, {
     smsOutbox: options.smsOutbox ?? (config.testMode ? () => {} : consoleSmsOutbox),
   });
+  await registerPay(app, ctx);
   await registerOss(app, ctx);
   await registerSeedMedia(app, ctx);
   await registerCrash(app, ctx);
   await attachIm(app, ctx);
   if (options.seed !== false) seedIfEmpty(ctx);
+  checkLedgerOnStart(ctx);
 
   const dir = options.staticDir;
   if (dir && fs.existsSync(path.join(dir, 'index.html'))) {
@@ -149,4 +168,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     if (tempDataDir) fs.rmSync(tempDataDir, { recursive: true, force: true });
   });
   return { app, ctx };
+}
+
+/** The ledger invariant over the stored data; a broken one is logged, or stops the start. */
+function checkLedgerOnStart(ctx: ServerContext): void {
+  const report = checkLedger(ctx.db);
+  if (report.ok) return;
+  ctx.log.warn('ledger check failed', { problems: report.problems });
+  if (ctx.config.ledgerStrict)
+    throw new Error(`ledger check failed: ${report.problems.join('; ')}`);
 }

@@ -42,6 +42,16 @@ export interface ServerConfig {
   imLoginTimeoutMs: number;
   /** Sign-in limits per client address and for everyone together; 0 turns one off. */
   signInLimits: SignInLimits;
+  /** Key the backend signs its payment orders with (the merchant's key); kept like the IM secret. */
+  payMerchantKey: string;
+  /** Key the payment stand-in signs its payment notifications with (the provider's key). */
+  payProviderKey: string;
+  /** The app's WeChat open-platform id, as the WeChat stand-in's orders carry it. */
+  wechatAppId: string;
+  /** The merchant number of the WeChat and Alipay stand-ins. */
+  payPartnerId: string;
+  /** Runs the ledger check when the service starts and refuses to start when it fails. */
+  ledgerStrict: boolean;
 }
 
 export interface SignInLimits {
@@ -131,6 +141,11 @@ export function loadConfig(
       loginPerAddress: numberFrom(env, 'TIDEVALE_LOGIN_PER_ADDRESS', limits.loginPerAddress),
       loginGlobal: numberFrom(env, 'TIDEVALE_LOGIN_GLOBAL', limits.loginGlobal),
     },
+    payMerchantKey: env.TIDEVALE_PAY_MERCHANT_KEY ?? '',
+    payProviderKey: env.TIDEVALE_PAY_PROVIDER_KEY ?? '',
+    wechatAppId: env.TIDEVALE_WECHAT_APP_ID ?? 'wx0000000000000000',
+    payPartnerId: env.TIDEVALE_PAY_PARTNER_ID ?? '1900000109',
+    ledgerStrict: env.TIDEVALE_LEDGER_STRICT === '1',
     ...overrides,
     publicBase,
     ossPublicBase: trimSlash(

@@ -10,7 +10,13 @@ export const PRIVATE_FILE_MODE = 0o600;
 /** The file in the data folder that keeps the secrets made on first start. */
 export const SECRETS_FILE = 'secrets.json';
 
-const SECRET_KEYS = ['imSecret', 'ossSecret', 'hashSecret'] as const;
+const SECRET_KEYS = [
+  'imSecret',
+  'ossSecret',
+  'hashSecret',
+  'payMerchantKey',
+  'payProviderKey',
+] as const;
 type Secrets = Pick<ServerConfig, (typeof SECRET_KEYS)[number]>;
 
 function readSecrets(file: string): Partial<Secrets> {

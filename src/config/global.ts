@@ -1,5 +1,9 @@
 import { CrashReport, type CrashInitOptions } from '@/platform/crash';
-import { setPreferredOrientations, setSystemUIOverlayStyle } from '@/platform/device';
+import {
+  setPreferredOrientations,
+  setSystemUIOverlayStyle,
+  SystemUiOverlayStyles,
+} from '@/platform/device';
 import { setAgreePrivacy, setCoordType } from '@/platform/map';
 import { platformPreferencesBackend, PreferencesStore } from '@/platform/storage';
 import { Permissions } from '@/im_kit/ui/utils/permission';
@@ -47,7 +51,10 @@ export function crashInitOptions(): CrashInitOptions {
 
 /** The light overlay style with dark status-bar icons; scaffolded pages set their own. */
 export function setDefaultStatusBarStyle(): Promise<void> {
-  return setSystemUIOverlayStyle({ style: 'light', statusBarIconBrightness: 'dark' });
+  return setSystemUIOverlayStyle({
+    ...SystemUiOverlayStyles.light,
+    statusBarIconBrightness: 'dark',
+  });
 }
 
 /** The browser has no photo library to watch; the media layer hooks in here on Android. */

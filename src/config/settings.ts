@@ -50,8 +50,24 @@ export const settings = {
   get webHost(): string {
     return read('VITE_WEB_HOST', origin());
   },
+  /** The document behind the change recharge page's "权益详情". */
+  get benefitsUrl(): string {
+    return read('VITE_BENEFITS_URL', origin() + '/word/quanyixiangqing.html');
+  },
+  /** The diamond recharge agreement ("澜跃钻石充值协议"). */
+  get diamondAgreementUrl(): string {
+    return read('VITE_DIAMOND_AGREEMENT_URL', origin() + '/word/zuanshichongzhixieyi.html');
+  },
   /** The "账号与登录" help document. */
   get loginHelpUrl(): string {
     return read('VITE_LOGIN_HELP_URL', origin() + '/word/zhanghaoyudenglu.html');
   },
+  /** The "商务合作" document of the about page. */
+  get businessUrl(): string {
+    return read('VITE_BUSINESS_URL', origin() + '/word/shangwuhezuo.html');
+  },
+  /** The rights notice at the bottom of the about page. */
+  rightsNotice: read('VITE_RIGHTS_NOTICE', 'Copyright © 2024 Tidevale. All Rights Reserved.'),
+  /** The service's web address shown under it. */
+  webAddress: read('VITE_WEB_ADDRESS', 'www.tidevale.app'),
 };

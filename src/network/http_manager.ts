@@ -10,6 +10,11 @@ export type ResultCallback = (result: ResultData) => void;
 export type QueryMap = Record<string, unknown>;
 
 const LOGGER = 'HttpManager';
+/**
+ * A call that has had no answer by then is given up, as a transport failure: a hung
+ * request must not leave a busy box or a disabled button up for ever.
+ */
+export const REST_TIMEOUT_MS = 15_000;
 /** Columns of a logger line. */
 export const LOG_WIDTH = 90;
 
@@ -91,7 +96,7 @@ export class HttpManager {
   private constructor() {
     this.client = axios.create({
       baseURL: settings.apiBase,
-      timeout: 0,
+      timeout: REST_TIMEOUT_MS,
       // Replies stay text until the envelope step, so records that tell 100 from
       // 100.0 can read the numbers as written.
       responseType: 'text',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
@@ -52,6 +52,9 @@ describe('AppComponent', () => {
   });
   afterEach(() => {
     act(() => EasyLoading.dismiss());
+    // Pages go first: running the pending timers (a request's time-out among them) must
+    // not drive a launch page left on screen into its next page.
+    cleanup();
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();

@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenRequests, setSystemUIOverlayStyle } from '@/platform/device';
 import { Nav, NavigatorHost } from '@/platform/nav';
 import {
   CustomNaviSureButton,
@@ -55,6 +56,23 @@ describe('normalScaffold', () => {
     expect(document.activeElement).toBe(field);
     fireEvent.click(screen.getByTestId('empty'));
     expect(document.activeElement).not.toBe(field);
+  });
+
+  it('shows light status-bar icons while a scaffolded page is shown, the app style after', async () => {
+    const appStyle = { style: 'light', statusBarIconBrightness: 'dark' } as const;
+    const light = { style: 'light', statusBarIconBrightness: 'light' };
+    await setSystemUIOverlayStyle(appStyle);
+    host();
+    // A bare page keeps the app's style; a scaffolded one over it sets its own.
+    act(() => void Nav.push(<div>bare</div>, { name: '/bare' }));
+    expect(screenRequests.overlayStyle).toEqual(appStyle);
+    act(() => void Nav.push(() => normalScaffold(<div>first</div>), { name: '/first' }));
+    expect(screenRequests.overlayStyle).toEqual(light);
+    act(() => void Nav.push(() => normalScaffold(<div>second</div>), { name: '/second' }));
+    act(() => Nav.back());
+    expect(screenRequests.overlayStyle).toEqual(light);
+    act(() => Nav.back());
+    expect(screenRequests.overlayStyle).toEqual(appStyle);
   });
 
   it('uses the page background unless given one', () => {

@@ -1,5 +1,6 @@
 import {
   Fragment,
+  useEffect,
   type CSSProperties,
   type MouseEvent,
   type ReactElement,
@@ -7,7 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import { Nav, useNavigator, useWillPop } from '@/platform/nav';
-import type { LocalFile } from '@/platform/device';
+import { holdSystemUIOverlayStyle, SystemUiOverlayStyles, type LocalFile } from '@/platform/device';
 import { CommonButton } from '@/widgets/common_button';
 import { CustomCupertinoAlertDialog } from '@/widgets/custom_dialog';
 import { ImageView } from '@/widgets/image_view';
@@ -61,6 +62,8 @@ export function NormalScaffold({
   resizeToAvoidBottomInset = true,
 }: NormalScaffoldProps) {
   const insets = useViewInsets();
+  // Light status-bar icons over the dark page, for as long as the page is shown.
+  useEffect(() => holdSystemUIOverlayStyle(SystemUiOverlayStyles.light), []);
   return (
     <div
       className="tv-scaffold"

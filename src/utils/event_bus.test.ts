@@ -34,6 +34,23 @@ describe('EventBus', () => {
     expect(calls).toEqual(['new']);
   });
 
+  it('off with a callback drops only that callback, also during an emit', () => {
+    const name = fresh();
+    const calls: string[] = [];
+    const mine = () => calls.push('mine');
+    const theirs = () => calls.push('theirs');
+    eventBus.on(name, theirs);
+    eventBus.on(name, mine);
+    eventBus.on(name, () => eventBus.off(name, mine));
+    eventBus.emit(name);
+    expect(calls).toEqual(['mine', 'theirs']);
+    calls.length = 0;
+    eventBus.emit(name);
+    eventBus.off(name, () => {});
+    eventBus.emit(name);
+    expect(calls).toEqual(['theirs', 'theirs']);
+  });
+
   it('does nothing for a name nobody subscribed to', () => {
     const name = fresh();
     expect(() => {

@@ -4,7 +4,8 @@ export type EventCallback = (arg?: any) => void;
 /**
  * The process-wide event bus: a name maps to the callbacks subscribed to it.
  * `emit` calls them from the last subscribed to the first; `off` drops every
- * subscriber of a name at once (there is no way to drop just one).
+ * subscriber of a name at once, or, given a callback, only that callback (a page
+ * that leaves must not unsubscribe the other pages listening to the same name).
  */
 export class EventBus {
   private static shared: EventBus | undefined;
@@ -25,8 +26,16 @@ export class EventBus {
     list.push(callback);
   }
 
-  off(name: unknown): void {
-    if (this.map.get(name)) this.map.set(name, null);
+  off(name: unknown, callback?: EventCallback): void {
+    const list = this.map.get(name);
+    if (!list) return;
+    if (callback === undefined) {
+      this.map.set(name, null);
+      return;
+    }
+    // A new list, so an emit running over the old one is not disturbed.
+    const i = list.lastIndexOf(callback);
+    if (i >= 0) this.map.set(name, [...list.slice(0, i), ...list.slice(i + 1)]);
   }
 
   /**

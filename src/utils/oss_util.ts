@@ -40,6 +40,15 @@ export const kUploadPrefix = 'users/app/';
 /** Objects of 0 to 1000 MiB. */
 export const kMaxUploadBytes = 1048576000;
 export const kCredentialTimeoutMs = 15_000;
+/** An upload may take this long whatever its size… */
+export const kUploadBaseTimeoutMs = 30_000;
+/** …and longer by its size at the slowest mobile link it should survive (50 kB/s). */
+export const kUploadSlowestBytesPerSecond = 50_000;
+
+/** How long the store may take to take a file of `bytes`, before the upload counts as failed. */
+export function uploadTimeoutMs(bytes: number): number {
+  return kUploadBaseTimeoutMs + Math.ceil((bytes / kUploadSlowestBytesPerSecond) * 1000);
+}
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 
@@ -72,8 +81,10 @@ export class OssUtil {
   /** The store's regional endpoint: a host, or a full address for a local stand-in. */
   endpoint = settings.ossEndpoint;
   bucket = settings.ossBucket;
-  /** Uploads read replies as text and pass no interceptor. */
-  private readonly storeClient = axios.create({ timeout: 0, responseType: 'text' });
+  /** Uploads read replies as text and pass no interceptor; each sets its own time-out. */
+  private readonly storeClient = axios.create({ responseType: 'text' });
+  /** The time-out of one upload (tests shorten it). */
+  uploadTimeout: (bytes: number) => number = uploadTimeoutMs;
 
   private constructor() {}
 
@@ -170,7 +181,9 @@ export class OssUtil {
       const objectName = this.getImageUploadName(file.path);
       const form = await this.getFormMap(file.blob, objectName, credentials);
       const origin = this.bucketOrigin;
-      await this.storeClient.post(`${origin}/`, form);
+      await this.storeClient.post(`${origin}/`, form, {
+        timeout: this.uploadTimeout(file.blob.size),
+      });
       const storageAddress = `${origin}/${kUploadPrefix}${objectName}`;
       const registered = await HttpManager.post(
         '/global/upload',

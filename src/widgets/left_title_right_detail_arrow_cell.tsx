@@ -61,7 +61,13 @@ export function LeftTitleRightDetailArrowCell({
     <div
       {...(onTap && tapSemantics(onTap))}
       data-testid={testId}
-      style={{ width: kScreenWidth(), cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
+      // A parent narrower than the screen (a card) bounds the row, as layout constraints would.
+      style={{
+        width: kScreenWidth(),
+        maxWidth: '100%',
+        cursor: onTap ? 'pointer' : undefined,
+        flex: 'none',
+      }}
     >
       <div style={{ height: HAIRLINE }} />
       <div
@@ -71,6 +77,7 @@ export function LeftTitleRightDetailArrowCell({
           alignItems: 'center',
           height,
           width: kScreenWidth(),
+          maxWidth: '100%',
           background: backgroundColor,
           boxSizing: 'border-box',
         }}

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ApiError } from '../envelope';
 import {
   authed,
   badRequest,
@@ -12,6 +11,8 @@ import {
   queryOf,
   textField,
 } from './http';
+import { sendNotices } from '../ledger/notices';
+import { protectableCount, protectProperty } from '../ledger/protection';
 import { newId, publicProfile, userById, type UserRow } from './profile';
 
 const FOLLOW = 1;
@@ -25,12 +26,6 @@ function otherUser(ctx: ServerContext, userId: string, friendUserId: string | un
   const row = userById(ctx.db, id);
   if (!row) throw notFound('用户不存在');
   return row;
-}
-
-function hasBlocked(ctx: ServerContext, userId: string, otherId: string): boolean {
-  return !!ctx.db
-    .prepare('SELECT 1 FROM user_blocks WHERE user_id = ? AND blocked_user_id = ?')
-    .get(userId, otherId);
 }
 
 interface BlockRow {
@@ -90,18 +85,25 @@ export async function registerFriend(app: FastifyInstance, ctx: ServerContext): 
     }),
   );
 
-  // What property protection could take back lives in the wallet; until it exists, nothing.
+  // What property protection would take back: 0 unless the caller blocked the user.
   app.get(
     '/friend/checkProperty',
-    authed(ctx, () => ({ count: 0 })),
+    authed(ctx, (req, userId) => {
+      const other = otherUser(ctx, userId, queryOf(req).friendUserId);
+      return { count: protectableCount(ctx.db, userId, other.id, ctx.clock.now()) };
+    }),
   );
 
   app.post(
     '/friend/propertyProtection',
     authed(ctx, (req, userId) => {
       const other = otherUser(ctx, userId, textField(bodyOf(req), 'friendUserId'));
-      if (!hasBlocked(ctx, userId, other.id)) throw new ApiError('请先拉黑对方');
-      return null;
+      const count = ctx.db.transaction(() =>
+        protectProperty(ctx.db, userId, other.id, ctx.clock.now()),
+      )();
+      // The money is settled; now the chat hears of it (tips and cards).
+      sendNotices(ctx);
+      return { count };
     }),
   );
 

@@ -9,6 +9,7 @@ import { loginMigrations, registerLogin, type SmsOutbox } from './login';
 import { registerNearby } from './nearby';
 import { profileMigrations } from './profile';
 import { registerUser } from './user';
+import { registerWallet } from './wallet';
 import { registerWork } from './work';
 
 /** Schema steps of the REST endpoint groups. */
@@ -43,4 +44,5 @@ export async function registerRest(
   await registerClub(app, ctx);
   await registerNearby(app, ctx);
   await registerWork(app, ctx);
+  await registerWallet(app, ctx);
 }

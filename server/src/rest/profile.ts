@@ -2,7 +2,10 @@ import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db';
 import { signUserSig } from '../im/user_sig';
+import { giftById, giftRowJson } from '../ledger/gifts';
 import { iso } from './http';
+
+const FEN_PER_YUAN = 100;
 
 /** A status lapses this long after it was set. */
 export const MOOD_TTL_MS = 12 * 3600 * 1000;
@@ -164,6 +167,13 @@ function json(text: string | null): unknown {
   }
 }
 
+/** The add-friend gift as the app reads it (the full gift), or null. */
+function addGiftOf(ctx: ServerContext, row: UserRow): unknown {
+  if (row.add_gift_id === null) return null;
+  const gift = giftById(ctx.db, row.add_gift_id);
+  return gift ? giftRowJson(ctx, gift) : row.add_gift_id;
+}
+
 /** Yuan from fen, as a JSON number with at most two decimals. */
 export function yuan(fen: number): number {
   return fen / 100;
@@ -198,9 +208,9 @@ function follows(db: Db, viewerId: string, targetId: string): boolean {
 }
 
 /**
- * The signed-in user's own profile: all 53 keys of the client's profile record, in
- * its order, with integers where the record reads integers. Counters whose
- * subsystems are not built yet read 0.
+ * The signed-in user's own profile: every key of the client's profile record, in its
+ * order (fixtures/wire/records/user_info.json), with integers where the record reads
+ * integers. Counters whose subsystems are not built yet read 0.
  */
 export function selfProfile(ctx: ServerContext, row: UserRow): Record<string, unknown> {
   const now = ctx.clock.now();
@@ -236,10 +246,11 @@ export function selfProfile(ctx: ServerContext, row: UserRow): Record<string, un
     freezeDiamond: row.freeze_diamond,
     starlightTotal: row.starlight + row.freeze_starlight,
     starlight: row.starlight,
-    extractStarlight: row.extract_starlight,
+    // Whole yuan paid out for starlight so far (the wallet shows it as "已提现(元)").
+    extractStarlight: Math.floor(row.extract_starlight / FEN_PER_YUAN),
     freezeStarlight: row.freeze_starlight,
     isMe: true,
-    addGiftId: row.add_gift_id,
+    addGiftId: addGiftOf(ctx, row),
     limitWork: row.limit_work,
     pat: row.pat,
     friendRemark: null,
@@ -289,7 +300,7 @@ export function publicProfile(
     insideType: row.inside_type,
     workCount: row.work_count,
     isMe: viewerId === row.id,
-    addGiftId: row.add_gift_id,
+    addGiftId: addGiftOf(ctx, row),
     limitWork: row.limit_work,
     pat: row.pat,
     friendRemark: null,

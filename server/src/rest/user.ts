@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
+import { chargeDiamondsForService } from '../ledger/grants';
 import { isStoredObjectUrl } from '../oss/store';
 import {
   authed,
@@ -265,12 +266,10 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
         if (userByQzId(ctx.db, qzId)) throw badRequest('该澜跃号已被占用');
         // The server decides whether the change is the free first one, not the client's flag.
         const cost = row.qz_id_changes === 0 ? 0 : QZ_ID_CHANGE_DIAMONDS;
-        if (row.diamond < cost) throw new ApiError('钻石余额不足');
+        if (cost > 0) chargeDiamondsForService(ctx.db, userId, cost, ctx.clock.now());
         ctx.db
-          .prepare(
-            'UPDATE users SET qz_id = ?, qz_id_changes = qz_id_changes + 1, diamond = diamond - ? WHERE id = ?',
-          )
-          .run(qzId, cost, userId);
+          .prepare('UPDATE users SET qz_id = ?, qz_id_changes = qz_id_changes + 1 WHERE id = ?')
+          .run(qzId, userId);
       })();
       return null;
     }),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { systemGrant } from '../ledger/grants';
 import { AVATAR_NAME, avatarSvg } from './avatar_svg';
 
 export interface SeedUser {
@@ -75,16 +76,30 @@ export function avatarUrl(ctx: ServerContext, name: string): string {
 
 /** Serves the generated avatars. */
 export async function registerSeedMedia(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
-  app.get('/media/avatars/:file', async (req, reply) => {
+  serveDrawnSvg(app, '/media/avatars/:file', (name) =>
+    AVATAR_NAME.test(name) ? avatarSvg(name) : undefined,
+  );
+}
+
+/**
+ * Serves pictures drawn in code at `route` ("…/:file", the file "<name>.svg"); `draw`
+ * gives the picture of a name, or nothing for a name it does not know.
+ */
+export function serveDrawnSvg(
+  app: FastifyInstance,
+  route: string,
+  draw: (name: string) => string | undefined,
+): void {
+  app.get(route, async (req, reply) => {
     const file = (req.params as { file: string }).file;
-    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
-    if (!AVATAR_NAME.test(name)) return reply.code(404).send();
+    const svg = file.endsWith('.svg') ? draw(file.slice(0, -4)) : undefined;
+    if (svg === undefined) return reply.code(404).send();
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .send(avatarSvg(name));
+      .send(svg);
   });
 }
 
@@ -98,8 +113,8 @@ export function seedIfEmpty(ctx: ServerContext): void {
   const insert = ctx.db.prepare(
     `INSERT INTO users (id, qz_id, tel, nick_name, avatar_url, is_seed, created_at, gender, brief,
        pat, wx_id, country, province, city, region, last_login_at, vip_level, if_vip,
-       invite_code, inviter_id, invite_people, change_fen, diamond, starlight, mood, mood_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '中国', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       invite_code, inviter_id, invite_people, mood, mood_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '中国', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   ctx.db.transaction(() => {
     SEED_USERS.forEach((u, i) => {
@@ -126,12 +141,16 @@ export function seedIfEmpty(ctx: ServerContext): void {
         inviter.qzId,
         inviter.id,
         i === 0 ? SEED_USERS.length - 1 : i === 1 ? 1 : 0,
-        u.changeFen,
-        u.diamond,
-        u.starlight,
         u.mood,
         u.mood === null ? null : now,
       );
+      // Opening balances come from the house, through the ledger like any money.
+      for (const [currency, amount] of [
+        ['change', u.changeFen],
+        ['diamond', u.diamond],
+        ['starlight', u.starlight],
+      ] as const)
+        if (amount > 0) systemGrant(ctx.db, u.id, currency, amount, now);
     });
   })();
   for (const u of SEED_USERS) ctx.bus.emit('userChanged', u.id);

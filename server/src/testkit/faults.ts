@@ -22,6 +22,8 @@ export const FAULT_KINDS = [
   'nonObject',
   /** HTTP 200 with the given `body`, whatever it is. */
   'body',
+  /** Never answers: the call stays open until the client gives up (or `ms` has passed). */
+  'hang',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -41,6 +43,8 @@ export interface Fault {
 }
 
 const FAULT_MESSAGE = '服务器开小差了';
+/** A hanging call that no client gives up on is dropped after this long, unanswered. */
+export const MAX_HANG_MS = 120_000;
 /** Test-mode controls and the health check are never faulted. */
 const EXEMPT = /^\/(__test(\/|$)|healthz$)/;
 
@@ -84,6 +88,10 @@ export class FaultTable {
 /** Answers the request as the fault says; false when the route should still run (a delay). */
 export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean> {
   const message = f.message ?? FAULT_MESSAGE;
+  if (f.kind === 'hang') {
+    await hang(reply, f.ms ?? MAX_HANG_MS);
+    return true;
+  }
   // Any kind may wait first; a delay alone then lets the route answer.
   const wait = f.ms ?? (f.kind === 'delay' ? 1000 : 0);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
@@ -123,4 +131,19 @@ export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean
       break;
   }
   return true;
+}
+
+/** Holds the call open without a byte of answer until the client leaves, then hangs up. */
+async function hang(reply: FastifyReply, ms: number): Promise<void> {
+  const socket = reply.raw;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  // Nothing is sent: the connection just ends.
+  reply.hijack();
+  socket.destroy();
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createSession } from '../auth';
 import type { ServerContext } from '../context';
+import { systemGrant } from '../ledger/grants';
 import { iso } from '../rest/http';
 import { lastSmsCode, userForPhone } from '../rest/login';
 import { userById } from '../rest/profile';
@@ -45,6 +46,7 @@ export async function registerTestkit(app: FastifyInstance, ctx: ServerContext):
     const ms = Number((req.body as { ms?: unknown } | undefined)?.ms ?? 0);
     if (!Number.isFinite(ms) || ms < 0) return refuse(reply, 'ms must be a number ≥ 0');
     ctx.clock.advance(ms);
+    ctx.bus.emit('clockMoved');
     return { now: ctx.clock.now() };
   });
 
@@ -116,10 +118,22 @@ export async function registerTestkit(app: FastifyInstance, ctx: ServerContext):
     } else if (typeof b.tel === 'string' && isMainlandMobile(b.tel)) {
       userId = userForPhone(ctx, b.tel).id;
     } else return refuse(reply, 'give userId or a mainland mobile tel');
-    for (const [key, value] of profile)
+    for (const [key, value] of profile) {
+      if (key === 'diamond') {
+        // Balances move only through the ledger: the difference is a system grant.
+        if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+          return refuse(reply, 'profile.diamond must be a whole number ≥ 0');
+        const delta = value - userById(ctx.db, userId)!.diamond;
+        if (delta !== 0)
+          ctx.db.transaction(() =>
+            systemGrant(ctx.db, userId, 'diamond', delta, ctx.clock.now()),
+          )();
+        continue;
+      }
       ctx.db
         .prepare(`UPDATE users SET ${SETTABLE[key]} = ? WHERE id = ?`)
         .run(value as string | number | null, userId);
+    }
     ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.clock.now(), userId);
     ctx.bus.emit('userChanged', userId);
     const row = userById(ctx.db, userId)!;

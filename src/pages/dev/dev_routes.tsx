@@ -4,6 +4,7 @@ import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
 import { ImChatDevPage } from './im_chat_dev_page';
+import { QrScanDevPage } from './qr_scan_dev_page';
 
 /**
  * Development-only pages (component galleries, the IM check page). They are in the
@@ -16,4 +17,5 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/gallery/ui3': () => <GalleryUi3 />,
   '/dev/im_chat': () => <ImChatDevPage />,
   '/dev/avatar': () => <AvatarDevPage />,
+  '/dev/qr_scan': () => <QrScanDevPage />,
 };

@@ -9,6 +9,7 @@ import { ToastUtils } from '@/utils/toast';
 import { imSession } from './im_session_seam';
 import { LoginPage } from './login_page';
 import { LoginRequest } from './login_request';
+import { wireSample } from '@/test/wire_samples';
 
 let backend: Backend;
 let toasts: string[];
@@ -99,7 +100,8 @@ describe('privacy dialog', () => {
     await screen.findByText('隐私保护指引');
     fireEvent.click(screen.getByText('《澜跃用户隐私政策》'));
     expect(stack()).toEqual(['/login', '/custom_dialog', '/web']);
-    expect(screen.getByTitle('隐私政策')).toHaveAttribute(
+    // The web page loads with its own code.
+    expect(await screen.findByTitle('隐私政策')).toHaveAttribute(
       'src',
       expect.stringMatching(/\/word\/yinsizhengce\.html$/),
     );
@@ -225,7 +227,7 @@ describe('signing in', () => {
     expect(prefs().getString('token')).toMatch(/.{16,}/);
     expect(prefs().getString('keyLoginPhone')).toBe(tel);
     const cached = JSON.parse(prefs().getString('currentUser')!) as Record<string, unknown>;
-    expect(Object.keys(cached)).toHaveLength(53);
+    expect(Object.keys(cached)).toEqual(Object.keys(wireSample('records', 'user_info').sample));
     expect(imSession.loginUserId).toBe(cached._id);
     expect(accountController().userInfo.value.id).toBe(cached._id);
     expect(pages).toHaveBeenCalled();

@@ -27,17 +27,19 @@ import {
 } from '@/widgets/text_editing';
 import { loginIm } from './login_im';
 import { LoginRequest } from './login_request';
-import { openWebPage } from './web_page_seam';
+import {
+  docUrl,
+  kInfoSharingPath,
+  kPrivacyPolicyPath,
+  kUserAgreementPath,
+  openWebPage,
+} from '../setting/open_web_page';
 import './login.css';
 
 export const CODE_COUNT_TOTAL = 60;
 export const PHONE_MAX_LENGTH = 11;
 export const CODE_MAX_LENGTH = 6;
 export const PRIVACY_DIALOG_DELAY_MS = 300;
-
-export const kUserAgreementPath = '/word/yonghuxieyi.html';
-export const kPrivacyPolicyPath = '/word/yinsizhengce.html';
-export const kInfoSharingPath = '/word/disanfangxinxigongxiangqingdan.html';
 
 const PRIVACY_TEXT =
   '1，为了保障平台安全及运营安全，我们会申请系统权限、手机设备信息、日志信息用于安全风控和 BUG 收集。\n' +
@@ -46,7 +48,6 @@ const PRIVACY_TEXT =
   '4，为了使用扫一扫添加好友、发布动态、拍摄头像，我们可能会申请相机权限。\n' +
   '5，为了您能够发布实时动态、聊天中发送照片视频、更换头像、更换个人封面，我们可能会申请相册权限。';
 
-const docUrl = (path: string) => `${settings.webHost.replace(/\/+$/, '')}${path}`;
 export const openUserAgreement = () => openWebPage('用户协议', docUrl(kUserAgreementPath));
 export const openPrivacyPolicy = () => openWebPage('隐私政策', docUrl(kPrivacyPolicyPath));
 export const openInfoSharing = () => openWebPage('第三方信息共享清单', docUrl(kInfoSharingPath));

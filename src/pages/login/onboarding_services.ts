@@ -8,7 +8,7 @@ import type { UserInfoModel } from '../my/model/account';
 import { profileEdits, type ProfileEdits } from '../my/repository/profile_edits';
 import { UserRequest } from '../my/repository/user_repository';
 import { InviteRepository } from '../invite/invite_repository';
-import { openWebPage } from './web_page_seam';
+import { openWebPage } from '../setting/open_web_page';
 
 /** The onboarding fields of the signed-in user's record. */
 export interface OnboardingUser {

@@ -10,7 +10,14 @@ import {
   type BottomNavigationBarItem,
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
-import { MainPageState, PUBLISH_TAB, TAB_TAGS, type UnreadCountSource } from './main_page_state';
+import { lazyPage } from '../lazy_pages';
+import {
+  MainPageState,
+  ME_TAB_TAG,
+  PUBLISH_TAB,
+  TAB_TAGS,
+  type UnreadCountSource,
+} from './main_page_state';
 import { mainPageServices, shellConversationModel } from './main_page_services';
 
 /** The conversation model the shell listens to, shared with the tab pages below it. */
@@ -126,6 +133,19 @@ function TabPlaceholder({ tag }: { tag: string }) {
   return <div data-testid={`main.page.${tag}`} style={{ flex: 1 }} />;
 }
 
+const lazyMyPage = lazyPage(() => import('../my/controller/my_page').then((m) => m.MyPage));
+
+/** The page of a tab. */
+function TabPage({ tag }: { tag: string }) {
+  if (tag === ME_TAB_TAG)
+    return (
+      <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
+        <lazyMyPage.Page />
+      </div>
+    );
+  return <TabPlaceholder tag={tag} />;
+}
+
 const pageStyle = (visible: boolean): CSSProperties => ({
   position: 'absolute',
   inset: 0,
@@ -195,7 +215,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
                 style={pageStyle(state.selectedIndex === i)}
                 aria-hidden={state.selectedIndex !== i}
               >
-                <TabPlaceholder tag={tag} />
+                <TabPage tag={tag} />
               </div>
             ),
           )}

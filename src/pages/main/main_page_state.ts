@@ -15,6 +15,8 @@ export const TAB_TAGS = [
   EventTags.my,
 ] as const;
 export const PUBLISH_TAB = 2;
+/** The "me" tab. */
+export const ME_TAB_TAG = EventTags.my;
 /** The counter kind of new friend applications, shown on the contacts tab. */
 export const CONTACTS_NUMBER_TYPE = 5;
 /** Time from a successful payment to the refresh of the signed-in user. */

@@ -1,6 +1,6 @@
 import { Get, Rx } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
-import type { GiftModel } from '@/pages/wallet/model/gift_model';
+import type { GiftModel } from '@/wire/records/gift_model';
 import type { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
 import { PrefKeys } from '@/utils/pref_keys';
@@ -25,7 +25,7 @@ export interface UpdateInfoValues {
   wxId?: string;
 }
 
-/** Writes the record as the cached "currentUser" (its 53-key JSON text). */
+/** Writes the record as the cached "currentUser" (its JSON text, every key). */
 export function storeCurrentUser(record: UserInfoModel): void {
   PreferencesStore.current
     ?.setString(PrefKeys.currentUser, encodeJson(record.toJson()))

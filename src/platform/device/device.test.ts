@@ -9,9 +9,13 @@ import {
   getFreeDiskSpaceMb,
   getPackageInfo,
   hasConnection,
+  holdSystemUIOverlayStyle,
   MemoryFileSystem,
   normalizePath,
   requestPermission,
+  screenRequests,
+  setSystemUIOverlayStyle,
+  SystemUiOverlayStyles,
   type AppLifecycleState,
 } from './index';
 
@@ -164,5 +168,32 @@ describe('hasConnection', () => {
     expect(await hasConnection({ probeUrl: `http://127.0.0.1:${port}/`, timeoutMs: 200 })).toBe(
       false,
     );
+  });
+});
+
+describe('status-bar style held by pages', () => {
+  const app = { style: 'light', statusBarIconBrightness: 'dark' } as const;
+
+  it('the latest page holding a style wins; the app style returns when the last goes', async () => {
+    await setSystemUIOverlayStyle(app);
+    const releaseLower = holdSystemUIOverlayStyle(SystemUiOverlayStyles.light);
+    const releaseUpper = holdSystemUIOverlayStyle(SystemUiOverlayStyles.dark);
+    expect(screenRequests.overlayStyle).toEqual(SystemUiOverlayStyles.dark);
+    // The page below going changes nothing on screen.
+    releaseLower();
+    expect(screenRequests.overlayStyle).toEqual(SystemUiOverlayStyles.dark);
+    releaseUpper();
+    releaseUpper();
+    expect(screenRequests.overlayStyle).toEqual(app);
+  });
+
+  it('a page mounted twice (StrictMode) holds its style once', async () => {
+    await setSystemUIOverlayStyle(app);
+    const first = holdSystemUIOverlayStyle(SystemUiOverlayStyles.light);
+    first();
+    const second = holdSystemUIOverlayStyle(SystemUiOverlayStyles.light);
+    expect(screenRequests.overlayStyle).toEqual(SystemUiOverlayStyles.light);
+    second();
+    expect(screenRequests.overlayStyle).toEqual(app);
   });
 });

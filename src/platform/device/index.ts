@@ -7,7 +7,13 @@ export type { ConnectionCheckOptions } from './connectivity';
 export { appLifecycle, APP_LIFECYCLE_STATES } from './lifecycle';
 export { exitApp } from './app_exit';
 export type { AppLifecycleState, AppLifecycleListener } from './lifecycle';
-export { setPreferredOrientations, setSystemUIOverlayStyle, screenRequests } from './screen';
+export {
+  holdSystemUIOverlayStyle,
+  setPreferredOrientations,
+  setSystemUIOverlayStyle,
+  screenRequests,
+  SystemUiOverlayStyles,
+} from './screen';
 export type { DeviceOrientation, SystemUiOverlayStyle } from './screen';
 export {
   MemoryFileSystem,
@@ -22,3 +28,13 @@ export { FileRegistry, fileRegistry, safeFileName } from './file_registry';
 export type { LocalFile, LocalFileFolder, RegisterOptions } from './file_registry';
 export { checkPermission, requestPermission, setPermissionBackend } from './permissions';
 export type { PermissionBackend, PermissionKind, PermissionStatus } from './permissions';
+export { WebViewController, WebViewWidget, instrumentWindow } from './web_view';
+export type {
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  JavaScriptMode,
+  WebResourceError,
+  ChannelPost,
+  FrameWindow,
+} from './web_view';

@@ -10,6 +10,12 @@ export interface SystemUiOverlayStyle {
   statusBarIconBrightness: 'light' | 'dark';
 }
 
+/** The standard overlay styles: "light" draws light icons, for dark pages. */
+export const SystemUiOverlayStyles: Readonly<Record<'light' | 'dark', SystemUiOverlayStyle>> = {
+  light: { style: 'light', statusBarIconBrightness: 'light' },
+  dark: { style: 'dark', statusBarIconBrightness: 'dark' },
+};
+
 /** What was last asked of the screen, for diagnostics and tests. */
 export const screenRequests: {
   orientations?: DeviceOrientation[];
@@ -34,8 +40,39 @@ export async function setPreferredOrientations(orientations: DeviceOrientation[]
   }
 }
 
+/** The style set for the whole app; a page that holds its own style covers it while shown. */
+let appStyle: SystemUiOverlayStyle | undefined;
+/** The styles held by the pages on screen, the latest (topmost) last. */
+const held: SystemUiOverlayStyle[] = [];
+
 /** Sets the status bar's look; only the Android shell has one to set. */
-export async function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {
+export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {
+  appStyle = { ...style };
+  return applyOverlayStyle(appStyle);
+}
+
+/**
+ * Shows the status bar in `style` while a page is shown: call it when the page
+ * appears and call what it returns when the page goes. The latest page that holds a
+ * style wins; when the last one goes, the app's own style comes back.
+ */
+export function holdSystemUIOverlayStyle(style: SystemUiOverlayStyle): () => void {
+  const entry = { ...style };
+  held.push(entry);
+  void applyOverlayStyle(entry);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const i = held.indexOf(entry);
+    const wasTop = i === held.length - 1;
+    held.splice(i, 1);
+    const next = held.at(-1) ?? appStyle;
+    if (wasTop && next) void applyOverlayStyle(next);
+  };
+}
+
+async function applyOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {
   screenRequests.overlayStyle = { ...style };
   if (!Capacitor.isNativePlatform()) return;
   try {

@@ -1,4 +1,4 @@
-import { GiftModel } from '@/pages/wallet/model/gift_model';
+import { GiftModel } from '@/wire/records/gift_model';
 import { BillStatus } from '@/pages/wallet/model/bill_status';
 import {
   BuisinessCardMessage,

@@ -138,4 +138,13 @@ describe('EditTextInfoPage', () => {
     expect(WX_ID_PATTERN.test('a' + '-'.repeat(40) + '!')).toBe(false);
     expect(performance.now() - started).toBeLessThan(1000);
   });
+
+  it.each([40, 1000, 100000])(
+    'answers for an id of %i "-" that fails only at its last character (no nested repetition)',
+    (n) => {
+      // The nested form of the pattern would backtrack for ever here; this one answers.
+      expect(WX_ID_PATTERN.test('a' + '-'.repeat(n) + '!')).toBe(false);
+      expect(WX_ID_PATTERN.test('a' + '-'.repeat(n))).toBe(true);
+    },
+  );
 });

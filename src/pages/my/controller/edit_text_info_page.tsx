@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Nav, useNavigator, type Navigator } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import {
@@ -17,6 +16,7 @@ import {
 } from '@/widgets/text_editing';
 import { KVValueTapType } from '../model/kv_model';
 import { profileEdits, type ProfileEdits } from '../repository/profile_edits';
+import { FIELD_INSETS, FieldBox, FORM_HEADING, FORM_NOTE } from '../view/form_parts';
 
 /** The pat text always starts with this; the user types what follows. */
 export const PAT_PREFIX = '朋友拍了拍我';
@@ -186,19 +186,6 @@ function stripPatPrefix(text: string): string {
   return text.startsWith(PAT_PREFIX) ? text.slice(PAT_PREFIX.length) : text;
 }
 
-const TITLE_STYLE: CSSProperties = {
-  fontSize: 24,
-  fontWeight: 700,
-  color: Palette.text,
-  textAlign: 'center',
-  margin: '24px 0 30px',
-};
-const PROMPT_STYLE: CSSProperties = {
-  fontSize: 13,
-  color: 'rgba(255, 255, 255, 0.5)',
-  margin: '10px 16px 0',
-};
-
 /** The one-field editor of a profile text or a group name, configured by its kind. */
 export function EditTextInfoPage({
   text,
@@ -229,16 +216,8 @@ export function EditTextInfoPage({
       }
       body={
         <div style={{ padding: `0 ${kLeftRightMargin()}px` }} data-testid="editText">
-          <div style={TITLE_STYLE}>{kind.title}</div>
-          <div
-            style={{
-              background: Palette.bar,
-              borderRadius: 12,
-              minHeight: kind.boxHeight,
-              display: 'flex',
-              alignItems: kind.lines > 1 ? 'flex-start' : 'center',
-            }}
-          >
+          <div style={FORM_HEADING}>{kind.title}</div>
+          <FieldBox minHeight={kind.boxHeight} alignTop={kind.lines > 1}>
             {type === KVValueTapType.takeShot ? (
               <span style={{ paddingLeft: 15, color: Palette.text, fontSize: 17, flex: 'none' }}>
                 {PAT_PREFIX}
@@ -251,13 +230,13 @@ export function EditTextInfoPage({
                 maxLines={kind.lines}
                 weightedMaxLength={kind.limit}
                 inputFormatters={formatters}
-                insets={{ left: 15, top: 14, right: 15, bottom: 14 }}
+                insets={FIELD_INSETS}
                 onChanged={() => {}}
                 testId="editText.field"
               />
             </div>
-          </div>
-          <div style={PROMPT_STYLE}>{kind.prompt}</div>
+          </FieldBox>
+          <div style={FORM_NOTE}>{kind.prompt}</div>
         </div>
       }
     />

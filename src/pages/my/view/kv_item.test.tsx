@@ -23,6 +23,10 @@ function services(over: Partial<KVItemServices> = {}) {
       log.push(`qzId ${qzId}`);
       return undefined;
     },
+    browseAvatar: async (item) => {
+      log.push(`browse ${item.url ?? ''}`);
+      return undefined;
+    },
     toast: (t) => log.push(`toast ${t}`),
     ...over,
   };

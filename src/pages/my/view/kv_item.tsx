@@ -32,6 +32,8 @@ export interface KVItemServices {
   editText(text: string, kind: KVValueTapType): Promise<unknown>;
   /** Opens the public-handle editor and gives its result. */
   editQzId(qzId: string): Promise<unknown>;
+  /** Opens the full-screen avatar viewer on the row's item. */
+  browseAvatar(item: UploadItemLike): Promise<unknown>;
   toast(text: string): void;
 }
 
@@ -56,10 +58,13 @@ export const kvItemServices: KVItemServices = {
       name: '/EditTextInfoPage',
     });
   },
-  editQzId: async () => {
-    // The public-handle editor comes with the profile pages.
-    ToastUtils.log('editQzId: no handle editor yet');
-    return undefined;
+  editQzId: async (qzId) => {
+    const { EditQzidPage } = await import('../controller/edit_qzid_page');
+    return Nav.push(() => <EditQzidPage qzId={qzId} />, { name: '/EditQzidPage' });
+  },
+  browseAvatar: async (item) => {
+    const { BrowserAvaterPage } = await import('../controller/browser_avater_page');
+    return Nav.push(() => <BrowserAvaterPage item={item} />, { name: '/BrowserAvaterPage' });
   },
   toast: (text) => ToastUtils.toast(text),
 };
@@ -157,20 +162,31 @@ export function KVItem({ model, radius = 12, services = kvItemServices, testId }
           <AvaterImageItemView item={model.value as UploadItemLike} onChanged={onUpload} />
         </div>
       );
-    case KVValueShowType.normalAvater:
+    case KVValueShowType.normalAvater: {
+      // The row, and a picker that already has a picture, open the avatar viewer. The
+      // picker is the row's one control (no control inside another); a tap elsewhere on
+      // the row reaches the viewer too.
+      const browse = () => void services.browseAvatar(model.value as UploadItemLike);
       return (
-        <LeftTitleRightDetailArrowCell
-          data-testid={id}
-          title={model.title ?? ''}
-          titleStyle={VALUE_STYLE}
-          height={height}
-          showBottomLine={model.showLine === true}
-          onTap={tap}
-          detailWidget={
-            <AvaterImageItemView item={model.value as UploadItemLike} onChanged={onUpload} />
-          }
-        />
+        <div data-testid={id} onClick={browse}>
+          <LeftTitleRightDetailArrowCell
+            title={model.title ?? ''}
+            titleStyle={VALUE_STYLE}
+            height={height}
+            showBottomLine={model.showLine === true}
+            detailWidget={
+              <div onClick={(e) => e.stopPropagation()} style={{ lineHeight: 0 }}>
+                <AvaterImageItemView
+                  item={model.value as UploadItemLike}
+                  onTap={browse}
+                  onChanged={onUpload}
+                />
+              </div>
+            }
+          />
+        </div>
       );
+    }
     case KVValueShowType.switchButton:
       return (
         <LeftTitleRightDetailArrowCell

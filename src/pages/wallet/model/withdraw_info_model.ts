@@ -1,11 +1,5 @@
-import {
-  isJsonObject,
-  JsonTypeError,
-  readBool,
-  readInt,
-  readString,
-  type JsonObject,
-} from '@/utils/lossless_json';
+import { isJsonObject, JsonTypeError, type JsonObject } from '@/utils/lossless_json';
+import { bool, defineRecord, enumOf, recordClass, text } from '@/wire/record';
 
 /** Payment or payout platform; the number is the wire value. */
 export const PayPlatformType = {
@@ -17,36 +11,27 @@ export const PayPlatformType = {
 
 export type PayPlatformType = (typeof PayPlatformType)[keyof typeof PayPlatformType];
 
-const PLATFORMS: readonly number[] = Object.values(PayPlatformType);
+export const WITHDRAW_INFO_RECORD = defineRecord('withdraw_info', {
+  /** Absent for an account not yet saved. */
+  _id: text(),
+  platformType: enumOf('PayPlatformType', PayPlatformType, PayPlatformType.alipay),
+  /** The account holder's name. */
+  name: text(''),
+  /** The account number or login. */
+  account: text(''),
+  selected: bool(false),
+});
 
 /** One withdrawal account of the signed-in user. */
-export class WithdrawInfoModel {
-  /** Absent for an account not yet saved. */
-  _id: string | undefined;
-  platformType: PayPlatformType = PayPlatformType.alipay;
-  /** The account holder's name. */
-  name = '';
-  /** The account number or login. */
-  account = '';
-  selected = false;
-
+export class WithdrawInfoModel extends recordClass(WITHDRAW_INFO_RECORD) {
   constructor(init: Partial<WithdrawInfoModel> = {}) {
+    super();
     Object.assign(this, init);
   }
 
   /** A key of the wrong JSON type, or a platform number outside the table, throws. */
   static fromJson(json: JsonObject): WithdrawInfoModel {
-    const platform = readInt(json, 'platformType');
-    if (platform !== null && !PLATFORMS.includes(platform)) {
-      throw new JsonTypeError('platformType', 'a PayPlatformType number');
-    }
-    return new WithdrawInfoModel({
-      _id: readString(json, '_id') ?? undefined,
-      platformType: (platform ?? PayPlatformType.alipay) as PayPlatformType,
-      name: readString(json, 'name') ?? '',
-      account: readString(json, 'account') ?? '',
-      selected: readBool(json, 'selected') ?? false,
-    });
+    return WITHDRAW_INFO_RECORD.readInto(new WithdrawInfoModel(), json);
   }
 
   /** Null stays no list; every element must be an account object. */
@@ -57,16 +42,6 @@ export class WithdrawInfoModel {
       if (!isJsonObject(e)) throw new JsonTypeError('withdrawInfo', 'a list of objects');
       return WithdrawInfoModel.fromJson(e);
     });
-  }
-
-  toJson(): JsonObject {
-    return {
-      _id: this._id ?? null,
-      platformType: this.platformType,
-      name: this.name,
-      account: this.account,
-      selected: this.selected,
-    };
   }
 
   static toJsonList(list: readonly WithdrawInfoModel[] | null | undefined): JsonObject[] | null {

@@ -1,25 +1,28 @@
-import { isJsonObject, readInt, readString, type JsonObject } from '@/utils/lossless_json';
+import { int, defineRecord, recordClass, text } from '@/wire/record';
+import { isJsonObject, type JsonObject } from '@/utils/lossless_json';
 
-/** The six keys of a gift record, in the order they are written. */
-export const GIFT_KEYS = ['_id', 'name', 'imageUrl', 'level', 'diamond', 'starlight'] as const;
+/** A gift of the gift catalogue (wallet record); also carried inside gift messages. */
+export const GIFT_RECORD = defineRecord('gift', {
+  _id: text(''),
+  name: text(''),
+  imageUrl: text(''),
+  /** Member points needed before the gift may be chosen as the add-friend gift. */
+  level: int(0),
+  /** Price in diamonds. */
+  diamond: int(0),
+  /** Starlight its receiver earns. */
+  starlight: int(0),
+});
 
 /** One gift of the gift catalogue (wallet record). */
-export class GiftModel {
-  _id = '';
-  name = '';
-  imageUrl = '';
-  /** Member points needed before the gift may be chosen as the add-friend gift. */
-  level = 0;
-  /** Price in diamonds. */
-  diamond = 0;
-  /** Starlight its receiver earns. */
-  starlight = 0;
+export class GiftModel extends recordClass(GIFT_RECORD) {
   /** Page-side only, never written: set by the add-friend gift setting. */
   locked = false;
   /** Page-side only, never written. */
   lockTip = '';
 
   constructor(init: Partial<GiftModel> = {}) {
+    super();
     Object.assign(this, init);
   }
 
@@ -28,14 +31,7 @@ export class GiftModel {
    * the wrong JSON type (including 5.0 for an integer) throws `JsonTypeError`.
    */
   static fromJson(json: JsonObject): GiftModel {
-    return new GiftModel({
-      _id: readString(json, '_id') ?? '',
-      name: readString(json, 'name') ?? '',
-      imageUrl: readString(json, 'imageUrl') ?? '',
-      level: readInt(json, 'level') ?? 0,
-      diamond: readInt(json, 'diamond') ?? 0,
-      starlight: readInt(json, 'starlight') ?? 0,
-    });
+    return GIFT_RECORD.readInto(new GiftModel(), json);
   }
 
   /**
@@ -47,18 +43,6 @@ export class GiftModel {
     if (typeof json === 'string') return new GiftModel({ _id: json });
     if (isJsonObject(json)) return GiftModel.fromJson(json);
     throw new TypeError('gift reference is neither a text nor an object');
-  }
-
-  /** All six keys, always; the two page-side fields are never written. */
-  toJson(): JsonObject {
-    return {
-      _id: this._id,
-      name: this.name,
-      imageUrl: this.imageUrl,
-      level: this.level,
-      diamond: this.diamond,
-      starlight: this.starlight,
-    };
   }
 
   static nullToJson(gift: GiftModel | null | undefined): JsonObject | null {

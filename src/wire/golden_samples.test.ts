@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import { UserInfoModel } from '@/pages/my/model/account';
+import { BlackModel } from '@/pages/setting/model/black_model';
+import { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
+import { wireSamples } from '@/test/wire_samples';
+import type { RecordDef } from './record';
+import { GiftModel } from './records/gift_model';
+
+interface Written {
+  toJson(): JsonObject;
+}
+
+/** Every declared record with its strict reader, by the name of its golden sample. */
+const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObject) => Written }> =
+  [
+    { record: GiftModel.record, read: GiftModel.fromJson },
+    { record: WithdrawInfoModel.record, read: WithdrawInfoModel.fromJson },
+    { record: UserInfoModel.record, read: UserInfoModel.fromJson },
+    { record: BlackModel.record, read: BlackModel.fromJson },
+  ];
+
+const samples = wireSamples('records');
+
+describe('golden record samples', () => {
+  it('exist once per declared record, and only for declared records', () => {
+    expect(samples.map((s) => s.name).sort()).toEqual(RECORDS.map((r) => r.record.name).sort());
+  });
+
+  it.each(RECORDS.map((r) => [r.record.name, r] as const))(
+    '%s: the sample names the table’s keys and kinds in order, and reads and writes back byte for byte',
+    (name, { record, read }) => {
+      const { kinds, sample } = samples.find((s) => s.name === name)!;
+      expect(Object.entries(kinds)).toEqual(record.entries.map(([key, , kind]) => [key, kind]));
+      expect(Object.keys(sample)).toEqual(record.keys);
+      expect(encodeJson(read(sample).toJson())).toBe(encodeJson(sample));
+    },
+  );
+});
