@@ -74,17 +74,20 @@ function wsClient(user) {
         }),
       ),
     );
+    // The service joins the frames of one batch by newlines.
     ws.on('message', (data) => {
-      const f = JSON.parse(String(data));
-      if (f.id === undefined) return;
-      if (f.id === 1) {
-        if (f.code !== 0) errors++;
-        resolveOpen({ run: () => (next(), ended) });
-        return;
+      for (const text of String(data).split('\n')) {
+        const f = JSON.parse(text);
+        if (f.id === undefined) continue;
+        if (f.id === 1) {
+          if (f.code !== 0) errors++;
+          resolveOpen({ run: () => (next(), ended) });
+          continue;
+        }
+        if (f.code === 0) latencies.push(performance.now() - sentAt);
+        else errors++;
+        next();
       }
-      if (f.code === 0) latencies.push(performance.now() - sentAt);
-      else errors++;
-      next();
     });
     ws.on('close', () => finished());
     ws.on('error', () => {

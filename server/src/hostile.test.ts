@@ -76,6 +76,13 @@ function attack<T>(kind: string, args: object): Promise<T> {
   });
 }
 
+/** The frames of one WebSocket message: the service joins those of one batch by newlines. */
+function framesOf(data: unknown): any[] {
+  return String(data)
+    .split('\n')
+    .map((t) => JSON.parse(t));
+}
+
 interface RawOutcome {
   response: string;
   sentBytes: number;
@@ -280,9 +287,7 @@ describe('stray WebSocket upgrades and silent IM sockets', () => {
     const loggedIn = new WebSocket(url);
     const closed = new Promise<number>((r) => silent.on('close', (code) => r(code)));
     await new Promise((r) => loggedIn.on('open', r));
-    const reply = new Promise<any>((r) =>
-      loggedIn.once('message', (d) => r(JSON.parse(String(d)))),
-    );
+    const reply = new Promise<any>((r) => loggedIn.once('message', (d) => r(framesOf(d)[0])));
     loggedIn.send(
       JSON.stringify({
         id: 1,
@@ -312,9 +317,10 @@ describe('IM frame flood', () => {
     const TOTAL = FRAMES_PER_SECOND * 3;
     const done = new Promise<void>((r) => (allIn = r));
     ws.on('message', (d) => {
-      const f = JSON.parse(String(d));
-      if (typeof f.id === 'number' && f.id > 1) replies.push(performance.now());
-      if (replies.length === TOTAL) allIn();
+      for (const f of framesOf(d)) {
+        if (typeof f.id === 'number' && f.id > 1) replies.push(performance.now());
+        if (replies.length === TOTAL) allIn();
+      }
     });
     ws.send(
       JSON.stringify({
@@ -501,9 +507,10 @@ async function imClient(userID: string) {
   const waiting = new Map<number, (f: any) => void>();
   const events: any[] = [];
   ws.on('message', (d) => {
-    const f = JSON.parse(String(d));
-    if (f.event) events.push(f);
-    else waiting.get(f.id)?.(f);
+    for (const f of framesOf(d)) {
+      if (f.event) events.push(f);
+      else waiting.get(f.id)?.(f);
+    }
   });
   let next = 0;
   const request = (op: string, data: object = {}) =>

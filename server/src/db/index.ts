@@ -26,10 +26,6 @@ export function openDb(file: string): Db {
   }
   const db = new Database(file);
   keepStatements(db);
-  // The backend is the database's only user: holding it exclusively spares every read
-  // and write the file-lock calls of shared mode (they cost more than a read itself).
-  // Another process opening the file while the backend runs is told it is locked.
-  if (file !== ':memory:') db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
