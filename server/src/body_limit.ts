@@ -3,10 +3,11 @@ import { fail } from './envelope';
 
 /**
  * How much of a refused body is still read (and dropped) after the answer, and for
- * how long: a client still sending when the connection is cut would lose the answer
- * it has not read yet. Past either, the connection is cut.
+ * how long: a client still sending when the connection is cut loses the answer it
+ * has not read yet (the reset throws it away), so a body of a few megabytes is read
+ * to its end. Past either, the connection is cut.
  */
-const LINGER_BYTES = 1024 * 1024;
+const LINGER_BYTES = 4 * 1024 * 1024;
 const LINGER_MS = 2_000;
 
 /** Reads what is left of a refused body for a little while, dropping it, then cuts the connection. */
