@@ -16,6 +16,7 @@ import { kLeftRightMargin, kScreenWidth } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
+import { tapSemantics } from '@/widgets/semantics';
 import { accountController } from './account_controller';
 import type { UserInfoModel } from './model/account';
 import { UserRequest } from './repository/user_repository';
@@ -73,9 +74,32 @@ function UserProfileStandIn({ userId }: { userId: string }) {
             </div>
           </div>
         ) : null}
+        {/* The report entry of the friend settings the real profile page leads to. */}
+        <button
+          type="button"
+          data-testid="userProfile.report"
+          onClick={() => void openReport(userId)}
+          style={{
+            marginTop: 24,
+            width: '100%',
+            height: 52,
+            border: 0,
+            borderRadius: 12,
+            background: Palette.card,
+            color: Palette.text,
+            fontSize: 16,
+          }}
+        >
+          投诉
+        </button>
       </div>
     </StandInPage>
   );
+}
+
+async function openReport(userId: string): Promise<void> {
+  const { openTipOffPage } = await import('../setting/controller/tip_off_page');
+  await openTipOffPage(userId);
 }
 
 /**
@@ -260,14 +284,49 @@ export function VipProgressView({
   );
 }
 
-/** The settings. */
-export function openSettingPage(): Promise<unknown> {
-  return Nav.push(
-    () => (
-      <StandInPage title="设置">
-        <div data-testid="setting" />
-      </StandInPage>
-    ),
-    { name: '/SettingPage' },
+const FRIEND_AVATAR = 44;
+
+/** One user row: avatar, display name, level badge; a tap gives the user. */
+export function FriendUserItem({
+  user,
+  onTap,
+}: {
+  user: UserInfoModel;
+  onTap: (user: UserInfoModel) => void;
+}) {
+  return (
+    <div
+      {...tapSemantics(() => onTap(user))}
+      data-testid="friendUserItem"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 0',
+        borderBottom: `0.5px solid ${Palette.divider}`,
+        cursor: 'pointer',
+      }}
+    >
+      <ImageView
+        url={user.avatarUrl ?? ''}
+        width={FRIEND_AVATAR}
+        height={FRIEND_AVATAR}
+        radius={4}
+      />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 16,
+          color: Palette.text,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {user.showName}
+        <UserLevelSpan points={user.vipLevel} />
+      </span>
+    </div>
   );
 }

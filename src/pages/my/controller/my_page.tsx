@@ -12,7 +12,6 @@ import { accountController, readCachedUser } from '../account_controller';
 import type { UserInfoModel } from '../model/account';
 import { UserGender } from '../model/user_enums';
 import {
-  openSettingPage,
   openUserTimeline,
   openVipPage,
   openWalletPage,
@@ -43,7 +42,10 @@ export const myPageServices: MyPageServices = {
   openVip: openVipPage,
   openWallet: openWalletPage,
   openTimeline: openUserTimeline,
-  openSettings: openSettingPage,
+  openSettings: async () => {
+    const { SettingPage } = await import('../../setting/controller/setting_page');
+    return Nav.push(() => <SettingPage />, { name: '/SettingPage' });
+  },
 };
 
 /** The texts of the VIP card: what is missing to the next tier, and its name. */
