@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { CrashBoundary, CrashReport } from '@/platform/crash';
 import { Global } from './config/global';
+import { toolkitErrorRootOptions } from './im_kit/base_widgets/im_kit_base';
 import { settings } from './config/settings';
 import { AppComponent } from './pages/app_component';
 import { wireProfileServices } from './pages/my/profile_services';
@@ -13,7 +14,7 @@ import { RootModelsProvider } from './provider/root_models';
 function runApp(): void {
   wireProfileServices();
   // StrictMode checks only in development builds of React; production ignores it.
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, toolkitErrorRootOptions).render(
     <StrictMode>
       <CrashBoundary>
         <RootModelsProvider>

@@ -1,72 +1,130 @@
-// Delivers 10,000 one-to-one messages between two SDK clients over real WebSockets
-// through the local backend's IM service, and reports throughput and latency
-// (from the send call to the receiver's onRecvNewMessage).
+// One-to-one delivery between two SDK clients over real WebSockets through the local
+// backend's IM service, which runs in its own process on a throw-away SQLite file with
+// its usual durability (every message committed before it is acknowledged).
+//
+// 1. Latency, unloaded: one message in flight at a time, from the send call to the
+//    receiver's onRecvNewMessage (p50/p99). Goal: p99 ≤ 2 ms on loopback.
+// 2. Throughput at saturation: many sends in flight, messages per second until the
+//    receiver has every one. Goal: ≥ 20,000 messages/s.
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { buildServer } from '../../server/src/app';
-import { getImService } from '../../server/src/im';
-import { ImManager, type WebSocketConstructor } from '../../src/platform/im_sdk';
+import {
+  ImManager,
+  MemoryOutboxStore,
+  type ImMessage,
+  type WebSocketConstructor,
+} from '../../src/platform/im_sdk';
 
-const TOTAL = 10_000;
-/** Sends in flight at once, as a busy chat would have them. */
-const WINDOW = 64;
+const WARM_UP = 300;
+const UNLOADED = 2_000;
+const SATURATED = Number(process.env.BENCH_N ?? 40_000);
+/** Sends in flight at once while saturating. */
+const WINDOW = 2_000;
+const GOAL_P99_MS = 2;
+const GOAL_RATE = 20_000;
 
-const server = await buildServer({ seed: false, config: { logRequests: false, testMode: false } });
-const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-const svc = getImService(server.ctx);
-const appId = server.ctx.config.imSdkAppId;
-for (const u of ['bench-a', 'bench-b']) svc.addUser({ userID: u, nickName: u });
+const dir = path.dirname(fileURLToPath(import.meta.url));
+const profile = process.env.BENCH_PROFILE
+  ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+  : [];
+const child = spawn('npx', ['tsx', ...profile, path.join(dir, 'im_delivery_server.ts')], {
+  stdio: ['pipe', 'pipe', 'inherit'],
+});
+const lines = readline.createInterface({ input: child.stdout! });
+const nextLine = () => new Promise<string>((resolve) => lines.once('line', resolve));
+const info = JSON.parse(await nextLine()) as {
+  address: string;
+  appId: number;
+  sigs: Record<string, string>;
+  synchronous: number;
+  journal: string;
+};
 
 async function client(userID: string): Promise<ImManager> {
   const im = new ImManager();
   await im.initSDK({
-    sdkAppID: appId,
-    url: `${address.replace(/^http/, 'ws')}/im`,
+    sdkAppID: info.appId,
+    url: `${info.address.replace(/^http/, 'ws')}/im`,
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    outbox: new MemoryOutboxStore(),
+    sendTimeoutMs: 600_000,
   });
-  const r = await im.login({ userID, userSig: svc.userSig(userID) });
+  const r = await im.login({ userID, userSig: info.sigs[userID] });
   if (r.code !== 0) throw new Error(`login failed: ${r.desc}`);
   return im;
 }
 
+const load = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ');
+const loadBefore = load();
 const a = await client('bench-a');
 const b = await client('bench-b');
-const sentAt = new Array<number>(TOTAL);
-const latency: number[] = [];
-let done!: () => void;
-const allIn = new Promise<void>((r) => (done = r));
+
+let onArrive: (m: ImMessage) => void = () => {};
 await b.messageManager.addAdvancedMsgListener({
-  listener: {
-    onRecvNewMessage: (m) => {
-      const i = Number(m.textElem?.text?.slice(1));
-      latency.push(performance.now() - sentAt[i]);
-      if (latency.length === TOTAL) done();
-    },
-  },
+  listener: { onRecvNewMessage: (m) => onArrive(m) },
 });
 
+let failed = 0;
+async function send(i: number): Promise<void> {
+  const created = await a.messageManager.createTextMessage({ text: `#${i}` });
+  const r = await a.messageManager.sendMessage({ id: created.data!.id!, receiver: 'bench-b' });
+  if (r.code !== 0) failed++;
+}
+
+// 1. One message in flight.
+const latency: number[] = [];
+for (let i = 0; i < WARM_UP + UNLOADED; i++) {
+  const arrived = new Promise<void>((resolve) => (onArrive = () => resolve()));
+  const t = performance.now();
+  void send(i);
+  await arrived;
+  if (i >= WARM_UP) latency.push(performance.now() - t);
+}
+latency.sort((x, y) => x - y);
+const pct = (p: number) =>
+  latency[Math.min(latency.length - 1, Math.floor((p / 100) * latency.length))];
+
+// 2. Saturation.
+let got = 0;
+const allIn = new Promise<void>((resolve) => {
+  onArrive = () => {
+    if (++got === SATURATED) resolve();
+  };
+});
 const t0 = performance.now();
 let next = 0;
-let failed = 0;
 async function lane(): Promise<void> {
-  while (next < TOTAL) {
-    const i = next++;
-    const created = await a.messageManager.createTextMessage({ text: `#${i}` });
-    sentAt[i] = performance.now();
-    const r = await a.messageManager.sendMessage({ id: created.data!.id!, receiver: 'bench-b' });
-    if (r.code !== 0) failed++;
-  }
+  while (next < SATURATED) await send(WARM_UP + UNLOADED + next++);
 }
 await Promise.all(Array.from({ length: WINDOW }, lane));
 await allIn;
 const seconds = (performance.now() - t0) / 1000;
-latency.sort((x, y) => x - y);
-const pct = (p: number) =>
-  latency[Math.min(latency.length - 1, Math.floor((p / 100) * latency.length))];
+const rate = Math.round(SATURATED / seconds);
+
+child.stdin!.write('count\n');
+const stored = (JSON.parse(await nextLine()) as { count: number }).count;
+const total = WARM_UP + UNLOADED + SATURATED;
+
 console.log(
-  `im delivery: ${TOTAL} messages over WebSocket in ${seconds.toFixed(2)} s = ${Math.round(TOTAL / seconds)} messages/s; ` +
-    `latency p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, max ${latency.at(-1)!.toFixed(1)} ms; failed sends ${failed}`,
+  `im delivery (SQLite ${info.journal}, synchronous=${info.synchronous}; ${os.cpus().length} cores, load ${loadBefore} → ${load()})`,
 );
+console.log(
+  `  unloaded, 1 in flight: p50 ${pct(50).toFixed(2)} ms, p99 ${pct(99).toFixed(2)} ms, max ${latency.at(-1)!.toFixed(2)} ms (goal p99 ≤ ${GOAL_P99_MS} ms)`,
+);
+console.log(
+  `  saturated, ${WINDOW} in flight: ${SATURATED} messages in ${seconds.toFixed(2)} s = ${rate} messages/s (goal ≥ ${GOAL_RATE})`,
+);
+console.log(`  stored ${stored}/${total}, failed sends ${failed}`);
 await a.logout();
 await b.logout();
-await server.app.close();
-process.exit(failed ? 1 : 0);
+child.stdin!.write('quit\n');
+await new Promise((resolve) => child.once('exit', resolve));
+process.exit(failed || stored !== total ? 1 : 0);

@@ -16,6 +16,7 @@ import { imMigrations, attachIm } from './im';
 import { registerWalletControls } from './ledger/controls';
 import { giftMigrations } from './ledger/gifts';
 import { checkLedger } from './ledger/invariant';
+import { protectionMigrations } from './ledger/protection';
 import { ledgerMigrations } from './ledger/schema';
 import { ossMigrations, registerOss } from './oss';
 import { registerPay } from './pay';
@@ -68,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     ...ossMigrations,
     ...ledgerMigrations,
     ...giftMigrations,
+    ...protectionMigrations,
   ]);
   const ctx: ServerContext = {
     config,

@@ -10,6 +10,8 @@ export interface ServerEvents {
   userChanged: [userId: string];
   /** The demo world was seeded on first start. */
   seeded: [];
+  /** A test moved the clock (timed work should look again). */
+  clockMoved: [];
 }
 
 export class ServerBus extends EventEmitter<ServerEvents> {}

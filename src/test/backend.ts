@@ -1,6 +1,6 @@
 import { getImService } from '../../server/src/im';
 import { startTestServer, type TestServer } from '../../server/src/testkit/harness';
-import { imManager, inProcessTransport } from '@/platform/im_sdk';
+import { imManager, inProcessTransport, MemoryOutboxStore } from '@/platform/im_sdk';
 import { HttpManager } from '@/network/http_manager';
 import { setLoginPageActive } from '@/network/response_interceptor';
 import { PreferencesStore } from '@/platform/storage';
@@ -62,6 +62,7 @@ export async function startBackend(): Promise<Backend> {
   await imManager.initSDK({
     sdkAppID: server.ctx.config.imSdkAppId,
     transport: inProcessTransport(getImService(server.ctx)),
+    outbox: new MemoryOutboxStore(),
   });
   const control = async (method: string, url: string, body?: unknown) => {
     const r = await server.call(method, url, body === undefined ? {} : { body });

@@ -4,6 +4,7 @@ import {
   ImLocalFiles,
   ImManager,
   inProcessTransport,
+  MemoryOutboxStore,
   type ImSDKListener,
   type InProcessTransport,
 } from '@/platform/im_sdk';
@@ -45,7 +46,7 @@ export function freshImCore(world: ImTestWorld, transport = inProcessTransport(w
   const sdk = new ImManager();
   setupServiceLocator(sdk);
   const core = serviceLocator.get('CoreServicesImpl');
-  core.sdkOptions = { transport, files: new ImLocalFiles() };
+  core.sdkOptions = { transport, files: new ImLocalFiles(), outbox: new MemoryOutboxStore() };
   core.freeDiskSpaceQuery = async () => 100_000;
   return { sdk, core };
 }

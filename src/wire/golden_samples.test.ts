@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import { UserInfoModel } from '@/pages/my/model/account';
+import { BlackModel } from '@/pages/setting/model/black_model';
 import { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
 import { wireSamples } from '@/test/wire_samples';
 import type { RecordDef } from './record';
@@ -14,6 +16,8 @@ const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObj
   [
     { record: GiftModel.record, read: GiftModel.fromJson },
     { record: WithdrawInfoModel.record, read: WithdrawInfoModel.fromJson },
+    { record: UserInfoModel.record, read: UserInfoModel.fromJson },
+    { record: BlackModel.record, read: BlackModel.fromJson },
   ];
 
 const samples = wireSamples('records');

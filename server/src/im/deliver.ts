@@ -53,8 +53,28 @@ export interface Outgoing {
   byService?: boolean;
 }
 
+/** Random bytes are drawn a page at a time: one system call serves hundreds of messages. */
+const RANDOM_PAGE = 4096;
+let randomPage = Buffer.alloc(0);
+let randomAt = 0;
+
+function randomSlice(n: number): Buffer {
+  if (randomAt + n > randomPage.length) {
+    randomPage = crypto.randomBytes(RANDOM_PAGE);
+    randomAt = 0;
+  }
+  const out = randomPage.subarray(randomAt, randomAt + n);
+  randomAt += n;
+  return out;
+}
+
 export function newMsgId(c: ImCore): string {
-  return `${c.nowMs().toString(36)}-${crypto.randomBytes(8).toString('hex')}`;
+  return `${c.nowMs().toString(36)}-${randomSlice(8).toString('hex')}`;
+}
+
+/** The message's `random`: a non-negative 31-bit number. */
+function newRandom(): number {
+  return randomSlice(4).readUInt32BE(0) >>> 1;
 }
 
 function atType(atUsers: string[] | undefined, userID: string): number {
@@ -84,7 +104,7 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     receiver: group ? null : (o.receiver as string),
     group_id: group ?? null,
     conv_key: group ? groupKey(group) : c2cKey(o.sender, o.receiver as string),
-    random: crypto.randomInt(0, 2 ** 31),
+    random: newRandom(),
     timestamp: Math.floor(nowMs / 1000),
     elem_type: o.elemType,
     body: JSON.stringify(o.body),
@@ -178,7 +198,7 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
   if (!byService) {
     const own = touch(o.sender, peerOf(o.sender), false);
     if (o.echo && c.isOnline(o.sender))
-      c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row)]);
+      c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row, true)]);
     emitConversation(c, o.sender, own.conv.conv_id, own.isNew);
   }
 
@@ -187,7 +207,7 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     const t = touch(r, peerOf(r), counts);
     if (!c.isOnline(r)) continue;
     if (t.conv.recv_opt !== RECV_OPT.NOT_RECEIVE)
-      c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row)]);
+      c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row, true)]);
     emitConversation(c, r, convId(type, peerOf(r)), t.isNew);
     if (t.add) emitTotalUnread(c, r);
   }

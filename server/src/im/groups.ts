@@ -247,12 +247,26 @@ export function addJoinApplication(c: ImCore, groupID: string, from: string, rea
 
 // ---------------------------------------------------------------- operations
 
+/** What anyone may read of a group they are not in: its card, not its notice or settings. */
+function publicGroupView(c: ImCore, g: GroupRow): Json {
+  return {
+    groupID: g.group_id,
+    groupType: g.group_type,
+    groupName: g.name,
+    introduction: g.introduction,
+    faceUrl: g.face_url,
+    memberCount: memberIds(c, g.group_id).length,
+    role: 0,
+  };
+}
+
 function getGroupsInfo({ c, me }: OpCtx, d: Json): Json[] {
   return idList(d, 'groupIDList').map((gid) => {
     const g = groupRow(c, gid);
-    return g
-      ? { resultCode: 0, resultMessage: '', groupInfo: groupInfoView(c, me, g) }
-      : { resultCode: IM_CODE.GROUP_NOT_FOUND, resultMessage: `group ${gid} does not exist` };
+    if (!g)
+      return { resultCode: IM_CODE.GROUP_NOT_FOUND, resultMessage: `group ${gid} does not exist` };
+    const info = memberRow(c, gid, me) ? groupInfoView(c, me, g) : publicGroupView(c, g);
+    return { resultCode: 0, resultMessage: '', groupInfo: info };
   });
 }
 

@@ -37,7 +37,9 @@ interface UserRow {
 
 /** The IM profile of a user, made from the backend's user record on first use. */
 export function profile(c: ImCore, userID: string): ProfileRow | undefined {
-  const p = c.get<ProfileRow>('SELECT * FROM im_profiles WHERE user_id = ?', userID);
+  const p = c.memo('im_profiles', userID, () =>
+    c.get<ProfileRow>('SELECT * FROM im_profiles WHERE user_id = ?', userID),
+  );
   if (p) return p;
   const u = c.get<UserRow>('SELECT id, nick_name, avatar_url FROM users WHERE id = ?', userID);
   if (!u) return undefined;
@@ -73,6 +75,13 @@ export function refreshProfile(c: ImCore, userID: string): boolean {
   return true;
 }
 
+/** A profile as `viewer` may see it: a birthday only for oneself and one's friends. */
+export function userInfoFor(c: ImCore, viewer: string, p: ProfileRow): Json {
+  const out = userInfo(p);
+  if (viewer !== p.user_id && !isFriend(c, p.user_id, viewer)) out.birthday = 0;
+  return out;
+}
+
 export function userInfo(p: ProfileRow): Json {
   return {
     userID: p.user_id,
@@ -99,11 +108,18 @@ export interface FriendRow {
 }
 
 export function friendRow(c: ImCore, owner: string, other: string): FriendRow | undefined {
-  return c.get<FriendRow>(
-    'SELECT * FROM im_friends WHERE owner_id = ? AND friend_id = ?',
-    owner,
-    other,
+  // Kept as null when there is none: most senders of a busy chat are not in a list.
+  const row = c.memo(
+    'im_friends',
+    `${owner}\u0000${other}`,
+    () =>
+      c.get<FriendRow>(
+        'SELECT * FROM im_friends WHERE owner_id = ? AND friend_id = ?',
+        owner,
+        other,
+      ) ?? null,
   );
+  return row ?? undefined;
 }
 
 export function isFriend(c: ImCore, owner: string, other: string): boolean {
@@ -124,6 +140,19 @@ export function isBlocked(c: ImCore, owner: string, other: string): boolean {
     c.get('SELECT 1 FROM im_blocks WHERE owner_id = ? AND blocked_id = ?', owner, other) !==
     undefined
   );
+}
+
+/** Who of the two blocked the other (the receiver first when both did); undefined when neither. */
+export function blockBetween(c: ImCore, a: string, b: string): string | undefined {
+  return c.get<{ owner_id: string }>(
+    `SELECT owner_id FROM im_blocks WHERE (owner_id = ? AND blocked_id = ?) OR (owner_id = ? AND blocked_id = ?)
+     ORDER BY owner_id = ? DESC LIMIT 1`,
+    b,
+    a,
+    a,
+    b,
+    b,
+  )?.owner_id;
 }
 
 /** The users who keep `userID` in their friend list. */
@@ -154,7 +183,7 @@ export function friendInfo(c: ImCore, owner: string, other: string): Json {
     friendRemark: f?.remark ?? '',
     friendGroups: f ? friendGroupsOf(c, owner, other) : [],
     friendCustomInfo: parseJson<Record<string, string>>(f?.custom_info, {}),
-    userProfile: userInfo(p),
+    userProfile: userInfoFor(c, owner, p),
   };
 }
 
@@ -231,6 +260,8 @@ export function memberCount(c: ImCore, groupID: string): number {
 
 export function memberFullView(c: ImCore, viewer: string, m: MemberRow): Json {
   const p = profile(c, m.user_id);
+  // A mute that ran out is no mute: it lists as 0, like one never set.
+  const muteUntil = m.mute_until > c.nowS() ? m.mute_until : 0;
   return {
     userID: m.user_id,
     nickName: p?.nick_name ?? '',
@@ -238,7 +269,7 @@ export function memberFullView(c: ImCore, viewer: string, m: MemberRow): Json {
     friendRemark: remarkOf(c, viewer, m.user_id),
     faceUrl: p?.face_url ?? '',
     role: m.role,
-    muteUntil: m.mute_until,
+    muteUntil,
     joinTime: m.join_time,
     customInfo: {},
   };
@@ -385,10 +416,44 @@ export function refreshLast(c: ImCore, m: MessageRow): void {
   }
 }
 
+/** Kinds of the changes the catch-up replays. */
+export const CHANGE = { MODIFY: 1, REVOKE: 2, C2C_READ: 3, RECEIPT: 4 } as const;
+
+export interface ChangeRow {
+  seq: number;
+  kind: number;
+  gseq: number;
+  actor: string;
+  target: string;
+  at: number;
+}
+
+/** Records a change in the shared sequence; gives its number for the live events. */
+export function logChange(
+  c: ImCore,
+  kind: number,
+  gseq: number,
+  actor: string,
+  target = '',
+): number {
+  const seq = c.nextSeq();
+  c.run(
+    'INSERT INTO im_changes (seq, kind, gseq, actor, target, at) VALUES (?, ?, ?, ?, ?, ?)',
+    seq,
+    kind,
+    gseq,
+    actor,
+    target,
+    c.nowS(),
+  );
+  return seq;
+}
+
 /** Tells every party but `except` that the message changed, and refreshes the chats it ends. */
 export function tellModified(c: ImCore, m: MessageRow, except?: string): void {
+  const seq = logChange(c, CHANGE.MODIFY, m.gseq, except ?? '');
   for (const u of partiesOf(c, m))
-    if (u !== except) c.emit(u, 'message.onRecvMessageModified', [messageView(c, u, m)]);
+    if (u !== except) c.emit(u, 'message.onRecvMessageModified', [messageView(c, u, m)], seq);
   refreshLast(c, m);
 }
 
@@ -403,10 +468,13 @@ export function peerRead(c: ImCore, m: MessageRow): boolean {
   );
 }
 
-/** The message as `viewer` sees it (their side's flags, names and local data). */
-export function messageView(c: ImCore, viewer: string, m: MessageRow): Json {
+/**
+ * The message as `viewer` sees it (their side's flags, names and local data). `fresh`:
+ * it was stored just now, so nobody has read it or set anything of theirs on it yet.
+ */
+export function messageView(c: ImCore, viewer: string, m: MessageRow, fresh = false): Json {
   const self = !m.by_service && m.sender === viewer;
-  const local = m.gseq > 0 ? localState(c, viewer, m.gseq) : undefined;
+  const local = m.gseq > 0 && !fresh ? localState(c, viewer, m.gseq) : undefined;
   const out: Json = {
     msgID: m.msg_id,
     id: self && m.client_msg_id ? m.client_msg_id : m.msg_id,
@@ -436,9 +504,10 @@ export function messageView(c: ImCore, viewer: string, m: MessageRow): Json {
     out.groupID = m.group_id;
   } else {
     out.userID = m.sender === viewer ? m.receiver : m.sender;
-    if (self) out.isPeerRead = peerRead(c, m);
+    if (self) out.isPeerRead = !fresh && peerRead(c, m);
   }
-  if (!self && m.gseq > 0) {
+  if (fresh) out.isRead = self;
+  else if (!self && m.gseq > 0) {
     const conv = convRow(c, viewer, convIdOf(viewer, m));
     out.isRead = conv ? conv.read_gseq >= m.gseq : false;
   } else out.isRead = true;
@@ -608,16 +677,23 @@ export function totalUnread(c: ImCore, owner: string): number {
 /** Tells the owner about a changed conversation (new when it was hidden or absent before). */
 export function emitConversation(c: ImCore, owner: string, id: string, isNew: boolean): void {
   if (!c.isOnline(owner)) return;
-  const conv = convRow(c, owner, id);
-  if (!conv || conv.hidden) return;
-  c.emit(owner, isNew ? 'conversation.onNewConversation' : 'conversation.onConversationChanged', [
-    [conversationView(c, conv)],
-  ]);
+  // Built once the change committed: a batch of messages tells the chat's state once.
+  c.emitLatest(owner, `conv:${id}`, isNew, (wasNew) => {
+    const conv = convRow(c, owner, id);
+    if (!conv || conv.hidden) return undefined;
+    return {
+      event: wasNew ? 'conversation.onNewConversation' : 'conversation.onConversationChanged',
+      args: [[conversationView(c, conv)]],
+    };
+  });
 }
 
 export function emitTotalUnread(c: ImCore, owner: string): void {
   if (!c.isOnline(owner)) return;
-  c.emit(owner, 'conversation.onTotalUnreadMessageCountChanged', [totalUnread(c, owner)]);
+  c.emitLatest(owner, 'unread', false, () => ({
+    event: 'conversation.onTotalUnreadMessageCountChanged',
+    args: [totalUnread(c, owner)],
+  }));
 }
 
 /** Whether a message body names group tips (not counted as unread). */

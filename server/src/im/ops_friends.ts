@@ -1,5 +1,13 @@
 import { fail, IM_CODE } from './codes';
-import { friendInfo, isBlocked, isFriend, profile, relation, requireUser, userInfo } from './model';
+import {
+  friendInfo,
+  isBlocked,
+  isFriend,
+  profile,
+  relation,
+  requireUser,
+  userInfoFor,
+} from './model';
 import { type Json, type OpCtx, type OpTable } from './ops';
 import { id, idList, oneOf, optStr, optTextMap, str } from './params';
 import {
@@ -112,7 +120,7 @@ function getBlackList({ c, me }: OpCtx): Json[] {
         friendRemark: '',
         friendGroups: [],
         friendCustomInfo: {},
-        userProfile: p ? userInfo(p) : { userID: r.blocked_id },
+        userProfile: p ? userInfoFor(c, me, p) : { userID: r.blocked_id },
       };
     });
 }

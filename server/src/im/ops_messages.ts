@@ -37,10 +37,12 @@ import {
   requireUser,
   requireVisible,
   ROLE,
-  isBlocked,
+  blockBetween,
   memberInfoView,
   convIdOf,
   authorOf,
+  CHANGE,
+  logChange,
   refreshLast,
   tellModified,
 } from './model';
@@ -142,8 +144,9 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
   if (receiver !== undefined) {
     if (receiver === me) bad('a message cannot go to its sender');
     requireUser(c, receiver);
-    if (isBlocked(c, receiver, me)) fail(IM_CODE.BLOCKED, 'the receiver has blocked you');
-    if (isBlocked(c, me, receiver)) fail(IM_CODE.BLOCKED, 'you have blocked the receiver');
+    const blocker = blockBetween(c, me, receiver);
+    if (blocker === receiver) fail(IM_CODE.BLOCKED, 'the receiver has blocked you');
+    if (blocker === me) fail(IM_CODE.BLOCKED, 'you have blocked the receiver');
   } else {
     const g = requireGroup(c, groupID as string);
     const m = requireMember(c, g.group_id, me);
@@ -181,7 +184,7 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
     clientMsgId,
     onlineOnly,
   });
-  return messageView(c, me, row);
+  return messageView(c, me, row, true);
 }
 
 /** The conversation key a history or clear request names, after the access checks. */
@@ -375,10 +378,15 @@ function maxSeq(c: OpCtx['c'], key: string): number {
 
 const UNREAD_MARK = 1;
 
-/** Marks everything in the conversation read; true when the read point moved. */
-function markRead(c: OpCtx['c'], me: string, convID: string): boolean {
+/** The receipt a one-to-one peer gets when `reader` has read the chat. */
+export function c2cReadReceipt(reader: string, at: number): Json[] {
+  return [{ userID: reader, timestamp: at, isPeerRead: true }];
+}
+
+/** Marks everything in the conversation read; gives the new read point when it moved (else 0). */
+function markRead(c: OpCtx['c'], me: string, convID: string): number {
   const conv = convRow(c, me, convID);
-  if (!conv) return false;
+  if (!conv) return 0;
   const top =
     conv.until_gseq > 0
       ? Math.min(conv.until_gseq, maxSeq(c, conv.conv_key))
@@ -390,7 +398,7 @@ function markRead(c: OpCtx['c'], me: string, convID: string): boolean {
     conv.unread_count > 0 ||
     conv.at_info !== '[]' ||
     marks.length !== JSON.parse(conv.mark_list).length;
-  if (!changed) return false;
+  if (!changed) return 0;
   c.run(
     `UPDATE im_conversations SET read_gseq = MAX(read_gseq, ?), unread_count = 0, at_info = '[]', mark_list = ?
      WHERE owner_id = ? AND conv_id = ?`,
@@ -401,16 +409,17 @@ function markRead(c: OpCtx['c'], me: string, convID: string): boolean {
   );
   emitConversation(c, me, convID, false);
   if (conv.unread_count > 0) emitTotalUnread(c, me);
-  return moved;
+  return moved ? top : 0;
 }
 
 function markC2CMessageAsRead({ c, me }: OpCtx, d: Json): null {
   const userID = id(d, 'userID');
   requireUser(c, userID);
-  if (markRead(c, me, convId(CONV.C2C, userID)))
-    c.emit(userID, 'message.onRecvC2CReadReceipt', [
-      [{ userID: me, timestamp: c.nowS(), isPeerRead: true }],
-    ]);
+  const top = markRead(c, me, convId(CONV.C2C, userID));
+  if (top) {
+    const seq = logChange(c, CHANGE.C2C_READ, top, me, userID);
+    c.emit(userID, 'message.onRecvC2CReadReceipt', [c2cReadReceipt(me, c.nowS())], seq);
+  }
   return null;
 }
 
@@ -442,6 +451,13 @@ function receiptOf(c: OpCtx['c'], m: MessageRow): Json {
   return { msgID: m.msg_id, userID: m.receiver, timestamp: c.nowS(), isPeerRead: peerRead(c, m) };
 }
 
+/** The receipt the sender gets when `reader` has read the message. */
+export function receiptFor(c: OpCtx['c'], m: MessageRow, reader: string, at: number): Json {
+  return m.group_id
+    ? receiptOf(c, m)
+    : { msgID: m.msg_id, userID: reader, timestamp: at, isPeerRead: true };
+}
+
 function sendMessageReadReceipts({ c, me }: OpCtx, d: Json): null {
   const ids = idList(d, 'messageIDList');
   const rows = ids.map((x) => requireVisible(c, me, x));
@@ -454,10 +470,8 @@ function sendMessageReadReceipts({ c, me }: OpCtx, d: Json): null {
       c.nowS(),
     );
     if (!r.changes) continue;
-    const receipt = m.group_id
-      ? receiptOf(c, m)
-      : { msgID: m.msg_id, userID: me, timestamp: c.nowS(), isPeerRead: true };
-    c.emit(m.sender, 'message.onRecvMessageReadReceipts', [[receipt]]);
+    const seq = logChange(c, CHANGE.RECEIPT, m.gseq, me, m.sender);
+    c.emit(m.sender, 'message.onRecvMessageReadReceipts', [[receiptFor(c, m, me, c.nowS())]], seq);
   }
   return null;
 }
@@ -592,8 +606,9 @@ function revokeMessage({ c, me }: OpCtx, d: Json): null {
   if (Math.ceil(c.nowMs() / 1000) - m.timestamp >= REVOKE_WINDOW_S)
     fail(IM_CODE.REVOKE_TIME_LIMIT, `a message can be revoked only within ${REVOKE_WINDOW_S} s`);
   c.run('UPDATE im_messages SET status = ? WHERE gseq = ?', MSG_STATUS.REVOKED, m.gseq);
+  const seq = logChange(c, CHANGE.REVOKE, m.gseq, me);
   for (const u of partiesOf(c, m))
-    if (u !== me) c.emit(u, 'message.onRecvMessageRevoked', [m.msg_id]);
+    if (u !== me) c.emit(u, 'message.onRecvMessageRevoked', [m.msg_id], seq);
   refreshLast(c, { ...m, status: MSG_STATUS.REVOKED });
   return null;
 }

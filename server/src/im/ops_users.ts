@@ -1,15 +1,15 @@
-import { profile, requireUser, userInfo } from './model';
+import { isFriend, profile, requireUser, userInfo, userInfoFor } from './model';
 import { type Json, type OpCtx, type OpTable } from './ops';
 import { idList, obj, optInt, optStr } from './params';
 import { tellFriendsOfProfile } from './social';
 
 export const USER_STATUS = { UNKNOWN: 0, ONLINE: 1, OFFLINE: 2 } as const;
 
-function getUsersInfo({ c }: OpCtx, d: Json): Json[] {
+function getUsersInfo({ c, me }: OpCtx, d: Json): Json[] {
   const out: Json[] = [];
   for (const u of idList(d, 'userIDList')) {
     const p = profile(c, u);
-    if (p) out.push(userInfo(p));
+    if (p) out.push(userInfoFor(c, me, p));
   }
   return out;
 }
@@ -43,14 +43,16 @@ function setSelfInfo({ c, me }: OpCtx, d: Json): null {
   return null;
 }
 
-function getUserStatus({ c }: OpCtx, d: Json): Json[] {
+/** Online states of oneself and one's friends; anyone else reads as unknown. */
+function getUserStatus({ c, me }: OpCtx, d: Json): Json[] {
   return idList(d, 'userIDList', { max: 500 }).map((u) => ({
     userID: u,
-    statusType: profile(c, u)
-      ? c.isOnline(u)
-        ? USER_STATUS.ONLINE
-        : USER_STATUS.OFFLINE
-      : USER_STATUS.UNKNOWN,
+    statusType:
+      (u === me || isFriend(c, me, u)) && profile(c, u)
+        ? c.isOnline(u)
+          ? USER_STATUS.ONLINE
+          : USER_STATUS.OFFLINE
+        : USER_STATUS.UNKNOWN,
     customStatus: '',
   }));
 }

@@ -171,4 +171,23 @@ export const imMigrations: Migration[] = [
       db.exec('ALTER TABLE im_messages ADD COLUMN by_service INTEGER NOT NULL DEFAULT 0');
     },
   },
+  {
+    // Edits, revokes and read receipts, numbered in the messages' own sequence, so a
+    // client that was away gets them replayed in order.
+    id: '0302_im_changes',
+    up(db) {
+      db.exec(`
+        CREATE TABLE im_changes (
+          seq INTEGER PRIMARY KEY,
+          kind INTEGER NOT NULL,
+          gseq INTEGER NOT NULL,
+          -- Who made the change ('' for the service); they are not told again.
+          actor TEXT NOT NULL DEFAULT '',
+          -- The one user a receipt goes to; '' for everyone of the message's chat.
+          target TEXT NOT NULL DEFAULT '',
+          at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

@@ -1,7 +1,8 @@
 import { coreMigrations } from '../db/core_schema';
+import { replayFor } from './catch_up';
 import { type Db, migrate } from '../db';
 import { fail, IM_CODE, ImError } from './codes';
-import { type ImClock, ImCore, type ImLogger, type Pusher } from './core';
+import { type HoldingPusher, type ImClock, ImCore, type ImLogger } from './core';
 import { addJoinApplication, createGroup, type NewGroup } from './groups';
 import {
   type PostedMessage,
@@ -10,18 +11,7 @@ import {
   type ServiceCustomMessage,
   setMoneyCardStatus,
 } from './internal';
-import {
-  canSee,
-  convIdOf,
-  convRow,
-  friendOwnersOf,
-  type MessageRow,
-  messageView,
-  profile,
-  RECV_OPT,
-  refreshProfile,
-  userInfo,
-} from './model';
+import { friendOwnersOf, profile, refreshProfile, userInfo } from './model';
 import { checkText, type Json, type OpCtx, type OpTable, type RefusedWords } from './ops';
 import { conversationOps } from './ops_conversations';
 import { friendOps } from './ops_friends';
@@ -42,8 +32,6 @@ import { signUserSig, userSigExpiry, verifyUserSig } from './user_sig';
 
 /** Largest frame the service reads; bigger ones get an error reply. */
 export const MAX_FRAME_CHARS = 256 * 1024;
-/** Most missed messages handed to a client that reconnects. */
-export const CATCH_UP_MAX = 1000;
 /** Close codes the client reads: it does not reconnect after the first two. */
 export const CLOSE = { DROPPED: 4000, KICKED: 4001, REPLACED: 4002, SIG_EXPIRED: 4003 } as const;
 
@@ -96,7 +84,15 @@ const SESSION_OPS: OpTable = {
   ...userOps,
 };
 
-class Session implements Pusher, ImSessionHandle {
+/**
+ * Transports whose frames are handled in batches: what arrived in one turn of the event
+ * loop runs as one transaction (one commit for them all), and each connection gets
+ * what the batch raised for it in as few transport frames as possible. In-process
+ * connections (tests) are handled frame by frame, at once.
+ */
+const BATCHED_TRANSPORTS = new Set(['ws']);
+
+class Session implements HoldingPusher, ImSessionHandle {
   userID = '';
   clientId = '';
   sigExpiresMs = 0;
@@ -106,20 +102,31 @@ class Session implements Pusher, ImSessionHandle {
   readonly afterReply: (() => void)[] = [];
   readonly connectedAt: number;
 
+  readonly batched: boolean;
+
   constructor(
     private readonly svc: ImService,
     private readonly sink: ImSessionSink,
     readonly transport: string,
   ) {
     this.connectedAt = svc.core.nowMs();
+    this.batched = BATCHED_TRANSPORTS.has(transport);
   }
 
   push(frame: string): void {
-    if (!this.done) this.sink.frame(frame);
+    if (this.done) return;
+    if (this.batched) this.svc.core.hold(this, frame);
+    else this.sink.frame(frame);
+  }
+
+  write(text: string): void {
+    if (!this.done) this.sink.frame(text);
   }
 
   receive(text: string): void {
-    if (!this.done) this.svc.handleFrame(this, text);
+    if (this.done) return;
+    if (this.batched) this.svc.enqueue(this, text);
+    else this.svc.handleFrame(this, text);
   }
 
   /** Ends the connection from the service's side. */
@@ -168,13 +175,74 @@ export class ImService {
     return s;
   }
 
-  private reply(s: Session, id: number | null, code: number, desc: string, data?: unknown): void {
+  private reply(
+    s: Session,
+    id: number | null,
+    code: number,
+    desc: string,
+    data?: unknown,
+  ): undefined {
     const out: Json = { id, code, desc };
     if (data !== undefined && data !== null) out.data = data;
     s.push(JSON.stringify(out));
+    return undefined;
+  }
+
+  /** Frames of batched connections wait here for the end of the event-loop turn. */
+  private inbox: { s: Session; text: string }[] = [];
+  private drainScheduled = false;
+
+  enqueue(s: Session, text: string): void {
+    this.inbox.push({ s, text });
+    if (this.drainScheduled) return;
+    this.drainScheduled = true;
+    setImmediate(() => this.drain());
+  }
+
+  /**
+   * Handles the frames that arrived in one turn: the requests run in one transaction,
+   * each in a savepoint of its own, and their answers and events go out after the one
+   * commit, so each is durable before it is acknowledged. Logins and the other session
+   * operations run on their own, between batches, in arrival order.
+   */
+  private drain(): void {
+    this.drainScheduled = false;
+    const items = this.inbox;
+    this.inbox = [];
+    let batch: { s: Session; req: Request }[] = [];
+    const commit = () => {
+      if (!batch.length) return;
+      const run = batch;
+      batch = [];
+      try {
+        this.core.tx(() => {
+          for (const { s, req } of run) if (!s.done) this.execute(s, req);
+        });
+      } catch (error) {
+        this.core.log.warn('im: a batch failed to commit', { message: (error as Error).message });
+        for (const { s, req } of run)
+          this.reply(s, req.id, IM_CODE.INTERNAL, 'the IM service failed to do this');
+      }
+    };
+    for (const { s, text } of items) {
+      if (s.done) continue;
+      const req = this.parse(s, text);
+      if (!req) continue;
+      if (SPECIAL_OPS.has(req.op)) {
+        commit();
+        this.execute(s, req);
+      } else batch.push({ s, req });
+    }
+    commit();
   }
 
   handleFrame(s: Session, text: string): void {
+    const req = this.parse(s, text);
+    if (req) this.execute(s, req);
+  }
+
+  /** Reads a request frame; a broken one is answered here and gives none. */
+  private parse(s: Session, text: string): Request | undefined {
     if (typeof text !== 'string' || text.length > MAX_FRAME_CHARS)
       return this.reply(
         s,
@@ -204,6 +272,10 @@ export class ImService {
       );
     if (!isObject(data))
       return this.reply(s, reqId, IM_CODE.INVALID_PARAMETERS, 'data must be an object');
+    return { id: reqId, op, data };
+  }
+
+  private execute(s: Session, { id: reqId, op, data }: Request): void {
     try {
       const result = this.dispatch(s, op, data);
       this.reply(s, reqId, 0, '', result);
@@ -216,7 +288,7 @@ export class ImService {
     }
     // What must follow the reply (closing after a logout, the catch-up after a login).
     const after = s.afterReply.splice(0);
-    for (const f of after) f();
+    for (const f of after) this.core.later(f);
   }
 
   private dispatch(s: Session, op: string, data: Json): unknown {
@@ -302,34 +374,13 @@ export class ImService {
   }
 
   private maxSeq(): number {
-    return (
-      this.core.get<{ n: number }>('SELECT IFNULL(MAX(gseq), 0) AS n FROM im_messages')?.n ?? 0
-    );
+    return this.core.topSeq();
   }
 
-  /** Hands a reconnected client what reached it while it was away, oldest first. */
+  /** Hands a reconnected client everything that reached it while it was away, in order. */
   private catchUp(s: Session, cursor: number): void {
     if (s.done || !s.userID) return;
-    const me = s.userID;
-    const rows = this.core.all<MessageRow>(
-      `SELECT * FROM im_messages WHERE gseq > ? AND (sender != ? OR by_service = 1)
-         AND (receiver = ? OR group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ?))
-       ORDER BY gseq LIMIT ${CATCH_UP_MAX}`,
-      cursor,
-      me,
-      me,
-      me,
-    );
-    for (const m of rows) {
-      if (!canSee(this.core, me, m)) continue;
-      if (convRow(this.core, me, convIdOf(me, m))?.recv_opt === RECV_OPT.NOT_RECEIVE) continue;
-      s.push(
-        JSON.stringify({
-          event: 'message.onRecvNewMessage',
-          args: [messageView(this.core, me, m)],
-        }),
-      );
-    }
+    replayFor(this.core, s.userID, cursor, (frame) => s.push(frame));
   }
 
   detach(s: Session): void {
@@ -565,6 +616,12 @@ export class ImService {
 }
 
 const SPECIAL_OPS = new Set(['login', 'logout', 'ping', 'doBackground', 'doForeground']);
+
+interface Request {
+  id: number;
+  op: string;
+  data: Json;
+}
 
 /** A service on the given database (migrated here; an in-memory one for tests). */
 export function createImService(opts: ImServiceOptions): ImService {

@@ -7,7 +7,7 @@ import {
   isFriend,
   profile,
   requireUser,
-  userInfo,
+  userInfoFor,
 } from './model';
 import type { Json } from './params';
 
@@ -137,7 +137,7 @@ export function blockUser(c: ImCore, owner: string, other: string): void {
           friendRemark: '',
           friendGroups: [],
           friendCustomInfo: {},
-          userProfile: userInfo(p),
+          userProfile: userInfoFor(c, owner, p),
         },
       ],
     ]);

@@ -35,6 +35,8 @@ export interface BillRow {
   message_random: string | null;
   message_timestamp: string | null;
   message_content: string | null;
+  /** A chat notice still to send for this bill ("expired", "protected"). */
+  im_notice: string | null;
   created_at: number;
   updated_at: number | null;
 }
@@ -73,6 +75,7 @@ export function insertBill(db: Db, bill: NewBill, now: number, id: string = newI
     message_random: null,
     message_timestamp: null,
     message_content: null,
+    im_notice: null,
     updated_at: null,
     ...bill,
     balance,

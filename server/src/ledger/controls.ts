@@ -4,6 +4,8 @@ import { userById } from '../rest/profile';
 import { systemGrant } from './grants';
 import { checkLedger } from './invariant';
 import { CURRENCIES, type Currency } from './ledger';
+import { sweep } from './sweep';
+import { reviewWithdrawal } from './withdraw';
 
 /**
  * Wallet controls for tests, under /__test (test mode only; plain JSON, HTTP 400
@@ -39,4 +41,22 @@ export async function registerWalletControls(
   });
 
   app.get('/__test/ledger/check', async () => checkLedger(ctx.db));
+
+  // Runs the timed work now: expiries, releases and the chat notices they owe.
+  app.post('/__test/wallet/sweep', async () => sweep(ctx));
+
+  // The review of a withdrawal: {withdrawId, approve}; a second review is refused.
+  app.post('/__test/wallet/review', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.withdrawId !== 'string' || typeof b.approve !== 'boolean')
+      return reply.code(400).send({ error: 'give withdrawId (text) and approve (true or false)' });
+    try {
+      ctx.db.transaction(() =>
+        reviewWithdrawal(ctx.db, b.withdrawId as string, b.approve as boolean, ctx.clock.now()),
+      )();
+      return { status: b.approve ? 1 : 2 };
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+  });
 }

@@ -108,4 +108,14 @@ export const ledgerMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // A chat notice the service still owes for a bill (an expired or protected card).
+    id: '0402_bill_notices',
+    up(db) {
+      db.exec(`
+        ALTER TABLE wallet_bills ADD COLUMN im_notice TEXT;
+        CREATE INDEX wallet_bills_notice ON wallet_bills(im_notice) WHERE im_notice IS NOT NULL;
+      `);
+    },
+  },
 ];

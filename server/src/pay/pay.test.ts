@@ -3,6 +3,9 @@ import { startTestServer, type TestServer } from '../testkit/harness';
 import { balances, checkLedgerAfterEach, moneySnapshot } from '../testkit/money';
 import { hmac, signingText } from './orders';
 
+/** Load tests share the machine with the rest of the suite. */
+const LOAD_TEST_TIMEOUT_MS = 60_000;
+
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer();
@@ -212,33 +215,37 @@ describe('completion', () => {
     expect(await balances(s, u.token)).toMatchObject({ change: 5 });
   });
 
-  it('1,000 concurrent confirmations and notifications of one order over HTTP credit once', async () => {
-    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const u = await s.signIn();
-    const w = await order(u.token, {
-      type: 1,
-      productId: 'com.nalto.qz_recharge_12',
-      extendType: 1,
-      platformType: WECHAT,
-    });
-    const post = (path: string, body: unknown) =>
-      fetch(`${address}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.status);
-    const started = performance.now();
-    const statuses = await Promise.all(
-      Array.from({ length: 1000 }, () =>
-        post('/pay/cashier/confirm', cashierBody(WECHAT, w.result)),
-      ),
-    );
-    const ms = Math.round(performance.now() - started);
-    console.log(`1,000 concurrent confirmations of one order: ${ms} ms`);
-    expect(statuses.every((st) => st === 200)).toBe(true);
-    expect(await balances(s, u.token)).toMatchObject({ diamond: 120, vipLevel: 240 });
-    expect((await s.call('GET', '/wallet/diamondList', { token: u.token })).body.result.total).toBe(
-      1,
-    );
-  });
+  it(
+    '1,000 concurrent confirmations and notifications of one order over HTTP credit once',
+    async () => {
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const u = await s.signIn();
+      const w = await order(u.token, {
+        type: 1,
+        productId: 'com.nalto.qz_recharge_12',
+        extendType: 1,
+        platformType: WECHAT,
+      });
+      const post = (path: string, body: unknown) =>
+        fetch(`${address}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.status);
+      const started = performance.now();
+      const statuses = await Promise.all(
+        Array.from({ length: 1000 }, () =>
+          post('/pay/cashier/confirm', cashierBody(WECHAT, w.result)),
+        ),
+      );
+      const ms = Math.round(performance.now() - started);
+      console.log(`1,000 concurrent confirmations of one order: ${ms} ms`);
+      expect(statuses.every((st) => st === 200)).toBe(true);
+      expect(await balances(s, u.token)).toMatchObject({ diamond: 120, vipLevel: 240 });
+      expect(
+        (await s.call('GET', '/wallet/diamondList', { token: u.token })).body.result.total,
+      ).toBe(1);
+    },
+    LOAD_TEST_TIMEOUT_MS,
+  );
 });

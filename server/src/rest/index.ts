@@ -3,6 +3,9 @@ import type { ServerContext } from '../context';
 import type { Migration } from '../db';
 import { registerClub } from './club';
 import { registerFriend } from './friend';
+import { friendMigrations } from './friend_data';
+import { watchImProfiles } from './im_profile';
+import { registerLocation } from './location';
 import { globalMigrations, registerGlobal } from './global';
 import { registerInvite } from './invite';
 import { loginMigrations, registerLogin, type SmsOutbox } from './login';
@@ -18,6 +21,7 @@ export const restMigrations: Migration[] = [
   ...loginMigrations,
   ...globalMigrations,
   ...userMigrations,
+  ...friendMigrations,
 ];
 
 export interface RestOptions {
@@ -31,6 +35,8 @@ export async function registerRest(
   ctx: ServerContext,
   options: RestOptions = { smsOutbox: () => {} },
 ): Promise<void> {
+  await registerLocation(app, ctx);
+  watchImProfiles(ctx);
   await registerLogin(app, ctx, options.smsOutbox);
   await registerUser(app, ctx);
   await registerInvite(app, ctx);

@@ -15,6 +15,7 @@ import {
   textField,
   type Json,
 } from './http';
+import { syncImProfile } from './im_profile';
 import { newId, profileFor, userById, userByQzId, type UserRow } from './profile';
 import { fitsWeighted, graphemes, isValidIdNumber, isValidQzId, isValidWxId } from './rules';
 
@@ -246,6 +247,8 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
           (c === 'avatar_url' && v !== row.avatar_url),
       );
       if (changed) ctx.bus.emit('userChanged', userId);
+      // The pat suffix lives in the IM profile too.
+      else syncImProfile(ctx, userId);
       return null;
     }),
   );
@@ -270,6 +273,7 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
           .prepare('UPDATE users SET qz_id = ?, qz_id_changes = qz_id_changes + 1 WHERE id = ?')
           .run(qzId, userId);
       })();
+      syncImProfile(ctx, userId);
       return null;
     }),
   );

@@ -3,7 +3,18 @@ import { payOneClickAdd } from '../ledger/chat_money';
 import { giftId } from '../ledger/gifts';
 import { InsufficientFunds } from '../ledger/ledger';
 import { startTestServer, type TestServer } from '../testkit/harness';
-import { balances, checkLedgerAfterEach, grant, moneySnapshot } from '../testkit/money';
+import { kindFaults, wireSample } from '../testkit/wire_samples';
+import {
+  balances,
+  checkLedgerAfterEach,
+  grant,
+  moneySnapshot,
+  moneyCalls,
+  type Caller,
+} from '../testkit/money';
+
+/** Load tests share the machine with the rest of the suite. */
+const LOAD_TEST_TIMEOUT_MS = 60_000;
 
 let s: TestServer;
 beforeAll(async () => {
@@ -11,21 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 checkLedgerAfterEach(() => s);
+const { post, get, pair } = moneyCalls(() => s);
 
-type User = { token: string; userId: string };
-const post = (u: User, url: string, body: unknown) =>
-  s.call('POST', url, { token: u.token, body }).then((r) => r.body);
-const get = (u: User, url: string, query?: Record<string, string | number>) =>
-  s.call('GET', url, { token: u.token, query }).then((r) => r.body);
-
-/** Two users, the first with change (fen) and diamonds. */
-async function pair(fen = 100_000, diamonds = 0): Promise<[User, User]> {
-  const a = await s.signIn();
-  const b = await s.signIn();
-  if (fen) await grant(s, a.userId, 'change', fen);
-  if (diamonds) await grant(s, a.userId, 'diamond', diamonds);
-  return [a, b];
-}
+type User = Caller;
 
 const ROSE = giftId(1);
 const CHAMPAGNE = giftId(4);
@@ -351,14 +350,12 @@ describe('gifts', () => {
     const all = (await get(u, '/global/giftList')).result.list;
     const addFriend = (await get(u, '/global/giftList', { type: '1' })).result.list;
     expect(all.length).toBeGreaterThan(addFriend.length);
-    expect(Object.keys(all[0])).toEqual([
-      '_id',
-      'name',
-      'imageUrl',
-      'level',
-      'diamond',
-      'starlight',
-    ]);
+    // Every row reads as the client's gift record: its keys in order, each of its kind.
+    const gift = wireSample('records', 'gift');
+    for (const row of all) {
+      expect(Object.keys(row)).toEqual(Object.keys(gift.sample));
+      expect(kindFaults(gift.kinds, row)).toEqual([]);
+    }
     const picture = await s.call('GET', new URL(all[0].imageUrl).pathname);
     expect(picture.headers['content-type']).toMatch(/image\/svg\+xml/);
   });
@@ -485,36 +482,44 @@ describe('the paid one-click add', () => {
 });
 
 describe('under load', () => {
-  it('1,000 concurrent claims by the addressee and 100 by others: one success, one credit', async () => {
-    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const [a, b] = await pair();
-    const others = await Promise.all(Array.from({ length: 100 }, () => s.signIn()));
-    const { changeDetailId } = (
-      await post(a, '/wallet/changeToRedEnvelope', { friendUserId: b.userId, change: 88, note: '' })
-    ).result;
-    const claim = (u: User) =>
-      fetch(`${address}/wallet/redEnvelopeTodChange`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', tidetoken: u.token },
-        body: JSON.stringify({ changeDetailId, returnMark: false }),
-      }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
-    const started = performance.now();
-    const answers = await Promise.all([
-      ...Array.from({ length: 1000 }, () => claim(b)),
-      ...others.map(claim),
-    ]);
-    console.log(
-      `1,100 concurrent claims of one red envelope: ${Math.round(performance.now() - started)} ms`,
-    );
-    expect(answers.filter((r) => r.code === 200)).toHaveLength(1);
-    expect(
-      answers
-        .slice(0, 1000)
-        .filter((r) => r.code !== 200)
-        .every((r) => r.msg === '已领取'),
-    ).toBe(true);
-    expect(answers.slice(1000).every((r) => r.msg === '记录不存在')).toBe(true);
-    expect(await balances(s, b.token)).toMatchObject({ freezeChange: 88 });
-    expect((await get(b, '/wallet/changeList')).result.total).toBe(1);
-  });
+  it(
+    '1,000 concurrent claims by the addressee and 100 by others: one success, one credit',
+    async () => {
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const [a, b] = await pair();
+      const others = await Promise.all(Array.from({ length: 100 }, () => s.signIn()));
+      const { changeDetailId } = (
+        await post(a, '/wallet/changeToRedEnvelope', {
+          friendUserId: b.userId,
+          change: 88,
+          note: '',
+        })
+      ).result;
+      const claim = (u: User) =>
+        fetch(`${address}/wallet/redEnvelopeTodChange`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', tidetoken: u.token },
+          body: JSON.stringify({ changeDetailId, returnMark: false }),
+        }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
+      const started = performance.now();
+      const answers = await Promise.all([
+        ...Array.from({ length: 1000 }, () => claim(b)),
+        ...others.map(claim),
+      ]);
+      console.log(
+        `1,100 concurrent claims of one red envelope: ${Math.round(performance.now() - started)} ms`,
+      );
+      expect(answers.filter((r) => r.code === 200)).toHaveLength(1);
+      expect(
+        answers
+          .slice(0, 1000)
+          .filter((r) => r.code !== 200)
+          .every((r) => r.msg === '已领取'),
+      ).toBe(true);
+      expect(answers.slice(1000).every((r) => r.msg === '记录不存在')).toBe(true);
+      expect(await balances(s, b.token)).toMatchObject({ freezeChange: 88 });
+      expect((await get(b, '/wallet/changeList')).result.total).toBe(1);
+    },
+    LOAD_TEST_TIMEOUT_MS,
+  );
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { ApiError } from '../envelope';
 import { billById, billJson, type BillRow } from '../ledger/bills';
 import {
   BOOKING_MAX_FEN,
@@ -20,9 +21,12 @@ import { giftList, giftRowJson } from '../ledger/gifts';
 import type { Currency } from '../ledger/ledger';
 import { fenToYuan, yuanToFen, type YuanRule } from '../ledger/money';
 import { relateMessage } from '../ledger/relate';
+import { requestWithdrawal } from '../ledger/withdraw';
+import { startSweeper } from '../ledger/sweep';
 import { withdrawalJson, type WithdrawalRow } from '../ledger/withdrawals';
 import { createOrder } from '../pay';
 import { serveDrawnSvg } from '../seed';
+import { userById } from './profile';
 import {
   authed,
   badRequest,
@@ -67,6 +71,9 @@ const LISTS: [path: string, ledger: Currency][] = [
 ];
 
 export async function registerWallet(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const stopSweeper = startSweeper(ctx);
+  app.addHook('onClose', async () => stopSweeper());
+
   for (const [path, ledger] of LISTS)
     app.get(
       path,
@@ -202,6 +209,30 @@ export async function registerWallet(app: FastifyInstance, ctx: ServerContext): 
     '/wallet/relateMessage',
     authed(ctx, (req, userId) => {
       relateMessage(ctx.db, userId, bodyOf(req));
+      return null;
+    }),
+  );
+
+  app.post(
+    '/wallet/withdraw',
+    authed(ctx, (req, userId) => {
+      const body = bodyOf(req);
+      ctx.db.transaction(() => requestWithdrawal(ctx.db, userId, body, ctx.clock.now()))();
+      return null;
+    }),
+  );
+
+  // The gift strangers must send to add the caller: one of the add-friend gifts whose
+  // level the caller's member points reach (the app's lock is only a display).
+  app.post(
+    '/wallet/addFriendsGift',
+    authed(ctx, (req, userId) => {
+      const gift = catalogueGift(ctx.db, bodyOf(req).giftId);
+      if (gift.add_friend !== 1) throw badRequest('该礼物不能设为加好友礼物');
+      const me = userById(ctx.db, userId)!;
+      if (me.vip_level < gift.level) throw new ApiError('会员积分不足，无法选择该礼物');
+      ctx.db.prepare('UPDATE users SET add_gift_id = ? WHERE id = ?').run(gift.id, userId);
+      ctx.bus.emit('userChanged', userId);
       return null;
     }),
   );

@@ -46,6 +46,7 @@ export async function registerTestkit(app: FastifyInstance, ctx: ServerContext):
     const ms = Number((req.body as { ms?: unknown } | undefined)?.ms ?? 0);
     if (!Number.isFinite(ms) || ms < 0) return refuse(reply, 'ms must be a number ≥ 0');
     ctx.clock.advance(ms);
+    ctx.bus.emit('clockMoved');
     return { now: ctx.clock.now() };
   });
 

@@ -60,3 +60,33 @@ export function moneySnapshot(s: TestServer): unknown {
     withdrawals: db.prepare('SELECT * FROM withdrawals ORDER BY id').all(),
   };
 }
+
+/** A signed-in user as the money tests use one. */
+export interface Caller {
+  token: string;
+  userId: string;
+}
+
+/**
+ * The money tests' calls against the server `server()` gives: envelopes of POST and
+ * GET as a user, and a payer–payee pair (the payer holding change in fen and diamonds).
+ */
+export function moneyCalls(server: () => TestServer) {
+  const post = (u: Caller, url: string, body: unknown) =>
+    server()
+      .call('POST', url, { token: u.token, body })
+      .then((r) => r.body);
+  const get = (u: Caller, url: string, query?: Record<string, string | number>) =>
+    server()
+      .call('GET', url, { token: u.token, query })
+      .then((r) => r.body);
+  const pair = async (fen = 100_000, diamonds = 0): Promise<[Caller, Caller]> => {
+    const s = server();
+    const a = await s.signIn();
+    const b = await s.signIn();
+    if (fen) await grant(s, a.userId, 'change', fen);
+    if (diamonds) await grant(s, a.userId, 'diamond', diamonds);
+    return [a, b];
+  };
+  return { post, get, pair };
+}

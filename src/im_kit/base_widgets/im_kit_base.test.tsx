@@ -1,10 +1,17 @@
 import { render, screen } from '@testing-library/react';
-import { act } from 'react';
+import { act, Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImCallbackType, type ImCallback } from '../data_services/core/im_callback';
 import { kitColorCss } from '../business_logic/model/kit_theme';
 import { KitThemeViewModel } from '../business_logic/view_models/kit_theme_view_model';
-import { ImKitBase, TOOLKIT_ERROR_MESSAGE, useKitTheme, type ImKitBuildValue } from './im_kit_base';
+import {
+  ImKitBase,
+  resetToolkitErrorHook,
+  TOOLKIT_ERROR_MESSAGE,
+  toolkitErrorRootOptions,
+  useKitTheme,
+  type ImKitBuildValue,
+} from './im_kit_base';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -81,6 +88,53 @@ describe('ImKitBase', () => {
     // The failing view goes; the rest of the screen stays.
     expect(screen.getByTestId('sibling')).toBeInTheDocument();
     // React presented the error its usual way first.
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it('after an IM view was built, an error anywhere else gives exactly one record through the process-wide hook', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    resetToolkitErrorHook();
+    const model = new KitThemeViewModel();
+    const sunk: ImCallback[] = [];
+    class Plain extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? null : this.props.children;
+      }
+    }
+    const tree = (fail: boolean, withIm = true) => (
+      <div>
+        {withIm && (
+          <ImKitBase
+            themeModel={model}
+            onImCallback={(r) => sunk.push(r)}
+            kitBuild={() => <Boom when={fail} />}
+          />
+        )}
+        <Plain>
+          <Boom when={fail} />
+        </Plain>
+      </div>
+    );
+    // Before any IM view was built, nothing is passed on.
+    const first = render(tree(true, false), {
+      onCaughtError: toolkitErrorRootOptions.onCaughtError,
+    });
+    expect(sunk).toHaveLength(0);
+    first.unmount();
+    const { rerender } = render(tree(false), {
+      onCaughtError: toolkitErrorRootOptions.onCaughtError,
+    });
+    rerender(tree(true));
+    // One from the IM view's own boundary, one from the hook for the error outside it.
+    expect(sunk.map((r) => r.type)).toEqual([
+      ImCallbackType.TOOLKIT_ERROR,
+      ImCallbackType.TOOLKIT_ERROR,
+    ]);
+    expect(sunk.every((r) => r.stackTrace?.includes('bad row'))).toBe(true);
     expect(console.error).toHaveBeenCalled();
   });
 });

@@ -22,6 +22,45 @@ export function useKitTheme(): KitTheme {
   return model?.theme ?? defaultKitTheme;
 }
 
+function toolkitRecord(error: unknown, componentStack?: string): ImCallback {
+  const stack = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  return new ImCallback({
+    type: ImCallbackType.TOOLKIT_ERROR,
+    errorMsg: TOOLKIT_ERROR_MESSAGE,
+    stackTrace: componentStack ? `${stack}\n${componentStack}` : stack,
+  });
+}
+
+/**
+ * The process-wide toolkit error hook: the sink of the IM view built last (every build
+ * of an IM view replaces it). Nothing is passed on before an IM view was built.
+ */
+let toolkitErrorSink: ImCallbackSink | undefined;
+
+/** For tests: forget the hook, as before any IM view was built. */
+export function resetToolkitErrorHook(): void {
+  toolkitErrorSink = undefined;
+}
+
+/**
+ * Error handlers for a React root: each error React reports is presented the usual way
+ * and then passed to the IM sink as one toolkit-error record. Errors an IM view's own
+ * boundary caught have their record already.
+ */
+export const toolkitErrorRootOptions = {
+  onUncaughtError(error: unknown, info: { componentStack?: string }): void {
+    const present = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+    if (present) present(error);
+    else console.error(error);
+    toolkitErrorSink?.(toolkitRecord(error, info.componentStack));
+  },
+  onCaughtError(error: unknown, info: { componentStack?: string; errorBoundary?: unknown }): void {
+    console.error(error);
+    if (info.errorBoundary instanceof ImKitErrorBoundary) return;
+    toolkitErrorSink?.(toolkitRecord(error, info.componentStack));
+  },
+};
+
 interface BoundaryProps {
   onImCallback: ImCallbackSink;
   children?: ReactNode;
@@ -40,14 +79,7 @@ export class ImKitErrorBoundary extends Component<BoundaryProps, { failed: boole
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = error instanceof Error ? (error.stack ?? String(error)) : String(error);
-    this.props.onImCallback(
-      new ImCallback({
-        type: ImCallbackType.TOOLKIT_ERROR,
-        errorMsg: TOOLKIT_ERROR_MESSAGE,
-        stackTrace: info.componentStack ? `${stack}\n${info.componentStack}` : stack,
-      }),
-    );
+    this.props.onImCallback(toolkitRecord(error, info.componentStack ?? undefined));
   }
 
   override render(): ReactNode {
@@ -71,6 +103,7 @@ export interface ImKitBaseProps {
  * `kitBuild` the kit's theme, rebuilding it when the theme changes.
  */
 export function ImKitBase({ themeModel, onImCallback, kitBuild }: ImKitBaseProps) {
+  toolkitErrorSink = onImCallback;
   return (
     <ImKitErrorBoundary onImCallback={onImCallback}>
       <KitThemeContext.Provider value={themeModel}>

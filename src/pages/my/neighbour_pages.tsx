@@ -2,8 +2,7 @@
  * Pages of other parts of the app that the profile and settings pages open. Each is the
  * smallest page that does the job until its own part of the app replaces it here.
  */
-import type { CSSProperties, ReactNode } from 'react';
-import { UserConfig } from '@/config/app_data/user_config';
+import type { ReactNode } from 'react';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
 import {
@@ -17,6 +16,7 @@ import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { accountController } from './account_controller';
 import type { UserInfoModel } from './model/account';
 import { UserRequest } from './repository/user_repository';
@@ -166,83 +166,6 @@ export function openOfficialAccountChat(): Promise<unknown> {
   );
 }
 
-const GOLD = '#FFD23D';
-const BADGE_FILL = 'rgba(68, 68, 68, 0.25)';
-
-/** The VIP tier badge for member points: large shows "VIP未激活" without a tier. */
-export function UserLevel({ points, large = false }: { points: number; large?: boolean }) {
-  const name = UserConfig.vipName(points);
-  if (name === '' && !large)
-    return <span style={{ display: 'inline-block', width: 0, height: 1 }} />;
-  const height = large ? 22 : 16;
-  const margin = large ? 6 : 5;
-  return (
-    <span
-      data-testid="userLevel"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height,
-        marginLeft: margin,
-        padding: `0 ${margin}px`,
-        borderRadius: height / 2,
-        background: BADGE_FILL,
-        fontSize: large ? 12 : 10,
-        color: name === '' ? Palette.textSecondary : GOLD,
-        verticalAlign: 'middle',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {name === '' ? 'VIP未激活' : name}
-    </span>
-  );
-}
-
-/** The small badge inline in a line of text. */
-export function UserLevelSpan({ points }: { points: number }) {
-  return <UserLevel points={points} />;
-}
-
-export const MOOD_PLACEHOLDER = '+ 状态...';
-
-/** The status chip of a profile header; "+ 状态..." for one's own profile without one. */
-export function MoodView({
-  mood,
-  isMe,
-  border,
-  textStyle,
-}: {
-  mood: number | null | undefined;
-  isMe: boolean;
-  border?: string;
-  textStyle?: CSSProperties;
-}) {
-  const set = mood !== undefined && mood !== null && mood !== 0;
-  const text = set ? UserConfig.userStatusString(mood) : isMe ? MOOD_PLACEHOLDER : '';
-  if (text === '') return <span data-testid="moodView" />;
-  const icon = set ? UserConfig.userStatusImage(mood) || 'icon_user_status_enable' : '';
-  return (
-    <span
-      data-testid="moodView"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 26,
-        padding: '0 10px',
-        borderRadius: 16,
-        border,
-        boxSizing: 'border-box',
-        gap: 3,
-      }}
-    >
-      {icon ? (
-        <ImageView url={icon} width={18} height={18} radius={0} color={Palette.text} />
-      ) : null}
-      <span style={{ fontSize: 12, color: Palette.text, ...textStyle }}>{text}</span>
-    </span>
-  );
-}
-
 const PROGRESS_HEIGHT = 4;
 
 /** The tier progress bar: a 4-high track with the filled share (not clamped) over it. */
@@ -325,7 +248,7 @@ export function FriendUserItem({
         }}
       >
         {user.showName}
-        <UserLevelSpan points={user.vipLevel} />
+        {UserProfileWidget.buildUserLevelSpan(user.vipLevel)}
       </span>
     </div>
   );

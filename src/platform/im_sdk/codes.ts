@@ -13,6 +13,8 @@ export const ImCode = {
   SDK_APP_ID_INVALID: 70013,
   NOT_FOUND: 20003,
   ACCESS_DENIED: 20004,
+  /** A revoke after the message's 120 s window. */
+  REVOKE_TIME_LIMIT: 20016,
   BLOCKED: 20007,
   NOT_FRIEND: 30001,
   /** Group type rule, or @all where the group has none ("not support @all"). */

@@ -24,6 +24,8 @@ export interface ConnectionOptions {
   /** Waits before each reconnect attempt; the last one repeats. */
   reconnectDelaysMs: number[];
   requestTimeoutMs: number;
+  /** How long a message waits for the service's answer, reconnects included, before it fails. */
+  sendTimeoutMs: number;
   hooks: ConnectionHooks;
 }
 
@@ -112,7 +114,10 @@ export class ImConnection {
     return new Promise<Reply>((resolve) => {
       const p: Pending = { op, data, resolve, outboxKey };
       if (outboxKey) {
+        if (this.outbox.has(outboxKey))
+          return resolve({ code: ImCode.INVALID_PARAMETERS, desc: `${outboxKey} is being sent` });
         this.outbox.set(outboxKey, p);
+        p.timer = setTimeout(() => this.expire(p), this.opts.sendTimeoutMs);
         if (this.ready) this.transmit(p);
         return;
       }
@@ -131,6 +136,7 @@ export class ImConnection {
   private expire(p: Pending): void {
     const i = this.waiting.indexOf(p);
     if (i >= 0) this.waiting.splice(i, 1);
+    if (p.outboxKey) this.outbox.delete(p.outboxKey);
     if (p.sentAs !== undefined) this.inflight.delete(p.sentAs);
     p.resolve({ code: ImCode.REQUEST_TIMEOUT, desc: `${p.op}: no answer from the IM service` });
   }
@@ -152,7 +158,10 @@ export class ImConnection {
         this.sendLogin(link, first);
       },
       onFrame: (text) => {
-        if (this.link === link) this.onFrame(text);
+        // The service may join several frames into one, one per line.
+        if (this.link !== link) return;
+        if (!text.includes('\n')) return this.onFrame(text);
+        for (const part of text.split('\n')) if (this.link === link) this.onFrame(part);
       },
       onClose: (code, reason) => {
         if (this.link === link) this.onClose(code, reason);
@@ -220,6 +229,7 @@ export class ImConnection {
       code?: unknown;
       desc?: unknown;
       data?: unknown;
+      seq?: unknown;
     };
     try {
       frame = JSON.parse(text);
@@ -235,6 +245,8 @@ export class ImConnection {
         return this.end(ImCode.NOT_LOGGED_IN, 'user signature expired', 'sig');
       if (frame.event === 'message.onRecvNewMessage')
         this.noteSeq((args[0] as { seq?: unknown } | undefined)?.seq);
+      // Edits, revokes and receipts carry their place in the same sequence.
+      this.noteSeq(frame.seq);
       this.opts.hooks.onEvent(frame.event, args);
       return;
     }

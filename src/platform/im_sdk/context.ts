@@ -9,6 +9,7 @@ import type {
   ImSDKListener,
 } from './listeners';
 import { type ImLocalFiles, type ImUploader } from './local_files';
+import { type ImOutboxStore, SqliteOutboxStore } from './outbox';
 import {
   ImConversation,
   ImFriendApplication,
@@ -57,6 +58,8 @@ export class ImSdkContext {
   readonly downloads = new Map<string, string>();
   /** Set once the session's first sync is done; listeners added later hear it at once. */
   synced = false;
+  /** Unanswered sends, kept across reloads. */
+  outbox: ImOutboxStore = new SqliteOutboxStore();
 
   constructor(public files: ImLocalFiles) {}
 

@@ -10,6 +10,7 @@ import type { ImGroupListener, ImSDKListener } from './listeners';
 import { imLocalFiles, type ImLocalFiles, type ImUploader } from './local_files';
 import { ImMessageManager } from './message_manager';
 import { ImOfflinePushManager } from './offline_push_manager';
+import type { ImOutboxStore } from './outbox';
 import { type ImCallback, ImUserFullInfo, ImUserStatus, type ImValueCallback } from './records';
 import { type ImTransport, type WebSocketConstructor, webSocketTransport } from './transport';
 
@@ -17,6 +18,8 @@ import { type ImTransport, type WebSocketConstructor, webSocketTransport } from 
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000, 15000];
 /** How long a request waits for its answer (messages in the outbox wait for the reconnect). */
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** How long a message may wait for the service's answer, reconnects included, before it fails. */
+export const SEND_TIMEOUT_MS = 30_000;
 
 export interface ImInitOptions {
   sdkAppID: number;
@@ -39,6 +42,9 @@ export interface ImInitOptions {
   files?: ImLocalFiles;
   reconnectDelaysMs?: number[];
   requestTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  /** Where unanswered sends survive a reload (default: the client's SQLite). */
+  outbox?: ImOutboxStore;
 }
 
 /**
@@ -51,6 +57,7 @@ export class ImManager {
   private transport?: ImTransport;
   private reconnectDelays = RECONNECT_DELAYS_MS;
   private requestTimeout = REQUEST_TIMEOUT_MS;
+  private sendTimeout = SEND_TIMEOUT_MS;
   private initListener?: ImSDKListener;
   private loggingIn?: Promise<ImCallback>;
 
@@ -101,6 +108,8 @@ export class ImManager {
     this.ctx.options = { sdkAppID: o.sdkAppID, uploader: o.uploader, fetch: o.fetch };
     this.reconnectDelays = o.reconnectDelaysMs?.length ? o.reconnectDelaysMs : RECONNECT_DELAYS_MS;
     this.requestTimeout = o.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.sendTimeout = o.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+    if (o.outbox) this.ctx.outbox = o.outbox;
     if (this.initListener) this.ctx.sdkListeners.delete(this.initListener);
     this.initListener = o.listener;
     if (o.listener) this.ctx.sdkListeners.add(o.listener);
@@ -141,11 +150,19 @@ export class ImManager {
     const conn = this.newConnection();
     this.ctx.conn = conn;
     this.ctx.synced = false;
-    this.loggingIn = conn
-      .login({ sdkAppID: opts.sdkAppID, userID: p.userID, userSig: p.userSig })
-      .then((r) => {
-        if (r.code === 0)
+    this.loggingIn = this.ctx.outbox
+      .load(p.userID)
+      .then((waiting) =>
+        conn
+          .login({ sdkAppID: opts.sdkAppID, userID: p.userID, userSig: p.userSig })
+          .then((r) => ({ r, waiting })),
+      )
+      .then(({ r, waiting }) => {
+        if (r.code === 0) {
+          // What an earlier run left unanswered goes out first, in its order.
+          if (this.ctx.conn === conn) this.messageManager.resume(waiting);
           queueMicrotask(() => this.ctx.conn === conn && conn.isLoggedIn && this.ctx.syncDone());
+        }
         return { code: r.code, desc: r.desc };
       });
     try {
@@ -162,6 +179,7 @@ export class ImManager {
       transport: this.transport as ImTransport,
       reconnectDelaysMs: this.reconnectDelays,
       requestTimeoutMs: this.requestTimeout,
+      sendTimeoutMs: this.sendTimeout,
       hooks: {
         onConnecting: () => sdk((l) => l.onConnecting?.()),
         onConnectSuccess: () => sdk((l) => l.onConnectSuccess?.()),

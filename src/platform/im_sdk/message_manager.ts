@@ -4,6 +4,7 @@ import type { Created, ImSdkContext } from './context';
 import { MessageElemType, MessageStatus } from './enums';
 import type { ImAdvancedMsgListener } from './listeners';
 import { type DownloadParams, downloadMedia, keepLocalPaths, wireBody } from './media';
+import type { OutboxEntry } from './outbox';
 import {
   type ImCallback,
   ImGroupMessageReadMemberList,
@@ -264,12 +265,23 @@ export class ImMessageManager {
     if (p.groupID) data.groupID = p.groupID;
     else data.receiver = p.receiver ?? '';
     if (p.offlinePushInfo) data.offlinePushInfo = OfflinePushInfo.toJson(p.offlinePushInfo);
+    const durable = !p.onlineUserOnly;
+    // Kept until the service answers, so a reload sends it again (same id: stored once).
+    if (durable)
+      void this.ctx.outbox.put({
+        key: p.id,
+        userID: this.ctx.loginUserID,
+        data: JSON.stringify(data),
+        message: JSON.stringify(ImMessage.toJson(local)),
+        createdAt: Date.now(),
+      });
     const r = await this.ctx.call(
       'sendMessage',
       data,
       (d) => this.ctx.message(d),
-      p.onlineUserOnly ? undefined : p.id,
+      durable ? p.id : undefined,
     );
+    if (durable) void this.ctx.outbox.remove(p.id);
     this.ctx.created.delete(p.id);
     if (r.code !== 0 || !r.data) return failed(r.code || ImCode.NETWORK, r.desc);
     const sent = keepLocalPaths(r.data, local);
@@ -281,6 +293,42 @@ export class ImMessageManager {
       sent.localCustomData = p.localCustomData;
     }
     return { code: 0, desc: '', data: sent };
+  }
+
+  /**
+   * Sends again what an earlier run of the app left unanswered (in the order given).
+   * Nobody waits for these any more, so each outcome reaches the message listeners as
+   * a message of one's own from elsewhere: the sent copy, or the failed copy (status 3)
+   * that the chat shows with its failed mark.
+   */
+  resume(entries: OutboxEntry[]): void {
+    for (const e of entries) {
+      let data: Record<string, unknown>;
+      let local: ImMessage;
+      try {
+        data = JSON.parse(e.data) as Record<string, unknown>;
+        local = ImMessage.fromJson(JSON.parse(e.message));
+      } catch {
+        void this.ctx.outbox.remove(e.key);
+        continue;
+      }
+      void this.ctx
+        .call('sendMessage', data, (d) => this.ctx.message(d), e.key)
+        .then((r) => {
+          void this.ctx.outbox.remove(e.key);
+          const shown: ImMessage =
+            r.code === 0 && r.data
+              ? r.data
+              : {
+                  ...local,
+                  status: MessageStatus.SEND_FAIL,
+                  ...(typeof data.groupID === 'string'
+                    ? { groupID: data.groupID }
+                    : { userID: String(data.receiver ?? '') }),
+                };
+          this.ctx.each(this.ctx.msgListeners, (l) => l.onRecvNewMessage?.(shown));
+        });
+    }
   }
 
   /** Sends a text that quotes `replyMessage`; the quote goes into the cloud data as "messageReply". */

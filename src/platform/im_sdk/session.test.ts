@@ -3,7 +3,13 @@ import { ImCode } from './codes';
 import { LoginStatus } from './enums';
 import { ImManager } from './im_manager';
 import type { ImMessage } from './records';
-import { createImTestWorld, type ImTestClient, settle, TEST_APP_ID } from '../im_testing';
+import {
+  createImTestWorld,
+  type ImTestClient,
+  lossyTransport,
+  settle,
+  TEST_APP_ID,
+} from '../im_testing';
 import { inProcessTransport } from './transport';
 
 const texts = (c: ImTestClient) =>
@@ -161,27 +167,17 @@ describe('the IM session', () => {
   it('a send whose answer was lost is sent again and the service keeps one copy', async () => {
     vi.useFakeTimers();
     const world = world2();
-    let dropReplies = false;
     // Sits between client and service and swallows replies while dropReplies is on.
-    const lossy = inProcessTransport({
-      connect: (sink, t) =>
-        world.service.connect(
-          {
-            frame: (f) => (dropReplies && f.startsWith('{"id"') ? undefined : sink.frame(f)),
-            close: sink.close,
-          },
-          t,
-        ),
-    });
+    const lossy = lossyTransport(world.service);
     const a = await world.client('alice', { transport: lossy, reconnectDelaysMs: [500] });
     const b = await world.client('bob');
-    dropReplies = true;
+    lossy.dropReplies = true;
     const created = await a.im.messageManager.createTextMessage({ text: 'once' });
     const pending = a.im.messageManager.sendMessage({ id: created.data!.id!, receiver: 'bob' });
     await vi.advanceTimersByTimeAsync(10);
     expect(texts(b)).toEqual(['once']);
     lossy.setOnline(false);
-    dropReplies = false;
+    lossy.dropReplies = false;
     lossy.setOnline(true);
     await vi.advanceTimersByTimeAsync(500);
     const r = await pending;

@@ -11,6 +11,7 @@ import {
   type ImInitOptions,
   ImLocalFiles,
   ImManager,
+  MemoryOutboxStore,
   type ImSDKListener,
   type InProcessTransport,
   inProcessTransport,
@@ -39,6 +40,22 @@ export interface ImTestWorld {
   addUser(userID: string, nickName?: string): void;
   /** A new client (own transport and file registry), initialised and logged in. */
   client(userID: string, init?: Partial<ImInitOptions>): Promise<ImTestClient>;
+}
+
+/** An in-process link that swallows the service's replies while `dropReplies` is on (events still arrive). */
+export function lossyTransport(service: ImService): InProcessTransport & { dropReplies: boolean } {
+  const t = inProcessTransport({
+    connect: (sink, name) =>
+      service.connect(
+        {
+          frame: (f) => (t.dropReplies && f.startsWith('{"id"') ? undefined : sink.frame(f)),
+          close: sink.close,
+        },
+        name,
+      ),
+  }) as InProcessTransport & { dropReplies: boolean };
+  t.dropReplies = false;
+  return t;
 }
 
 /** Lets the in-process frames and their replies run (they travel on the microtask queue). */
@@ -77,6 +94,7 @@ export function createImTestWorld(
         sdkAppID: TEST_APP_ID,
         transport,
         files: new ImLocalFiles(),
+        outbox: new MemoryOutboxStore(),
         listener: recorder<ImSDKListener>(events, 'sdk'),
         ...init,
       });

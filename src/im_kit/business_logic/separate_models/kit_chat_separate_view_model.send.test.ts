@@ -352,6 +352,17 @@ describe('sending a failed message again', () => {
     expect(model.repliedMessage).toBeUndefined();
   });
 
+  it('a resend whose delete is refused sends nothing and shows the message once', async () => {
+    const w = await alice();
+    const model = await w.open('bob', ConvType.c2c, { beforeMessageDelete: async () => false });
+    const store = serviceLocator.get('KitChatGlobalModel');
+    const failed = { elemType: 1, textElem: { text: 'again' }, id: 'failed-2', status: 3 };
+    store.setMessageList('bob', [failed as ImMessage]);
+    expect(await model.reSendFailMessage('bob', ConvType.c2c, failed as ImMessage)).toBeUndefined();
+    expect(listTexts(model)).toEqual(['again']);
+    expect(w.send).not.toHaveBeenCalled();
+  });
+
   it('a kind without a send of its own stays and nothing is sent', async () => {
     const w = await alice();
     const model = await w.open('bob', ConvType.c2c);

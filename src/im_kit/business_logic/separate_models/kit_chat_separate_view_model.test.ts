@@ -9,7 +9,7 @@ import {
 } from '../../ui/views/ImKitChat/im_kit_chat_config';
 import type { ChatLifeCycle } from '../life_cycle/chat_life_cycle';
 import { ConvType, HistoryMessagePosition } from '../model/chat_types';
-import { KitChatSeparateViewModel } from './kit_chat_separate_view_model';
+import { HISTORY_RETRY_DELAYS_MS, KitChatSeparateViewModel } from './kit_chat_separate_view_model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -162,6 +162,30 @@ describe('history pages', () => {
       ['preloaded'],
     ]);
     await model.loadData(20, { lastMsgID: 'pre' });
+    expect([model.historyLoadFailed, texts(model.getOriginMessageList())]).toEqual([
+      false,
+      ['m2', 'm1', 'm0'],
+    ]);
+  });
+});
+
+describe('history pages that keep failing', () => {
+  it('the failure shows, and asks after failures in a row wait their back-off', async () => {
+    const w = await aliceChats();
+    w.history(3);
+    const model = await w.open('bob', ConvType.c2c);
+    const asks = vi.spyOn(w.h.sdk.messageManager, 'getHistoryMessageList');
+    w.h.world.service.failNext({ code: ImCode.NETWORK, op: 'getHistoryMessageList' });
+    w.h.world.service.failNext({ code: ImCode.NETWORK, op: 'getHistoryMessageList' });
+    expect(await model.loadData(20)).toBe(true);
+    // The first retry goes at once; it fails too, and from now on asks wait.
+    expect(await model.loadData(20)).toBe(true);
+    expect(asks).toHaveBeenCalledTimes(2);
+    for (let i = 0; i < 5; i++) expect(await model.loadData(20)).toBe(true);
+    expect([asks.mock.calls.length, model.historyLoadFailed]).toEqual([2, true]);
+    await vi.advanceTimersByTimeAsync(HISTORY_RETRY_DELAYS_MS[1]);
+    expect(await model.loadData(20)).toBe(false);
+    expect(asks).toHaveBeenCalledTimes(3);
     expect([model.historyLoadFailed, texts(model.getOriginMessageList())]).toEqual([
       false,
       ['m2', 'm1', 'm0'],

@@ -60,6 +60,9 @@ type SendResult = ImValueCallback<ImMessage>;
 /** Older messages fetched before a merged message is opened (the answer is not used). */
 const MERGER_PREFETCH_COUNT = 100;
 
+/** Waits before asking again after 1, 2, 3 … failed history pages in a row (the first retry is at once). */
+export const HISTORY_RETRY_DELAYS_MS = [0, 1_000, 2_000, 4_000, 8_000, 16_000, 30_000];
+
 /**
  * The model of one open chat: which conversation it is, its options and hooks, its
  * history pages in the app-wide store, the group's details and members, the selection,
@@ -111,6 +114,9 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private onStack = false;
   /** A first page failed and is asked for again by the next load. */
   private firstPageDue = false;
+  private historyFailures = 0;
+  /** After a failed page: loads before this time (ms) answer without asking the service. */
+  historyRetryAt = 0;
   /** Messages this chat sent a read receipt for (a page read again comes with fresh flags). */
   private readonly receiptsSent = new Set<string>();
 
@@ -267,9 +273,12 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
    *
    * A page that fails leaves the list as it was, with `historyLoadFailed` set and more
    * history still offered; after a failed first page the next load asks for the first
-   * page again.
+   * page again. A failure again right after waits the next of `HISTORY_RETRY_DELAYS_MS`
+   * (until `historyRetryAt`) before a load asks the service again.
    */
   async loadData(count: number, { lastMsgID }: { lastMsgID?: string } = {}): Promise<boolean> {
+    // After failures in a row, asks wait (a list that loads on scroll would loop offline).
+    if (this.historyLoadFailed && Date.now() < this.historyRetryAt) return this.hasMoreHistory;
     this.hasMoreHistory = false;
     const current = this.globalModel.getConversationMessages(this.convID);
     const isFirst = !lastMsgID || !current || this.firstPageDue;
@@ -282,12 +291,18 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     if (answer.code !== 0) {
       this.firstPageDue = isFirst;
       this.historyLoadFailed = true;
+      this.historyFailures++;
+      this.historyRetryAt =
+        Date.now() +
+        HISTORY_RETRY_DELAYS_MS[Math.min(this.historyFailures, HISTORY_RETRY_DELAYS_MS.length) - 1];
       this.hasMoreHistory = true;
       this.notifyListeners();
       return this.hasMoreHistory;
     }
     this.firstPageDue = false;
     this.historyLoadFailed = false;
+    this.historyFailures = 0;
+    this.historyRetryAt = 0;
     const page = answer.data ?? [];
     const hook = this.chatLifeCycle?.afterHistoryLoaded;
     let list: ImMessage[];
@@ -696,6 +711,11 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     const plan = resendPlanOf(failed);
     if (!plan) return undefined;
     await this.deleteMsg(failed.msgID ?? '', { id: failed.id });
+    // A refused delete keeps the failed copy; sending a second one would show it twice.
+    const kept = this.getOriginMessageList().some(
+      (m) => (!!failed.msgID && m.msgID === failed.msgID) || (!!failed.id && m.id === failed.id),
+    );
+    if (kept) return undefined;
     switch (plan.kind) {
       case 'text':
         return this._repliedMessage

@@ -6,10 +6,10 @@ import { serviceLocator } from '../../data_services/services_locatar';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** Alice with 25 messages "hi n" and 3 "bye n" from bob. */
+/** Alice with 35 messages "hi n" and 3 "bye n" from bob. */
 async function searching() {
   const h = await createImCore(['alice', 'bob']);
-  for (let i = 0; i < 25; i++) {
+  for (let i = 0; i < 35; i++) {
     vi.advanceTimersByTime(1000);
     h.world.service.sendMessage({
       from: 'bob',
@@ -32,13 +32,13 @@ async function searching() {
 }
 
 describe('KitSearchViewModel', () => {
-  it('appends page 1 after page 0 and replaces on a new page 0', async () => {
+  it('appends page 1 (of 30 each) after page 0 and replaces on a new page 0', async () => {
     const { model } = await searching();
     await model.getMsgForConversation('hi', 'c2c_bob', 0);
-    expect([model.totalCount, model.messageList.length]).toEqual([25, 20]);
+    expect([model.totalCount, model.messageList.length]).toEqual([35, 30]);
     await model.getMsgForConversation('hi', 'c2c_bob', 1);
-    expect(model.messageList).toHaveLength(25);
-    expect(new Set(model.messageList.map((m) => m.msgID)).size).toBe(25);
+    expect(model.messageList).toHaveLength(35);
+    expect(new Set(model.messageList.map((m) => m.msgID)).size).toBe(35);
     await model.getMsgForConversation('bye', 'c2c_bob', 0);
     expect([model.totalCount, model.messageList.length]).toEqual([3, 3]);
   });
@@ -58,7 +58,7 @@ describe('KitSearchViewModel', () => {
     await model.getMsgForConversation('hi', 'c2c_bob', 0);
     h.world.service.failNext({ code: 6017, desc: 'search busy', op: 'searchLocalMessages' });
     await model.getMsgForConversation('hi', 'c2c_bob', 1);
-    expect(model.messageList).toHaveLength(20);
+    expect(model.messageList).toHaveLength(30);
     expect(toast).toHaveBeenCalledWith('search busy');
   });
 

@@ -7,6 +7,8 @@ import { applySearchAnswer, beginSearch, emptySearch, type SearchState } from '.
 
 /** Keyword match "any of the keywords" of the SDK's local search. */
 const MATCH_ANY_KEYWORD = 0;
+/** Matches asked for per page. */
+export const MESSAGE_SEARCH_PAGE_SIZE = 30;
 
 /** The local keyword search inside one conversation. One instance for the whole run. */
 export class KitSearchViewModel extends ChangeNotifier {
@@ -49,6 +51,7 @@ export class KitSearchViewModel extends ChangeNotifier {
       searchParam: {
         conversationID,
         keywordList: [keyword],
+        pageSize: MESSAGE_SEARCH_PAGE_SIZE,
         pageIndex: page,
         keywordListMatchType: MATCH_ANY_KEYWORD,
       },

@@ -1,0 +1,40 @@
+// The backend for the IM delivery bench, in a process of its own so the clients' work
+// does not share its event loop: a throw-away SQLite file (never the user's data
+// folder), two users, and their signatures on stdout. "count" on stdin prints the
+// stored messages; "quit" closes and removes the folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { buildServer } from '../../server/src/app';
+import { getImService } from '../../server/src/im';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-im-bench-'));
+const server = await buildServer({
+  seed: false,
+  config: { logRequests: false, testMode: false, dbPath: path.join(dir, 'im.db'), dataDir: dir },
+});
+const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+const svc = getImService(server.ctx);
+const users = ['bench-a', 'bench-b'];
+for (const u of users) svc.addUser({ userID: u, nickName: u });
+const db = server.ctx.db;
+console.log(
+  JSON.stringify({
+    address,
+    appId: server.ctx.config.imSdkAppId,
+    sigs: Object.fromEntries(users.map((u) => [u, svc.userSig(u)])),
+    synchronous: db.pragma('synchronous', { simple: true }),
+    journal: db.pragma('journal_mode', { simple: true }),
+  }),
+);
+for await (const line of readline.createInterface({ input: process.stdin })) {
+  if (line === 'count') {
+    const row = db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number };
+    console.log(JSON.stringify({ count: row.n }));
+  } else if (line === 'quit') break;
+}
+await server.app.close();
+server.ctx.db.close();
+fs.rmSync(dir, { recursive: true, force: true });
+process.exit(0);
