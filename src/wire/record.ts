@@ -392,7 +392,9 @@ export function defineRecord<
     kind,
   }));
   const keys = rows.map((r) => r.key);
-  const entries: KeyEntry[] = rows.map((r) => [r.key, r.field, r.kind.wire] as const);
+  // Read on first use: a nested kind's name needs its record, which may be declared later
+  // (two records that name each other).
+  let entries: KeyEntry[] | undefined;
 
   const defaults = () => {
     const out: Record<string, unknown> = {};
@@ -404,7 +406,9 @@ export function defineRecord<
     name,
     table,
     keys,
-    entries,
+    get entries() {
+      return (entries ??= rows.map((r) => [r.key, r.field, r.kind.wire] as const));
+    },
     defaults,
     readInto<T extends object>(target: T, input: unknown, readOptions: ReadOptions = {}): T {
       if (!isJsonObject(input)) throw new TypeError(`${name}: a record must be a JSON object`);

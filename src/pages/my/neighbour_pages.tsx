@@ -114,25 +114,7 @@ export async function gotoUserProfilePage(userId: string): Promise<void> {
   await Nav.push(() => <UserProfileStandIn userId={userId} />, { name: '/UserProfilePage' });
 }
 
-/** The wallet's balances. */
-function WalletStandIn() {
-  const account = accountController().userInfo;
-  useListenable(account);
-  const user = account.value;
-  return (
-    <StandInPage title="钱包">
-      <div data-testid="wallet">
-        <div>零钱 {user.change.toFixed(2)}</div>
-        <div>钻石 {user.diamond}</div>
-        <div>星光 {user.starlight}</div>
-      </div>
-    </StandInPage>
-  );
-}
-
-export function openWalletPage(): Promise<unknown> {
-  return Nav.push(() => <WalletStandIn />, { name: '/WalletPage' });
-}
+export { openWalletPage } from '../wallet/open_wallet_pages';
 
 /** The member points. */
 function VipStandIn() {
