@@ -1,7 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, expectAccessible, test } from './a11y';
-import { newPhone, preference, signInByPhone } from './app_session';
+import { completeUser, newPhone, preference } from './app_session';
 
 /** A screenshot-like picture from the gallery. */
 function screenshot(shade: number): Buffer {
@@ -15,24 +14,6 @@ function screenshot(shade: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** A complete user signed in through the sign-in page: the tab shell shows. */
-async function completeUser(page: Page, request: APIRequestContext, baseURL: string) {
-  const tel = newPhone();
-  await request.post('/__test/session', {
-    data: {
-      tel,
-      profile: {
-        nickName: '设置达人',
-        gender: 0,
-        inviteCode: 'anan_dance',
-        avatarUrl: `${baseURL}/assets/image/icon_default_avatar_3.png`,
-      },
-    },
-  });
-  await signInByPhone(page, request, tel);
-  await expect(page.getByTestId('main')).toBeVisible();
-}
-
 test('a user changes settings, passes the real-name check, reports a blocked user and signs out', async ({
   page,
   request,
@@ -40,7 +21,7 @@ test('a user changes settings, passes the real-name check, reports a blocked use
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await completeUser(page, request, baseURL!);
+  await completeUser(page, request, baseURL!, '设置达人');
 
   // Someone to report: a user this one has blocked.
   const other = await request.post('/__test/session', {

@@ -1,7 +1,12 @@
 import { Navigator } from '@/platform/nav';
 import { GiftModel } from '@/wire/records/gift_model';
+import { startBackend, type Backend } from '@/test/backend';
+import { ToastUtils } from '@/utils/toast';
+import { accountController } from '../../my/account_controller';
 import { UserInfoModel } from '../../my/model/account';
+import { UserRequest } from '../../my/repository/user_repository';
 import {
+  addFriendGiftServices,
   applyLocks,
   lockTip,
   SettingAddFriendPageState,
@@ -82,5 +87,40 @@ describe('SettingAddFriendPage', () => {
       await p.state.load();
       expect(p.state.gifts).toEqual([]);
     }
+  });
+});
+
+describe('SettingAddFriendPage against the backend', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('locks the catalogue by the own points, saves a free gift, and the server refuses a locked one', async () => {
+    await backend.signIn({ nickName: '阿木', vipLevel: 0 });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const toasts: string[] = [];
+    vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void toasts.push(t));
+    const nav = new Navigator();
+    nav.setRoutes({ '/home': () => 'home' });
+    void nav.toNamed('/home');
+    void nav.push(() => 'gift');
+    const state = new SettingAddFriendPageState(undefined, addFriendGiftServices, nav);
+    await state.load();
+    expect(state.gifts.length).toBeGreaterThan(0);
+    for (const g of state.gifts) expect(g.locked).toBe(g.level >= 1);
+    const locked = state.gifts.find((g) => g.locked)!;
+    await state.tap(locked);
+    expect(toasts).toEqual([locked.lockTip]);
+    // The lock is the server's too: a locked gift sent anyway is refused.
+    expect(await addFriendGiftServices.addFriendsGift(locked._id)).toBe(false);
+    const free = state.gifts.find((g) => g.level < 1)!;
+    await state.tap(free);
+    expect(nav.routes).toHaveLength(1);
+    expect(accountController().userInfo.value.addGiftId?._id).toBe(free._id);
+    await UserRequest.userInfo();
+    expect(accountController().userInfo.value.addGiftId?._id).toBe(free._id);
   });
 });

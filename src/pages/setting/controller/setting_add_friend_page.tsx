@@ -1,6 +1,4 @@
 import { UserConfig } from '@/config/app_data/user_config';
-import { HttpManager } from '@/network/http_manager';
-import { losslessData } from '@/network/result_data';
 import { Nav, useNavigator, type Navigator } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import {
@@ -9,16 +7,16 @@ import {
   CustomNoLineAndShadowAppBar,
   NormalScaffold,
 } from '@/utils/custom_widgets';
-import { isJsonObject } from '@/utils/lossless_json';
 import { ScreenService } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
-import { GiftModel } from '@/wire/records/gift_model';
+import type { GiftModel } from '@/wire/records/gift_model';
 import { accountController } from '../../my/account_controller';
 import type { UserInfoModel } from '../../my/model/account';
 import { UserRequest } from '../../my/repository/user_repository';
+import { WalletRepository } from '../../wallet/repository/wallet_repository';
 
 /** Type of the gift catalogue that lists the gifts allowed as add-friend gift. */
 export const ADD_FRIEND_GIFTS = 1;
@@ -57,26 +55,13 @@ export interface AddFriendGiftServices {
 export const addFriendGiftServices: AddFriendGiftServices = {
   loadUser: () => UserRequest.userInfo(),
   async giftList() {
-    const r = await HttpManager.get('/global/giftList', { type: ADD_FRIEND_GIFTS }, () => {});
-    if (!r.success) return undefined;
-    try {
-      const data = losslessData(r);
-      const rows = isJsonObject(data) && Array.isArray(data.list) ? data.list : [];
-      return rows.filter(isJsonObject).map((row) => GiftModel.fromJson(row));
-    } catch (e) {
-      ToastUtils.log(String(e), 'giftList');
-      return undefined;
-    }
+    let gifts: GiftModel[] | undefined;
+    await WalletRepository.giftList((list) => (gifts = list), ADD_FRIEND_GIFTS);
+    return gifts;
   },
   async addFriendsGift(giftId) {
     let ok = false;
-    ToastUtils.showStatus('请稍候…');
-    await HttpManager.post('/wallet/addFriendsGift', { giftId }, (r) => {
-      if (r.success) {
-        ToastUtils.showSuccess('已提交');
-        ok = true;
-      } else ToastUtils.toast('提交失败，请重试');
-    });
+    await WalletRepository.addFriendsGift(giftId, () => (ok = true));
     return ok;
   },
   updateInfo: (gift) => accountController().updateInfo({ addGiftId: gift }),
