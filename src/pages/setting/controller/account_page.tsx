@@ -13,7 +13,6 @@ import { kLeftRightMargin } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { CustomKeyboardWrapper } from '@/widgets/custom_keyboard';
 import { CustomPureNumberKeyboard } from '@/widgets/custom_number_keyboard';
-import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
 import { FilteringTextInputFormatter, TextEditingController } from '@/widgets/text_editing';
@@ -22,7 +21,7 @@ import type { UserInfoModel } from '../../my/model/account';
 import { KVModel } from '../../my/model/kv_model';
 import { UserRequest } from '../../my/repository/user_repository';
 import { KVItem } from '../../my/view/kv_item';
-import { FIELD_INSETS, FieldBox } from '../../my/view/form_parts';
+import { BoxedTextField } from '../../my/view/form_parts';
 
 export const REBIND_PHONE_NOTE = '如需更绑手机号，至「通讯录」搜索“澜跃团队”并联系。';
 export const CODE_COUNT_TOTAL = 60;
@@ -192,19 +191,13 @@ export function LogOffPage() {
               账号注销验证
             </div>
             <div style={{ height: 20 }} />
-            <FieldBox>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <DeleteTextfield
-                  controller={state.controller}
-                  placeholder="请输入验证码"
-                  keyboardType={CustomPureNumberKeyboard.textInputType}
-                  inputFormatters={DIGITS}
-                  insets={FIELD_INSETS}
-                  onChanged={() => {}}
-                  testId="logOff.code"
-                />
-              </div>
-            </FieldBox>
+            <BoxedTextField
+              controller={state.controller}
+              placeholder="请输入验证码"
+              keyboardType={CustomPureNumberKeyboard.textInputType}
+              inputFormatters={DIGITS}
+              testId="logOff.code"
+            />
             <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
               <span style={{ flex: 1, fontSize: 14, color: Palette.textSecondary }}>
                 手机号 +86 {tel}

@@ -6,12 +6,11 @@ import {
   NormalScaffold,
 } from '@/utils/custom_widgets';
 import { kLeftRightMargin } from '@/utils/screen_service';
-import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { TextEditingController } from '@/widgets/text_editing';
 import { accountController } from '../../my/account_controller';
 import { allowOnly } from '../../my/controller/edit_text_info_page';
 import { UserRequest } from '../../my/repository/user_repository';
-import { FIELD_INSETS, FieldBox, FORM_HEADING, FORM_NOTE } from '../../my/view/form_parts';
+import { BoxedTextField, FORM_HEADING, FORM_NOTE } from '../../my/view/form_parts';
 
 /** Latin letters and Chinese characters, as a name on an identity card. */
 export const NAME_CHARACTER = /[a-zA-Z]|[一-龥]/;
@@ -95,31 +94,19 @@ export function RealNameAuthPage({ services }: { services?: RealNameServices }) 
       body={
         <div style={{ padding: `0 ${kLeftRightMargin()}px` }} data-testid="realName">
           <div style={FORM_HEADING}>实名认证</div>
-          <FieldBox>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <DeleteTextfield
-                controller={state.name}
-                placeholder="请输入姓名"
-                inputFormatters={NAME_FILTER}
-                insets={FIELD_INSETS}
-                onChanged={() => {}}
-                testId="realName.name"
-              />
-            </div>
-          </FieldBox>
+          <BoxedTextField
+            controller={state.name}
+            placeholder="请输入姓名"
+            inputFormatters={NAME_FILTER}
+            testId="realName.name"
+          />
           <div style={{ height: 12 }} />
-          <FieldBox>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <DeleteTextfield
-                controller={state.idNumber}
-                placeholder="请输入身份证号"
-                inputFormatters={ID_FILTER}
-                insets={FIELD_INSETS}
-                onChanged={() => {}}
-                testId="realName.idNumber"
-              />
-            </div>
-          </FieldBox>
+          <BoxedTextField
+            controller={state.idNumber}
+            placeholder="请输入身份证号"
+            inputFormatters={ID_FILTER}
+            testId="realName.idNumber"
+          />
           <div style={{ ...FORM_NOTE, whiteSpace: 'pre-line', lineHeight: 1.8 }}>
             {REAL_NAME_NOTE}
           </div>

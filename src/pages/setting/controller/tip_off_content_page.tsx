@@ -11,14 +11,13 @@ import {
 import { kLeftRightMargin, kScreenWidth } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { pickAssets } from '@/utils/upload_file';
-import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
 import { TextEditingController } from '@/widgets/text_editing';
 import { UploadImageView } from '@/widgets/upload_image_view';
 import { UserRequest } from '../../my/repository/user_repository';
-import { FIELD_INSETS, FieldBox } from '../../my/view/form_parts';
+import { BoxedTextField } from '../../my/view/form_parts';
 import { ImageBeanWrapper } from '../../timeline/model/image_bean_wrapper';
 import { TIP_OFF_ROUTE } from './tip_off_page';
 import { TipOffSuccessPage } from './tip_off_success_page';
@@ -189,18 +188,14 @@ export function TipOffContentPage({
       }
       body={
         <div style={{ padding: `12px ${margin}px 24px` }} data-testid="tipOffContent">
-          <FieldBox minHeight={160} alignTop>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <DeleteTextfield
-                controller={state.controller}
-                placeholder="投诉内容(必填，至少10个文字)"
-                maxLines={CONTENT_LINES}
-                insets={FIELD_INSETS}
-                onChanged={() => {}}
-                testId="tipOffContent.text"
-              />
-            </div>
-          </FieldBox>
+          <BoxedTextField
+            minHeight={160}
+            alignTop
+            controller={state.controller}
+            placeholder="投诉内容(必填，至少10个文字)"
+            maxLines={CONTENT_LINES}
+            testId="tipOffContent.text"
+          />
           <div style={{ fontSize: 13, color: Palette.textSecondary, margin: '16px 0 10px' }}>
             图片证据(必填，须包含本App内截图)
           </div>
