@@ -108,6 +108,10 @@ describe("another user's profile", () => {
     expect(found.map((u: { wxId?: string }) => u.wxId)).toEqual(['*****789']);
     // No id set: no key.
     expect(await profileOf(owner, stranger)).not.toHaveProperty('wxId');
+    // The real-name check shows as its masked name, and is absent until passed.
+    expect(await profileOf(stranger, owner)).not.toHaveProperty('idVerify');
+    s.ctx.db.prepare("UPDATE users SET id_verify = '**鲸' WHERE id = ?").run(owner.userId);
+    expect((await profileOf(stranger, owner)).idVerify).toBe('**鲸');
   });
 
   it("shows the viewer's remark, the friend count and the distance between the two", async () => {
