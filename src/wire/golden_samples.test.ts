@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import { FriendInspectModel } from '@/pages/friend/model/friend_inspect_model';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { BlackModel } from '@/pages/setting/model/black_model';
 import {
@@ -30,6 +31,7 @@ const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObj
     { record: StarLightModel.record, read: StarLightModel.fromJson },
     { record: WithdrawModel.record, read: WithdrawModel.fromJson },
     { record: InviteBenefitModel.record, read: InviteBenefitModel.fromJson },
+    { record: FriendInspectModel.record, read: FriendInspectModel.fromJson },
   ];
 
 const samples = wireSamples('records');

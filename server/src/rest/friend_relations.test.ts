@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getImService } from '../im';
 import { profile } from '../im/model';
 import { startTestServer, type TestServer } from '../testkit/harness';
+import { kindFaults, wireSample } from '../testkit/wire_samples';
 import { insertApplication } from './friend';
 import { APPLICATION_TTL_MS, InspectType } from './friend_data';
 
@@ -108,6 +109,10 @@ describe("another user's profile", () => {
     expect(found.map((u: { wxId?: string }) => u.wxId)).toEqual(['*****789']);
     // No id set: no key.
     expect(await profileOf(owner, stranger)).not.toHaveProperty('wxId');
+    // The real-name check shows as its masked name, and is absent until passed.
+    expect(await profileOf(stranger, owner)).not.toHaveProperty('idVerify');
+    s.ctx.db.prepare("UPDATE users SET id_verify = '**鲸' WHERE id = ?").run(owner.userId);
+    expect((await profileOf(stranger, owner)).idVerify).toBe('**鲸');
   });
 
   it("shows the viewer's remark, the friend count and the distance between the two", async () => {
@@ -202,20 +207,15 @@ describe('friend applications', () => {
     const { list, total } = res.body.result;
     expect(total).toBe(2);
     expect(list.map((x: { _id: string }) => x._id)).toEqual([received.id, sent.id]);
-    expect(Object.keys(list[0])).toEqual([
-      '_id',
-      'isMe',
-      'type',
-      'combineUserId',
-      'userId',
-      'friendUserId',
-      'ifHideFriend',
-      'ifHideMe',
-      'hello',
-      'giftId',
-      'diamondDetailId',
-      'createTime',
-    ]);
+    // What the client's reader takes: the golden sample's keys, in order, of its kinds.
+    const inspect = wireSample('records', 'friend_inspect');
+    const userKinds = wireSample('records', 'user_info').kinds;
+    for (const a of list) {
+      expect(Object.keys(a)).toEqual(Object.keys(inspect.sample));
+      expect(kindFaults(inspect.kinds, a)).toEqual([]);
+      expect(kindFaults(userKinds, a.userId)).toEqual([]);
+      expect(kindFaults(userKinds, a.friendUserId)).toEqual([]);
+    }
     expect(list[0]).toMatchObject({
       isMe: false,
       type: InspectType.waitingVerification,

@@ -11,7 +11,7 @@ import { registerInvite } from './invite';
 import { loginMigrations, registerLogin, type SmsOutbox } from './login';
 import { registerNearby } from './nearby';
 import { profileMigrations } from './profile';
-import { registerUser } from './user';
+import { registerUser, userMigrations } from './user';
 import { registerWallet } from './wallet';
 import { registerWork } from './work';
 
@@ -20,6 +20,7 @@ export const restMigrations: Migration[] = [
   ...profileMigrations,
   ...loginMigrations,
   ...globalMigrations,
+  ...userMigrations,
   ...friendMigrations,
 ];
 

@@ -283,7 +283,7 @@ const WX_ID_VISIBLE = 3;
 
 /**
  * What another user may see of a profile: no phone, IM signature, balances,
- * withdrawal accounts, block list, exact location, verification or invitation. The
+ * withdrawal accounts, block list, exact location or invitation. The
  * WeChat id is whole only for friends (either list) and masked for everyone else;
  * the remark and the distance are the viewer's. Keys left out read as absent in the
  * client's record.
@@ -329,6 +329,8 @@ export function publicProfile(
   if (row.wx_id)
     view.wxId =
       other !== undefined && imRelation(ctx, other, row.id) !== 0 ? row.wx_id : maskWxId(row.wx_id);
+  // Only the masked name is kept ("**" and the last character); payers see whom they pay.
+  if (row.id_verify) view.idVerify = row.id_verify;
   return view;
 }
 

@@ -1,5 +1,11 @@
 import { recordRequests, backendPairSuite } from '@/test/backend_im';
 import { EasyLoading } from '@/utils/easy_loading';
+import { UserInfoModel } from '@/pages/my/model/account';
+import {
+  describeFriendInspectType,
+  FriendInspectModel,
+  FriendInspectType,
+} from '../model/friend_inspect_model';
 import { IMRequest } from './im_request';
 
 const pair = backendPairSuite({ me: '小鹿', other: '阿海' });
@@ -137,5 +143,85 @@ describe('setFriendRemark', () => {
   it('gives nothing when the write fails', async () => {
     await pair.backend.fault({ path: '/friend/editRelation', kind: 'http500' });
     expect(await IMRequest.setFriendRemark('x', 0, pair.other.userId)).toBeUndefined();
+  });
+});
+
+describe('friend applications', () => {
+  const apply = (from: { token: string }, to: { userId: string }) =>
+    pair.backend.server.call('POST', '/friend/sendAdd', {
+      token: from.token,
+      body: {
+        friendUserId: to.userId,
+        ifHideFriend: 0,
+        ifHideMe: 0,
+        giftId: null,
+        hello: 'hi',
+        label: null,
+        remark: null,
+      },
+    });
+  const reply = (result: unknown) => ({ code: 200, msg: 'ok', result });
+
+  it('pages with skip and limit as texts and reads the applications as the backend sends them', async () => {
+    await apply(pair.other, pair.me);
+    const page = await IMRequest.friendInspectList('0');
+    expect(lastBody()).toBe('{"skip":"0","limit":"20"}');
+    expect(page.total).toBe(1);
+    const [app] = page.list as FriendInspectModel[];
+    expect(app).toBeInstanceOf(FriendInspectModel);
+    expect(app).toMatchObject({
+      isMe: false,
+      type: FriendInspectType.waitingVerification,
+      hello: 'hi',
+    });
+    expect(app.otherUser?.id).toBe(pair.other.userId);
+    expect(app.otherUser?.nickName).toBe('阿海');
+    expect(describeFriendInspectType(app.type!)).toBe('FriendInspectType.waitingVerification');
+  });
+
+  it('gives a total of 0 when the reply has none, and an empty failed result on failure', async () => {
+    await pair.backend.fault({
+      path: '/friend/inspectList',
+      kind: 'body',
+      body: reply({ list: [] }),
+    });
+    const noTotal = await IMRequest.friendInspectList('20');
+    expect([noTotal.success, noTotal.total, noTotal.list]).toEqual([true, 0, []]);
+    await pair.backend.fault({ path: '/friend/inspectList', kind: 'http500' });
+    const failed = await IMRequest.friendInspectList('0');
+    expect([failed.success, failed.total, failed.list]).toEqual([false, 0, []]);
+  });
+
+  it('gives an empty application when there is none or the call fails', async () => {
+    for (const model of [
+      await IMRequest.friendLastInspect(pair.other.userId),
+      await (async () => {
+        await pair.backend.fault({ path: '/friend/lastInspect', kind: 'http500' });
+        return IMRequest.friendLastInspect(pair.other.userId);
+      })(),
+    ]) {
+      expect(model).toBeInstanceOf(FriendInspectModel);
+      expect(model.type).toBeUndefined();
+      expect(model.isMe).toBeUndefined();
+    }
+    await apply(pair.me, pair.other);
+    const sent = await IMRequest.friendLastInspect(pair.other.userId);
+    expect(sent).toMatchObject({ isMe: true, type: FriendInspectType.notViewed });
+    expect(sent.otherUser?.id).toBe(pair.other.userId);
+  });
+
+  it('reads a bare sender id as a record holding only it, and an unknown state as none', async () => {
+    await pair.backend.fault({
+      path: '/friend/lastInspect',
+      kind: 'body',
+      body: reply({ _id: 'a1', isMe: false, type: 9, userId: 'u9', friendUserId: null }),
+    });
+    const model = await IMRequest.friendLastInspect(pair.other.userId);
+    expect(model.id).toBe('a1');
+    expect(model.type).toBeUndefined();
+    expect(model.userId).toBeInstanceOf(UserInfoModel);
+    expect(model.userId?.id).toBe('u9');
+    expect(model.userId?.nickName).toBeUndefined();
+    expect(model.friendUserId).toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
 import { HttpManager } from '@/network/http_manager';
-import type { ResultData } from '@/network/result_data';
+import { losslessData, type ResultData } from '@/network/result_data';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
 import { EasyLoading } from '@/utils/easy_loading';
+import { isJsonObject, numericValue, type JsonObject } from '@/utils/lossless_json';
+import { FriendInspectModel } from '../model/friend_inspect_model';
 
 /** Page size of the application list and the user search, as the wire carries it. */
 export const FRIEND_PAGE_SIZE = '20';
@@ -79,6 +81,35 @@ export class IMRequest {
     }
     const result = await IMRequest.updateFriendRelation(userID, { remark });
     return result.success ? remark : undefined;
+  }
+
+  /**
+   * One page of the signed-in user's applications, sent and received, in the server's
+   * order; `skip` is page × 20 as text. The list holds `FriendInspectModel`s and the
+   * total is the reply's (0 when it has none); a failure gives an empty list.
+   */
+  static async friendInspectList(skip: string): Promise<ResultData> {
+    const result = await HttpManager.post(
+      '/friend/inspectList',
+      { skip, limit: FRIEND_PAGE_SIZE },
+      () => {},
+    );
+    if (!result.success) return result;
+    const data = losslessData(result);
+    const rows = isJsonObject(data) ? (data as JsonObject).list : undefined;
+    result.list = Array.isArray(rows)
+      ? rows.filter(isJsonObject).map((row) => FriendInspectModel.fromJson(row))
+      : [];
+    const total = isJsonObject(data) ? numericValue((data as JsonObject).total) : undefined;
+    result.total = total !== undefined && Number.isInteger(total) ? total : 0;
+    return result;
+  }
+
+  /** The latest application between the signed-in user and `friendUserId`, or an empty one. */
+  static async friendLastInspect(friendUserId: string): Promise<FriendInspectModel> {
+    const result = await HttpManager.get('/friend/lastInspect', { friendUserId }, () => {});
+    const data = result.success ? losslessData(result) : undefined;
+    return isJsonObject(data) ? FriendInspectModel.fromJson(data) : new FriendInspectModel();
   }
 
   /** One page of users whose handle or name holds `searchText`. */
