@@ -26,6 +26,22 @@ export const LazyModules = {
   walletPage: lazyModule(() => import('./pages/wallet/controller/wallet_page')),
   balanceChargePage: lazyModule(() => import('./pages/wallet/controller/balance_charge_page')),
   diamondChargePage: lazyModule(() => import('./pages/wallet/controller/diamond_charge_page')),
+  settingPage: lazyModule(() => import('./pages/setting/controller/setting_page')),
+  tipOffPage: lazyModule(() => import('./pages/setting/controller/tip_off_page')),
+  realNameAuthPage: lazyModule(() => import('./pages/setting/controller/real_name_auth_page')),
+  accountPage: lazyModule(() => import('./pages/setting/controller/account_page')),
+  settingNotificationPage: lazyModule(
+    () => import('./pages/setting/controller/setting_notification_page'),
+  ),
+  settingAddFriendPage: lazyModule(
+    () => import('./pages/setting/controller/setting_add_friend_page'),
+  ),
+  settingSeeRangePage: lazyModule(
+    () => import('./pages/setting/controller/setting_see_range_page'),
+  ),
+  blackListPage: lazyModule(() => import('./pages/setting/controller/black_list_page')),
+  aboutPage: lazyModule(() => import('./pages/setting/controller/about_page')),
+  tipOffContentPage: lazyModule(() => import('./pages/setting/controller/tip_off_content_page')),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),

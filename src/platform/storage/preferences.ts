@@ -14,7 +14,7 @@ export interface PreferencesBackend {
 
 const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
-const capacitorBackend: PreferencesBackend = {
+export const capacitorPreferencesBackend: PreferencesBackend = {
   keys: async () => (await plugin.keys()).keys,
   get: async (key) => (await plugin.get({ key })).value,
   set: (key, value) => plugin.set({ key, value }),
@@ -40,7 +40,9 @@ export class PreferencesStore {
    * Opens the process-wide store, or gives null when the platform store cannot be
    * read. A failed open is tried again on the next call.
    */
-  static open(backend: PreferencesBackend = capacitorBackend): Promise<PreferencesStore | null> {
+  static open(
+    backend: PreferencesBackend = capacitorPreferencesBackend,
+  ): Promise<PreferencesStore | null> {
     if (!PreferencesStore.opening) {
       PreferencesStore.opening = PreferencesStore.load(backend).then((store) => {
         if (store) PreferencesStore.opened = store;
