@@ -39,6 +39,7 @@ import {
   ROLE,
   blockBetween,
   memberInfoView,
+  rulesOf,
   convIdOf,
   authorOf,
   CHANGE,
@@ -76,7 +77,6 @@ import {
 /** Most messages one history page holds. */
 export const HISTORY_PAGE_MAX = 100;
 export const GET_TYPE = { CLOUD_OLDER: 1, CLOUD_NEWER: 2, LOCAL_OLDER: 3, LOCAL_NEWER: 4 } as const;
-const AT_ALL_TYPES = ['Work', 'Public', 'Meeting'];
 const bad = (desc: string): never => fail(IM_CODE.INVALID_PARAMETERS, desc);
 
 function pushInfo(o: Json | undefined): Json | undefined {
@@ -152,7 +152,7 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
     const m = requireMember(c, g.group_id, me);
     if (m.mute_until > c.nowS()) fail(IM_CODE.GROUP_MUTED, 'you are muted in this group');
     if (g.is_all_muted && m.role === ROLE.MEMBER) fail(IM_CODE.GROUP_MUTED, 'the group is muted');
-    if (atUsers.includes(AT_ALL) && !AT_ALL_TYPES.includes(g.group_type))
+    if (atUsers.includes(AT_ALL) && !rulesOf(g.group_type).atAll)
       fail(IM_CODE.GROUP_NOT_ALLOWED, 'this group does not support @all: not support @all');
   }
   checkText(words, parsed.checkedText);
