@@ -209,15 +209,21 @@ export function isBlocked(c: ImCore, owner: string, other: string): boolean {
 
 /** Who of the two blocked the other (the receiver first when both did); undefined when neither. */
 export function blockBetween(c: ImCore, a: string, b: string): string | undefined {
-  return c.get<{ owner_id: string }>(
-    `SELECT owner_id FROM im_blocks WHERE (owner_id = ? AND blocked_id = ?) OR (owner_id = ? AND blocked_id = ?)
-     ORDER BY owner_id = ? DESC LIMIT 1`,
-    b,
-    a,
-    a,
-    b,
-    b,
-  )?.owner_id;
+  const found = c.memo(
+    'im_blocks',
+    `${a}\u0000${b}`,
+    () =>
+      c.get<{ owner_id: string }>(
+        `SELECT owner_id FROM im_blocks WHERE (owner_id = ? AND blocked_id = ?) OR (owner_id = ? AND blocked_id = ?)
+         ORDER BY owner_id = ? DESC LIMIT 1`,
+        b,
+        a,
+        a,
+        b,
+        b,
+      )?.owner_id ?? '',
+  );
+  return found || undefined;
 }
 
 /** The users who keep `userID` in their friend list. */

@@ -75,7 +75,8 @@ export class ImMessageManager {
       status: MessageStatus.SENDING,
       timestamp: Math.ceil(Date.now() / 1000),
     };
-    this.ctx.created.set(id, { message: copyOf(ImMessage, m), ...extra });
+    // The SDK keeps its own copy of what it was asked to send (plain data: a native clone).
+    this.ctx.created.set(id, { message: structuredClone(m), ...extra });
     return { code: 0, desc: '', data: { id, messageInfo: m } };
   }
 
@@ -236,17 +237,20 @@ export class ImMessageManager {
   async sendMessage(p: SendMessageParams): Promise<ImValueCallback<ImMessage>> {
     const c = this.ctx.created.get(p.id);
     if (!c) return { code: ImCode.INVALID_PARAMETERS, desc: 'no created message has this id' };
-    const local = copyOf(ImMessage, c.message);
+    // The created copy is the SDK's own and goes with this send; what leaves is copied.
+    const local = c.message;
     const failed = (code: number, desc: string): ImValueCallback<ImMessage> => ({
       code,
       desc,
-      data: { ...local, status: MessageStatus.SEND_FAIL },
+      data: { ...copyOf(ImMessage, local), status: MessageStatus.SEND_FAIL },
     });
     if (!this.ctx.options)
       return failed(ImCode.SDK_NOT_INITIALIZED, 'the IM SDK is not initialised');
     if (!this.ctx.conn?.isLoggedIn) return failed(ImCode.NOT_LOGGED_IN, 'not logged in');
     const progress = (n: number) =>
-      this.ctx.each(this.ctx.msgListeners, (l) => l.onSendMessageProgress?.(local, n));
+      this.ctx.each(this.ctx.msgListeners, (l) =>
+        l.onSendMessageProgress?.(copyOf(ImMessage, local), n),
+      );
     const body = await wireBody(this.ctx, c, progress);
     if (!body.ok) {
       this.ctx.created.delete(p.id);
@@ -272,7 +276,7 @@ export class ImMessageManager {
         key: p.id,
         userID: this.ctx.loginUserID,
         data: JSON.stringify(data),
-        message: JSON.stringify(ImMessage.toJson(local)),
+        message: JSON.stringify(local),
         createdAt: Date.now(),
       });
     const r = await this.ctx.call(
