@@ -169,26 +169,37 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
   const type = group ? CONV.GROUP : CONV.C2C;
   const bump = !o.excludedLast;
 
+  // One statement per party: SET sees the old row, so `was_hidden` keeps whether the chat
+  // was hidden before (a new chat for its owner) and RETURNING hands it back.
   const touch = (owner: string, peer: string, countUnread: boolean) => {
-    const { conv: before, created } = openConv(c, owner, type, peer);
-    const isNew = created || before.hidden === 1;
-    const add = countUnread && before.recv_opt !== RECV_OPT.NOT_RECEIVE ? 1 : 0;
+    const id = convId(type, peer);
     const at = group ? atType(o.atUsers, owner) : 0;
-    const atInfo = at
-      ? JSON.stringify([...JSON.parse(before.at_info), { seq: String(row.gseq), atType: at }])
-      : before.at_info;
-    c.run(
-      `UPDATE im_conversations SET unread_count = unread_count + ?, hidden = 0, at_info = ?,
-         activity = CASE WHEN ? THEN ? ELSE activity END
-       WHERE owner_id = ? AND conv_id = ?`,
-      add,
-      atInfo,
-      bump ? 1 : 0,
-      nowMs,
-      owner,
-      before.conv_id,
-    );
-    return { conv: before, isNew, add };
+    const update = () =>
+      c.get<{ recv_opt: number; was_hidden: number }>(
+        `UPDATE im_conversations SET was_hidden = hidden, hidden = 0,
+           unread_count = unread_count + (CASE WHEN ? AND recv_opt != ${RECV_OPT.NOT_RECEIVE} THEN 1 ELSE 0 END),
+           at_info = CASE WHEN ? > 0 THEN json_insert(at_info, '$[#]', json_object('seq', ?, 'atType', ?))
+             ELSE at_info END,
+           activity = CASE WHEN ? THEN ? ELSE activity END
+         WHERE owner_id = ? AND conv_id = ?
+         RETURNING recv_opt, was_hidden`,
+        countUnread ? 1 : 0,
+        at,
+        String(row.gseq),
+        at,
+        bump ? 1 : 0,
+        nowMs,
+        owner,
+        id,
+      );
+    let r = update();
+    let created = false;
+    if (!r) {
+      created = openConv(c, owner, type, peer).created;
+      r = update() as { recv_opt: number; was_hidden: number };
+    }
+    const add = countUnread && r.recv_opt !== RECV_OPT.NOT_RECEIVE ? 1 : 0;
+    return { convId: id, recvOpt: r.recv_opt, isNew: created || r.was_hidden === 1, add };
   };
 
   const peerOf = (owner: string) =>
@@ -199,14 +210,14 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     const own = touch(o.sender, peerOf(o.sender), false);
     if (o.echo && c.isOnline(o.sender))
       c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row, true)]);
-    emitConversation(c, o.sender, own.conv.conv_id, own.isNew);
+    emitConversation(c, o.sender, own.convId, own.isNew);
   }
 
   const counts = !o.excludedUnread && !isTips(o.elemType);
   for (const r of recipients) {
     const t = touch(r, peerOf(r), counts);
     if (!c.isOnline(r)) continue;
-    if (t.conv.recv_opt !== RECV_OPT.NOT_RECEIVE)
+    if (t.recvOpt !== RECV_OPT.NOT_RECEIVE)
       c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row, true)]);
     emitConversation(c, r, convId(type, peerOf(r)), t.isNew);
     if (t.add) emitTotalUnread(c, r);
