@@ -53,6 +53,16 @@ export interface Outgoing {
   byService?: boolean;
 }
 
+// One statement per party: SET sees the old row, so `was_hidden` keeps whether the chat
+// was hidden before (a new chat for its owner) and RETURNING hands it back.
+const TOUCH_SQL = `UPDATE im_conversations SET was_hidden = hidden, hidden = 0,
+    unread_count = unread_count + (CASE WHEN ? AND recv_opt != ${RECV_OPT.NOT_RECEIVE} THEN 1 ELSE 0 END),
+    at_info = CASE WHEN ? > 0 THEN json_insert(at_info, '$[#]', json_object('seq', ?, 'atType', ?))
+      ELSE at_info END,
+    activity = CASE WHEN ? THEN ? ELSE activity END
+  WHERE owner_id = ? AND conv_id = ?
+  RETURNING recv_opt, was_hidden`;
+
 /** Random bytes are drawn a page at a time: one system call serves hundreds of messages. */
 const RANDOM_PAGE = 4096;
 let randomPage = Buffer.alloc(0);
@@ -84,6 +94,39 @@ function atType(atUsers: string[] | undefined, userID: string): number {
   if (me && all) return AT_TYPE.AT_ALL_AT_ME;
   if (me) return AT_TYPE.AT_ME;
   return all ? AT_TYPE.AT_ALL : 0;
+}
+
+interface Touched {
+  convId: string;
+  recvOpt: number;
+  isNew: boolean;
+  /** 1 when the owner's unread count grew. */
+  add: number;
+}
+
+/** Moves the owner's chat for a stored message (made when missing); counts it unread if asked. */
+function touch(
+  c: ImCore,
+  row: MessageRow,
+  owner: string,
+  peer: string,
+  countUnread: boolean,
+  at: number,
+  bump: boolean,
+  nowMs: number,
+): Touched {
+  const type = row.group_id ? CONV.GROUP : CONV.C2C;
+  const id = convId(type, peer);
+  const args = [countUnread ? 1 : 0, at, String(row.gseq), at, bump ? 1 : 0, nowMs, owner, id];
+  type Row = { recv_opt: number; was_hidden: number };
+  let r = c.get<Row>(TOUCH_SQL, ...args);
+  let created = false;
+  if (!r) {
+    created = openConv(c, owner, type, peer).created;
+    r = c.get<Row>(TOUCH_SQL, ...args) as Row;
+  }
+  const add = countUnread && r.recv_opt !== RECV_OPT.NOT_RECEIVE ? 1 : 0;
+  return { convId: id, recvOpt: r.recv_opt, isNew: created || r.was_hidden === 1, add };
 }
 
 /**
@@ -166,48 +209,15 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     row.by_service,
   );
   row.gseq = Number(res.lastInsertRowid);
-  const type = group ? CONV.GROUP : CONV.C2C;
   const bump = !o.excludedLast;
 
-  // One statement per party: SET sees the old row, so `was_hidden` keeps whether the chat
-  // was hidden before (a new chat for its owner) and RETURNING hands it back.
-  const touch = (owner: string, peer: string, countUnread: boolean) => {
-    const id = convId(type, peer);
-    const at = group ? atType(o.atUsers, owner) : 0;
-    const update = () =>
-      c.get<{ recv_opt: number; was_hidden: number }>(
-        `UPDATE im_conversations SET was_hidden = hidden, hidden = 0,
-           unread_count = unread_count + (CASE WHEN ? AND recv_opt != ${RECV_OPT.NOT_RECEIVE} THEN 1 ELSE 0 END),
-           at_info = CASE WHEN ? > 0 THEN json_insert(at_info, '$[#]', json_object('seq', ?, 'atType', ?))
-             ELSE at_info END,
-           activity = CASE WHEN ? THEN ? ELSE activity END
-         WHERE owner_id = ? AND conv_id = ?
-         RETURNING recv_opt, was_hidden`,
-        countUnread ? 1 : 0,
-        at,
-        String(row.gseq),
-        at,
-        bump ? 1 : 0,
-        nowMs,
-        owner,
-        id,
-      );
-    let r = update();
-    let created = false;
-    if (!r) {
-      created = openConv(c, owner, type, peer).created;
-      r = update() as { recv_opt: number; was_hidden: number };
-    }
-    const add = countUnread && r.recv_opt !== RECV_OPT.NOT_RECEIVE ? 1 : 0;
-    return { convId: id, recvOpt: r.recv_opt, isNew: created || r.was_hidden === 1, add };
-  };
-
+  const at = (owner: string) => (group ? atType(o.atUsers, owner) : 0);
   const peerOf = (owner: string) =>
     group ?? (owner === o.sender ? (o.receiver as string) : o.sender);
 
   // The sender's side: no unread, but the chat moves up and shows the message.
   if (!byService) {
-    const own = touch(o.sender, peerOf(o.sender), false);
+    const own = touch(c, row, o.sender, peerOf(o.sender), false, at(o.sender), bump, nowMs);
     if (o.echo && c.isOnline(o.sender))
       c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row, true)]);
     emitConversation(c, o.sender, own.convId, own.isNew);
@@ -215,11 +225,11 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
 
   const counts = !o.excludedUnread && !isTips(o.elemType);
   for (const r of recipients) {
-    const t = touch(r, peerOf(r), counts);
+    const t = touch(c, row, r, peerOf(r), counts, at(r), bump, nowMs);
     if (!c.isOnline(r)) continue;
     if (t.recvOpt !== RECV_OPT.NOT_RECEIVE)
       c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row, true)]);
-    emitConversation(c, r, convId(type, peerOf(r)), t.isNew);
+    emitConversation(c, r, t.convId, t.isNew);
     if (t.add) emitTotalUnread(c, r);
   }
   return row;
