@@ -131,9 +131,10 @@ function touch(
 
 /**
  * Stores the message, updates every party's conversation and tells the connected
- * parties. Runs inside the caller's transaction; returns the stored row.
+ * parties. Runs inside the caller's transaction; returns the stored row. A create id
+ * the sender used before gives the message stored then (`repeated`), and nobody is told.
  */
-export function deliver(c: ImCore, o: Outgoing): MessageRow {
+export function deliver(c: ImCore, o: Outgoing): MessageRow & { repeated?: boolean } {
   const nowMs = c.nowMs();
   const byService = o.byService === true;
   const p = byService ? undefined : profile(c, o.sender);
@@ -182,7 +183,8 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
        timestamp, elem_type, body, merged, search_text, cloud_custom_data, need_read_receipt,
        excluded_unread, excluded_last, priority, offline_push, at_users, status, nick_name,
        face_url, name_card, by_service)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (sender, client_msg_id) DO NOTHING`,
     row.msg_id,
     row.client_msg_id,
     row.sender,
@@ -208,6 +210,15 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     row.name_card,
     row.by_service,
   );
+  if (!res.changes) {
+    // The sender's create id is stored already (a repeat): that message is the answer.
+    const stored = c.get<MessageRow>(
+      'SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?',
+      o.sender,
+      o.clientMsgId,
+    ) as MessageRow;
+    return { ...stored, repeated: true };
+  }
   row.gseq = Number(res.lastInsertRowid);
   const bump = !o.excludedLast;
 

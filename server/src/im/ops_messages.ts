@@ -131,8 +131,11 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
   if (atUsers.length && (groupID === undefined || parsed.elemType !== ELEM.TEXT))
     bad('@-mentions belong to group text messages');
 
-  // A repeat of a stored send (the client's outbox after a reconnect) is answered, not stored again.
-  if (clientMsgId && !onlineOnly) {
+  // A repeat of a stored send (the client's outbox after a reconnect) is answered, not
+  // stored again: looked up first when the client says it sends again (so no later rule
+  // refuses what is stored), else caught by the store itself.
+  const resent = optBool(d, 'resent') ?? false;
+  if (clientMsgId && !onlineOnly && resent) {
     const dup = c.get<MessageRow>(
       'SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?',
       me,
@@ -184,7 +187,7 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
     clientMsgId,
     onlineOnly,
   });
-  return messageView(c, me, row, true);
+  return messageView(c, me, row, !row.repeated);
 }
 
 /** The conversation key a history or clear request names, after the access checks. */

@@ -317,7 +317,7 @@ export class ImMessageManager {
         continue;
       }
       void this.ctx
-        .call('sendMessage', data, (d) => this.ctx.message(d), e.key)
+        .call('sendMessage', { ...data, resent: true }, (d) => this.ctx.message(d), e.key)
         .then((r) => {
           void this.ctx.outbox.remove(e.key);
           const shown: ImMessage =
