@@ -21,13 +21,20 @@ import {
 } from './records';
 
 let createCounter = 0;
-
-function newCreateId(): string {
+/** A random part per SDK load, so two devices' ids of one millisecond differ. */
+const createSalt = (() => {
   const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  return (
-    c?.randomUUID?.() ??
-    `${Date.now().toString(36)}-${++createCounter}-${Math.random().toString(36).slice(2)}`
-  );
+  return (c?.randomUUID?.() ?? Math.random().toString(36).slice(2)).replace(/-/g, '').slice(0, 12);
+})();
+
+/**
+ * A create id that grows with time (the service indexes them per sender, and ids in
+ * order are written at the index's end instead of all over it): time, a counter, the
+ * load's random part.
+ */
+function newCreateId(): string {
+  const counter = (++createCounter % 36 ** 4).toString(36).padStart(4, '0');
+  return `${Date.now().toString(36).padStart(9, '0')}${counter}-${createSalt}`;
 }
 
 const pathOf = (
