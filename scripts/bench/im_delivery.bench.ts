@@ -27,7 +27,7 @@ const WARM_UP = 300;
 const UNLOADED = 2_000;
 const SATURATED = Number(process.env.BENCH_N ?? 40_000);
 /** Sends in flight at once while saturating. */
-const WINDOW = 2_000;
+const WINDOW = Number(process.env.BENCH_WINDOW ?? 2_000);
 const GOAL_P99_MS = 2;
 const GOAL_RATE = 20_000;
 

@@ -1,4 +1,4 @@
-import { copyOf, listDecoder } from './codec';
+import { clonePlain, copyOf, listDecoder } from './codec';
 import { ImCode } from './codes';
 import type { Created, ImSdkContext } from './context';
 import { MessageElemType, MessageStatus } from './enums';
@@ -82,8 +82,8 @@ export class ImMessageManager {
       status: MessageStatus.SENDING,
       timestamp: Math.ceil(Date.now() / 1000),
     };
-    // The SDK keeps its own copy of what it was asked to send (plain data: a native clone).
-    this.ctx.created.set(id, { message: structuredClone(m), ...extra });
+    // The SDK keeps its own copy of what it was asked to send.
+    this.ctx.created.set(id, { message: clonePlain(m), ...extra });
     return { code: 0, desc: '', data: { id, messageInfo: m } };
   }
 
