@@ -44,6 +44,30 @@ export async function signInByPhone(
   await page.getByTestId('login.next').tap();
 }
 
+/** A user with a complete profile, signed in through the sign-in page: the tab shell shows. */
+export async function completeUser(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string,
+  nickName: string,
+): Promise<void> {
+  const tel = newPhone();
+  const res = await request.post('/__test/session', {
+    data: {
+      tel,
+      profile: {
+        nickName,
+        gender: 1,
+        inviteCode: 'anan_dance',
+        avatarUrl: `${baseURL}/assets/image/icon_default_avatar_2.png`,
+      },
+    },
+  });
+  expect(res.ok()).toBe(true);
+  await signInByPhone(page, request, tel);
+  await expect(page.getByTestId('main')).toBeVisible();
+}
+
 /** The IM service's open connections (test mode). */
 export async function imConnections(
   request: APIRequestContext,

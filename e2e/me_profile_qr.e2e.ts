@@ -1,31 +1,7 @@
 import fs from 'node:fs';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { newPhone, signInByPhone } from './app_session';
-
-/** A user with a complete profile, signed in through the sign-in page: the tab shell shows. */
-async function completeUser(
-  page: Page,
-  request: APIRequestContext,
-  baseURL: string,
-  nickName: string,
-): Promise<void> {
-  const tel = newPhone();
-  const res = await request.post('/__test/session', {
-    data: {
-      tel,
-      profile: {
-        nickName,
-        gender: 1,
-        inviteCode: 'anan_dance',
-        avatarUrl: `${baseURL}/assets/image/icon_default_avatar_2.png`,
-      },
-    },
-  });
-  expect(res.ok()).toBe(true);
-  await signInByPhone(page, request, tel);
-  await expect(page.getByTestId('main')).toBeVisible();
-}
+import { completeUser } from './app_session';
 
 async function newUserPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext();

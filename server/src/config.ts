@@ -38,6 +38,21 @@ export interface ServerConfig {
   payPartnerId: string;
   /** Runs the ledger check when the service starts and refuses to start when it fails. */
   ledgerStrict: boolean;
+  /** The two official IM accounts, the staff account first; the app has the same ids. */
+  officialAccountIds: [staff: string, matchmaking: string];
+}
+
+/** Ids of the official accounts unless the environment names others. */
+export const DEFAULT_OFFICIAL_ACCOUNT_IDS: [string, string] = [
+  '0ff1c1a10000000000000001',
+  '0ff1c1a10000000000000002',
+];
+
+function officialIds(text: string | undefined): [string, string] {
+  const ids = (text ?? '').split(',').map((s) => s.trim());
+  return ids.length === 2 && ids.every((id) => /^[0-9a-f]{24}$/.test(id))
+    ? [ids[0], ids[1]]
+    : DEFAULT_OFFICIAL_ACCOUNT_IDS;
 }
 
 function randomSecret(): string {
@@ -79,6 +94,7 @@ export function loadConfig(
     wechatAppId: env.TIDEVALE_WECHAT_APP_ID ?? 'wx0000000000000000',
     payPartnerId: env.TIDEVALE_PAY_PARTNER_ID ?? '1900000109',
     ledgerStrict: env.TIDEVALE_LEDGER_STRICT === '1',
+    officialAccountIds: officialIds(env.TIDEVALE_OFFICIAL_ACCOUNT_IDS),
     ...overrides,
     publicBase,
     ossPublicBase: trimSlash(

@@ -2,7 +2,7 @@
 export const PrefKeys = {
   /** The session token. */
   token: 'token',
-  /** The signed-in user's profile as its 53-key JSON text. */
+  /** The signed-in user's profile as its record's JSON text. */
   currentUser: 'currentUser',
   /** The last phone number that signed in successfully. */
   keyLoginPhone: 'keyLoginPhone',

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import { FriendInspectModel } from '@/pages/friend/model/friend_inspect_model';
+import { UserInfoModel } from '@/pages/my/model/account';
+import { BlackModel } from '@/pages/setting/model/black_model';
+import {
+  ChangeModel,
+  DiamondModel,
+  InviteBenefitModel,
+  StarLightModel,
+  WithdrawModel,
+} from '@/pages/wallet/model/wallet_models';
 import { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
 import { wireSamples } from '@/test/wire_samples';
 import type { RecordDef } from './record';
@@ -14,6 +24,14 @@ const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObj
   [
     { record: GiftModel.record, read: GiftModel.fromJson },
     { record: WithdrawInfoModel.record, read: WithdrawInfoModel.fromJson },
+    { record: UserInfoModel.record, read: UserInfoModel.fromJson },
+    { record: BlackModel.record, read: BlackModel.fromJson },
+    { record: ChangeModel.record, read: ChangeModel.fromJson },
+    { record: DiamondModel.record, read: DiamondModel.fromJson },
+    { record: StarLightModel.record, read: StarLightModel.fromJson },
+    { record: WithdrawModel.record, read: WithdrawModel.fromJson },
+    { record: InviteBenefitModel.record, read: InviteBenefitModel.fromJson },
+    { record: FriendInspectModel.record, read: FriendInspectModel.fromJson },
   ];
 
 const samples = wireSamples('records');

@@ -1,6 +1,7 @@
 import {
   appendEntries,
   decodeJson,
+  encodeJson,
   isJsonNumber,
   isJsonObject,
   JsonNumber,
@@ -47,6 +48,9 @@ export interface Kind<T, HasDefault extends boolean = boolean, Field extends str
   write(value: T): unknown;
   /** Names the record field apart from its key (`_id` read into `id`). */
   as<F extends string>(field: F): Kind<T, HasDefault, F>;
+  /** A key every record has: reading fails without it, even leniently. */
+  required(): Kind<T, true, Field>;
+  readonly isRequired: boolean;
   /** Type-level marker only. */
   readonly hasDefault?: HasDefault;
 }
@@ -87,6 +91,7 @@ function makeKind<T>(
   write: (value: T) => unknown,
   fallback?: () => T,
   field?: string,
+  isRequired = false,
 ): AnyKind {
   return {
     // Nested kinds name their record, which may be declared after them.
@@ -95,9 +100,11 @@ function makeKind<T>(
     },
     fallback,
     field,
+    isRequired,
     read,
     write,
-    as: (name: string) => makeKind(wire, read, write, fallback, name),
+    as: (name: string) => makeKind(wire, read, write, fallback, name, isRequired),
+    required: () => makeKind(wire, read, write, fallback, field, true),
   } as AnyKind;
 }
 
@@ -385,7 +392,9 @@ export function defineRecord<
     kind,
   }));
   const keys = rows.map((r) => r.key);
-  const entries: KeyEntry[] = rows.map((r) => [r.key, r.field, r.kind.wire] as const);
+  // Read on first use: a nested kind's name needs its record, which may be declared later
+  // (two records that name each other).
+  let entries: KeyEntry[] | undefined;
 
   const defaults = () => {
     const out: Record<string, unknown> = {};
@@ -397,7 +406,9 @@ export function defineRecord<
     name,
     table,
     keys,
-    entries,
+    get entries() {
+      return (entries ??= rows.map((r) => [r.key, r.field, r.kind.wire] as const));
+    },
     defaults,
     readInto<T extends object>(target: T, input: unknown, readOptions: ReadOptions = {}): T {
       if (!isJsonObject(input)) throw new TypeError(`${name}: a record must be a JSON object`);
@@ -415,6 +426,7 @@ export function defineRecord<
           if (!o.lenient) throw e;
           value = undefined;
         }
+        if (value === undefined && r.kind.isRequired) throw new JsonTypeError(r.key, 'present');
         out[r.field] = value !== undefined ? value : r.kind.fallback ? r.kind.fallback() : missing;
       }
       if (o.keepUnknown) unknownKeys.set(target, unknownEntries(json, keys));
@@ -435,12 +447,12 @@ export function defineRecord<
 
 /**
  * A base class whose instances carry the record's fields at their defaults, with
- * `toJson()` and the record definition as `record` (for nested kinds).
+ * `toJson()`, `toJsonText()` and the record definition as `record` (for nested kinds).
  */
 export function recordClass<Table extends RecordTable, Missing extends null | undefined>(
   def: RecordDef<Table, Missing>,
 ): {
-  new (): FieldsOf<Table, Missing> & { toJson(): JsonObject };
+  new (): FieldsOf<Table, Missing> & { toJson(): JsonObject; toJsonText(): string };
   readonly record: RecordDef<Table, Missing>;
 } {
   return class {
@@ -451,6 +463,10 @@ export function recordClass<Table extends RecordTable, Missing extends null | un
     /** Every key in table order, missing values as null; encode with `encodeJson`. */
     toJson(): JsonObject {
       return def.write(this);
+    }
+    /** The compact JSON text (a custom element's `data`). */
+    toJsonText(): string {
+      return encodeJson(def.write(this));
     }
   } as never;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { ApiError } from '../envelope';
+import { isBlockedBetween } from '../rest/friend_data';
 import { badRequest, notFound } from '../rest/http';
 import { newId, userById } from '../rest/profile';
 import { billById, insertBill, type BillRow } from './bills';
@@ -45,16 +46,6 @@ const CHANGE_TYPE: Record<ChangeKind, number> = {
   booking: ChangeType.bookTable,
 };
 
-/** Whether either user has blocked the other. */
-export function blockedEitherWay(db: Db, a: string, b: string): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM user_blocks WHERE (user_id = ? AND blocked_user_id = ?)
-         OR (user_id = ? AND blocked_user_id = ?)`,
-    )
-    .get(a, b, b, a);
-}
-
 /** The receiver of a chat payment: another existing user, not blocked either way. */
 export function checkReceiver(db: Db, senderId: string, receiverId: unknown): string {
   if (typeof receiverId !== 'string' || receiverId.trim() === '')
@@ -62,7 +53,8 @@ export function checkReceiver(db: Db, senderId: string, receiverId: unknown): st
   const id = receiverId.trim();
   if (id === senderId) throw badRequest('不能给自己发送');
   if (!userById(db, id)) throw notFound('用户不存在');
-  if (blockedEitherWay(db, senderId, id)) throw new ApiError('你们已互相拉黑，无法发送');
+  // Blocking is the friend module's: no money passes between two users blocked either way.
+  if (isBlockedBetween(db, senderId, id)) throw new ApiError('你们已互相拉黑，无法发送');
   return id;
 }
 

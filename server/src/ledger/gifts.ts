@@ -92,7 +92,7 @@ export function giftImageUrl(ctx: ServerContext, picture: string): string {
   return `${ctx.config.publicBase}/media/gifts/${picture}.svg`;
 }
 
-/** A gift as the app reads it (`GiftModel`, six keys in order). */
+/** A gift as the app reads it (`GiftModel`; keys as in fixtures/wire/records/gift.json). */
 export function giftRowJson(ctx: ServerContext, g: GiftRow) {
   return {
     _id: g.id,

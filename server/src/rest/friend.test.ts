@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testkit/harness';
+import { kindFaults, wireSample } from '../testkit/wire_samples';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -34,16 +35,13 @@ describe('block list', () => {
     const ids = pages.flat().map((r: { friendUserId: { _id: string } }) => r.friendUserId._id);
     expect(ids).toEqual(others.map((o) => o.userId).reverse());
     const row = pages[0][0];
-    expect(Object.keys(row)).toEqual([
-      '_id',
-      'status',
-      'combineUserId',
-      'userId',
-      'friendUserId',
-      'createTime',
-      'updateTime',
-      'blackUserId',
-    ]);
+    // Each row reads as the client's block record: its keys in order, each of its kind.
+    const black = wireSample('records', 'black');
+    const user = wireSample('records', 'user_info');
+    expect(Object.keys(row)).toEqual(Object.keys(black.sample));
+    expect(kindFaults(black.kinds, row)).toEqual([]);
+    for (const who of [row.userId, row.friendUserId, row.blackUserId])
+      expect(kindFaults(user.kinds, who)).toEqual([]);
     expect(row.friendUserId).not.toHaveProperty('tel');
     expect(row.userId).not.toHaveProperty('UserSig');
 

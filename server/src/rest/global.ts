@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import type { Migration } from '../db';
 import { isStoredObjectUrl } from '../oss/store';
 import { authed, badRequest, bodyOf, intField, notFound, queryOf, textField } from './http';
+import { unviewedApplications } from './friend_data';
 import { newId, userById } from './profile';
 import { graphemes } from './rules';
 
@@ -54,7 +55,7 @@ function startOfChinaDay(now: number): number {
 export async function registerGlobal(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get(
     '/global/number',
-    authed(ctx, (req) => {
+    authed(ctx, (req, userId) => {
       switch (Number(queryOf(req).type)) {
         case NumberType.onlineToday: {
           const { n } = ctx.db
@@ -67,6 +68,7 @@ export async function registerGlobal(app: FastifyInstance, ctx: ServerContext): 
         case NumberType.unreadWorkMessages:
           return { number: 0, userIdList: [] };
         case NumberType.newFriendApplications:
+          return { number: unviewedApplications(ctx, userId) };
         case NumberType.followedClubs:
           return { number: 0 };
         default:

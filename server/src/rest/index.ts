@@ -3,12 +3,15 @@ import type { ServerContext } from '../context';
 import type { Migration } from '../db';
 import { registerClub } from './club';
 import { registerFriend } from './friend';
+import { friendMigrations } from './friend_data';
+import { watchImProfiles } from './im_profile';
+import { registerLocation } from './location';
 import { globalMigrations, registerGlobal } from './global';
 import { registerInvite } from './invite';
 import { loginMigrations, registerLogin, type SmsOutbox } from './login';
 import { registerNearby } from './nearby';
 import { profileMigrations } from './profile';
-import { registerUser } from './user';
+import { registerUser, userMigrations } from './user';
 import { registerWallet } from './wallet';
 import { registerWork } from './work';
 
@@ -17,6 +20,8 @@ export const restMigrations: Migration[] = [
   ...profileMigrations,
   ...loginMigrations,
   ...globalMigrations,
+  ...userMigrations,
+  ...friendMigrations,
 ];
 
 export interface RestOptions {
@@ -30,6 +35,8 @@ export async function registerRest(
   ctx: ServerContext,
   options: RestOptions = { smsOutbox: () => {} },
 ): Promise<void> {
+  await registerLocation(app, ctx);
+  watchImProfiles(ctx);
   await registerLogin(app, ctx, options.smsOutbox);
   await registerUser(app, ctx);
   await registerInvite(app, ctx);

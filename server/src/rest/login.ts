@@ -8,6 +8,8 @@ import { maskText } from '../log';
 import { badRequest, bodyOf, textField } from './http';
 import { newId, newQzId, userByTel } from './profile';
 import { isMainlandMobile } from './rules';
+import { syncImProfile } from './im_profile';
+import { ensureOfficialAccounts, welcomeNewUser } from './official';
 
 /** A code is valid this long after it was sent. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -96,6 +98,8 @@ function spendCode(ctx: ServerContext, tel: string, code: string): void {
 
 /** The user with this phone number, created on first sign-in. */
 export function userForPhone(ctx: ServerContext, tel: string): { id: string; created: boolean } {
+  // Everyone can open a chat with them, so they exist before anyone signs in.
+  ensureOfficialAccounts(ctx);
   const existing = userByTel(ctx.db, tel);
   if (existing) return { id: existing.id, created: false };
   const id = newId();
@@ -151,7 +155,12 @@ export async function registerLogin(
       ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.clock.now(), u.id);
       return u;
     })();
-    if (user.created) ctx.bus.emit('userChanged', user.id);
+    if (user.created) {
+      ctx.bus.emit('userChanged', user.id);
+      welcomeNewUser(ctx, user.id);
+    }
+    // The IM profile's last-login time moves with every sign-in.
+    else syncImProfile(ctx, user.id);
     return ok({ token: createSession(ctx, user.id) }, '登录成功');
   });
 }

@@ -3,7 +3,9 @@ import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db';
 import { signUserSig } from '../im/user_sig';
 import { giftById, giftRowJson } from '../ledger/gifts';
+import { friendCountOf, imRelation, remarkFor } from './friend_data';
 import { iso } from './http';
+import { distanceKm, pointOf } from './location';
 
 const FEN_PER_YUAN = 100;
 
@@ -193,7 +195,7 @@ function blockedIds(db: Db, userId: string): string[] {
   ).map((r) => r.blocked_user_id);
 }
 
-function followerCount(db: Db, userId: string): number {
+export function followerCount(db: Db, userId: string): number {
   return (
     db.prepare('SELECT COUNT(*) AS n FROM user_follows WHERE target_id = ?').get(userId) as {
       n: number;
@@ -208,9 +210,9 @@ function follows(db: Db, viewerId: string, targetId: string): boolean {
 }
 
 /**
- * The signed-in user's own profile: all 53 keys of the client's profile record, in
- * its order, with integers where the record reads integers. Counters whose
- * subsystems are not built yet read 0.
+ * The signed-in user's own profile: every key of the client's profile record, in its
+ * order (fixtures/wire/records/user_info.json), with integers where the record reads
+ * integers. Counters whose subsystems are not built yet read 0.
  */
 export function selfProfile(ctx: ServerContext, row: UserRow): Record<string, unknown> {
   const now = ctx.clock.now();
@@ -267,22 +269,32 @@ export function selfProfile(ctx: ServerContext, row: UserRow): Record<string, un
     ifLike: false,
     followedCount: followerCount(ctx.db, row.id),
     giftCount: 0,
-    friendCount: 0,
+    friendCount: friendCountOf(ctx.db, row.id),
     wxId: row.wx_id,
   };
 }
 
+/** How a WeChat id reads to someone who is not a friend: five stars and its last three characters. */
+export function maskWxId(id: string): string {
+  return `*****${id.slice(-WX_ID_VISIBLE)}`;
+}
+
+const WX_ID_VISIBLE = 3;
+
 /**
  * What another user may see of a profile: no phone, IM signature, balances,
- * withdrawal accounts, block list, exact location, verification, invitation or
- * WeChat id. Keys left out read as absent in the client's record.
+ * withdrawal accounts, block list, exact location or invitation. The
+ * WeChat id is whole only for friends (either list) and masked for everyone else;
+ * the remark and the distance are the viewer's. Keys left out read as absent in the
+ * client's record.
  */
 export function publicProfile(
   ctx: ServerContext,
   row: UserRow,
   viewerId: string | undefined,
 ): Record<string, unknown> {
-  return {
+  const other = viewerId !== undefined && viewerId !== row.id ? viewerId : undefined;
+  const view: Record<string, unknown> = {
     _id: row.id,
     qzId: row.qz_id,
     nickName: row.nick_name,
@@ -293,7 +305,7 @@ export function publicProfile(
     country: row.country,
     province: row.province,
     city: row.city,
-    distance: null,
+    distance: other === undefined ? null : distanceBetween(ctx, other, row),
     registerTime: iso(row.created_at),
     ifVip: row.if_vip,
     vipLevel: row.vip_level,
@@ -303,7 +315,7 @@ export function publicProfile(
     addGiftId: addGiftOf(ctx, row),
     limitWork: row.limit_work,
     pat: row.pat,
-    friendRemark: null,
+    friendRemark: other === undefined ? null : remarkFor(ctx, other, row.id),
     ifShowNearby: row.if_show_nearby,
     background: row.background,
     region: json(row.region),
@@ -312,8 +324,22 @@ export function publicProfile(
     ifLike: viewerId !== undefined && follows(ctx.db, viewerId, row.id),
     followedCount: followerCount(ctx.db, row.id),
     giftCount: 0,
-    friendCount: 0,
+    friendCount: friendCountOf(ctx.db, row.id),
   };
+  if (row.wx_id)
+    view.wxId =
+      other !== undefined && imRelation(ctx, other, row.id) !== 0 ? row.wx_id : maskWxId(row.wx_id);
+  // Only the masked name is kept ("**" and the last character); payers see whom they pay.
+  if (row.id_verify) view.idVerify = row.id_verify;
+  return view;
+}
+
+function distanceBetween(ctx: ServerContext, viewerId: string, row: UserRow): number | null {
+  const here = ctx.db.prepare('SELECT location FROM users WHERE id = ?').get(viewerId) as
+    { location: string | null } | undefined;
+  const a = pointOf(here?.location ?? null);
+  const b = pointOf(row.location);
+  return a && b ? distanceKm(a, b) : null;
 }
 
 /** The profile `viewerId` may see of `row`: the full one of oneself, else the public one. */

@@ -3,94 +3,27 @@ import { verifyUserSig } from '../im/user_sig';
 import { startTestServer, type TestServer } from '../testkit/harness';
 import { kindFaults, wireSample } from '../testkit/wire_samples';
 import { MOOD_TTL_MS } from './profile';
+import { ID_VERIFY_DAILY_ATTEMPTS, ID_VERIFY_TOO_MANY } from './user';
 
-/** The client's profile record: 53 keys in order, each with the JSON type its reader accepts. */
-type Kind = 'text' | 'int' | 'num' | 'bool' | 'object' | 'list' | 'date' | 'gift' | 'accounts';
-const PROFILE: [key: string, kind: Kind][] = [
-  ['_id', 'text'],
-  ['qzId', 'text'],
-  ['nickName', 'text'],
-  ['avatarUrl', 'text'],
-  ['gender', 'int'],
-  ['brief', 'text'],
-  ['tel', 'text'],
-  ['UserSig', 'text'],
-  ['lastLoginDate', 'date'],
-  ['country', 'text'],
-  ['province', 'text'],
-  ['city', 'text'],
-  ['distance', 'num'],
-  ['location', 'object'],
-  ['blackList', 'list'],
-  ['registerTime', 'date'],
-  ['ifVip', 'int'],
-  ['vipLevel', 'int'],
-  ['invitePeople', 'int'],
-  ['inviteBenefit', 'num'],
-  ['inviteCode', 'text'],
-  ['insideType', 'int'],
-  ['workCount', 'int'],
-  ['changeTotal', 'num'],
-  ['change', 'num'],
-  ['freezeChange', 'num'],
-  ['diamondTotal', 'num'],
-  ['diamond', 'int'],
-  ['freezeDiamond', 'int'],
-  ['starlightTotal', 'num'],
-  ['starlight', 'int'],
-  ['extractStarlight', 'int'],
-  ['freezeStarlight', 'int'],
-  ['isMe', 'bool'],
-  ['addGiftId', 'gift'],
-  ['limitWork', 'int'],
-  ['pat', 'text'],
-  ['friendRemark', 'text'],
-  ['ifShowNearby', 'int'],
-  ['withdrawInfo', 'accounts'],
-  ['notify', 'object'],
-  ['background', 'text'],
-  ['region', 'object'],
-  ['mood', 'int'],
-  ['idVerify', 'text'],
-  ['advancedVerify', 'int'],
-  ['ifHideFriend', 'int'],
-  ['ifHideMe', 'int'],
-  ['ifLike', 'bool'],
-  ['followedCount', 'int'],
-  ['giftCount', 'int'],
-  ['friendCount', 'int'],
-  ['wxId', 'text'],
-];
+/** The client's profile record as it writes it: every key in order, with its kind. */
+const PROFILE = wireSample('records', 'user_info');
 const ENUMS: Record<string, number[]> = {
   gender: [0, 1, 2],
   insideType: [0, 1, 2, 3],
   limitWork: [0, 1, 2],
 };
 
+/** The client reads the last login as text, and tells "online" from it as an ISO time. */
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/;
+
 /** The faults the client's strict reader would raise for this record. */
 function readerFaults(p: Record<string, unknown>): string[] {
-  const kinds = new Map(PROFILE);
-  const faults: string[] = [];
-  for (const [key, v] of Object.entries(p)) {
-    const kind = kinds.get(key);
-    if (!kind) faults.push(`${key}: unknown key`);
-    if (v === null || kind === undefined) continue;
-    const isObj = typeof v === 'object' && !Array.isArray(v);
-    const fits: Record<Kind, boolean> = {
-      text: typeof v === 'string',
-      int: Number.isInteger(v),
-      num: typeof v === 'number',
-      bool: typeof v === 'boolean',
-      object: isObj,
-      list: Array.isArray(v),
-      date: typeof v === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/.test(v),
-      gift: typeof v === 'string' || isObj,
-      accounts: Array.isArray(v) && v.every((a) => a && typeof a === 'object'),
-    };
-    if (!fits[kind]) faults.push(`${key}: ${JSON.stringify(v)} is not ${kind}`);
-    if (ENUMS[key] && !ENUMS[key].includes(v as number))
-      faults.push(`${key}: ${String(v)} outside its table`);
-  }
+  const faults = kindFaults(PROFILE.kinds, p);
+  for (const [key, members] of Object.entries(ENUMS))
+    if (p[key] != null && !members.includes(p[key] as number))
+      faults.push(`${key}: ${String(p[key])} outside its table`);
+  if (p.lastLoginDate != null && !ISO_UTC.test(String(p.lastLoginDate)))
+    faults.push(`lastLoginDate: ${String(p.lastLoginDate)} is not an ISO time`);
   return faults;
 }
 
@@ -127,7 +60,7 @@ const post = (token: string, url: string, body: unknown) => s.call('POST', url, 
 const me = async (token: string) => (await get(token, '/user/userInfo')).body.result;
 
 describe('profiles', () => {
-  it('answers the own profile with all 53 keys, in order, readable by the strict reader', async () => {
+  it('answers the own profile with every key of the client’s record, in order, readable by its strict reader', async () => {
     const { token, userId, tel } = await s.signIn();
     s.ctx.db
       .prepare(
@@ -140,7 +73,7 @@ describe('profiles', () => {
         userId,
       );
     const p = await me(token);
-    expect(Object.keys(p)).toEqual(PROFILE.map(([k]) => k));
+    expect(Object.keys(p)).toEqual(Object.keys(PROFILE.sample));
     expect(readerFaults(p)).toEqual([]);
     expect(p).toMatchObject({
       _id: userId,
@@ -181,7 +114,7 @@ describe('profiles', () => {
     }
     // One's own id gives the full profile.
     const own = await get(viewer.token, '/user/userInfo', { userId: viewer.userId });
-    expect(Object.keys(own.body.result)).toHaveLength(53);
+    expect(Object.keys(own.body.result)).toEqual(Object.keys(PROFILE.sample));
   });
 
   it.each([
@@ -390,6 +323,41 @@ describe('handle, mood and real-name check', () => {
     const row = JSON.stringify(s.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId));
     expect(row).not.toMatch(/11010519491231002/);
     expect(row).not.toContain('欧阳');
+  });
+});
+
+describe('the ID number stays secret', () => {
+  const NUMBER = '11010519491231002X';
+
+  it('is never logged nor echoed, and the check is tried a limited number of times a day', async () => {
+    const { token, userId } = await s.signIn();
+    const logsBefore = s.logs.length;
+    const replies: string[] = [];
+    const verify = async (idName: unknown, idNumber: unknown) => {
+      const res = await post(token, '/user/idVerify', { idName, idNumber });
+      replies.push(JSON.stringify(res.body));
+      return res.body;
+    };
+    // Failing, malformed and passing checks, then the daily limit.
+    expect((await verify('张三', NUMBER.replace('X', '1'))).result).toEqual({ ifPass: false });
+    expect(await verify(12, NUMBER)).toMatchObject({ code: 400, msg: '参数错误：idName' });
+    expect(await verify('李四', { n: NUMBER })).toMatchObject({ code: 400 });
+    expect((await verify('张', NUMBER.toLowerCase())).result).toEqual({ ifPass: false });
+    expect((await verify('李四', NUMBER)).result).toEqual({ ifPass: true });
+    replies.push(JSON.stringify((await me(token)) as unknown));
+    for (let tried = 3; tried < ID_VERIFY_DAILY_ATTEMPTS; tried++)
+      expect((await verify('李四', NUMBER)).result).toEqual({ ifPass: true });
+    expect(await verify('李四', NUMBER)).toMatchObject({ msg: ID_VERIFY_TOO_MANY });
+    s.ctx.clock.advance(24 * 3600 * 1000);
+    expect((await verify('李四', NUMBER)).result).toEqual({ ifPass: true });
+
+    const run = [...s.logs.slice(logsBefore), ...replies].join('\n');
+    expect(s.logs.length).toBeGreaterThan(logsBefore);
+    for (const secret of [NUMBER, NUMBER.toLowerCase(), NUMBER.slice(0, 17), NUMBER.slice(6, 14)])
+      expect(run).not.toContain(secret);
+    const row = JSON.stringify(s.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId));
+    expect(row).not.toContain(NUMBER.slice(6, 14));
+    expect((await me(token)).idVerify).toBe('**四');
   });
 });
 

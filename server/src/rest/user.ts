@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { Migration } from '../db';
 import { ApiError } from '../envelope';
 import { chargeDiamondsForService } from '../ledger/grants';
 import { isStoredObjectUrl } from '../oss/store';
@@ -14,6 +15,7 @@ import {
   textField,
   type Json,
 } from './http';
+import { syncImProfile } from './im_profile';
 import { newId, profileFor, userById, userByQzId, type UserRow } from './profile';
 import { fitsWeighted, graphemes, isValidIdNumber, isValidQzId, isValidWxId } from './rules';
 
@@ -23,6 +25,25 @@ export const QZ_ID_CHANGE_DIAMONDS = 999;
 export const MAX_MOOD = 19;
 /** Public posts a user needs before hiding older ones from others. */
 export const LIMIT_WORK_MIN_POSTS = 10;
+/** Real-name checks a user may try in 24 hours (the outside verifier is paid and guessable). */
+export const ID_VERIFY_DAILY_ATTEMPTS = 10;
+export const ID_VERIFY_TOO_MANY = '今日认证次数已达上限，请明天再试';
+const DAY_MS = 24 * 3600 * 1000;
+
+export const userMigrations: Migration[] = [
+  {
+    id: '0014_id_verify_attempts',
+    up(db) {
+      db.exec(`
+        CREATE TABLE id_verify_attempts (
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX id_verify_attempts_user ON id_verify_attempts(user_id, at);
+      `);
+    },
+  },
+];
 
 const NAME_LIMIT = 10;
 const PAT_LIMIT = 10;
@@ -226,6 +247,8 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
           (c === 'avatar_url' && v !== row.avatar_url),
       );
       if (changed) ctx.bus.emit('userChanged', userId);
+      // The pat suffix lives in the IM profile too.
+      else syncImProfile(ctx, userId);
       return null;
     }),
   );
@@ -250,6 +273,7 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
           .prepare('UPDATE users SET qz_id = ?, qz_id_changes = qz_id_changes + 1 WHERE id = ?')
           .run(qzId, userId);
       })();
+      syncImProfile(ctx, userId);
       return null;
     }),
   );
@@ -272,6 +296,12 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
       const body = bodyOf(req);
       const name = textField(body, 'idName')?.trim() ?? '';
       const idNumber = textField(body, 'idNumber')?.trim() ?? '';
+      const now = ctx.clock.now();
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM id_verify_attempts WHERE user_id = ? AND at > ?')
+        .get(userId, now - DAY_MS) as { n: number };
+      if (n >= ID_VERIFY_DAILY_ATTEMPTS) throw new ApiError(ID_VERIFY_TOO_MANY);
+      ctx.db.prepare('INSERT INTO id_verify_attempts (user_id, at) VALUES (?, ?)').run(userId, now);
       // The stand-in verifier: a plausible name and a well-formed number pass.
       const nameOk =
         /^[A-Za-z一-龥·]+$/.test(name) && graphemes(name).length >= 2 && name.length <= 30;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
-import { authed, notFound } from './http';
+import { samplePictureUrls } from '../seed';
+import { authed, notFound, queryOf } from './http';
+import { userById } from './profile';
 
 /** Timeline endpoints. No posts exist yet: feeds are empty and every post id is unknown. */
 export async function registerWork(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -11,9 +13,14 @@ export async function registerWork(app: FastifyInstance, ctx: ServerContext): Pr
   app.get('/work/list', emptyPage);
   app.get('/work/inClubList', emptyPage);
   app.get('/work/messageList', emptyPage);
+  // Until posts exist, the seeded authors show sample pictures and everyone else none.
   app.get(
     '/work/sampleList',
-    authed(ctx, () => ({ list: [] })),
+    authed(ctx, (req, userId) => {
+      const row = userById(ctx.db, queryOf(req).userId?.trim() || userId);
+      if (!row) throw notFound('用户不存在');
+      return { list: row.is_seed ? samplePictureUrls(ctx, row.qz_id) : [] };
+    }),
   );
 
   const noPost = authed(ctx, () => {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { systemGrant } from '../ledger/grants';
 import { AVATAR_NAME, avatarSvg } from './avatar_svg';
+import { POST_PICTURE_NAME, postSvg, SAMPLE_PICTURES } from './post_svg';
+import { seedSocial } from './social';
 
 export interface SeedUser {
   id: string;
@@ -45,7 +47,24 @@ const PEOPLE: [nick: string, qzId: string, gender: 0 | 1, brief: string, pat: st
   ['南风知我意', 'south_wind', 0, '南风吹过舞池', '的发梢'],
   ['橙子汽水', 'orange_soda', 0, '快乐是橙色的', '的汽水'],
   ['电音少年', 'edm_boy', 1, 'House 与 Techno 爱好者', '的手'],
+  // Newer members: enough strangers that a new user's recommendations fill two pages.
+  ['霓虹灯下', 'neon_light', 0, '灯光一亮就想跳舞', '的影子'],
+  ['夏夜晚风', 'summer_night', 0, '喜欢露天酒吧', '的风'],
+  ['节拍器', 'metronome', 1, '鼓点控', '的鼓槌'],
+  ['微醺小姐', 'tipsy_miss', 0, '一杯就好', '的酒窝'],
+  ['深夜食堂', 'late_diner', 1, '蹦完迪去吃宵夜', '的筷子'],
+  ['月亮不睡', 'moon_awake', 0, '夜猫子一枚', '的月牙'],
+  ['DJ阿杰', 'dj_ajie', 1, '周六打碟', '的唱片'],
+  ['跳舞的猫', 'dancing_cat', 0, '舞池里的猫', '的猫爪'],
+  ['城市漫步', 'city_walker', 1, '走遍每一家酒吧', '的脚步'],
+  ['蓝调时光', 'blue_hours', 0, 'Blues 与 Jazz', '的音符'],
+  ['烟花易冷', 'fireworks', 0, '热闹过后', '的火花'],
+  ['街舞少年', 'street_dancer', 1, 'Breaking 入门中', '的帽子'],
+  ['柠檬气泡', 'lemon_bubble', 0, '气泡水配电音', '的气泡'],
+  ['夜航船', 'night_boat', 1, '慢慢摇', '的船桨'],
 ];
+/** The first members; the later ones joined within the last two weeks. */
+const FIRST_MEMBERS = 10;
 
 /** The demo users of a fresh database; their phones sign in like anyone's. */
 export const SEED_USERS: SeedUser[] = PEOPLE.map(([nickName, qzId, gender, brief, pat], i) => {
@@ -65,7 +84,7 @@ export const SEED_USERS: SeedUser[] = PEOPLE.map(([nickName, qzId, gender, brief
     changeFen: 5000 + i * 1234,
     diamond: 200 + i * 150,
     starlight: i * 300,
-    mood: i % 3 === 0 ? 10 + i : null,
+    mood: i % 3 === 0 ? 10 + (i % 10) : null,
     wxId: i % 2 === 0 ? `wx_${qzId}`.replace(/_/g, '') : null,
   };
 });
@@ -74,11 +93,23 @@ export function avatarUrl(ctx: ServerContext, name: string): string {
   return `${ctx.config.publicBase}/media/avatars/${name}.svg`;
 }
 
-/** Serves the generated avatars. */
+/** The seeded sample pictures of an author's posts; the last is a video's first frame. */
+export function samplePictureUrls(ctx: ServerContext, qzId: string): string[] {
+  const slug = qzId.toLowerCase().replace(/_/g, '-');
+  return Array.from({ length: SAMPLE_PICTURES }, (_, i) =>
+    i === SAMPLE_PICTURES - 1
+      ? `${ctx.config.publicBase}/media/video/snapshot/${slug}-${i + 1}.svg`
+      : `${ctx.config.publicBase}/media/posts/${slug}-${i + 1}.svg`,
+  );
+}
+
+/** Serves the generated avatars and post pictures. */
 export async function registerSeedMedia(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
   serveDrawnSvg(app, '/media/avatars/:file', (name) =>
     AVATAR_NAME.test(name) ? avatarSvg(name) : undefined,
   );
+  for (const route of ['/media/posts/:file', '/media/video/snapshot/:file'])
+    serveDrawnSvg(app, route, (name) => (POST_PICTURE_NAME.test(name) ? postSvg(name) : undefined));
 }
 
 /**
@@ -126,7 +157,7 @@ export function seedIfEmpty(ctx: ServerContext): void {
         u.tel,
         u.nickName,
         avatarUrl(ctx, u.avatar),
-        now - (30 + i) * day,
+        now - (i < FIRST_MEMBERS ? 30 + i : i - FIRST_MEMBERS + 1) * day,
         u.gender,
         u.brief,
         u.pat,
@@ -155,4 +186,9 @@ export function seedIfEmpty(ctx: ServerContext): void {
   })();
   for (const u of SEED_USERS) ctx.bus.emit('userChanged', u.id);
   ctx.bus.emit('seeded');
+  try {
+    seedSocial(ctx, SEED_USERS);
+  } catch (error) {
+    ctx.log.warn('seedSocial failed', { message: (error as Error).message });
+  }
 }

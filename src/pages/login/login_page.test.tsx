@@ -9,6 +9,7 @@ import { ToastUtils } from '@/utils/toast';
 import { imSession } from './im_session_seam';
 import { LoginPage } from './login_page';
 import { LoginRequest } from './login_request';
+import { wireSample } from '@/test/wire_samples';
 
 let backend: Backend;
 let toasts: string[];
@@ -226,7 +227,7 @@ describe('signing in', () => {
     expect(prefs().getString('token')).toMatch(/.{16,}/);
     expect(prefs().getString('keyLoginPhone')).toBe(tel);
     const cached = JSON.parse(prefs().getString('currentUser')!) as Record<string, unknown>;
-    expect(Object.keys(cached)).toHaveLength(53);
+    expect(Object.keys(cached)).toEqual(Object.keys(wireSample('records', 'user_info').sample));
     expect(imSession.loginUserId).toBe(cached._id);
     expect(accountController().userInfo.value.id).toBe(cached._id);
     expect(pages).toHaveBeenCalled();

@@ -25,7 +25,7 @@ export interface UpdateInfoValues {
   wxId?: string;
 }
 
-/** Writes the record as the cached "currentUser" (its 53-key JSON text). */
+/** Writes the record as the cached "currentUser" (its JSON text, every key). */
 export function storeCurrentUser(record: UserInfoModel): void {
   PreferencesStore.current
     ?.setString(PrefKeys.currentUser, encodeJson(record.toJson()))

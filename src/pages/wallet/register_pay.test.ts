@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { alipaySdk, wechatSdk, type AlipayResult, type WechatResponse } from '@/platform/pay';
-import { EventBus, EventKeys } from '@/utils/event_bus';
+import { eventBus, EventKeys } from '@/utils/event_bus';
 import { registerPay } from './register_pay';
 
 let unregister: (() => void) | undefined;
-afterEach(() => unregister?.());
+let listener: ((arg?: unknown) => void) | undefined;
+afterEach(() => {
+  unregister?.();
+  if (listener) eventBus.off(EventKeys.WAPBoughtProduct, listener);
+});
 
 function listen(): unknown[] {
   const events: unknown[] = [];
-  const bus = new EventBus();
-  bus.on(EventKeys.WAPBoughtProduct, (arg) => events.push(arg));
-  unregister = registerPay(bus);
+  listener = (arg) => events.push(arg);
+  eventBus.on(EventKeys.WAPBoughtProduct, listener);
+  unregister = registerPay(eventBus);
   return events;
 }
 
@@ -49,7 +53,7 @@ describe('registerPay', () => {
 
   it('registers once: a second call adds no second listener', () => {
     const events = listen();
-    expect(registerPay(new EventBus())).toBe(unregister);
+    expect(registerPay(eventBus)).toBe(unregister);
     alipaySdk.results.emit({ resultStatus: '9000', memo: '', result: '' });
     expect(events).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
-import { encodeJson, readInt, readString, type JsonObject } from '@/utils/lossless_json';
+import { readInt, type JsonObject } from '@/utils/lossless_json';
+import { defineRecord, int, recordClass, text, type FieldsOf } from '@/wire/record';
 import { CustomMessageType as T, decodeElemData, readCoded } from './custom_data';
 import type { CustomElemLike } from './message_like';
 
@@ -79,37 +80,36 @@ export interface TipTextOptions {
   names?: TipNameSource;
 }
 
-interface TipFields {
-  sendUserId?: string | null;
-  receiveUserId?: string | null;
-  groupId?: string | null;
-  pat?: string | null;
-  changeDetailId?: string | null;
-  diamondDetailId?: string | null;
-  content?: string | null;
-}
-
 /**
  * One shape for every tip code (1, 3, 4, 5, 8–18). A writer fills what its code needs.
  * The user ids in a received tip are what its sender wrote; they name people in a
  * line and prove nothing about the money.
  */
-export class TipMessage {
-  type: number;
-  /** Money tips: who sent the money; pat: who patted. */
-  sendUserId: string | null = null;
-  /** Money tips: who the money went to; pat: who was patted. */
-  receiveUserId: string | null = null;
-  /** Pat inside a group: the group id; null in one-to-one chats. */
-  groupId: string | null = null;
-  /** Pat: the patted user's own pat suffix. */
-  pat: string | null = null;
-  changeDetailId: string | null = null;
-  diamondDetailId: string | null = null;
-  /** Code 16: the text of the line. */
-  content: string | null = null;
+export const TIP_RECORD = defineRecord(
+  'tip',
+  {
+    type: int().required(),
+    /** Money tips: who sent the money; pat: who patted. */
+    sendUserId: text(),
+    /** Money tips: who the money went to; pat: who was patted. */
+    receiveUserId: text(),
+    /** Pat inside a group: the group id; null in one-to-one chats. */
+    groupId: text(),
+    /** Pat: the patted user's own pat suffix. */
+    pat: text(),
+    changeDetailId: text(),
+    diamondDetailId: text(),
+    /** Code 16: the text of the line. */
+    content: text(),
+  },
+  { missing: null },
+);
 
+type TipFields = Partial<Omit<FieldsOf<typeof TIP_RECORD.table, null>, 'type'>>;
+
+export class TipMessage extends recordClass(TIP_RECORD) {
   constructor(type: number, init: TipFields = {}) {
+    super();
     this.type = type;
     Object.assign(this, init);
   }
@@ -117,33 +117,7 @@ export class TipMessage {
   static fromJSON(json: JsonObject): TipMessage {
     const type = readInt(json, 'type');
     if (type === null) throw new TypeError('tip without type');
-    return new TipMessage(type, {
-      sendUserId: readString(json, 'sendUserId'),
-      receiveUserId: readString(json, 'receiveUserId'),
-      groupId: readString(json, 'groupId'),
-      pat: readString(json, 'pat'),
-      changeDetailId: readString(json, 'changeDetailId'),
-      diamondDetailId: readString(json, 'diamondDetailId'),
-      content: readString(json, 'content'),
-    });
-  }
-
-  /** All eight keys in wire order, unset ones null. */
-  toJson(): JsonObject {
-    return {
-      type: this.type,
-      sendUserId: this.sendUserId ?? null,
-      receiveUserId: this.receiveUserId ?? null,
-      groupId: this.groupId ?? null,
-      pat: this.pat ?? null,
-      changeDetailId: this.changeDetailId ?? null,
-      diamondDetailId: this.diamondDetailId ?? null,
-      content: this.content ?? null,
-    };
-  }
-
-  toJsonText(): string {
-    return encodeJson(this.toJson());
+    return TIP_RECORD.readInto(new TipMessage(type), json);
   }
 
   // Decoding readers, one per code set.

@@ -8,69 +8,17 @@ import {
   UserInfoModel,
   UserInsideType,
 } from './account';
-import { USER_INFO_KEYS } from './account.g';
+import { USER_INFO_KEYS } from './account';
+import { wireSample } from '@/test/wire_samples';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
 const read = (text: string) => UserInfoModel.fromJson(obj(text));
 
-const KEYS = [
-  '_id',
-  'qzId',
-  'nickName',
-  'avatarUrl',
-  'gender',
-  'brief',
-  'tel',
-  'UserSig',
-  'lastLoginDate',
-  'country',
-  'province',
-  'city',
-  'distance',
-  'location',
-  'blackList',
-  'registerTime',
-  'ifVip',
-  'vipLevel',
-  'invitePeople',
-  'inviteBenefit',
-  'inviteCode',
-  'insideType',
-  'workCount',
-  'changeTotal',
-  'change',
-  'freezeChange',
-  'diamondTotal',
-  'diamond',
-  'freezeDiamond',
-  'starlightTotal',
-  'starlight',
-  'extractStarlight',
-  'freezeStarlight',
-  'isMe',
-  'addGiftId',
-  'limitWork',
-  'pat',
-  'friendRemark',
-  'ifShowNearby',
-  'withdrawInfo',
-  'notify',
-  'background',
-  'region',
-  'mood',
-  'idVerify',
-  'advancedVerify',
-  'ifHideFriend',
-  'ifHideMe',
-  'ifLike',
-  'followedCount',
-  'giftCount',
-  'friendCount',
-  'wxId',
-];
+/** The record's keys in writing order, as its golden sample holds them. */
+const KEYS = Object.keys(wireSample('records', 'user_info').sample);
 
 describe('UserInfoModel reader and writer', () => {
-  it('reads an empty object as the defaults and writes all 53 keys back in order', () => {
+  it('reads an empty object as the defaults and writes every key back in order', () => {
     const user = read('{}');
     expect(user).toMatchObject({
       id: undefined,
@@ -87,7 +35,6 @@ describe('UserInfoModel reader and writer', () => {
     });
     const json = user.toJson();
     expect(Object.keys(json)).toEqual(KEYS);
-    expect(KEYS).toHaveLength(53);
     const text = encodeJson(json);
     expect(text).toContain('"_id":null');
     expect(text).toContain('"gender":null');

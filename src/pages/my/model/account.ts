@@ -1,18 +1,97 @@
-import type { GiftModel } from '@/wire/records/gift_model';
-import type { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
+import { GiftModel } from '@/wire/records/gift_model';
+import { WithdrawInfoModel } from '@/pages/wallet/model/withdraw_info_model';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/lossless_json';
 import {
-  _$UserInfoModelFromJson,
-  _$UserInfoModelToJson,
-  defaultUserInfoFields,
-  EMPTY_BLACK_LIST,
-  USER_INFO_KEYS,
-  type UserInfoFields,
-} from './account.g';
+  bool,
+  date,
+  decimal,
+  defineRecord,
+  enumOf,
+  int,
+  list,
+  listOf,
+  number,
+  object,
+  recordClass,
+  refOrId,
+  text,
+  type FieldsOf,
+} from '@/wire/record';
 import { describeEnum, LimitWorkStatus, UserGender, UserInsideType } from './user_enums';
 
 export { LimitWorkStatus, UserGender, UserInsideType };
-export type { UserInfoFields };
+
+/**
+ * The one empty block list of records that have none. Lists compare by identity, so
+ * records without a block list can still be equal; it is never changed in place.
+ */
+export const EMPTY_BLACK_LIST: unknown[] = Object.freeze([]) as unknown as unknown[];
+
+/** The profile record: its keys in writing order (fixtures/wire/records/user_info.json). */
+export const USER_INFO_RECORD = defineRecord('user_info', {
+  _id: text().as('id'),
+  qzId: text(),
+  nickName: text(),
+  avatarUrl: text(),
+  gender: enumOf('UserGender', UserGender),
+  brief: text(),
+  tel: text(),
+  /** The IM login signature: a credential, never shown or logged. */
+  UserSig: text().as('userSig'),
+  lastLoginDate: text(),
+  country: text(),
+  province: text(),
+  city: text(),
+  distance: number(),
+  location: object(),
+  blackList: list(EMPTY_BLACK_LIST),
+  registerTime: date(),
+  ifVip: int(0),
+  vipLevel: int(0),
+  invitePeople: int(0),
+  inviteBenefit: decimal(0),
+  inviteCode: text(),
+  insideType: enumOf('UserInsideType', UserInsideType, UserInsideType.normal),
+  workCount: int(0),
+  changeTotal: decimal(0),
+  change: decimal(0),
+  freezeChange: decimal(0),
+  diamondTotal: decimal(0),
+  diamond: int(0),
+  freezeDiamond: int(0),
+  starlightTotal: decimal(0),
+  starlight: int(0),
+  extractStarlight: int(0),
+  freezeStarlight: int(0),
+  isMe: bool(false),
+  addGiftId: refOrId(() => GiftModel),
+  limitWork: enumOf('LimitWorkStatus', LimitWorkStatus, LimitWorkStatus.all),
+  pat: text(),
+  friendRemark: text(),
+  ifShowNearby: int(),
+  withdrawInfo: listOf(() => WithdrawInfoModel),
+  notify: object(),
+  background: text(),
+  region: object(),
+  mood: int(),
+  idVerify: text(),
+  advancedVerify: int(0),
+  ifHideFriend: int(),
+  ifHideMe: int(),
+  ifLike: bool(false),
+  followedCount: int(0),
+  giftCount: int(0),
+  friendCount: int(0),
+  wxId: text(),
+});
+
+/** The fields of a profile record. */
+export type UserInfoFields = FieldsOf<typeof USER_INFO_RECORD.table, undefined>;
+
+/** Wire key, field, kind name: the writer's order. */
+export const USER_INFO_KEYS = USER_INFO_RECORD.entries as ReadonlyArray<
+  readonly [key: string, field: keyof UserInfoFields, kind: string]
+>;
 
 export const ONLINE_WINDOW_SECONDS = 3600;
 
@@ -53,70 +132,21 @@ export type UserInfoInit = Partial<Omit<UserInfoFields, 'ifHideFriend' | 'ifHide
  * (balances, VIP points, withdrawal accounts) and other users' (remark, distance).
  * Cached as JSON under "currentUser" and held by the account controller.
  */
-export class UserInfoModel implements UserInfoFields {
-  id?: string;
-  qzId?: string;
-  nickName?: string;
-  avatarUrl?: string;
-  gender?: UserGender;
-  brief?: string;
-  tel?: string;
-  userSig?: string;
-  lastLoginDate?: string;
-  country?: string;
-  province?: string;
-  city?: string;
-  distance?: number;
-  location?: JsonObject;
-  blackList: unknown[] = EMPTY_BLACK_LIST;
-  registerTime?: Date;
-  ifVip = 0;
-  vipLevel = 0;
-  invitePeople = 0;
-  inviteBenefit = 0;
-  inviteCode?: string;
-  insideType: UserInsideType = UserInsideType.normal;
-  workCount = 0;
-  changeTotal = 0;
-  change = 0;
-  freezeChange = 0;
-  diamondTotal = 0;
-  diamond = 0;
-  freezeDiamond = 0;
-  starlightTotal = 0;
-  starlight = 0;
-  extractStarlight = 0;
-  freezeStarlight = 0;
-  isMe = false;
-  addGiftId?: GiftModel;
-  limitWork: LimitWorkStatus = LimitWorkStatus.all;
-  pat?: string;
-  friendRemark?: string;
-  ifShowNearby?: number;
-  withdrawInfo?: WithdrawInfoModel[];
-  notify?: JsonObject;
-  background?: string;
-  region?: JsonObject;
-  mood?: number;
-  idVerify?: string;
-  advancedVerify = 0;
-  ifHideFriend?: number;
-  ifHideMe?: number;
-  ifLike = false;
-  followedCount = 0;
-  giftCount = 0;
-  friendCount = 0;
-  wxId?: string;
-
+export class UserInfoModel extends recordClass(USER_INFO_RECORD) {
   constructor(init: UserInfoInit = {}) {
+    super();
     for (const [k, v] of Object.entries(init)) {
       if (v !== undefined) (this as unknown as Record<string, unknown>)[k] = v;
     }
   }
 
-  /** The strict reader; throws on a wrongly typed field (no partial record). */
+  /**
+   * The strict reader: a value of another JSON type than its field's, an integer
+   * field holding a real number, an enumeration number outside its table or a
+   * registration time that is not ISO 8601 throws, and no record is made.
+   */
   static fromJson(json: JsonObject): UserInfoModel {
-    return UserInfoModel.fromFields(_$UserInfoModelFromJson(json));
+    return USER_INFO_RECORD.readInto(new UserInfoModel(), json);
   }
 
   /** Null gives no record, a text a record holding only that id, an object the full record. */
@@ -132,19 +162,6 @@ export class UserInfoModel implements UserInfoFields {
     const json = decodeJson(text);
     if (!isJsonObject(json)) throw new TypeError('a profile must be a JSON object');
     return UserInfoModel.fromJson(json);
-  }
-
-  private static fromFields(fields: UserInfoFields): UserInfoModel {
-    const { ifHideFriend, ifHideMe, ...rest } = fields;
-    const record = new UserInfoModel(rest);
-    record.ifHideFriend = ifHideFriend;
-    record.ifHideMe = ifHideMe;
-    return record;
-  }
-
-  /** All 53 keys in order; encode with `encodeJson` to keep decimals as "100.0". */
-  toJson(): JsonObject {
-    return _$UserInfoModelToJson(this);
   }
 
   /** The row of the local `users` table. */
@@ -176,7 +193,7 @@ export class UserInfoModel implements UserInfoFields {
 
   /** Sets every field back to its default. */
   clear(): void {
-    const empty = defaultUserInfoFields() as unknown as Record<string, unknown>;
+    const empty = USER_INFO_RECORD.defaults() as Record<string, unknown>;
     const target = this as unknown as Record<string, unknown>;
     for (const [, field] of USER_INFO_KEYS) target[field] = empty[field];
   }
@@ -249,7 +266,7 @@ export class UserInfoModel implements UserInfoFields {
   }
 
   /** Main fields only: never the IM signature or the phone number. */
-  toString(): string {
+  override toString(): string {
     return (
       `UserInfoModel(id: ${this.id}, qzId: ${this.qzId}, nickName: ${this.nickName}, ` +
       `gender: ${describeEnum('UserGender', this.gender)}, vipLevel: ${this.vipLevel}, ` +
