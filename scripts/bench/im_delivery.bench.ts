@@ -11,18 +11,12 @@
 // BENCH_N sets the saturated count, BENCH_SENDERS the sending phones, BENCH_WINDOW the
 // sends in flight per phone; BENCH_PROFILE=<dir> writes the service's CPU profile.
 import { spawn } from 'node:child_process';
-import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
-import {
-  ImManager,
-  MemoryOutboxStore,
-  type ImMessage,
-  type WebSocketConstructor,
-} from '../../src/platform/im_sdk';
+import { ImManager, MemoryOutboxStore, type ImMessage } from '../../src/platform/im_sdk';
+import { PhoneWebSocket } from './phone_socket';
 
 const WARM_UP = 300;
 const UNLOADED = 2_000;
@@ -70,24 +64,6 @@ const info = JSON.parse(await server.nextLine()) as {
   journal: string;
 };
 const url = `${info.address.replace(/^http/, 'ws')}/im`;
-
-/**
- * A phone's WebSocket sends what one turn of its code wrote in one go (the browser's
- * network thread does so); Node's `ws` would make a system call per message.
- */
-const PhoneWebSocket = function (url: string) {
-  const ws = new WebSocket(url);
-  const send = ws.send.bind(ws) as (text: string) => void;
-  (ws as unknown as { send: (text: string) => void }).send = (text) => {
-    const socket = (ws as unknown as { _socket?: Socket })._socket;
-    if (socket && !socket.writableCorked) {
-      socket.cork();
-      process.nextTick(() => socket.uncork());
-    }
-    send(text);
-  };
-  return ws;
-} as unknown as WebSocketConstructor;
 
 async function client(userID: string): Promise<ImManager> {
   const im = new ImManager();

@@ -1,10 +1,9 @@
 // A sending phone of the IM delivery bench's saturation run, in a process of its own:
 // logs in, prints "ready", and on "go" sends its messages with a window of sends in
 // flight; then prints its CPU time and how many sends failed.
-import type { Socket } from 'node:net';
 import readline from 'node:readline';
-import { WebSocket } from 'ws';
-import { ImManager, MemoryOutboxStore, type WebSocketConstructor } from '../../src/platform/im_sdk';
+import { ImManager, MemoryOutboxStore } from '../../src/platform/im_sdk';
+import { PhoneWebSocket } from './phone_socket';
 
 const { url, appId, userID, userSig, to, count, window } = JSON.parse(process.argv[2]) as {
   url: string;
@@ -15,24 +14,6 @@ const { url, appId, userID, userSig, to, count, window } = JSON.parse(process.ar
   count: number;
   window: number;
 };
-
-/**
- * A phone's WebSocket sends what one turn of its code wrote in one go (the browser's
- * network thread does so); Node's `ws` would make a system call per message.
- */
-const PhoneWebSocket = function (address: string) {
-  const ws = new WebSocket(address);
-  const send = ws.send.bind(ws) as (text: string) => void;
-  (ws as unknown as { send: (text: string) => void }).send = (text) => {
-    const socket = (ws as unknown as { _socket?: Socket })._socket;
-    if (socket && !socket.writableCorked) {
-      socket.cork();
-      process.nextTick(() => socket.uncork());
-    }
-    send(text);
-  };
-  return ws;
-} as unknown as WebSocketConstructor;
 
 const im = new ImManager();
 await im.initSDK({
