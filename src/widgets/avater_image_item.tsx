@@ -17,9 +17,9 @@ export const BACKGROUND_ASPECT_RATIO = 1;
 export const AVATAR_TILE_SIZE = 86;
 
 /**
- * What the avatar and background flows use of the rest of the app. The picker and
- * the crop page have defaults; the upload item factory and the profile calls are
- * wired by the app once the profile layer is in.
+ * What the avatar and background flows use of the rest of the app. The picker has a
+ * default; the crop page, the upload item factory and the profile calls are wired by
+ * the profile pages at start-up.
  */
 export interface AvatarServices {
   /** The gallery picker behind its photo-permission check; an empty list for no choice. */
@@ -45,11 +45,8 @@ const defaultServices: AvatarServices = {
       maxAssets,
       kinds: onlyImage ? ['image'] : ['image', 'video', 'audio'],
     }),
-  cropImage: async (file, aspectRatio) => {
-    // The cropper is loaded only when a crop is wanted.
-    const { openCropImageView } = await import('@/pages/my/view/crop_image_view');
-    return openCropImageView(file, aspectRatio);
-  },
+  // The crop page belongs to the profile pages, which wire it at start-up.
+  cropImage: async () => undefined,
 };
 
 let services: AvatarServices = { ...defaultServices };
@@ -59,7 +56,7 @@ export function configureAvatarServices(next: Partial<AvatarServices>): void {
   services = { ...services, ...next };
 }
 
-/** Back to the built-in picker and crop page with nothing wired. */
+/** Back to the built-in picker with nothing wired. */
 export function resetAvatarServices(): void {
   services = { ...defaultServices };
 }

@@ -1,3 +1,4 @@
+import { CurrentManager } from '@/network/current_manager';
 import { PreferencesStore } from '@/platform/storage';
 import type { UserInfoModel } from '@/pages/my/model/account';
 import { PrefKeys } from '@/utils/pref_keys';
@@ -39,3 +40,6 @@ export async function logoutIM(): Promise<void> {
     ToastUtils.log(e, 'logoutIM');
   }
 }
+
+// Signing out ends the IM login too, without waiting for it.
+CurrentManager.instance.onLogout(() => void logoutIM());

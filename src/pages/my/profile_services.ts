@@ -9,11 +9,16 @@ export function saveProfileChange(body: Record<string, unknown>): Promise<boolea
 
 /**
  * Gives the avatar and background flows the app's picker (behind the photo
- * permission), upload items, profile edit and account controller.
+ * permission), crop page, upload items, profile edit and account controller.
  */
 export function wireProfileServices(): void {
   configureAvatarServices({
     pickImage: (options) => pickAssets(options),
+    cropImage: async (file, aspectRatio) => {
+      // The cropper is loaded only when a crop is wanted.
+      const { openCropImageView } = await import('./view/crop_image_view');
+      return openCropImageView(file, aspectRatio);
+    },
     createUploadItem: (init) => new UploadItemModel(init),
     editUserInfo: saveProfileChange,
     updateInfo: profileEdits.updateInfo,

@@ -38,3 +38,7 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
+export { setStatusBarHidden } from './screen';
+export { lightImpact } from './haptics';
+export { systemClipboard } from './clipboard';
+export type { ClipboardAccess, ClipboardStatus } from './clipboard';

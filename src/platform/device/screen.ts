@@ -84,3 +84,13 @@ async function applyOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {
     // A status bar the shell does not control.
   }
 }
+
+/** Hides or shows the status bar (a full-screen viewer); only the Android shell has one. */
+export async function setStatusBarHidden(hidden: boolean): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await (hidden ? StatusBar.hide() : StatusBar.show());
+  } catch {
+    // A status bar the shell does not control.
+  }
+}
