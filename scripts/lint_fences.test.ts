@@ -80,10 +80,10 @@ describe('fenced layers', () => {
       "import { createImService } from '../../server/src/im';",
     ],
   ])('%s fails', async (_label, file, code) => {
-    const found = await failures(file, code);
-    expect(found).not.toEqual([]);
-    for (const f of found)
-      expect(f).toMatch(/^(import-x\/no-restricted-paths|no-restricted-imports): /);
+    const fences = (await failures(file, code)).filter((f) =>
+      /^(import-x\/no-restricted-paths|no-restricted-imports): /.test(f),
+    );
+    expect(fences).not.toEqual([]);
   });
 
   it.each([

@@ -49,16 +49,33 @@ const defaultServices: AvatarServices = {
   cropImage: async () => undefined,
 };
 
+/** What the app's profile layer provides; it loads after first paint. */
+let provided: Partial<AvatarServices> = {};
+/** What a page or a test configured; it wins over what the app provides, whenever that comes. */
+let configured: Partial<AvatarServices> = {};
 let services: AvatarServices = { ...defaultServices };
+
+function combine(): void {
+  services = { ...defaultServices, ...provided, ...configured };
+}
 
 /** Wires (or, in tests, fakes) the services of the avatar and background flows. */
 export function configureAvatarServices(next: Partial<AvatarServices>): void {
-  services = { ...services, ...next };
+  configured = { ...configured, ...next };
+  combine();
+}
+
+/** The app's own services of the flows, below anything configured. */
+export function provideAvatarServices(next: Partial<AvatarServices>): void {
+  provided = { ...provided, ...next };
+  combine();
 }
 
 /** Back to the built-in picker with nothing wired. */
 export function resetAvatarServices(): void {
-  services = { ...defaultServices };
+  provided = {};
+  configured = {};
+  combine();
 }
 
 const FLOW = Symbol('avatar flow');

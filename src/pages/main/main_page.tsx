@@ -10,7 +10,8 @@ import {
   type BottomNavigationBarItem,
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
-import { lazyPage } from '../lazy_pages';
+import { LazyModules } from '@/lazy_modules';
+import { lazyComponent } from '@/utils/lazy_module';
 import {
   MainPageState,
   ME_TAB_TAG,
@@ -133,14 +134,14 @@ function TabPlaceholder({ tag }: { tag: string }) {
   return <div data-testid={`main.page.${tag}`} style={{ flex: 1 }} />;
 }
 
-const lazyMyPage = lazyPage(() => import('../my/controller/my_page').then((m) => m.MyPage));
+const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
 
 /** The page of a tab. */
 function TabPage({ tag }: { tag: string }) {
   if (tag === ME_TAB_TAG)
     return (
       <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-        <lazyMyPage.Page />
+        <LazyMyPage />
       </div>
     );
   return <TabPlaceholder tag={tag} />;

@@ -1,4 +1,5 @@
-import { configureAvatarServices } from '@/widgets/avater_image_item';
+import { LazyModules } from '@/lazy_modules';
+import { provideAvatarServices } from '@/widgets/avater_image_item';
 import { pickAssets, UploadItemModel } from '@/utils/upload_file';
 import { profileEdits } from './repository/profile_edits';
 
@@ -12,11 +13,11 @@ export function saveProfileChange(body: Record<string, unknown>): Promise<boolea
  * permission), crop page, upload items, profile edit and account controller.
  */
 export function wireProfileServices(): void {
-  configureAvatarServices({
+  provideAvatarServices({
     pickImage: (options) => pickAssets(options),
     cropImage: async (file, aspectRatio) => {
       // The cropper is loaded only when a crop is wanted.
-      const { openCropImageView } = await import('./view/crop_image_view');
+      const { openCropImageView } = await LazyModules.cropImageView.load();
       return openCropImageView(file, aspectRatio);
     },
     createUploadItem: (init) => new UploadItemModel(init),
