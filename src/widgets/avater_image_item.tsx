@@ -39,14 +39,23 @@ export interface AvatarServices {
   updateInfo?(fields: { avatar?: string; background?: string }): void;
 }
 
+type CropImage = AvatarServices['cropImage'];
+
+/** Flows that reached their crop before the profile pages provided the crop page. */
+const waitingForCrop: ((crop: CropImage) => void)[] = [];
+
 const defaultServices: AvatarServices = {
   pickImage: ({ maxAssets, onlyImage }) =>
     GalleryPicker.pick({
       maxAssets,
       kinds: onlyImage ? ['image'] : ['image', 'video', 'audio'],
     }),
-  // The crop page belongs to the profile pages, which wire it at start-up.
-  cropImage: async () => undefined,
+  // The crop page belongs to the profile pages, which provide it after first paint; a
+  // flow that gets here sooner waits for it.
+  cropImage: (file, aspectRatio) =>
+    new Promise<CropImage>((resolve) => waitingForCrop.push(resolve)).then((crop) =>
+      crop(file, aspectRatio),
+    ),
 };
 
 /** What the app's profile layer provides; it loads after first paint. */
@@ -57,6 +66,9 @@ let services: AvatarServices = { ...defaultServices };
 
 function combine(): void {
   services = { ...defaultServices, ...provided, ...configured };
+  if (services.cropImage !== defaultServices.cropImage) {
+    for (const resume of waitingForCrop.splice(0)) resume(services.cropImage);
+  }
 }
 
 /** Wires (or, in tests, fakes) the services of the avatar and background flows. */
