@@ -83,8 +83,12 @@ export class SendApplicationProfileState extends RelationFormState {
     return this.apply(me, this.remark, null);
   }
 
-  /** "一键加为好友": the remark of the relation record and the target's gift. */
-  addFriendRoot(me: UserInfoModel): Promise<void> {
+  /**
+   * "一键加为好友": the remark and switches of the relation record (the sheet shows
+   * neither, so it waits for its first load) and the target's gift.
+   */
+  async addFriendRoot(me: UserInfoModel): Promise<void> {
+    await this.loaded;
     return this.apply(me, this.friendInfo?.friendRemark, this.gift?._id ?? null);
   }
 

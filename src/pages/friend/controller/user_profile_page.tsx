@@ -472,7 +472,8 @@ function Thumbnails({ samples }: { samples: readonly string[] }) {
   );
 }
 
-function ImpressionLine({ user }: { user: UserInfoModel }) {
+/** The badges of the "印象" row: 新人 (under 100 friends) and 顶美/顶帅. */
+export function ImpressionLine({ user }: { user: UserInfoModel }) {
   return (
     <span
       style={{ display: 'inline-flex', alignItems: 'center' }}

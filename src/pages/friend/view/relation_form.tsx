@@ -91,8 +91,11 @@ export class RelationFormState extends ImKitState {
     return this.user.id ?? '';
   }
 
+  /** The first load; what it fills in is read by the sends. */
+  loaded: Promise<void> = Promise.resolve();
+
   initState(): void {
-    void this.getImFriendInfo();
+    this.loaded = this.getImFriendInfo();
   }
 
   /** The IM friend record and the relation record, as the form's first values. */
