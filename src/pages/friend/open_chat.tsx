@@ -1,30 +1,12 @@
 import type { ImConversation } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
-import {
-  buildCustomNavigationTitle,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
+import { CHAT_ROUTE, openChatPage } from '@/pages/im/controller/chat';
 
-/** The route name of an open chat page. */
-export const CHAT_ROUTE = '/Chat';
+export { CHAT_ROUTE };
 
 /** The one-to-one conversation record of a user the IM service has no conversation with yet. */
 export function c2cConversation(userID: string): ImConversation {
   return { conversationID: `c2c_${userID}`, type: 1, userID };
-}
-
-function ChatStandIn({ conversation }: { conversation: ImConversation }) {
-  return (
-    <NormalScaffold
-      appBar={
-        <CustomNoLineAndShadowAppBar
-          title={buildCustomNavigationTitle(conversation.showName ?? conversation.userID ?? '')}
-        />
-      }
-      body={<div data-testid="chat" data-conversation-id={conversation.conversationID} />}
-    />
-  );
 }
 
 /**
@@ -36,5 +18,5 @@ export async function goChatPage(conversation: ImConversation, fromChat: boolean
     Nav.until((route) => route.settings.name === CHAT_ROUTE);
     return;
   }
-  await Nav.push(() => <ChatStandIn conversation={conversation} />, { name: CHAT_ROUTE });
+  await openChatPage(conversation);
 }

@@ -3,7 +3,7 @@ import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ImKitChatController } from '@/im_kit/ui/controller/im_kit_chat_controller';
 import { GiftSendMessage } from '@/im_kit/ui/utils/custom_message';
 import { CustomMessageType } from '@/im_kit/ui/utils/custom_data';
-import { TipMessage } from '@/im_kit/ui/utils/tip_message';
+import { TipMessage } from '@/im_kit/ui/utils/custom_kinds';
 import { WalletRepository } from '@/pages/wallet/repository/wallet_repository';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
 import { ToastUtils } from '@/utils/toast';
