@@ -35,6 +35,8 @@ export interface FriendSuite extends BackendPair {
   asMe(method: string, url: string, body?: Record<string, unknown>): Promise<any>;
   /** The messages the other user's IM session has heard so far. */
   otherHeard(): HeardMessage[];
+  /** The other user sends the signed-in user a plain friend application. */
+  otherApplies(): Promise<void>;
 }
 
 /**
@@ -61,6 +63,18 @@ export function friendSuite(names: { me: string; other: string }): FriendSuite {
       (await server.call(method, url, { token: pair.other.token, body })).body;
     pair.asMe = async (method, url, body) =>
       (await server.call(method, url, { token: pair.me.token, body })).body;
+    pair.otherApplies = async () => {
+      const sent = await pair.asOther('POST', '/friend/sendAdd', {
+        friendUserId: pair.me.userId,
+        ifHideFriend: 0,
+        ifHideMe: 0,
+        giftId: null,
+        hello: 'hello',
+        label: null,
+        remark: null,
+      });
+      expect(sent.code).toBe(200);
+    };
     frames = [];
     const svc = getImService(server.ctx);
     const h = svc.connect({ frame: (t) => frames.push(JSON.parse(t) as Frame), close: () => {} });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useViewState } from '@/platform/state';
 import { openChatPage } from '@/pages/im/controller/chat';
-import { DevImSessionState } from './dev_im_session';
+import { DevImSessionState, DevSessionView } from './dev_im_session';
 
 /** The @ kind of a mention of the user. */
 const AT_ME = 1;
@@ -31,17 +31,5 @@ export function ChatDevPage() {
   useEffect(() => {
     document.title = '聊天';
   }, []);
-  return (
-    <main style={{ padding: 16, color: '#fff' }}>
-      <p data-testid="dev.chat.status">{state.status}</p>
-      <button
-        type="button"
-        data-testid="dev.chat.open"
-        disabled={!state.ready}
-        onClick={() => state.open()}
-      >
-        打开聊天
-      </button>
-    </main>
-  );
+  return <DevSessionView state={state} name="chat" label="打开聊天" onOpen={() => state.open()} />;
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useViewState } from '@/platform/state';
 import { gotoUserProfilePage } from '@/pages/friend/friend_pages';
 import { UserRequest } from '@/pages/my/repository/user_repository';
-import { DevImSessionState } from './dev_im_session';
+import { DevImSessionState, DevSessionView } from './dev_im_session';
 
 /**
  * Opens another user's profile by its address, until the recommended people and the
@@ -23,16 +23,11 @@ export function UserProfileDevPage() {
     document.title = '主页';
   }, []);
   return (
-    <main style={{ padding: 16, color: '#fff' }}>
-      <p data-testid="dev.profile.status">{state.status}</p>
-      <button
-        type="button"
-        data-testid="dev.profile.open"
-        disabled={!state.ready}
-        onClick={() => void state.open()}
-      >
-        打开主页
-      </button>
-    </main>
+    <DevSessionView
+      state={state}
+      name="profile"
+      label="打开主页"
+      onOpen={() => void state.open()}
+    />
   );
 }

@@ -24,16 +24,7 @@ describe('AddFriendApplicationPage', () => {
 
   /** The other user applies; the approval page opens on the application as the list gives it. */
   async function openReceived() {
-    const sent = await s.asOther('POST', '/friend/sendAdd', {
-      friendUserId: s.me.userId,
-      ifHideFriend: 0,
-      ifHideMe: 0,
-      giftId: null,
-      hello: 'hello，我是阿海',
-      label: null,
-      remark: null,
-    });
-    expect(sent.code).toBe(200);
+    await s.otherApplies();
     const application = await IMRequest.friendLastInspect(s.other.userId);
     await openForm(() =>
       Nav.push(() => <AddFriendApplicationPage application={application} />, {

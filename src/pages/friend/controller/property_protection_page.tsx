@@ -11,8 +11,8 @@ import {
 import { ScreenService } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { CustomBottomSheet } from '@/widgets/bottom_sheet';
-import { CommonButton } from '@/widgets/common_button';
 import { tapSemantics } from '@/widgets/semantics';
+import { FormButton } from '../view/relation_form';
 
 export const PROTECTION_DONE = '撤回成功！礼物与红包已退回至您的钻石或零钱账户。';
 const GREEN = '#00FA85';
@@ -95,34 +95,9 @@ function RulesBody({ line, button }: { line: string; button: ReactNode }) {
         {line}
       </div>
       <div style={{ height: w(30) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>{button}</div>
+      {button}
       <div style={{ height: w(150), flex: 'none' }} />
     </div>
-  );
-}
-
-const BUTTON_TEXT = { fontSize: 16, color: GREEN, fontWeight: 400, lineHeight: 1.4 };
-
-function RulesButton({
-  label,
-  onPressed,
-  testId,
-}: {
-  label: string;
-  onPressed: () => void;
-  testId: string;
-}) {
-  return (
-    <CommonButton
-      label={label}
-      width={170}
-      height={45}
-      radius={8}
-      backgroundColor="#2A2B33"
-      textStyle={BUTTON_TEXT}
-      onPressed={onPressed}
-      data-testid={testId}
-    />
   );
 }
 
@@ -147,8 +122,9 @@ export function PropertyProtectionApplyPage({ user }: { user: UserInfoModel }) {
       <RulesBody
         line={`撤回比例：70%。撤回对象：${user.showName}`}
         button={
-          <RulesButton
+          <FormButton
             label="申请一键撤回"
+            top={0}
             onPressed={() => applyPropertyProtection(user, close)}
             testId="protection.apply"
           />
@@ -166,7 +142,12 @@ export function PropertyProtectionRulePage() {
       <RulesBody
         line="您的可撤回比例70%"
         button={
-          <RulesButton label="知道了" onPressed={() => navigator.back()} testId="protection.ok" />
+          <FormButton
+            label="知道了"
+            top={0}
+            onPressed={() => navigator.back()}
+            testId="protection.ok"
+          />
         }
       />
     </RulesPage>

@@ -160,16 +160,7 @@ describe('UserProfilePage', () => {
   });
 
   it('a pending application from the other user leads to its approval page', async () => {
-    const sent = await s.asOther('POST', '/friend/sendAdd', {
-      friendUserId: s.me.userId,
-      ifHideFriend: 0,
-      ifHideMe: 0,
-      giftId: null,
-      hello: 'hello，我是阿海',
-      label: null,
-      remark: null,
-    });
-    expect(sent.code).toBe(200);
+    await s.otherApplies();
     await openProfile();
     await vi.waitFor(() => expect(action()).toBe('verify'));
     fireEvent.click(within(bottom()).getByText('前往验证'));

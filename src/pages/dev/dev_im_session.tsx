@@ -48,3 +48,31 @@ export class DevImSessionState extends ChangeNotifier {
     this.onSelf();
   }
 }
+
+/** A development page's body: the session status, then the one action once logged in. */
+export function DevSessionView({
+  state,
+  name,
+  label,
+  onOpen,
+}: {
+  state: DevImSessionState;
+  /** The test ids are `dev.<name>.status` and `dev.<name>.open`. */
+  name: string;
+  label: string;
+  onOpen: () => void;
+}) {
+  return (
+    <main style={{ padding: 16, color: '#fff' }}>
+      <p data-testid={`dev.${name}.status`}>{state.status}</p>
+      <button
+        type="button"
+        data-testid={`dev.${name}.open`}
+        disabled={!state.ready}
+        onClick={onOpen}
+      >
+        {label}
+      </button>
+    </main>
+  );
+}
