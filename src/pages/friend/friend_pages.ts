@@ -2,11 +2,12 @@
  * The friend pages as the rest of the app opens them. Each loads its page's code on
  * first use, so the start-up code carries none of it.
  */
+import { LazyModules } from '@/lazy_modules';
 import type { ImConversation, ImFriendInfo } from '@/platform/im_sdk';
 import type { UserInfoModel } from '@/pages/my/model/account';
 import type { FriendInspectModel } from './model/friend_inspect_model';
 
-const profilePages = () => import('./controller/user_profile_page');
+const profilePages = () => LazyModules.userProfilePage.load();
 
 /** Another user's profile; completes when it closes. One's own id only gives a toast. */
 export async function gotoUserProfilePage(
@@ -36,7 +37,7 @@ export async function gotoSendHelloUserProfile(
   userId: string,
   options: { onRemarkUpdate?: (name: string) => void } = {},
 ): Promise<void> {
-  const page = await import('./controller/send_hello_profile_page');
+  const page = await LazyModules.sendHelloProfilePage.load();
   return page.gotoSendHelloUserProfile(userId, options);
 }
 
@@ -46,6 +47,6 @@ export async function gotoSendApplicationUserProfile(
   fromChat: boolean,
   options: { conversation?: ImConversation; onRemarkUpdate?: (name: string) => void } = {},
 ): Promise<void> {
-  const page = await import('./controller/send_application_profile_page');
+  const page = await LazyModules.sendApplicationProfilePage.load();
   return page.gotoSendApplicationUserProfile(userId, fromChat, options);
 }
