@@ -45,7 +45,12 @@ function pinch(state: GestureState, g: number, focal = CENTRE) {
 }
 
 /** A one-finger drag from `from` through each of the update movements; the final state. */
-function drag(state: GestureState, from: { dx: number; dy: number }, moves: number[][], slide = SLIDE_PAGE) {
+function drag(
+  state: GestureState,
+  from: { dx: number; dy: number },
+  moves: number[][],
+  slide = SLIDE_PAGE,
+) {
   let s = scaleStart(state, from).state;
   let focal = from;
   const effects = [];
@@ -69,7 +74,12 @@ describe('pinch and the rubber band', () => {
     expect(state.record.totalScale).toBeCloseTo(2.3);
     expect(state.record.actionType).toBe('zoom');
     expect(scaleEnd(state, at(0, 0), CONFIG, SLIDE_PAGE).effects).toEqual([
-      { type: 'animateScale', from: state.record.totalScale, to: 2, velocity: expect.closeTo(0.15) },
+      {
+        type: 'animateScale',
+        from: state.record.totalScale,
+        to: 2,
+        velocity: expect.closeTo(0.15),
+      },
     ]);
   });
 
@@ -121,7 +131,15 @@ describe('pan and fling', () => {
     [399, []],
     [400, [{ type: 'animateOffset', to: { dx: 0, dy: 100 }, velocity: 0.4 }]],
   ])('a pan released at %i px/s glides %j', (speed, want) => {
-    const panned = drag(zoomedIn(), at(200, 400), [[0, -3], [0, -3]], { present: false, sliding: false });
+    const panned = drag(
+      zoomedIn(),
+      at(200, 400),
+      [
+        [0, -3],
+        [0, -3],
+      ],
+      { present: false, sliding: false },
+    );
     const from = panned.state.record.offset;
     const effects = scaleEnd(panned.state, at(0, speed), CONFIG, SLIDE_PAGE).effects;
     expect(effects).toEqual(
@@ -137,14 +155,31 @@ describe('pan and fling', () => {
   });
 
   it('keeps a zoomed picture from leaving a gap at the edges', () => {
-    const { state } = drag(zoomedIn(), at(200, 400), [[0, 3], [0, 3], [0, 3]], {
-      present: false,
-      sliding: false,
-    });
+    const { state } = drag(
+      zoomedIn(),
+      at(200, 400),
+      [
+        [0, 3],
+        [0, 3],
+        [0, 3],
+      ],
+      {
+        present: false,
+        sliding: false,
+      },
+    );
     // At scale 2 about the centre the picture starts 400 above the view; a drag down
     // of 9 px brings it 9 closer, and no further than the top edge.
     expect(state.record.offset.dy).toBe(-391);
-    const top = drag(state, at(200, 400), [[0, 300], [0, 300]], { present: false, sliding: false });
+    const top = drag(
+      state,
+      at(200, 400),
+      [
+        [0, 300],
+        [0, 300],
+      ],
+      { present: false, sliding: false },
+    );
     expect(top.state.record.offset.dy).toBe(0);
     expect(top.state.record.boundary.top).toBe(true);
   });
@@ -153,37 +188,73 @@ describe('pan and fling', () => {
 describe('hand-over to slide-to-dismiss', () => {
   /** Zoomed in and dragged against the top edge. */
   function atTopEdge(): GestureState {
-    return drag(zoomedIn(), at(200, 400), [[0, 4], [0, 4]], SLIDE_PAGE).state;
+    return drag(
+      zoomedIn(),
+      at(200, 400),
+      [
+        [0, 4],
+        [0, 4],
+      ],
+      SLIDE_PAGE,
+    ).state;
   }
 
   it('hands over only on an update that moves more than 5 px', () => {
     // The picture rests against the top edge after a pan that took it up to it.
     let s = zoomedIn();
-    s = drag(s, at(200, 100), [[0, 200], [0, 200]], { present: false, sliding: false }).state;
+    s = drag(
+      s,
+      at(200, 100),
+      [
+        [0, 200],
+        [0, 200],
+      ],
+      { present: false, sliding: false },
+    ).state;
     expect(s.record.boundary.top).toBe(true);
-    const slow = drag(s, at(200, 400), [[0, 5], [0, 5], [0, 4]]);
+    const slow = drag(s, at(200, 400), [
+      [0, 5],
+      [0, 5],
+      [0, 4],
+    ]);
     expect(slow.effects).toEqual([]);
     expect(slow.state.record.offset.dy).toBe(0);
-    const fast = drag(s, at(200, 400), [[0, 5], [0, 6]]);
+    const fast = drag(s, at(200, 400), [
+      [0, 5],
+      [0, 6],
+    ]);
     expect(fast.effects).toEqual([{ type: 'slide', delta: at(0, 6) }]);
     expect(atTopEdge().record.boundary.top).toBe(false);
   });
 
   it('moves the slide page with a horizontal drag on an unzoomed picture', () => {
-    expect(drag(fresh(), at(200, 400), [[8, 1]]).effects).toEqual([{ type: 'slide', delta: at(8, 1) }]);
+    expect(drag(fresh(), at(200, 400), [[8, 1]]).effects).toEqual([
+      { type: 'slide', delta: at(8, 1) },
+    ]);
     // A vertical one too: no vertical boundary applies at scale 1.
-    expect(drag(fresh(), at(200, 400), [[0, 7]]).effects).toEqual([{ type: 'slide', delta: at(0, 7) }]);
+    expect(drag(fresh(), at(200, 400), [[0, 7]]).effects).toEqual([
+      { type: 'slide', delta: at(0, 7) },
+    ]);
   });
 
   it('drops the short updates of a slide, so the picture does not follow them', () => {
     const start = fresh();
-    const step = scaleUpdate(start, { scale: 1, focalPoint: at(203, 403), delta: at(3, 3) }, CONFIG, SLIDING);
+    const step = scaleUpdate(
+      start,
+      { scale: 1, focalPoint: at(203, 403), delta: at(3, 3) },
+      CONFIG,
+      SLIDING,
+    );
     expect(step).toEqual({ state: start, effects: [] });
   });
 
   it('changes nothing visible on a slow drag of an unzoomed picture', () => {
     const start = fresh();
-    const slow = drag(start, at(200, 400), [[0, 4], [4, 0], [3, 3]]);
+    const slow = drag(start, at(200, 400), [
+      [0, 4],
+      [4, 0],
+      [3, 3],
+    ]);
     expect(slow.effects).toEqual([]);
     expect(slow.state.record.offset).toEqual(start.record.offset);
   });
@@ -223,8 +294,12 @@ describe('zoom to a scale (the double tap) and the wheel', () => {
   });
 
   it('zooms by 1 + d / 1000 from the larger wheel delta', () => {
-    expect(wheelZoom(fresh(), CENTRE, at(5, 100), CONFIG, SLIDE_PAGE).state.record.totalScale).toBe(1.1);
-    expect(wheelZoom(fresh(), CENTRE, at(-50, 10), CONFIG, SLIDE_PAGE).state.record.totalScale).toBe(0.95);
+    expect(wheelZoom(fresh(), CENTRE, at(5, 100), CONFIG, SLIDE_PAGE).state.record.totalScale).toBe(
+      1.1,
+    );
+    expect(
+      wheelZoom(fresh(), CENTRE, at(-50, 10), CONFIG, SLIDE_PAGE).state.record.totalScale,
+    ).toBe(0.95);
   });
 });
 
@@ -232,17 +307,35 @@ describe('set-up and layout', () => {
   it('keeps the gesture across a rebuild unless the initial scale or alignment changed', () => {
     const zoomed = zoomedIn();
     expect(initGesture(CONFIG, { state: zoomed, config: { ...CONFIG, maxScale: 4 } })).toBe(zoomed);
-    expect(initGesture({ ...CONFIG, initialScale: 2 }, { state: zoomed, config: CONFIG }).record.totalScale).toBe(2);
     expect(
-      initGesture({ ...CONFIG, initialAlignment: 'center' }, { state: zoomed, config: CONFIG }).record
+      initGesture({ ...CONFIG, initialScale: 2 }, { state: zoomed, config: CONFIG }).record
         .totalScale,
+    ).toBe(2);
+    expect(
+      initGesture({ ...CONFIG, initialAlignment: 'center' }, { state: zoomed, config: CONFIG })
+        .record.totalScale,
     ).toBe(1);
   });
 
   it('draws a small picture at its size and a large one scaled down, centred', () => {
-    expect(fitDestination(VIEW, { width: 100, height: 50 })).toEqual({ left: 150, top: 375, width: 100, height: 50 });
-    expect(fitDestination(VIEW, { width: 800, height: 800 })).toEqual({ left: 0, top: 200, width: 400, height: 400 });
-    expect(fitDestination(VIEW, { width: 0, height: 10 })).toEqual({ left: 0, top: 0, width: 400, height: 800 });
+    expect(fitDestination(VIEW, { width: 100, height: 50 })).toEqual({
+      left: 150,
+      top: 375,
+      width: 100,
+      height: 50,
+    });
+    expect(fitDestination(VIEW, { width: 800, height: 800 })).toEqual({
+      left: 0,
+      top: 200,
+      width: 400,
+      height: 400,
+    });
+    expect(fitDestination(VIEW, { width: 0, height: 10 })).toEqual({
+      left: 0,
+      top: 0,
+      width: 400,
+      height: 800,
+    });
   });
 
   it('aligns the first drawing to the top above scale 1 only', () => {

@@ -1,4 +1,9 @@
-import { ZERO_OFFSET, type Offset, type Rect, type Size } from '@/widgets/indicator_page_view_rules';
+import {
+  ZERO_OFFSET,
+  type Offset,
+  type Rect,
+  type Size,
+} from '@/widgets/indicator_page_view_rules';
 
 /**
  * The gesture rules of the full-screen picture as a pure reducer: each event takes the
@@ -62,7 +67,12 @@ export interface Boundary {
   bottom: boolean;
 }
 
-const NO_BOUNDARY: Boundary = Object.freeze({ left: false, right: false, top: false, bottom: false });
+const NO_BOUNDARY: Boundary = Object.freeze({
+  left: false,
+  right: false,
+  top: false,
+  bottom: false,
+});
 
 /** Where the picture is drawn: the view, and the picture at scale 1 (fitted, centred). */
 export interface GestureLayout {
@@ -262,13 +272,19 @@ export function layoutGesture(
   let record = state.record;
   if (!record.layout && config.initialAlignment === 'topCenter' && above(record.totalScale, 1)) {
     // Top of the scaled picture at the top of the view; the limits centre it sideways.
-    record = { ...record, offset: { dx: record.offset.dx, dy: -layout.destination.top * record.totalScale } };
+    record = {
+      ...record,
+      offset: { dx: record.offset.dx, dy: -layout.destination.top * record.totalScale },
+    };
   }
   return { ...state, record: drawRecord(record, layout) };
 }
 
 export function pointerDown(state: GestureState, position: Offset): GestureStep {
-  return { state: { ...state, pointerDownPosition: position }, effects: [{ type: 'stopAnimations' }] };
+  return {
+    state: { ...state, pointerDownPosition: position },
+    effects: [{ type: 'stopAnimations' }],
+  };
 }
 
 export function scaleStart(state: GestureState, focalPoint: Offset): GestureStep {
@@ -313,7 +329,10 @@ export function scaleUpdate(
   const effects: GestureEffect[] = [];
   let sliding = slide.sliding;
   if (slide.present && record.actionType === 'pan' && record.userOffset) {
-    if (handOverAllowed(update.delta, record, sliding) && length(update.delta) > HAND_OVER_MIN_MOVE) {
+    if (
+      handOverAllowed(update.delta, record, sliding) &&
+      length(update.delta) > HAND_OVER_MIN_MOVE
+    ) {
       effects.push({ type: 'slide', delta: update.delta });
       sliding = true;
     }
@@ -325,9 +344,15 @@ export function scaleUpdate(
     ? Math.min(config.animationMaxScale, Math.max(config.animationMinScale, state.startScale * g))
     : record.totalScale;
   if (pinch) {
-    if (near(record.totalScale, config.animationMinScale) && !above(scale, config.animationMinScale))
+    if (
+      near(record.totalScale, config.animationMinScale) &&
+      !above(scale, config.animationMinScale)
+    )
       return { state, effects };
-    if (near(record.totalScale, config.animationMaxScale) && !below(scale, config.animationMaxScale))
+    if (
+      near(record.totalScale, config.animationMaxScale) &&
+      !below(scale, config.animationMaxScale)
+    )
       return { state, effects };
   }
   const p = pinch
@@ -337,7 +362,8 @@ export function scaleUpdate(
     dx: p.dx - state.normalizedOffset.dx * scale,
     dy: p.dy - state.normalizedOffset.dy * scale,
   };
-  if (sameOffset(offset, record.offset) && near(scale, record.totalScale)) return { state, effects };
+  if (sameOffset(offset, record.offset) && near(scale, record.totalScale))
+    return { state, effects };
   const next = nextRecord(record, {
     offset,
     totalScale: scale,
@@ -358,9 +384,15 @@ export function scaleEnd(
   const { totalScale: s, offset, actionType } = state.record;
   const { maxScale: max, minScale: min } = config;
   if (above(s, max))
-    return { state, effects: [{ type: 'animateScale', from: s, to: max, velocity: (s - max) / max }] };
+    return {
+      state,
+      effects: [{ type: 'animateScale', from: s, to: max, velocity: (s - max) / max }],
+    };
   if (below(s, min))
-    return { state, effects: [{ type: 'animateScale', from: s, to: min, velocity: (min - s) / min }] };
+    return {
+      state,
+      effects: [{ type: 'animateScale', from: s, to: min, velocity: (min - s) / min }],
+    };
   const speed = length(velocity);
   if (actionType === 'pan' && speed >= FLING_MIN_SPEED) {
     const to = {
@@ -393,7 +425,12 @@ export function handleDoubleTap(
 ): GestureStep {
   let step = scaleStart(state, position);
   step = chain(step, (s) =>
-    scaleUpdate(s, { scale: scale / s.startScale, focalPoint: position, delta: ZERO_OFFSET }, config, slide),
+    scaleUpdate(
+      s,
+      { scale: scale / s.startScale, focalPoint: position, delta: ZERO_OFFSET },
+      config,
+      slide,
+    ),
   );
   if (below(scale, config.minScale) || above(scale, config.maxScale))
     step = chain(step, (s) => scaleEnd(s, ZERO_OFFSET, config, slide));
