@@ -1,30 +1,15 @@
-import type { ComponentType } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
-import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { readMessageReply } from '@/im_kit/business_logic/model/message_cloud_data';
 import { decodeCustom, type CustomDecoded } from '@/im_kit/ui/utils/message';
 import { getAbstractMessage } from '@/im_kit/ui/utils/message_summary';
 import { ElemType } from '@/im_kit/ui/utils/message_like';
-import type { MessageItemBuilder } from '../im_kit_chat_config';
+import type { Bubble, BubbleProps } from './bubble_props';
+import { CUSTOM_KIND_BUBBLES, CustomFallbackElem } from './im_kit_custom_elem';
 import { isReplyMessage } from '../ImKitMessageList/message_row_rules';
 import { useJumpBlink } from './jump_blink';
 import './message_bubble.css';
 
-/** What every bubble is given by the row. */
-export interface BubbleProps {
-  message: ImMessage;
-  isSelf: boolean;
-  /** The list has just jumped to this message: its bubble highlights itself. */
-  isJumpTarget: boolean;
-  /** Clears the jump target 100 ms later; a bubble calls it when its highlight starts. */
-  clearJump: () => void;
-  chatModel: KitChatSeparateViewModel;
-  /** Centres another message, paging in older history (a reply's quote jumps with it). */
-  scrollToIndex: (message: ImMessage) => void;
-  messageItemBuilder?: MessageItemBuilder;
-}
-
-export type Bubble = ComponentType<BubbleProps>;
+export type { Bubble, BubbleProps } from './bubble_props';
 
 /** The kinds of a custom message, as the custom-message readers tell them apart. */
 export type CustomKind = CustomDecoded['kind'];
@@ -36,10 +21,11 @@ export type CustomKind = CustomDecoded['kind'];
 export const ELEM_BUBBLES: Partial<Record<'reply' | number, Bubble>> = {
   [ElemType.location]: LocationBubble,
   [ElemType.groupTips]: GroupTipsPlaceholder,
+  [ElemType.custom]: CustomFallbackElem,
 };
 
 /** The bubble of each custom-message kind; a kind without one draws its summary. */
-export const CUSTOM_BUBBLES: Partial<Record<CustomKind, Bubble>> = {};
+export const CUSTOM_BUBBLES: Partial<Record<CustomKind, Bubble>> = CUSTOM_KIND_BUBBLES;
 
 /** The custom-message kind of a message, or none for other messages and unreadable data. */
 export function customKindOf(message: ImMessage): CustomKind | undefined {
