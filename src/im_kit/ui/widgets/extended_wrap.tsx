@@ -106,6 +106,7 @@ export function ExtendedWrap({
   indicator,
   maxWidth,
   measure = naturalSize,
+  contentKey,
   testId,
 }: {
   children: ReactNode[];
@@ -113,6 +114,8 @@ export function ExtendedWrap({
   maxWidth: number;
   /** The natural size of a drawn child (its box by default). */
   measure?: (el: HTMLElement) => WrapSize;
+  /** Changes whenever the children's content does, so they are measured again. */
+  contentKey: string;
   testId?: string;
 }) {
   const refs = useRef<(HTMLElement | null)[]>([]);
@@ -123,7 +126,7 @@ export function ExtendedWrap({
     const sizes = refs.current.slice(0, count).map((el) => (el ? measure(el) : { width: 0, height: 0 }));
     const next = limitWrapLayout(sizes, maxWidth);
     setLayout((old) => (old && JSON.stringify(old) === JSON.stringify(next) ? old : next));
-  });
+  }, [count, maxWidth, measure, contentKey]);
   return (
     <span
       className="imkit-wrap"

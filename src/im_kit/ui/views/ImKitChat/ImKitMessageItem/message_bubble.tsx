@@ -1,10 +1,13 @@
 import type { ImMessage } from '@/platform/im_sdk';
-import { readMessageReply } from '@/im_kit/business_logic/model/message_cloud_data';
 import { decodeCustom, type CustomDecoded } from '@/im_kit/ui/utils/message';
 import { getAbstractMessage } from '@/im_kit/ui/utils/message_summary';
 import { ElemType } from '@/im_kit/ui/utils/message_like';
 import type { Bubble, BubbleProps } from './bubble_props';
 import { CUSTOM_KIND_BUBBLES, CustomFallbackElem } from './im_kit_custom_elem';
+import { ImKitFaceElem } from './im_kit_face_elem';
+import { ImKitMergerElem } from './im_kit_merger_elem';
+import { ImKitReplyElem } from './im_kit_reply_elem';
+import { ImKitTextElem } from './im_kit_text_elem';
 import { isReplyMessage } from '../ImKitMessageList/message_row_rules';
 import { useJumpBlink } from './jump_blink';
 import './message_bubble.css';
@@ -22,6 +25,10 @@ export const ELEM_BUBBLES: Partial<Record<'reply' | number, Bubble>> = {
   [ElemType.location]: LocationBubble,
   [ElemType.groupTips]: GroupTipsPlaceholder,
   [ElemType.custom]: CustomFallbackElem,
+  [ElemType.text]: ImKitTextElem,
+  [ElemType.face]: ImKitFaceElem,
+  [ElemType.merger]: ImKitMergerElem,
+  reply: ImKitReplyElem,
 };
 
 /** The bubble of each custom-message kind; a kind without one draws its summary. */
@@ -45,7 +52,7 @@ export function MessageBubble(props: BubbleProps) {
     const kind = customKindOf(message);
     Chosen = (kind && CUSTOM_BUBBLES[kind]) || ELEM_BUBBLES[ElemType.custom];
   } else if (type === ElemType.text && isReplyMessage(message)) {
-    Chosen = ELEM_BUBBLES.reply ?? ReplySummaryBubble;
+    Chosen = ELEM_BUBBLES.reply;
   } else if (KNOWN_ELEM_TYPES.has(type)) {
     Chosen = ELEM_BUBBLES[type];
   } else {
@@ -81,34 +88,6 @@ function SummaryBubble({
       data-testid="chat.bubble"
     >
       {getAbstractMessage(message)}
-    </span>
-  );
-}
-
-/** A reply until its bubble is built: the quote (a tap jumps to it) over the summary. */
-function ReplySummaryBubble(props: BubbleProps) {
-  const { message, chatModel, scrollToIndex } = props;
-  const reply = readMessageReply(message.cloudCustomData);
-  const jump = async () => {
-    if (!reply) return;
-    const quoted = await chatModel.findMessage(reply.messageID);
-    if (quoted) scrollToIndex(quoted);
-  };
-  return (
-    <span className="imkit-bubble-reply">
-      <button
-        type="button"
-        className="imkit-bubble-quote"
-        data-testid="chat.bubble.quote"
-        onClick={(e) => {
-          e.stopPropagation();
-          void jump();
-        }}
-      >
-        {reply?.messageSender ? `${reply.messageSender}：` : ''}
-        {reply?.messageAbstract}
-      </button>
-      <SummaryBubble {...props} />
     </span>
   );
 }

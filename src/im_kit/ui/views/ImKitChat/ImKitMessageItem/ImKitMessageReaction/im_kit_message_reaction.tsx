@@ -129,6 +129,7 @@ export function ImKitMessageReactionShowItem({
       <span className="imkit-reaction-bar" aria-hidden />
       <ExtendedWrap
         maxWidth={NAMES_MAX_WIDTH}
+        contentKey={reaction.userIDs.map((id) => displayNameOf(id, members)).join('\n')}
         testId="chat.reaction.names"
         indicator={
           <button
