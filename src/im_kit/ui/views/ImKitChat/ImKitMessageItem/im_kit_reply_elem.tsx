@@ -97,7 +97,7 @@ export function ImKitReplyElem(props: BubbleProps) {
         <button
           type="button"
           className="imkit-reply-jump"
-          aria-label={`跳到引用的消息：${reply?.messageAbstract ?? ''}`}
+          aria-label={`${reply ? `${reply.messageSender}:` : ''} 跳到引用的消息`}
           onClick={(e) => {
             e.stopPropagation();
             jump();

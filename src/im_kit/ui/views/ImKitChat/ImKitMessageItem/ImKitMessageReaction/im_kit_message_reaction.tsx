@@ -220,9 +220,11 @@ export function ImKitMessageReactionDetail({
           </button>
         ))}
       </div>
-      <ul className="imkit-reaction-users" role="tabpanel">
-        {current?.userIDs.map((id, i) => getUserItem(id, i, members, onTapAvatar(id)))}
-      </ul>
+      <div role="tabpanel" className="imkit-reaction-panel">
+        <ul className="imkit-reaction-users">
+          {current?.userIDs.map((id, i) => getUserItem(id, i, members, onTapAvatar(id)))}
+        </ul>
+      </div>
     </div>
   );
 }
