@@ -123,7 +123,9 @@ export function ExtendedWrap({
   const all = [...children, indicator];
   const count = all.length;
   useLayoutEffect(() => {
-    const sizes = refs.current.slice(0, count).map((el) => (el ? measure(el) : { width: 0, height: 0 }));
+    const sizes = refs.current
+      .slice(0, count)
+      .map((el) => (el ? measure(el) : { width: 0, height: 0 }));
     const next = limitWrapLayout(sizes, maxWidth);
     setLayout((old) => (old && JSON.stringify(old) === JSON.stringify(next) ? old : next));
   }, [count, maxWidth, measure, contentKey]);

@@ -49,7 +49,8 @@ class MoneyDetailPageState extends ChangeNotifier {
     void WalletRepository.detailById(this.id, wallet, (r) => {
       const data = r.data as Record<string, unknown>;
       try {
-        this.record = this.family === 'gift' ? DiamondModel.fromJson(data) : ChangeModel.fromJson(data);
+        this.record =
+          this.family === 'gift' ? DiamondModel.fromJson(data) : ChangeModel.fromJson(data);
       } catch {
         this.record = undefined;
       }
@@ -101,14 +102,21 @@ const CLAIM_WORDS: Record<MoneyFamily, { claim: string; ret: string }> = {
 };
 
 /** Claims or returns on the wallet; gives the detail id to report, or undefined on failure. */
-async function settle(family: MoneyFamily, id: string, returnMark: boolean): Promise<string | undefined> {
+async function settle(
+  family: MoneyFamily,
+  id: string,
+  returnMark: boolean,
+): Promise<string | undefined> {
   let done: string | undefined;
   if (family === 'gift') {
     await WalletRepository.giftToStarlight(id, returnMark, () => {
       done = id;
     });
   } else {
-    const call = family === 'redEnvelope' ? WalletRepository.redEnvelopeTodChange : WalletRepository.bookingTodChange;
+    const call =
+      family === 'redEnvelope'
+        ? WalletRepository.redEnvelopeTodChange
+        : WalletRepository.bookingTodChange;
     await call(id, returnMark, (result) => {
       const claimed = typeof result.changeDetailId === 'string' ? result.changeDetailId : id;
       done = returnMark ? id : claimed;
@@ -142,7 +150,12 @@ function ClaimDialog({
     close();
   };
   return (
-    <div className="money-claim" role="dialog" aria-label={TITLES[family]} data-testid="money.claim">
+    <div
+      className="money-claim"
+      role="dialog"
+      aria-label={TITLES[family]}
+      data-testid="money.claim"
+    >
       <div className="money-claim-amount">{amountOf(record)}</div>
       <div className="money-claim-actions">
         <button

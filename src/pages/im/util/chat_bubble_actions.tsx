@@ -14,7 +14,10 @@ import { openMoneyClaimDialog, openMoneyDetailPage } from '../money/money_pages'
 import { getFriendInfo, getFriendNickName } from './user_info_datesource';
 
 /** Reads a wallet record; undefined when the read failed or the record is unreadable. */
-async function detailById(id: string, wallet: 'change' | 'diamond'): Promise<MoneyBill | undefined> {
+async function detailById(
+  id: string,
+  wallet: 'change' | 'diamond',
+): Promise<MoneyBill | undefined> {
   let bill: MoneyBill | undefined;
   const type = wallet === 'diamond' ? WalletType.diamond : WalletType.change;
   await WalletRepository.detailById(id, type, (r) => {

@@ -1,10 +1,6 @@
 import { numericValue, ownValue } from '@/utils/lossless_json';
 import { decodeElemData } from '@/im_kit/ui/utils/custom_data';
-import {
-  codesOfKind,
-  CUSTOM_KINDS,
-  type CustomKindRow,
-} from '@/im_kit/ui/utils/custom_kinds';
+import { codesOfKind, CUSTOM_KINDS, type CustomKindRow } from '@/im_kit/ui/utils/custom_kinds';
 import { ElemType, type MessageLike } from '@/im_kit/ui/utils/message_like';
 
 /** Widest a bubble grows, except the tip lines, which may take the screen's width. */
@@ -43,7 +39,9 @@ function isSelfFramed(message: MessageLike): boolean {
   const code = customCodeOf(message);
   return (
     code !== undefined &&
-    (MONEY_CARD_CODES.includes(code) || BUSINESS_CARD_CODES.includes(code) || TIP_CODES.includes(code))
+    (MONEY_CARD_CODES.includes(code) ||
+      BUSINESS_CARD_CODES.includes(code) ||
+      TIP_CODES.includes(code))
   );
 }
 

@@ -25,12 +25,15 @@ describe('money card status line and dimming', () => {
     [4, 1, '已被领取', '你已领取', true],
     [5, 0, '已被领取', '你已领取', true],
     [0, 0, '', '', true],
-  ])('status %i, ifProtect %i: sender "%s", receiver "%s"', (status, ifProtect, own, other, dim) => {
-    const card = new RedEnvelopeSendMessage({ status, ifProtect });
-    expect(cardStatusLine(card, true)).toBe(own);
-    expect(cardStatusLine(card, false)).toBe(other);
-    expect(isCardDimmed(card)).toBe(dim);
-  });
+  ])(
+    'status %i, ifProtect %i: sender "%s", receiver "%s"',
+    (status, ifProtect, own, other, dim) => {
+      const card = new RedEnvelopeSendMessage({ status, ifProtect });
+      expect(cardStatusLine(card, true)).toBe(own);
+      expect(cardStatusLine(card, false)).toBe(other);
+      expect(isCardDimmed(card)).toBe(dim);
+    },
+  );
 
   it('marks only a protected return', () => {
     expect(CustomMessageConfig.messageBillStatus(1, true, 4)).toBe('已被领取');

@@ -89,7 +89,11 @@ function CallingElem({ message, isSelf, isShowMessageReaction }: BubbleProps) {
   const icon = `assets/im_resource/${voice ? 'voice_call' : isSelf ? 'video_call_self' : 'video_call'}.png`;
   const img = <ImageView url={icon} width={16} height={16} />;
   return (
-    <CustomElemFrame message={message} isSelf={isSelf} isShowMessageReaction={isShowMessageReaction}>
+    <CustomElemFrame
+      message={message}
+      isSelf={isSelf}
+      isShowMessageReaction={isShowMessageReaction}
+    >
       <span className="imkit-call">
         {!isSelf && img}
         <span>{text}</span>
@@ -102,7 +106,11 @@ function CallingElem({ message, isSelf, isShowMessageReaction }: BubbleProps) {
 function LinkElem({ message, isSelf, isShowMessageReaction }: BubbleProps) {
   const link: LinkMessage | undefined = decoded(message, 'link')?.message;
   return (
-    <CustomElemFrame message={message} isSelf={isSelf} isShowMessageReaction={isShowMessageReaction}>
+    <CustomElemFrame
+      message={message}
+      isSelf={isSelf}
+      isShowMessageReaction={isShowMessageReaction}
+    >
       <div className="imkit-link-text">{link?.text ?? ''}</div>
       <a
         href={link?.link ?? ''}
@@ -130,7 +138,11 @@ function WebLinkElem({ message, isSelf, isShowMessageReaction }: BubbleProps) {
   const key = web?.hyperlinks_text.key ?? '';
   const value = web?.hyperlinks_text.value ?? '';
   return (
-    <CustomElemFrame message={message} isSelf={isSelf} isShowMessageReaction={isShowMessageReaction}>
+    <CustomElemFrame
+      message={message}
+      isSelf={isSelf}
+      isShowMessageReaction={isShowMessageReaction}
+    >
       <div className="imkit-web-link">
         {web?.title ?? ''}
         <a
@@ -195,7 +207,11 @@ function MoneyCardElem({ message, isSelf, chatModel, isShowMessageReaction }: Bu
   const title = look.title(card);
   const status = cardStatusLine(card, isSelf);
   return (
-    <CustomElemFrame message={message} isSelf={isSelf} isShowMessageReaction={isShowMessageReaction}>
+    <CustomElemFrame
+      message={message}
+      isSelf={isSelf}
+      isShowMessageReaction={isShowMessageReaction}
+    >
       <button
         type="button"
         className="imkit-money-card"
@@ -293,7 +309,11 @@ function TipElem({ message, isSelf, isShowMessageReaction }: BubbleProps) {
     );
   }
   return (
-    <CustomElemFrame message={message} isSelf={isSelf} isShowMessageReaction={isShowMessageReaction}>
+    <CustomElemFrame
+      message={message}
+      isSelf={isSelf}
+      isShowMessageReaction={isShowMessageReaction}
+    >
       <div className="imkit-custom-tip" data-testid="chat.tip">
         {text}
         {action}
@@ -321,7 +341,11 @@ function BusinessCardElem({ message, isSelf, isShowMessageReaction }: BubbleProp
   const actions = chatBubbleActions();
   const name = friend ? actions.getFriendNickName(friend) : '';
   return (
-    <CustomElemFrame message={message} isSelf={isSelf} isShowMessageReaction={isShowMessageReaction}>
+    <CustomElemFrame
+      message={message}
+      isSelf={isSelf}
+      isShowMessageReaction={isShowMessageReaction}
+    >
       <button
         type="button"
         className="imkit-business-card"
@@ -352,7 +376,11 @@ export function CustomFallbackElem({
 }: Pick<BubbleProps, 'message' | 'isSelf' | 'isShowMessageReaction'>) {
   const text = message.customElem?.data === GROUP_CREATE_DATA ? '群聊创建成功！' : '[自定义]';
   return (
-    <CustomElemFrame message={message} isSelf={isSelf} isShowMessageReaction={isShowMessageReaction}>
+    <CustomElemFrame
+      message={message}
+      isSelf={isSelf}
+      isShowMessageReaction={isShowMessageReaction}
+    >
       <span>{text}</span>
     </CustomElemFrame>
   );

@@ -11,7 +11,9 @@ const FACE_WIDTH_SHARE = 0.3;
 
 /** Every picture of the built-in packs, as its asset path. */
 const OWN_STICKERS = new Set(
-  Const.emojiList.flatMap((pack) => pack.list.map((file) => `${CUSTOM_FACE_RESOURCE}${pack.name}/${file}`)),
+  Const.emojiList.flatMap((pack) =>
+    pack.list.map((file) => `${CUSTOM_FACE_RESOURCE}${pack.name}/${file}`),
+  ),
 );
 
 /**
@@ -65,7 +67,13 @@ export function ImKitFaceElem({
       clearJump={clearJump}
       isShowMessageReaction={isShowMessageReaction}
     >
-      <div style={{ padding: 10, maxWidth: ScreenService.width * FACE_WIDTH_SHARE, boxSizing: 'border-box' }}>
+      <div
+        style={{
+          padding: 10,
+          maxWidth: ScreenService.width * FACE_WIDTH_SHARE,
+          boxSizing: 'border-box',
+        }}
+      >
         <StickerPicture data={message.faceElem?.data ?? ''} />
       </div>
     </ImKitMessageReactionWrapper>

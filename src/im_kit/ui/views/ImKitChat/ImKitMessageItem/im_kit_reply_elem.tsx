@@ -1,6 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
-import { readMessageReply, type MessageReply } from '@/im_kit/business_logic/model/message_cloud_data';
+import {
+  readMessageReply,
+  type MessageReply,
+} from '@/im_kit/business_logic/model/message_cloud_data';
 import { ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ElemType } from '@/im_kit/ui/utils/message_like';

@@ -41,9 +41,13 @@ export function TextWithLinks({
   chatModel: KitChatSeparateViewModel;
 }) {
   const text = message.textElem?.text ?? '';
-  if (chatModel.chatConfig.urlPreviewType === UrlPreviewType.none) return <PatternedText text={text} />;
+  if (chatModel.chatConfig.urlPreviewType === UrlPreviewType.none)
+    return <PatternedText text={text} />;
   return <PatternedText text={text} />;
 }
 
 /** Stores the preview record of a text's first link, once, and again when the message gets its id. */
-export function useLinkPreviewSetup(_message: ImMessage, _chatModel: KitChatSeparateViewModel): void {}
+export function useLinkPreviewSetup(
+  _message: ImMessage,
+  _chatModel: KitChatSeparateViewModel,
+): void {}

@@ -1,7 +1,11 @@
 import type { ImMessage } from '@/platform/im_sdk';
 import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import type { MoneyFamily } from '@/im_kit/ui/utils/custom_kinds';
-import type { GiftSendMessage, RedEnvelopeSendMessage, TransferSendMessage } from '@/im_kit/ui/utils/custom_message';
+import type {
+  GiftSendMessage,
+  RedEnvelopeSendMessage,
+  TransferSendMessage,
+} from '@/im_kit/ui/utils/custom_message';
 import type { ChatBubbleActions, MoneyBill, MoneyWallet } from './chat_bubble_actions';
 
 /** The wallet's statuses the flow tells apart. */
@@ -14,7 +18,8 @@ export function cardRecordOf(
   family: MoneyFamily,
   card: MoneyCard,
 ): { id: string; wallet: MoneyWallet } {
-  if (family === 'gift') return { id: (card as GiftSendMessage).diamondDetailId ?? '', wallet: 'diamond' };
+  if (family === 'gift')
+    return { id: (card as GiftSendMessage).diamondDetailId ?? '', wallet: 'diamond' };
   return { id: (card as RedEnvelopeSendMessage).changeDetailId ?? '', wallet: 'change' };
 }
 
