@@ -1,59 +1,18 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { newPhone, signInByPhone } from './app_session';
+import {
+  chatApp as appOf,
+  chatRow as row,
+  chatUser as user,
+  deliver,
+  openChat,
+} from './chat_session';
 
-const COMPLETE = {
-  avatarUrl: 'assets/image/icon_default_avatar_2.png',
-  gender: 1,
-  inviteCode: 'anan_dance',
-};
 /** 👍, as the reactions store it. */
 const THUMBS_UP = '128077';
 /** 😄 */
 const SMILE = '128516';
 /** Enough other users on one emoji that their names do not fit its pill. */
 const CROWD = 9;
-
-interface Delivered {
-  msgID: string;
-  timestamp: number;
-}
-
-async function deliver(
-  request: APIRequestContext,
-  from: string,
-  to: string,
-  data: Record<string, unknown>,
-): Promise<Delivered> {
-  const res = await request.post('/__test/im/deliver', { data: { from, to, ...data } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()).data as Delivered;
-}
-
-async function user(request: APIRequestContext, nickName: string) {
-  const tel = newPhone();
-  const res = await request.post('/__test/session', {
-    data: { tel, profile: { ...COMPLETE, nickName } },
-  });
-  return { tel, ...((await res.json()) as { userId: string }) };
-}
-
-async function appOf(browser: Browser, request: APIRequestContext, tel: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signInByPhone(page, request, tel);
-  await expect(page.locator('[data-route="/main"]').getByTestId('main')).toBeVisible();
-  return page;
-}
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.goto(`/dev/chat?userID=${peer}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
-  await page.getByTestId('dev.chat.open').tap();
-  await expect(page.getByTestId('chat.row').first()).toBeVisible();
-}
-
-const row = (page: Page, msgID: string) =>
-  page.locator(`[data-testid="chat.row"][data-msg-id="${msgID}"]`);
 
 test('two users: text and reply bubbles, a jump to the quote, reactions on both sides', async ({
   browser,
