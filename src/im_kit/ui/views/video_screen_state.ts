@@ -159,6 +159,8 @@ export class VideoScreenState extends ImKitState {
     if (!this.dragStart) return;
     this.dragStart = undefined;
     if (this.slidePage.isSliding) this.slidePage.end({ dx: 0, dy: 0 });
+    // A mouse's click follows at once; a finger that slid sends none.
+    if (this.slidInThisGesture) setTimeout(() => (this.slidInThisGesture = false));
   }
 
   /** A second finger: two-finger gestures take no part. */
