@@ -55,51 +55,62 @@ function download(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-/** Writes `blob` as `fileName` into a gallery folder, or downloads it in a browser. */
-async function keep(blob: Blob, folder: string, fileName: string): Promise<SaveResult> {
-  try {
-    if (Capacitor.isNativePlatform()) {
-      const written = await Filesystem.writeFile({
-        path: `${folder}/${fileName}`,
-        data: await toBase64(blob),
-        directory: Directory.External,
-        recursive: true,
-      });
-      return { isSuccess: true, filePath: written.uri };
-    }
-    if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
-    download(blob, fileName);
-    return { isSuccess: true, filePath: fileName };
-  } catch (error) {
-    return {
-      isSuccess: false,
-      errorMessage: error instanceof Error ? error.message : String(error),
-    };
-  }
-}
-
-function safeBase(name: string | undefined): string {
-  return (name ?? String(Date.now())).replace(/[^A-Za-z0-9._-]+/g, '_');
-}
-
 /**
- * Puts pictures and videos into the phone's gallery: on Android into the app's
- * pictures or movies folder, in a browser as a download.
+ * Puts pictures into the phone's gallery: on Android into the app's pictures
+ * folder, in a browser as a download.
  */
 export const GallerySaver = {
   async saveImage(data: Uint8Array | Blob, options: SaveImageOptions = {}): Promise<SaveResult> {
-    const blob =
-      data instanceof Blob
-        ? data
-        : new Blob([data as Uint8Array<ArrayBuffer>], { type: sniffType(data) });
-    const type = blob.type || 'image/jpeg';
-    return keep(blob, GALLERY_FOLDER, `${safeBase(options.name)}${extensionOf(type)}`);
+    try {
+      const blob =
+        data instanceof Blob
+          ? data
+          : new Blob([data as Uint8Array<ArrayBuffer>], { type: sniffType(data) });
+      const type = blob.type || 'image/jpeg';
+      const base = (options.name ?? String(Date.now())).replace(/[^A-Za-z0-9._-]+/g, '_');
+      const fileName = `${base}${extensionOf(type)}`;
+      if (Capacitor.isNativePlatform()) {
+        const written = await Filesystem.writeFile({
+          path: `${GALLERY_FOLDER}/${fileName}`,
+          data: await toBase64(blob),
+          directory: Directory.External,
+          recursive: true,
+        });
+        return { isSuccess: true, filePath: written.uri };
+      }
+      if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
+      download(blob, fileName);
+      return { isSuccess: true, filePath: fileName };
+    } catch (error) {
+      return {
+        isSuccess: false,
+        errorMessage: error instanceof Error ? error.message : String(error),
+      };
+    }
   },
 
-  /** A video file; its name keeps its own extension, ".mp4" when it has none. */
+  /** A video file, into the app's movies folder (a download in a browser). */
   async saveVideo(data: Blob, options: { name?: string } = {}): Promise<SaveResult> {
-    const base = safeBase(options.name);
-    const fileName = /\.[A-Za-z0-9]{2,4}$/.test(base) ? base : `${base}.mp4`;
-    return keep(data, MOVIES_FOLDER, fileName);
+    try {
+      const base = (options.name ?? String(Date.now())).replace(/[^A-Za-z0-9._-]+/g, '_');
+      const fileName = /\.[A-Za-z0-9]{2,4}$/.test(base) ? base : `${base}.mp4`;
+      if (Capacitor.isNativePlatform()) {
+        const written = await Filesystem.writeFile({
+          path: `${MOVIES_FOLDER}/${fileName}`,
+          data: await toBase64(data),
+          directory: Directory.External,
+          recursive: true,
+        });
+        return { isSuccess: true, filePath: written.uri };
+      }
+      if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
+      download(data, fileName);
+      return { isSuccess: true, filePath: fileName };
+    } catch (error) {
+      return {
+        isSuccess: false,
+        errorMessage: error instanceof Error ? error.message : String(error),
+      };
+    }
   },
 };

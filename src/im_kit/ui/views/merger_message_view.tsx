@@ -14,7 +14,7 @@ import { isReplyMessage } from './ImKitChat/ImKitMessageList/message_row_rules';
 import './merger_message_view.css';
 
 /** The origin mark of the bubbles drawn here. */
-export const MERGER_ORIGIN = 'merger';
+export const MERGER_ORIGIN = 'merger' as const;
 /** A bubble is at most the screen's width less this. */
 const BUBBLE_WIDTH_MARGIN = 150;
 const AVATAR_SIZE = 40;

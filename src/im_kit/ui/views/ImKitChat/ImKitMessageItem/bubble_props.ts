@@ -20,12 +20,8 @@ export interface BubbleProps {
    * quote previews and the merged-message and read-receipt screens do not.
    */
   isShowMessageReaction?: boolean;
-  /**
-   * Where the bubble is drawn outside the chat list ("merger": the merged-message
-   * screen): the picture and video bubbles add it to their viewers' hero tags, so two
-   * bubbles of one message on screen never share a tag.
-   */
-  origin?: string;
+  /** Where a picture or video bubble is drawn; it only makes their shared tags distinct. */
+  origin?: '' | 'reply' | 'merger';
 }
 
 export type Bubble = ComponentType<BubbleProps>;
