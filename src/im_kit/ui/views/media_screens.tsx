@@ -20,7 +20,13 @@ export interface ImageScreenProps {
   msgID: string;
 }
 
-function ImageScreen({ src, heroTag, onDownload, msgID, close }: ImageScreenProps & { close: () => void }) {
+function ImageScreen({
+  src,
+  heroTag,
+  onDownload,
+  msgID,
+  close,
+}: ImageScreenProps & { close: () => void }) {
   const store = serviceLocator.get('KitChatGlobalModel');
   const progress = useSelector(store, (s) => s.getMessageProgress(msgID));
   return (
@@ -60,7 +66,15 @@ export function openImageScreen(props: ImageScreenProps): Promise<unknown> {
   });
 }
 
-function VideoScreen({ message, heroTag, close }: { message: ImMessage; heroTag: string; close: () => void }) {
+function VideoScreen({
+  message,
+  heroTag,
+  close,
+}: {
+  message: ImMessage;
+  heroTag: string;
+  close: () => void;
+}) {
   const v = message.videoElem;
   const src = v?.localVideoUrl || v?.videoUrl || v?.videoPath || '';
   return (

@@ -45,7 +45,10 @@ export async function savePathOf(message: ImMessage): Promise<string> {
 }
 
 /** Whether the file is at its save path; when it is, its progress becomes 100. */
-export async function hasFile(message: ImMessage, store: KitChatGlobalModel): Promise<string | undefined> {
+export async function hasFile(
+  message: ImMessage,
+  store: KitChatGlobalModel,
+): Promise<string | undefined> {
   const msgID = message.msgID;
   if (!msgID) return undefined;
   try {

@@ -37,7 +37,10 @@ export async function ensureSoundUrl(message: ImMessage): Promise<string | undef
  * The tap on a voice bubble: marks it played (not awaited), stops it when it plays,
  * else plays it, which stops any other recording of the chat.
  */
-export async function playSound(message: ImMessage, model: KitChatSeparateViewModel): Promise<void> {
+export async function playSound(
+  message: ImMessage,
+  model: KitChatSeparateViewModel,
+): Promise<void> {
   SoundPlayer.initSoundPlayer();
   const msgID = message.msgID ?? '';
   if (message.localCustomInt !== PLAYED && msgID !== '') {

@@ -180,6 +180,10 @@ export function safeSaveName(fileName: string | null | undefined): string {
 }
 
 /** Where a file message is saved: the temporary folder, then the message id and the name. */
-export function getSavePath(tempDir: string, msgID: string | undefined, fileName: string | undefined) {
+export function getSavePath(
+  tempDir: string,
+  msgID: string | undefined,
+  fileName: string | undefined,
+) {
   return `${tempDir}/${msgID ?? ''}${safeSaveName(fileName)}`;
 }
