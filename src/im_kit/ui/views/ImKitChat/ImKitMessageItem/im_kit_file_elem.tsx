@@ -164,7 +164,6 @@ export function ImKitFileElem({
       <button
         type="button"
         className={`imkit-file imkit-file-${isSelf ? 'own' : 'other'}${complete ? ' imkit-file-complete' : ''}`}
-        aria-label={`文件 ${name}${complete ? '，已下载' : ''}`}
         data-testid="chat.bubble.file"
         data-progress={progress}
         onClick={(e) => {
