@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A module whose code is fetched after first paint, on its first use. Every lazy
@@ -56,6 +56,14 @@ let releaseHandOver: (() => void) | undefined;
 /** The start-up screen has handed over to the next page: idle work may start. */
 export function markStartupHandedOver(): void {
   releaseHandOver?.();
+}
+
+/** For the pages the start-up screen hands over to: marks the hand-over once painted. */
+export function useStartupHandOver(): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(markStartupHandedOver));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 }
 
 function afterHandOver(): Promise<void> {

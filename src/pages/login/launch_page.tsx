@@ -1,5 +1,4 @@
 import { LazyModules } from '@/lazy_modules';
-import { markStartupHandedOver } from '@/utils/lazy_module';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
@@ -46,9 +45,8 @@ export class LaunchPageState extends ChangeNotifier {
     if (this.countDownModel.isDisposed) return;
     this.countDownModel.dispose();
     const token = PreferencesStore.current?.getString(PrefKeys.token);
+    // That page marks the hand-over once it is on screen (`useStartupHandOver`).
     void Nav.offAllNamed(token ? '/main' : '/login');
-    // Once the next page is on screen, the start-up work no screen waits for may run.
-    requestAnimationFrame(() => setTimeout(markStartupHandedOver));
   }
 
   override dispose(): void {

@@ -11,7 +11,7 @@ import {
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
-import { lazyComponent } from '@/utils/lazy_module';
+import { lazyComponent, useStartupHandOver } from '@/utils/lazy_module';
 import {
   MainPageState,
   ME_TAB_TAG,
@@ -136,12 +136,15 @@ function TabPlaceholder({ tag }: { tag: string }) {
 
 const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
 
-/** The page of a tab. */
-function TabPage({ tag }: { tag: string }) {
+/**
+ * The page of a tab. Like a page view, it builds the page the first time its tab is
+ * shown and keeps it after: the shell's first screen builds only the selected page.
+ */
+function TabPage({ tag, built }: { tag: string; built: boolean }) {
   if (tag === ME_TAB_TAG)
     return (
       <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-        <LazyMyPage />
+        {built && <LazyMyPage />}
       </div>
     );
   return <TabPlaceholder tag={tag} />;
@@ -158,12 +161,16 @@ const pageStyle = (visible: boolean): CSSProperties => ({
 export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
+  useStartupHandOver();
   const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),
   );
   const contacts = state.contactsCount;
+  // The tabs shown so far: their pages are built and kept.
+  const [shown] = useState(() => new Set<number>());
+  shown.add(state.selectedIndex);
   const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
     if (i === PUBLISH_TAB) {
       const release = (
@@ -216,7 +223,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
                 style={pageStyle(state.selectedIndex === i)}
                 aria-hidden={state.selectedIndex !== i}
               >
-                <TabPage tag={tag} />
+                <TabPage tag={tag} built={shown.has(i)} />
               </div>
             ),
           )}
