@@ -14,8 +14,9 @@ const LINGER_MS = 2_000;
 export function dropRestOfBody(req: FastifyRequest): void {
   const raw = req.raw;
   const socket = raw.socket;
-  // Injected test requests have a stand-in socket that cannot be cut (nor lingered on).
-  if (raw.complete || socket.destroyed || typeof socket.destroy !== 'function') return;
+  if (raw.complete || socket.destroyed) return;
+  // A request injected in-process (the tests) has no connection to cut.
+  if (typeof socket.destroy !== 'function') return;
   let seen = 0;
   const cut = () => socket.destroy();
   const timer = setTimeout(cut, LINGER_MS);
