@@ -39,7 +39,8 @@ export async function downloadToFile(
   }
 }
 
-function saveInBrowser(blob: Blob, fileName: string): void {
+/** Offers a file as a browser download. */
+export function saveInBrowser(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = href;

@@ -381,7 +381,7 @@ describe('media bubbles', () => {
     const host = render(<NavigatorHost />);
     void Nav.push(() => <div>chat page</div>, { name: '/Chat' });
     await act(() => advance(500));
-    const routes = Nav.stack.length;
+    const routes = Nav.routes.length;
     draw(c, {
       msgID: 'img1',
       elemType: 3,
@@ -391,7 +391,7 @@ describe('media bubbles', () => {
     fireEvent.error(screen.getByTestId('chat.bubble.image').querySelector('img')!);
     fireEvent.click(screen.getByTestId('chat.bubble.image.placeholder'));
     await act(() => advance(500));
-    expect(Nav.stack.length).toBe(routes);
+    expect(Nav.routes.length).toBe(routes);
     host.unmount();
   });
 

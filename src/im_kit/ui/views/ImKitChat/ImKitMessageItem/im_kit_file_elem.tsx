@@ -10,7 +10,7 @@ import { APP_NAME, Permissions } from '@/im_kit/ui/utils/permission';
 import { ExtendText } from '@/im_kit/ui/widgets/extend_text';
 import type { BubbleProps } from './bubble_props';
 import { STORAGE_PERMISSION } from './im_kit_image_elem';
-import { ImKitMessageReactionWrapper } from './ImKitMessageReaction/im_kit_message_reaction';
+import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
 import { fileExtension, fileIconOf, getSavePath, showFileSize } from './media_bubble_rules';
 import './im_kit_media_elem.css';
 
@@ -130,12 +130,8 @@ export async function tapFile(
 }
 
 /** A file message: its name, size and type picture over the download's progress. */
-export function ImKitFileElem({
-  message,
-  isJumpTarget,
-  clearJump,
-  isShowMessageReaction = true,
-}: BubbleProps) {
+export function ImKitFileElem(props: BubbleProps) {
+  const { message } = props;
   const store = serviceLocator.get('KitChatGlobalModel');
   const msgID = message.msgID ?? '';
   const progress = useSelector(store, (s) => s.getMessageProgress(msgID));
@@ -154,13 +150,7 @@ export function ImKitFileElem({
   const isSelf = message.isSelf === true;
   const complete = progress === COMPLETE;
   return (
-    <ImKitMessageReactionWrapper
-      message={message}
-      isSelf={message.isSelf ?? true}
-      isJumpTarget={isShowMessageReaction && isJumpTarget}
-      clearJump={clearJump}
-      isShowMessageReaction={isShowMessageReaction}
-    >
+    <BubbleReactionFrame bubble={props}>
       <button
         type="button"
         className={`imkit-file imkit-file-${isSelf ? 'own' : 'other'}${complete ? ' imkit-file-complete' : ''}`}
@@ -193,6 +183,6 @@ export function ImKitFileElem({
           <ImKitFileIcon extension={fileExtension(name)} />
         </span>
       </button>
-    </ImKitMessageReactionWrapper>
+    </BubbleReactionFrame>
   );
 }

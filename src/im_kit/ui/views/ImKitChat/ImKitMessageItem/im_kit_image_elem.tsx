@@ -9,7 +9,7 @@ import { Permissions } from '@/im_kit/ui/utils/permission';
 import { openImageScreen } from '@/im_kit/ui/views/media_screens';
 import { ScreenService } from '@/utils/screen_service';
 import type { BubbleProps } from './bubble_props';
-import { ImKitMessageReactionWrapper } from './ImKitMessageReaction/im_kit_message_reaction';
+import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
 import {
   aspectRatioOf,
   chooseImageSource,
@@ -85,13 +85,8 @@ function ErrorDisplay() {
  * A picture message: one's own fresh picture from its file, else the thumbnail, in
  * the video's proportions up to 256 high; a tap opens it full screen.
  */
-export function ImKitImageElem({
-  message,
-  isJumpTarget,
-  clearJump,
-  isShowMessageReaction = true,
-  origin = '',
-}: BubbleProps) {
+export function ImKitImageElem(props: BubbleProps) {
+  const { message, origin = '' } = props;
   const wasSending = useRef(false);
   if (isSending(message)) wasSending.current = true;
   const [broken, setBroken] = useState<string | undefined>();
@@ -148,15 +143,5 @@ export function ImKitImageElem({
       );
     }
   }
-  return (
-    <ImKitMessageReactionWrapper
-      message={message}
-      isSelf={message.isSelf ?? true}
-      isJumpTarget={isShowMessageReaction && isJumpTarget}
-      clearJump={clearJump}
-      isShowMessageReaction={isShowMessageReaction}
-    >
-      {picture}
-    </ImKitMessageReactionWrapper>
-  );
+  return <BubbleReactionFrame bubble={props}>{picture}</BubbleReactionFrame>;
 }

@@ -6,7 +6,7 @@ import { formatVideoTime } from '@/im_kit/ui/utils/message_summary';
 import { openVideoScreen } from '@/im_kit/ui/views/media_screens';
 import { ScreenService } from '@/utils/screen_service';
 import type { BubbleProps } from './bubble_props';
-import { ImKitMessageReactionWrapper } from './ImKitMessageReaction/im_kit_message_reaction';
+import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
 import { aspectRatioOf, hasVideoSource, heroTagOf, showsPlayMark } from './media_bubble_rules';
 import './im_kit_media_elem.css';
 
@@ -57,13 +57,8 @@ function snapshotSrc(message: ImMessage): string | undefined {
 }
 
 /** A video message: its snapshot in the video's proportions, the play mark and the length. */
-export function ImKitVideoElem({
-  message,
-  isJumpTarget,
-  clearJump,
-  isShowMessageReaction = true,
-  origin = '',
-}: BubbleProps) {
+export function ImKitVideoElem(props: BubbleProps) {
+  const { message, origin = '' } = props;
   const [ready, setReady] = useState(() => hasVideoSource(message));
   const msgID = message.msgID;
   useEffect(() => {
@@ -82,13 +77,7 @@ export function ImKitVideoElem({
   const width = Math.min(maxWidth, MAX_HEIGHT * ratio);
   const src = ready ? snapshotSrc(message) : undefined;
   return (
-    <ImKitMessageReactionWrapper
-      message={message}
-      isSelf={message.isSelf ?? true}
-      isJumpTarget={isShowMessageReaction && isJumpTarget}
-      clearJump={clearJump}
-      isShowMessageReaction={isShowMessageReaction}
-    >
+    <BubbleReactionFrame bubble={props}>
       <button
         type="button"
         className="imkit-video"
@@ -112,6 +101,6 @@ export function ImKitVideoElem({
         )}
         <span className="imkit-video-duration">{formatVideoTime(v?.duration ?? 0)}</span>
       </button>
-    </ImKitMessageReactionWrapper>
+    </BubbleReactionFrame>
   );
 }
