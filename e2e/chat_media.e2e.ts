@@ -91,14 +91,15 @@ test('two users: a picture saved full screen, a file downloaded and opened, voic
   await expect(bubble.locator('img')).toHaveJSProperty('complete', true);
   await expectAccessible(pageB, 'the chat with media');
   await bubble.tap();
-  const screen = pageB.getByTestId('image.screen');
-  await expect(screen).toBeVisible();
+  const screen = pageB.getByTestId('image_screen');
+  await expect(screen.getByTestId('gestured_image.picture')).toBeVisible();
   await expectAccessible(pageB, 'the full-screen picture');
   const saved = pageB.waitForEvent('download');
-  await screen.getByTestId('image.screen.save').tap();
+  await screen.getByTestId('image_screen.download').tap();
   expect((await (await saved).path()) !== null).toBe(true);
-  await expect(screen.getByTestId('image.screen.save')).toHaveText('保存图片');
-  await screen.getByRole('button', { name: '关闭', exact: true }).tap();
+  // The progress ring goes once the save is done.
+  await expect(screen.getByTestId('image_screen.progress')).toHaveCount(0);
+  await screen.getByTestId('image_screen.close').tap();
   await expect(screen).toHaveCount(0);
 
   // The file: a progress bar until it is downloaded, then the open dialog.

@@ -43,7 +43,6 @@ async function toBase64(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
-
 /**
  * Puts pictures into the phone's gallery: on Android into the app's pictures
  * folder, in a browser as a download.
@@ -93,7 +92,7 @@ export const GallerySaver = {
         return { isSuccess: true, filePath: written.uri };
       }
       if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
-      download(data, fileName);
+      saveInBrowser(data, fileName);
       return { isSuccess: true, filePath: fileName };
     } catch (error) {
       return {
