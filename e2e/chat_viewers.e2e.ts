@@ -189,3 +189,59 @@ test('in a group, who read a message and who did not', async ({ browser, request
   await pageB.context().close();
   await pageA.context().close();
 });
+
+test('a message forwarded to a recent chat; a merged message opened as "聊天记录"', async ({
+  browser,
+  request,
+}) => {
+  const a = await chatUser(request, '阿安');
+  const b = await chatUser(request, '贝贝');
+  const c = await chatUser(request, '丙丙');
+  for (const peer of [b, c])
+    await request.post('/__test/im/friends', { data: { userA: a.userId, userB: peer.userId } });
+  const text = (from: string, to: string, words: string) =>
+    deliver(request, from, to, { kind: 'text', text: words });
+  await text(b.userId, a.userId, '在吗');
+  const first = await text(c.userId, a.userId, '今晚去哪');
+  const second = await text(c.userId, a.userId, '老地方见');
+
+  // A forwards C's second message to B from the message menu: one tap on B's chat.
+  const pageA = await chatApp(browser, request, a.tel);
+  await openChat(pageA, c.userId);
+  await chatRow(pageA, second.msgID).getByTestId('chat.row.bubble').dispatchEvent('contextmenu');
+  await pageA.getByTestId('chat.menu').getByRole('menuitem', { name: '转发' }).tap();
+  const picker = pageA.getByTestId('forward.page');
+  const toB = picker.locator(`[data-testid="forward.row"][data-conversation-id="c2c_${b.userId}"]`);
+  await expect(toB).toHaveText('贝贝');
+  await expectAccessible(pageA, 'the forward picker');
+  await toB.tap();
+  await expect(picker).toHaveCount(0);
+
+  // Both of C's messages merged into one for B, as A's client sends them after "合并转发".
+  await deliver(request, a.userId, b.userId, {
+    kind: 'message',
+    message: {
+      elemType: 10,
+      mergerElem: {
+        title: '阿安的聊天记录',
+        abstractList: ['丙丙: 今晚去哪', '丙丙: 老地方见'],
+        compatibleText: '该版本不支持此消息',
+        msgIDList: [first.msgID, second.msgID],
+      },
+    },
+  });
+
+  const pageB = await chatApp(browser, request, b.tel);
+  await openChat(pageB, a.userId);
+  // The forwarded text (the merged card's lines say "丙丙: 老地方见").
+  await expect(pageB.getByText('老地方见', { exact: true })).toBeVisible();
+  await pageB.getByRole('button', { name: '聊天记录：阿安的聊天记录' }).tap();
+  const merged = pageB.getByTestId('merger.page');
+  await expect(merged.getByTestId('merger.page.row')).toHaveText([
+    /丙丙\s*今晚去哪/,
+    /丙丙\s*老地方见/,
+  ]);
+  await expectAccessible(pageB, 'the merged messages');
+  await pageA.context().close();
+  await pageB.context().close();
+});
