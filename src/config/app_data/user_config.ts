@@ -97,6 +97,12 @@ const MOTION_STATUS: readonly StatusEntry[] = [
 ].map((contentText, i) => ({ contentText, contentIndex: i + 10 }));
 
 const PROTECT_MARK = '(70%)';
+/** Names shorter than this are shown whole. */
+const NAME_MASK_MIN = 2;
+/** Accounts shorter than this are shown whole; longer ones keep two units at each end. */
+const ACCOUNT_MASK_MIN = 6;
+const ACCOUNT_KEPT = 2;
+const MASK = '**';
 
 /** The other party of a bill, as far as a title needs it (`UserInfoModel.showName`). */
 export interface BillFriend {
@@ -110,7 +116,7 @@ function holds(tier: VipTier, points: number): boolean {
 }
 
 /** A share × 100 with at least one decimal: 0.5 → "50.0", 0.745 → "74.5". */
-function percentText(share: number): string {
+export function percentText(share: number): string {
   const p = Math.round(share * 100 * 1e6) / 1e6;
   return Number.isInteger(p) ? p.toFixed(1) : String(p);
 }
@@ -313,6 +319,18 @@ export const UserConfig = {
       default:
         return '';
     }
+  },
+
+  /** A holder's name on screen: its first UTF-16 unit and "**" (shorter than 2: whole). */
+  secrectName(text: string): string {
+    return text.length < NAME_MASK_MIN ? text : text.slice(0, 1) + MASK;
+  },
+
+  /** An account on screen: two units, "**", two units (shorter than 6: whole). */
+  secrectAccount(text: string): string {
+    return text.length < ACCOUNT_MASK_MIN
+      ? text
+      : text.slice(0, ACCOUNT_KEPT) + MASK + text.slice(-ACCOUNT_KEPT);
   },
 
   /** A new list of the nine activity statuses at each call. */

@@ -3,6 +3,7 @@ import { AvatarDevPage } from './avatar_dev_page';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
+import { GiftGiveDevPage } from './gift_give_dev_page';
 import { ImChatDevPage } from './im_chat_dev_page';
 import { QrScanDevPage } from './qr_scan_dev_page';
 
@@ -18,4 +19,5 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/im_chat': () => <ImChatDevPage />,
   '/dev/avatar': () => <AvatarDevPage />,
   '/dev/qr_scan': () => <QrScanDevPage />,
+  '/dev/gift_give': () => <GiftGiveDevPage />,
 };

@@ -25,6 +25,7 @@ import {
   TextEditingController,
 } from '@/widgets/text_editing';
 import { WalletRepository, type OrderBody } from '../repository/wallet_repository';
+import { BenefitsNote } from '../view/wallet_views';
 import { OrderType } from '../model/wallet_enums';
 
 /** Largest change recharge, in yuan. */
@@ -180,22 +181,7 @@ export function BalanceChargePage({
                 textStyle={{ color: Palette.black, fontSize: 17, fontWeight: 600 }}
                 onPressed={() => state.confirm()}
               />
-              <div style={{ ...NOTE, marginTop: 16, whiteSpace: 'pre-line' }}>
-                {'零钱可用于向营销支付订台费用\n相同支出，额外享3大权益。'}
-                <button
-                  type="button"
-                  onClick={() => state.openBenefits()}
-                  style={{
-                    border: 0,
-                    padding: 0,
-                    background: 'none',
-                    color: Palette.blue,
-                    font: 'inherit',
-                  }}
-                >
-                  权益详情
-                </button>
-              </div>
+              <BenefitsNote onOpen={() => state.openBenefits()} />
             </div>
           </div>
         </CustomKeyboardWrapper>
