@@ -31,7 +31,8 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     x: 0,
     y: 0,
     fired: false,
-    firedAt: -Infinity,
+    /** When the finger's own timer last fired. */
+    heldAt: -Infinity,
   });
   const callback = useRef(onLongPress);
   callback.current = onLongPress;
@@ -43,8 +44,6 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   };
   const fire = () => {
     cancel();
-    press.current.fired = true;
-    press.current.firedAt = performance.now();
     callback.current();
   };
   return {
@@ -53,7 +52,12 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       press.current.fired = false;
       press.current.x = e.clientX;
       press.current.y = e.clientY;
-      press.current.timer = setTimeout(fire, LONG_PRESS_MS);
+      press.current.timer = setTimeout(() => {
+        // The lifted finger's click belongs to this press.
+        press.current.fired = true;
+        press.current.heldAt = performance.now();
+        fire();
+      }, LONG_PRESS_MS);
     },
     onPointerMove: (e) => {
       if (
@@ -68,7 +72,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onContextMenu: (e) => {
       e.preventDefault();
       // The browser's long touch after our own timer fired: one press, one action.
-      if (performance.now() - press.current.firedAt < SAME_PRESS_MS) return;
+      if (performance.now() - press.current.heldAt < SAME_PRESS_MS) return;
       fire();
     },
     consumedTap: () => {

@@ -9,6 +9,7 @@ import {
   StarLightType,
   WithdrawStatus,
 } from '@/pages/wallet/model/wallet_enums';
+import { numericValue } from '@/utils/lossless_json';
 import { NumberUtil } from '@/utils/number_util';
 
 /** One VIP tier: member points from `start` to `end` (both included). */
@@ -130,10 +131,12 @@ function platformName(platformType: unknown): string {
   return PAY_PLATFORM_NAMES[n] ?? '';
 }
 
-/** The platform number an order object names (`alipay` when absent or not a number). */
+/**
+ * The platform number an order object names (`alipay` when absent or not a number).
+ * The object comes as the reply had it, so its numbers may be lossless ones.
+ */
 function orderPlatform(billId: Record<string, unknown> | null | undefined): unknown {
-  const v = billId?.platformType;
-  return typeof v === 'number' ? v : PayPlatformType.alipay;
+  return numericValue(billId?.platformType) ?? PayPlatformType.alipay;
 }
 
 /** The built-in VIP, bill-text and status tables. Pure: the same input, the same answer. */

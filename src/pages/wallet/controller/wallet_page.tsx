@@ -82,13 +82,16 @@ function BalanceCard({
     </div>
   );
   return (
-    <div
-      {...tapSemantics(onTap, { label: `${caption} ${unit ?? ''}${value}` })}
-      data-testid={testId}
-      style={{ position: 'relative', display: 'flow-root', cursor: 'pointer' }}
-    >
-      {buildContainerRadiusView(body)}
-      {tag && <div style={{ position: 'absolute', top: 10, right: 0 }}>{buildTagView(tag)}</div>}
+    <div style={{ position: 'relative', display: 'flow-root' }}>
+      <div {...tapSemantics(onTap)} data-testid={testId} style={{ cursor: 'pointer' }}>
+        {buildContainerRadiusView(body)}
+      </div>
+      {tag && (
+        // Taps go through the tag to the card under it.
+        <div style={{ position: 'absolute', top: 10, right: 0, pointerEvents: 'none' }}>
+          {buildTagView(tag)}
+        </div>
+      )}
     </div>
   );
 }
