@@ -2,24 +2,17 @@ import { settings } from '@/config/settings';
 import { accountController } from '@/pages/my/account_controller';
 import { openWebPage } from '@/pages/setting/open_web_page';
 import { useListenable } from '@/platform/state';
-import {
-  buildCustomNavigationTitle,
-  buildWalletDetailSubView,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
+import { buildWalletDetailSubView } from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
-import { kLeftRightMargin } from '@/utils/screen_service';
 import { CommonButton } from '@/widgets/common_button';
-import { Palette } from '@/widgets/palette';
 import {
   openAccountBindAlipayPage,
   openBalanceChargePage,
   openBalanceDetailedPage,
   openBalanceWithdrawPage,
 } from '../open_wallet_pages';
-import { FrozenLine, LedgerCard } from '../view/ledger_card';
-import { ArrowRow } from '../view/wallet_views';
+import { FrozenLine, LedgerCard, LedgerPage } from '../view/ledger_card';
+import { ArrowRow, GREEN_BUTTON } from '../view/wallet_views';
 
 export const CHANGE_TAG = '通过澜跃零钱功能向您熟悉的营销支付订台';
 /** The button size of the ledger pages. */
@@ -36,50 +29,44 @@ export function BalancePage() {
   const user = account.value;
   const money = (v: number) => NumberUtil.moneyFormat(v, { fixed: 2 });
   return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle('我的零钱')} />}
-      body={
-        <div data-testid="balance" style={{ padding: `0 ${kLeftRightMargin()}px 30px` }}>
-          <LedgerCard
-            icon="icon_wallet_balance_large"
-            tag={CHANGE_TAG}
-            onTag={() => void openChangeRules()}
-          >
-            <div style={{ marginTop: 14 }} data-testid="balance.total">
-              {buildWalletDetailSubView(money(user.changeTotal), '零钱余额', { unit: '￥' })}
-            </div>
-            <FrozenLine
-              text={`其中￥${money(user.freezeChange)}待解冻，`}
-              onRules={() => void openChangeRules()}
-            />
-            <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-              <CommonButton
-                data-testid="balance.charge"
-                label="充值"
-                {...LEDGER_BUTTON}
-                backgroundColor={Palette.green}
-                textStyle={{ color: Palette.black, fontSize: 16, fontWeight: 600 }}
-                onPressed={() => void openBalanceChargePage()}
-              />
-              <CommonButton
-                data-testid="balance.withdraw"
-                label="提现"
-                {...LEDGER_BUTTON}
-                onPressed={() =>
-                  void (user.currentWithdrawInfo
-                    ? openBalanceWithdrawPage()
-                    : openAccountBindAlipayPage())
-                }
-              />
-            </div>
-          </LedgerCard>
-          <ArrowRow
-            testId="balance.bills"
-            title="零钱明细"
-            onTap={() => void openBalanceDetailedPage()}
+    <LedgerPage title="我的零钱" testId="balance">
+      <LedgerCard
+        icon="icon_wallet_balance_large"
+        tag={CHANGE_TAG}
+        onTag={() => void openChangeRules()}
+      >
+        <div style={{ marginTop: 14 }} data-testid="balance.total">
+          {buildWalletDetailSubView(money(user.changeTotal), '零钱余额', { unit: '￥' })}
+        </div>
+        <FrozenLine
+          text={`其中￥${money(user.freezeChange)}待解冻，`}
+          onRules={() => void openChangeRules()}
+        />
+        <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
+          <CommonButton
+            data-testid="balance.charge"
+            label="充值"
+            {...LEDGER_BUTTON}
+            {...GREEN_BUTTON}
+            onPressed={() => void openBalanceChargePage()}
+          />
+          <CommonButton
+            data-testid="balance.withdraw"
+            label="提现"
+            {...LEDGER_BUTTON}
+            onPressed={() =>
+              void (user.currentWithdrawInfo
+                ? openBalanceWithdrawPage()
+                : openAccountBindAlipayPage())
+            }
           />
         </div>
-      }
-    />
+      </LedgerCard>
+      <ArrowRow
+        testId="balance.bills"
+        title="零钱明细"
+        onTap={() => void openBalanceDetailedPage()}
+      />
+    </LedgerPage>
   );
 }

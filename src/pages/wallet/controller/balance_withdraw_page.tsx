@@ -3,19 +3,11 @@ import { settings } from '@/config/settings';
 import { accountController } from '@/pages/my/account_controller';
 import { openWebPage } from '@/pages/setting/open_web_page';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
-import {
-  CustomNaviCloseButton,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
-import { kLeftRightMargin } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { CommonButton } from '@/widgets/common_button';
-import { CustomKeyboardWrapper } from '@/widgets/custom_keyboard';
 import { CustomDecimalNumberKeyboard } from '@/widgets/custom_number_keyboard';
 import { CustomNumberKeyboardInputFormatter } from '@/widgets/custom_number_keyboard_input_formatter';
-import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
@@ -28,7 +20,13 @@ import { WithdrawType } from '../model/wallet_enums';
 import type { WithdrawInfoModel } from '../model/withdraw_info_model';
 import { openAccountWithdrawPage } from '../open_wallet_pages';
 import { WalletRepository } from '../repository/wallet_repository';
-import { BenefitsNote, WithdrawAccountView } from '../view/wallet_views';
+import {
+  AmountField,
+  BenefitsNote,
+  GREEN_BUTTON,
+  WalletFormPage,
+  WithdrawAccountView,
+} from '../view/wallet_views';
 
 /** The service fee on a change withdrawal, shown only; the server charges its own. */
 export const WITHDRAW_FEE_RATE = 0.1;
@@ -110,73 +108,54 @@ export function BalanceWithdrawPage({ withdrawCall }: { withdrawCall?: WithdrawC
   const state = useViewState(() => new BalanceWithdrawPageState(withdrawCall));
   const account = accountController().userInfo;
   useListenable(account);
-  const margin = kLeftRightMargin();
   return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar leading={<CustomNaviCloseButton />} />}
-      body={
-        <CustomKeyboardWrapper keyboards={[CustomDecimalNumberKeyboard.keyboard()]}>
-          <div data-testid="balanceWithdraw" style={{ padding: `10px ${margin}px 30px` }}>
-            <h1 style={{ fontSize: 24, fontWeight: 600, color: Palette.text, margin: 0 }}>
-              零钱提现
-            </h1>
-            <div
-              data-testid="balanceWithdraw.balance"
-              style={{ ...NOTE, fontSize: 14, marginTop: 8 }}
-            >
-              零钱可用余额￥{NumberUtil.moneyFormat(account.value.change, { fixed: 2 })}
-            </div>
-            <div style={{ marginTop: 20, padding: 16, borderRadius: 12, background: Palette.bar }}>
-              <div style={{ fontSize: 14, color: Palette.text }}>提现金额</div>
-              <div style={{ display: 'flex', alignItems: 'center', margin: '12px 0' }}>
-                <span style={{ fontSize: 28, color: Palette.text, marginRight: 6 }}>￥</span>
-                <div style={{ flex: 1 }}>
-                  <DeleteTextfield
-                    testId="balanceWithdraw.amount"
-                    controller={state.controller}
-                    focusNode={state.focusNode}
-                    keyboardType={CustomDecimalNumberKeyboard.textInputType}
-                    inputFormatters={state.formatters}
-                    placeholder="输入提现金额"
-                    maxLines={1}
-                    onChanged={() => {}}
-                    style={{ fontSize: 28 }}
-                  />
-                </div>
-              </div>
-              <div
-                {...tapSemantics(() => void openAccountWithdrawPage())}
-                data-testid="balanceWithdraw.account"
-                style={{ ...LINE, cursor: 'pointer' }}
-              >
-                <WithdrawAccountView user={account.value} />
-              </div>
-              <div
-                data-testid="balanceWithdraw.feeRow"
-                style={{ ...LINE, display: 'flex', alignItems: 'center', height: 48 }}
-              >
-                <span style={{ fontSize: 15, color: Palette.text }}>服务费</span>
-                <span
-                  data-testid="balanceWithdraw.fee"
-                  style={{ flex: 1, textAlign: 'right', fontSize: 15, color: Palette.text }}
-                >
-                  ￥{state.fee}(费率10%)
-                </span>
-                <ImageView url="icon_right_arrow" width={16} height={16} radius={0} />
-              </div>
-              <CommonButton
-                data-testid="balanceWithdraw.submit"
-                label="提现"
-                margin={{ top: 20 }}
-                backgroundColor={Palette.green}
-                textStyle={{ color: Palette.black, fontSize: 17, fontWeight: 600 }}
-                onPressed={() => void state.withdraw()}
-              />
-              <BenefitsNote onOpen={() => void openWebPage('权益', settings.benefitsUrl)} />
-            </div>
-          </div>
-        </CustomKeyboardWrapper>
-      }
-    />
+    <WalletFormPage
+      keyboards={[CustomDecimalNumberKeyboard.keyboard()]}
+      testId="balanceWithdraw"
+      title="零钱提现"
+    >
+      <div data-testid="balanceWithdraw.balance" style={{ ...NOTE, fontSize: 14, marginTop: 8 }}>
+        零钱可用余额￥{NumberUtil.moneyFormat(account.value.change, { fixed: 2 })}
+      </div>
+      <div style={{ marginTop: 20, padding: 16, borderRadius: 12, background: Palette.bar }}>
+        <AmountField
+          caption="提现金额"
+          placeholder="输入提现金额"
+          testId="balanceWithdraw.amount"
+          controller={state.controller}
+          focusNode={state.focusNode}
+          keyboardType={CustomDecimalNumberKeyboard.textInputType}
+          formatters={state.formatters}
+        />
+        <div
+          {...tapSemantics(() => void openAccountWithdrawPage())}
+          data-testid="balanceWithdraw.account"
+          style={{ ...LINE, marginTop: 12, cursor: 'pointer' }}
+        >
+          <WithdrawAccountView user={account.value} />
+        </div>
+        <div
+          data-testid="balanceWithdraw.feeRow"
+          style={{ ...LINE, display: 'flex', alignItems: 'center', height: 48 }}
+        >
+          <span style={{ fontSize: 15, color: Palette.text }}>服务费</span>
+          <span
+            data-testid="balanceWithdraw.fee"
+            style={{ flex: 1, textAlign: 'right', fontSize: 15, color: Palette.text }}
+          >
+            ￥{state.fee}(费率10%)
+          </span>
+          <ImageView url="icon_right_arrow" width={16} height={16} radius={0} />
+        </div>
+        <CommonButton
+          data-testid="balanceWithdraw.submit"
+          label="提现"
+          margin={{ top: 20 }}
+          {...GREEN_BUTTON}
+          onPressed={() => void state.withdraw()}
+        />
+        <BenefitsNote onOpen={() => void openWebPage('权益', settings.benefitsUrl)} />
+      </div>
+    </WalletFormPage>
   );
 }

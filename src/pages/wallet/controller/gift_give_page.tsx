@@ -12,7 +12,7 @@ import type { GiftModel } from '@/wire/records/gift_model';
 import { DiamondGiftInsideType } from '../model/wallet_enums';
 import { WalletRepository } from '../repository/wallet_repository';
 import { showDiamondChargePage } from '../open_wallet_pages';
-import { TextLink } from '../view/wallet_views';
+import { GREEN_BUTTON, TextLink, WalletSheet } from '../view/wallet_views';
 
 /** Gifts on one page of the sheet: two rows of three. */
 export const GIFTS_PER_PAGE = 6;
@@ -258,20 +258,7 @@ export function GiftGivePage({
   );
   const paged = state.pages.length >= 2;
   return (
-    <div
-      data-testid="giftGive"
-      role="dialog"
-      aria-label={GIFT_SHEET_TITLE}
-      style={{
-        width: '100vw',
-        maxWidth: 600,
-        boxSizing: 'border-box',
-        padding: '12px 16px calc(20px + env(safe-area-inset-bottom, 0px))',
-        background: Palette.bar,
-        borderRadius: '14px 14px 0 0',
-        color: Palette.text,
-      }}
-    >
+    <WalletSheet testId="giftGive" label={GIFT_SHEET_TITLE}>
       <button
         type="button"
         aria-label="关闭"
@@ -338,10 +325,9 @@ export function GiftGivePage({
         data-testid="giftGive.confirm"
         label="确认"
         margin={{ top: 16 }}
-        backgroundColor={Palette.green}
-        textStyle={{ color: Palette.black, fontSize: 17, fontWeight: 600 }}
+        {...GREEN_BUTTON}
         onPressed={() => void state.confirm()}
       />
-    </div>
+    </WalletSheet>
   );
 }

@@ -3,24 +3,17 @@ import { accountController } from '@/pages/my/account_controller';
 import { KVModel } from '@/pages/my/model/kv_model';
 import { openWebPage } from '@/pages/setting/open_web_page';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
-import {
-  buildCustomNavigationTitle,
-  buildWalletDetailSubView,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
+import { buildWalletDetailSubView } from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
-import { kLeftRightMargin } from '@/utils/screen_service';
 import { CommonButton } from '@/widgets/common_button';
-import { Palette } from '@/widgets/palette';
 import {
   openAccountBindAlipayPage,
   openStarlightDetailedPage,
   openStarlightDetailedWithdrawPage,
   openStarlightWithdrawPage,
 } from '../open_wallet_pages';
-import { FrozenLine, LedgerCard } from '../view/ledger_card';
-import { ArrowRow } from '../view/wallet_views';
+import { FrozenLine, LedgerCard, LedgerPage } from '../view/ledger_card';
+import { ArrowRow, GREEN_BUTTON } from '../view/wallet_views';
 import { LEDGER_BUTTON } from './balance_page';
 
 export const STARLIGHT_TAG = '星光可提现，一边蹦迪一边赚！';
@@ -52,56 +45,50 @@ export function StarlightPage() {
   const user = account.value;
   const rows = state.fill(user.starlightTotal, user.extractStarlight);
   return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle('我的星光')} />}
-      body={
-        <div data-testid="starlight" style={{ padding: `0 ${kLeftRightMargin()}px 30px` }}>
-          <LedgerCard
-            icon="icon_wallet_starlight_large"
-            tag={STARLIGHT_TAG}
-            onTag={() => void openStarlightRules()}
-          >
-            <div style={{ marginTop: 14 }} data-testid="starlight.balance">
-              {buildWalletDetailSubView(NumberUtil.moneyFormat(user.starlightTotal), '星光余额')}
+    <LedgerPage title="我的星光" testId="starlight">
+      <LedgerCard
+        icon="icon_wallet_starlight_large"
+        tag={STARLIGHT_TAG}
+        onTag={() => void openStarlightRules()}
+      >
+        <div style={{ marginTop: 14 }} data-testid="starlight.balance">
+          {buildWalletDetailSubView(NumberUtil.moneyFormat(user.starlightTotal), '星光余额')}
+        </div>
+        <div style={{ display: 'flex', marginTop: 16 }} data-testid="starlight.figures">
+          {rows.map((r) => (
+            <div key={r.key} data-testid={`starlight.${r.key}`}>
+              {buildWalletDetailSubView(r.fieldValueName ?? '', r.title ?? '')}
             </div>
-            <div style={{ display: 'flex', marginTop: 16 }} data-testid="starlight.figures">
-              {rows.map((r) => (
-                <div key={r.key} data-testid={`starlight.${r.key}`}>
-                  {buildWalletDetailSubView(r.fieldValueName ?? '', r.title ?? '')}
-                </div>
-              ))}
-            </div>
-            <FrozenLine
-              text={`其中${NumberUtil.moneyFormat(user.freezeStarlight)}星光待解冻，`}
-              onRules={() => void openStarlightRules()}
-            />
-            <div style={{ marginTop: 20 }}>
-              <CommonButton
-                data-testid="starlight.withdraw"
-                label="立即提现"
-                {...LEDGER_BUTTON}
-                backgroundColor={Palette.green}
-                textStyle={{ color: Palette.black, fontSize: 16, fontWeight: 600 }}
-                onPressed={() =>
-                  void (user.currentWithdrawInfo
-                    ? openStarlightWithdrawPage()
-                    : openAccountBindAlipayPage())
-                }
-              />
-            </div>
-          </LedgerCard>
-          <ArrowRow
-            testId="starlight.bills"
-            title="星光明细"
-            onTap={() => void openStarlightDetailedPage()}
-          />
-          <ArrowRow
-            testId="starlight.withdrawals"
-            title="提现明细"
-            onTap={() => void openStarlightDetailedWithdrawPage()}
+          ))}
+        </div>
+        <FrozenLine
+          text={`其中${NumberUtil.moneyFormat(user.freezeStarlight)}星光待解冻，`}
+          onRules={() => void openStarlightRules()}
+        />
+        <div style={{ marginTop: 20 }}>
+          <CommonButton
+            data-testid="starlight.withdraw"
+            label="立即提现"
+            {...LEDGER_BUTTON}
+            {...GREEN_BUTTON}
+            onPressed={() =>
+              void (user.currentWithdrawInfo
+                ? openStarlightWithdrawPage()
+                : openAccountBindAlipayPage())
+            }
           />
         </div>
-      }
-    />
+      </LedgerCard>
+      <ArrowRow
+        testId="starlight.bills"
+        title="星光明细"
+        onTap={() => void openStarlightDetailedPage()}
+      />
+      <ArrowRow
+        testId="starlight.withdrawals"
+        title="提现明细"
+        onTap={() => void openStarlightDetailedWithdrawPage()}
+      />
+    </LedgerPage>
   );
 }

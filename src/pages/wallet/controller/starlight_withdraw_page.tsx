@@ -1,20 +1,14 @@
 import { accountController } from '@/pages/my/account_controller';
 import { KVModel } from '@/pages/my/model/kv_model';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
-import {
-  CustomNaviCloseButton,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
-import { kLeftRightMargin } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { CommonButton } from '@/widgets/common_button';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
 import { WithdrawType } from '../model/wallet_enums';
 import { openAccountWithdrawPage } from '../open_wallet_pages';
-import { TextLink, WithdrawAccountView } from '../view/wallet_views';
+import { GREEN_BUTTON, TextLink, WalletFormPage, WithdrawAccountView } from '../view/wallet_views';
 import {
   NO_ACCOUNT_TOAST,
   WITHDRAW_SUBMITTED_TOAST,
@@ -93,89 +87,79 @@ export function StarlightWithdrawPage({ withdrawCall }: { withdrawCall?: Withdra
   const state = useViewState(() => new StarlightWithdrawPageState(withdrawCall));
   const account = accountController().userInfo;
   useListenable(account);
-  const margin = kLeftRightMargin();
   return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar leading={<CustomNaviCloseButton />} />}
-      body={
-        <div
-          data-testid="starlightWithdraw"
-          style={{ padding: `10px ${margin}px 30px`, color: Palette.text }}
-        >
-          <h1 style={{ fontSize: 24, fontWeight: 600, margin: 0 }}>选择提现数量</h1>
-          <p
-            data-testid="starlightWithdraw.balance"
+    <WalletFormPage testId="starlightWithdraw" title="选择提现数量">
+      <p
+        data-testid="starlightWithdraw.balance"
+        style={{
+          fontSize: 13,
+          color: Palette.textSecondary,
+          whiteSpace: 'pre-line',
+          lineHeight: 1.6,
+          margin: '8px 0 0',
+        }}
+      >
+        可提现「星光」余额{NumberUtil.moneyFormat(account.value.starlight)}
+        {LIMITS_LINE}
+        {/* It leads nowhere yet. */}
+        <TextLink text={RAISE_RATIO_LINK} onTap={() => {}} />
+      </p>
+      <div
+        {...tapSemantics(() => void openAccountWithdrawPage())}
+        data-testid="starlightWithdraw.account"
+        style={{
+          marginTop: 16,
+          padding: '0 16px',
+          borderRadius: 12,
+          background: Palette.bar,
+          cursor: 'pointer',
+        }}
+      >
+        <WithdrawAccountView user={account.value} />
+      </div>
+      <div
+        role="radiogroup"
+        aria-label="提现数量"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          gap: 10,
+          marginTop: 16,
+        }}
+      >
+        {state.options.map((option) => (
+          <button
+            key={option.key}
+            type="button"
+            role="radio"
+            aria-checked={option.selected}
+            data-testid={`starlightWithdraw.option.${option.title}`}
+            onClick={() => state.choose(option)}
             style={{
-              fontSize: 13,
-              color: Palette.textSecondary,
-              whiteSpace: 'pre-line',
-              lineHeight: 1.6,
-              margin: '8px 0 0',
+              height: 72,
+              borderRadius: 10,
+              border: `1px solid ${option.selected ? OUTLINE : Palette.divider}`,
+              background: Palette.card,
+              color: Palette.text,
             }}
           >
-            可提现「星光」余额{NumberUtil.moneyFormat(account.value.starlight)}
-            {LIMITS_LINE}
-            {/* It leads nowhere yet. */}
-            <TextLink text={RAISE_RATIO_LINK} onTap={() => {}} />
-          </p>
-          <div
-            {...tapSemantics(() => void openAccountWithdrawPage())}
-            data-testid="starlightWithdraw.account"
-            style={{
-              marginTop: 16,
-              padding: '0 16px',
-              borderRadius: 12,
-              background: Palette.bar,
-              cursor: 'pointer',
-            }}
-          >
-            <WithdrawAccountView user={account.value} />
-          </div>
-          <div
-            role="radiogroup"
-            aria-label="提现数量"
-            style={{
-              display: 'grid',
-              gridTemplateColumns: 'repeat(3, 1fr)',
-              gap: 10,
-              marginTop: 16,
-            }}
-          >
-            {state.options.map((option) => (
-              <button
-                key={option.key}
-                type="button"
-                role="radio"
-                aria-checked={option.selected}
-                data-testid={`starlightWithdraw.option.${option.title}`}
-                onClick={() => state.choose(option)}
-                style={{
-                  height: 72,
-                  borderRadius: 10,
-                  border: `1px solid ${option.selected ? OUTLINE : Palette.divider}`,
-                  background: Palette.card,
-                  color: Palette.text,
-                }}
-              >
-                <div style={{ fontSize: 18, fontWeight: 600 }}>{option.title}星光</div>
-                <div style={{ fontSize: 12, color: Palette.textSecondary, marginTop: 4 }}>
-                  提￥{option.fieldValueName}
-                </div>
-              </button>
-            ))}
-          </div>
-          <div style={{ marginTop: 14, fontSize: 12, color: '#FFD23D' }}>{UPGRADE_TAG}</div>
-          <CommonButton
-            data-testid="starlightWithdraw.submit"
-            label="提现"
-            margin={{ top: 20 }}
-            enabled={!!state.chosen}
-            backgroundColor={state.chosen ? Palette.green : Palette.bar}
-            textStyle={{ color: Palette.black, fontSize: 17, fontWeight: 600 }}
-            onPressed={() => void state.withdraw()}
-          />
-        </div>
-      }
-    />
+            <div style={{ fontSize: 18, fontWeight: 600 }}>{option.title}星光</div>
+            <div style={{ fontSize: 12, color: Palette.textSecondary, marginTop: 4 }}>
+              提￥{option.fieldValueName}
+            </div>
+          </button>
+        ))}
+      </div>
+      <div style={{ marginTop: 14, fontSize: 12, color: '#FFD23D' }}>{UPGRADE_TAG}</div>
+      <CommonButton
+        data-testid="starlightWithdraw.submit"
+        label="提现"
+        margin={{ top: 20 }}
+        enabled={!!state.chosen}
+        {...GREEN_BUTTON}
+        backgroundColor={state.chosen ? GREEN_BUTTON.backgroundColor : Palette.bar}
+        onPressed={() => void state.withdraw()}
+      />
+    </WalletFormPage>
   );
 }

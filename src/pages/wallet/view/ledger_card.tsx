@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { buildContainerRadiusView, buildTagView } from '@/utils/custom_widgets';
+import {
+  buildContainerRadiusView,
+  buildCustomNavigationTitle,
+  buildTagView,
+  CustomNoLineAndShadowAppBar,
+  NormalScaffold,
+} from '@/utils/custom_widgets';
+import { kLeftRightMargin } from '@/utils/screen_service';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
@@ -55,5 +62,27 @@ export function FrozenLine({ text, onRules }: { text: string; onRules: () => voi
       {text}
       <TextLink text="查看规则" onTap={onRules} />
     </div>
+  );
+}
+
+/** A ledger page: its title in the bar, the card and rows below it. */
+export function LedgerPage({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <NormalScaffold
+      appBar={<CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle(title)} />}
+      body={
+        <div data-testid={testId} style={{ padding: `0 ${kLeftRightMargin()}px 30px` }}>
+          {children}
+        </div>
+      }
+    />
   );
 }

@@ -1,9 +1,22 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { UserConfig } from '@/config/app_data/user_config';
 import type { UserInfoModel } from '@/pages/my/model/account';
+import {
+  CustomNaviCloseButton,
+  CustomNoLineAndShadowAppBar,
+  NormalScaffold,
+} from '@/utils/custom_widgets';
+import { kLeftRightMargin } from '@/utils/screen_service';
+import {
+  CustomKeyboardWrapper,
+  type CustomKeyboard,
+  type CustomTextInputType,
+} from '@/widgets/custom_keyboard';
+import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
+import type { FocusNode, TextEditingController, TextInputFormatter } from '@/widgets/text_editing';
 import { PAY_PLATFORM_NAMES } from '../model/wallet_enums';
 import type { WithdrawInfoModel } from '../model/withdraw_info_model';
 
@@ -126,5 +139,118 @@ export function ArrowRow({
       </span>
       <ImageView url="icon_right_arrow" width={16} height={16} radius={0} />
     </div>
+  );
+}
+
+/** The wallet's main action: black text on the green fill. */
+export const GREEN_BUTTON = {
+  backgroundColor: Palette.green,
+  textStyle: { color: Palette.black, fontSize: 17, fontWeight: 600 },
+} as const;
+
+/** The panel of a wallet bottom sheet (diamond packs, gifts), named for assistive technology. */
+export function WalletSheet({
+  label,
+  testId,
+  children,
+}: {
+  label: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="dialog"
+      aria-label={label}
+      style={{
+        width: '100vw',
+        maxWidth: 600,
+        boxSizing: 'border-box',
+        padding: '12px 16px calc(20px + env(safe-area-inset-bottom, 0px))',
+        background: Palette.bar,
+        borderRadius: '14px 14px 0 0',
+        color: Palette.text,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A money form page: the close button, the large heading, what follows. */
+export function WalletFormPage({
+  title,
+  testId,
+  keyboards,
+  children,
+}: {
+  title: string;
+  testId: string;
+  /** The in-app keyboards its fields type on. */
+  keyboards?: CustomKeyboard[];
+  children: ReactNode;
+}) {
+  const content = (
+    <div
+      data-testid={testId}
+      style={{ padding: `10px ${kLeftRightMargin()}px 30px`, color: Palette.text }}
+    >
+      <h1 style={{ fontSize: 24, fontWeight: 600, color: Palette.text, margin: 0 }}>{title}</h1>
+      {children}
+    </div>
+  );
+  return (
+    <NormalScaffold
+      appBar={<CustomNoLineAndShadowAppBar leading={<CustomNaviCloseButton />} />}
+      body={
+        keyboards ? (
+          <CustomKeyboardWrapper keyboards={keyboards}>{content}</CustomKeyboardWrapper>
+        ) : (
+          content
+        )
+      }
+    />
+  );
+}
+
+/** The caption and the large "￥" amount field of the change pages. */
+export function AmountField({
+  caption,
+  placeholder,
+  testId,
+  controller,
+  focusNode,
+  keyboardType,
+  formatters,
+}: {
+  caption: string;
+  placeholder: string;
+  testId: string;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  keyboardType: CustomTextInputType;
+  formatters: readonly TextInputFormatter[];
+}) {
+  return (
+    <>
+      <div style={{ fontSize: 14, color: Palette.text }}>{caption}</div>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
+        <span style={{ fontSize: 28, color: Palette.text, marginRight: 6 }}>￥</span>
+        <div style={{ flex: 1 }}>
+          <DeleteTextfield
+            testId={testId}
+            controller={controller}
+            focusNode={focusNode}
+            keyboardType={keyboardType}
+            inputFormatters={formatters}
+            placeholder={placeholder}
+            maxLines={1}
+            onChanged={() => {}}
+            style={{ fontSize: 28 }}
+          />
+        </div>
+      </div>
+    </>
   );
 }
