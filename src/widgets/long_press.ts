@@ -1,84 +1,53 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 
-/** How long a finger rests before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
-/** How far the finger may drift and still press. */
-export const LONG_PRESS_SLOP = 10;
-/** The browser's own context menu this soon after a press fired is the same press. */
-const SAME_PRESS_MS = 1000;
-
-export interface LongPressHandlers {
-  onPointerDown: (e: PointerEvent) => void;
-  onPointerMove: (e: PointerEvent) => void;
-  onPointerUp: () => void;
-  onPointerCancel: () => void;
-  onPointerLeave: () => void;
-  onContextMenu: (e: MouseEvent) => void;
-  /** True while a finished long press should swallow the tap that follows it. */
-  readonly consumedTap: () => boolean;
-}
+/** How long a press lasts before it counts as a long press. */
+export const LONG_PRESS_DELAY_MS = 500;
+/** How far a finger may move during a press before it counts as a scroll. */
+export const LONG_PRESS_MOVE_SLOP = 10;
 
 /**
- * A long press on an element: a finger held still for `LONG_PRESS_MS`, and the
- * context menu (a mouse's right button, the keyboard's menu key, the browser's own
- * long touch), so the same action is reachable without a touch screen. Spread the
- * handlers (all but `consumedTap`) on the element and check `consumedTap()` in its
- * tap handler.
+ * Pointer handlers that call `onLongPress` after a still press of 500 ms. The context
+ * menu event (a long press on a phone's browser, a right click, the menu key) counts as
+ * one too, and its own menu is suppressed. Returns nothing to spread when `onLongPress`
+ * is absent.
  */
-export function useLongPress(onLongPress: () => void): LongPressHandlers {
-  const press = useRef({
-    timer: undefined as ReturnType<typeof setTimeout> | undefined,
-    x: 0,
-    y: 0,
-    fired: false,
-    /** When the finger's own timer last fired. */
-    heldAt: -Infinity,
-  });
-  const callback = useRef(onLongPress);
-  callback.current = onLongPress;
-  useEffect(() => () => clearTimeout(press.current.timer), []);
-
+export function useLongPress(onLongPress: (() => void) | undefined) {
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> }>(undefined);
+  const fired = useRef(false);
   const cancel = () => {
-    clearTimeout(press.current.timer);
-    press.current.timer = undefined;
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = undefined;
   };
+  useEffect(() => cancel, []);
+  if (!onLongPress) return {};
   const fire = () => {
     cancel();
-    callback.current();
+    fired.current = true;
+    onLongPress();
   };
   return {
-    onPointerDown: (e) => {
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (e.button !== 0) return;
       cancel();
-      press.current.fired = false;
-      press.current.x = e.clientX;
-      press.current.y = e.clientY;
-      press.current.timer = setTimeout(() => {
-        // The lifted finger's click belongs to this press.
-        press.current.fired = true;
-        press.current.heldAt = performance.now();
-        fire();
-      }, LONG_PRESS_MS);
+      fired.current = false;
+      press.current = { x: e.clientX, y: e.clientY, timer: setTimeout(fire, LONG_PRESS_DELAY_MS) };
     },
-    onPointerMove: (e) => {
-      if (
-        press.current.timer !== undefined &&
-        Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > LONG_PRESS_SLOP
-      )
-        cancel();
+    onPointerMove: (e: ReactPointerEvent) => {
+      const p = press.current;
+      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_MOVE_SLOP) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onContextMenu: (e) => {
+    onContextMenu: (e: { preventDefault(): void }) => {
       e.preventDefault();
-      // The browser's long touch after our own timer fired: one press, one action.
-      if (performance.now() - press.current.heldAt < SAME_PRESS_MS) return;
+      // The press already fired: the browser's own long-press menu follows it.
+      if (fired.current && !press.current) {
+        fired.current = false;
+        return;
+      }
       fire();
-    },
-    consumedTap: () => {
-      const fired = press.current.fired;
-      press.current.fired = false;
-      return fired;
+      fired.current = false;
     },
   };
 }

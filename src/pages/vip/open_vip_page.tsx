@@ -1,9 +1,10 @@
 import { Nav } from '@/platform/nav';
-import { lazyPage } from '../lazy_pages';
+import { LazyModules } from '@/lazy_modules';
+import { lazyComponent } from '@/utils/lazy_module';
 
-const lazyVipPage = lazyPage(() => import('./controller/vip_page').then((m) => m.VipPage));
+const LazyVipPage = lazyComponent(LazyModules.vipPage, (m) => m.VipPage);
 
 /** "澜跃VIP": the tier, its progress and the eight benefits; resolves when it closes. */
 export function openVipPage(): Promise<unknown> {
-  return Nav.push(() => <lazyVipPage.Page />, { name: '/VipPage' });
+  return Nav.push(() => <LazyVipPage />, { name: '/VipPage' });
 }

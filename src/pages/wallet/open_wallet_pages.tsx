@@ -1,67 +1,70 @@
 import { Nav } from '@/platform/nav';
 import { buildModelSheetVC } from '@/utils/custom_widgets';
-import { lazyPage } from '../lazy_pages';
+import { LazyModules } from '@/lazy_modules';
+import { lazyComponent } from '@/utils/lazy_module';
 import type { GiftGiveResult } from './controller/gift_give_page';
 import { DiamondGiftInsideType } from './model/wallet_enums';
 import type { WithdrawInfoModel } from './model/withdraw_info_model';
 
-const lazyWalletPage = lazyPage(() => import('./controller/wallet_page').then((m) => m.WalletPage));
-const lazyBalanceChargePage = lazyPage(() =>
-  import('./controller/balance_charge_page').then((m) => m.BalanceChargePage),
+const LazyWalletPage = lazyComponent(LazyModules.walletPage, (m) => m.WalletPage);
+const LazyBalanceChargePage = lazyComponent(
+  LazyModules.balanceChargePage,
+  (m) => m.BalanceChargePage,
 );
-const lazyDiamondChargePage = lazyPage(() =>
-  import('./controller/diamond_charge_page').then((m) => m.DiamondChargePage),
+const LazyDiamondChargePage = lazyComponent(
+  LazyModules.diamondChargePage,
+  (m) => m.DiamondChargePage,
 );
-const lazyBalancePage = lazyPage(() =>
-  import('./controller/balance_page').then((m) => m.BalancePage),
+const LazyBalancePage = lazyComponent(LazyModules.balancePage, (m) => m.BalancePage);
+const LazyStarlightPage = lazyComponent(LazyModules.starlightPage, (m) => m.StarlightPage);
+const LazyDiamondPage = lazyComponent(LazyModules.diamondPage, (m) => m.DiamondPage);
+const LazyAccountBindAlipayPage = lazyComponent(
+  LazyModules.accountBindAlipayPage,
+  (m) => m.AccountBindAlipayPage,
 );
-const lazyStarlightPage = lazyPage(() =>
-  import('./controller/starlight_page').then((m) => m.StarlightPage),
+const LazyAccountWithdrawPage = lazyComponent(
+  LazyModules.accountWithdrawPage,
+  (m) => m.AccountWithdrawPage,
 );
-const lazyDiamondPage = lazyPage(() =>
-  import('./controller/diamond_page').then((m) => m.DiamondPage),
+const LazyBalanceWithdrawPage = lazyComponent(
+  LazyModules.balanceWithdrawPage,
+  (m) => m.BalanceWithdrawPage,
 );
-const lazyAccountBindAlipayPage = lazyPage(() =>
-  import('./controller/account_bind_alipay_page').then((m) => m.AccountBindAlipayPage),
+const LazyStarlightWithdrawPage = lazyComponent(
+  LazyModules.starlightWithdrawPage,
+  (m) => m.StarlightWithdrawPage,
 );
-const lazyAccountWithdrawPage = lazyPage(() =>
-  import('./controller/account_withdraw_page').then((m) => m.AccountWithdrawPage),
+const LazyBalanceDetailedPage = lazyComponent(
+  LazyModules.billDetailedPages,
+  (m) => m.BalanceDetailedPage,
 );
-const lazyBalanceWithdrawPage = lazyPage(() =>
-  import('./controller/balance_withdraw_page').then((m) => m.BalanceWithdrawPage),
+const LazyDiamondDetailedPage = lazyComponent(
+  LazyModules.billDetailedPages,
+  (m) => m.DiamondDetailedPage,
 );
-const lazyStarlightWithdrawPage = lazyPage(() =>
-  import('./controller/starlight_withdraw_page').then((m) => m.StarlightWithdrawPage),
+const LazyStarlightDetailedPage = lazyComponent(
+  LazyModules.billDetailedPages,
+  (m) => m.StarlightDetailedPage,
 );
-const lazyBalanceDetailedPage = lazyPage(() =>
-  import('./controller/bill_detailed_pages').then((m) => m.BalanceDetailedPage),
+const LazyStarlightDetailedWithdrawPage = lazyComponent(
+  LazyModules.billDetailedPages,
+  (m) => m.StarlightDetailedWithdrawPage,
 );
-const lazyDiamondDetailedPage = lazyPage(() =>
-  import('./controller/bill_detailed_pages').then((m) => m.DiamondDetailedPage),
-);
-const lazyStarlightDetailedPage = lazyPage(() =>
-  import('./controller/bill_detailed_pages').then((m) => m.StarlightDetailedPage),
-);
-const lazyStarlightDetailedWithdrawPage = lazyPage(() =>
-  import('./controller/bill_detailed_pages').then((m) => m.StarlightDetailedWithdrawPage),
-);
-const lazyGiftGivePage = lazyPage(() =>
-  import('./controller/gift_give_page').then((m) => m.GiftGivePage),
-);
+const LazyGiftGivePage = lazyComponent(LazyModules.giftGivePage, (m) => m.GiftGivePage);
 
 /** The wallet with its balances; resolves when it closes. */
 export function openWalletPage(): Promise<unknown> {
-  return Nav.push(() => <lazyWalletPage.Page />, { name: '/WalletPage' });
+  return Nav.push(() => <LazyWalletPage />, { name: '/WalletPage' });
 }
 
 /** The change recharge page, as a full page (also over a send page short of change). */
 export function openBalanceChargePage(): Promise<unknown> {
-  return Nav.push(() => <lazyBalanceChargePage.Page />, { name: '/BalanceChargePage' });
+  return Nav.push(() => <LazyBalanceChargePage />, { name: '/BalanceChargePage' });
 }
 
 /** The diamond packs as a modal bottom sheet; a tap beside the panel closes it. */
 export function showDiamondChargePage(): Promise<unknown> {
-  return Nav.push(() => buildModelSheetVC(<lazyDiamondChargePage.Page />), {
+  return Nav.push(() => buildModelSheetVC(<LazyDiamondChargePage />), {
     opaque: false,
     name: '/DiamondChargePage',
     transition: 'up',
@@ -69,50 +72,50 @@ export function showDiamondChargePage(): Promise<unknown> {
 }
 
 export function openBalancePage(): Promise<unknown> {
-  return Nav.push(() => <lazyBalancePage.Page />, { name: '/BalancePage' });
+  return Nav.push(() => <LazyBalancePage />, { name: '/BalancePage' });
 }
 
 export function openStarlightPage(): Promise<unknown> {
-  return Nav.push(() => <lazyStarlightPage.Page />, { name: '/StarlightPage' });
+  return Nav.push(() => <LazyStarlightPage />, { name: '/StarlightPage' });
 }
 
 export function openDiamondPage(): Promise<unknown> {
-  return Nav.push(() => <lazyDiamondPage.Page />, { name: '/DiamondPage' });
+  return Nav.push(() => <LazyDiamondPage />, { name: '/DiamondPage' });
 }
 
 /** The Alipay account editor: a new account, or the one given. */
 export function openAccountBindAlipayPage(account?: WithdrawInfoModel): Promise<unknown> {
-  return Nav.push(() => <lazyAccountBindAlipayPage.Page account={account} />, {
+  return Nav.push(() => <LazyAccountBindAlipayPage account={account} />, {
     name: '/AccountBindAlipayPage',
   });
 }
 
 export function openAccountWithdrawPage(): Promise<unknown> {
-  return Nav.push(() => <lazyAccountWithdrawPage.Page />, { name: '/AccountWithdrawPage' });
+  return Nav.push(() => <LazyAccountWithdrawPage />, { name: '/AccountWithdrawPage' });
 }
 
 export function openBalanceWithdrawPage(): Promise<unknown> {
-  return Nav.push(() => <lazyBalanceWithdrawPage.Page />, { name: '/BalanceWithdrawPage' });
+  return Nav.push(() => <LazyBalanceWithdrawPage />, { name: '/BalanceWithdrawPage' });
 }
 
 export function openStarlightWithdrawPage(): Promise<unknown> {
-  return Nav.push(() => <lazyStarlightWithdrawPage.Page />, { name: '/StarlightWithdrawPage' });
+  return Nav.push(() => <LazyStarlightWithdrawPage />, { name: '/StarlightWithdrawPage' });
 }
 
 export function openBalanceDetailedPage(): Promise<unknown> {
-  return Nav.push(() => <lazyBalanceDetailedPage.Page />, { name: '/BalanceDetailedPage' });
+  return Nav.push(() => <LazyBalanceDetailedPage />, { name: '/BalanceDetailedPage' });
 }
 
 export function openDiamondDetailedPage(): Promise<unknown> {
-  return Nav.push(() => <lazyDiamondDetailedPage.Page />, { name: '/DiamondDetailedPage' });
+  return Nav.push(() => <LazyDiamondDetailedPage />, { name: '/DiamondDetailedPage' });
 }
 
 export function openStarlightDetailedPage(): Promise<unknown> {
-  return Nav.push(() => <lazyStarlightDetailedPage.Page />, { name: '/StarlightDetailedPage' });
+  return Nav.push(() => <LazyStarlightDetailedPage />, { name: '/StarlightDetailedPage' });
 }
 
 export function openStarlightDetailedWithdrawPage(): Promise<unknown> {
-  return Nav.push(() => <lazyStarlightDetailedWithdrawPage.Page />, {
+  return Nav.push(() => <LazyStarlightDetailedWithdrawPage />, {
     name: '/StarlightDetailedWithdrawPage',
   });
 }
@@ -127,9 +130,7 @@ export function showGiftGivePage(
 ): Promise<GiftGiveResult | undefined> {
   return Nav.push<GiftGiveResult>(
     () =>
-      buildModelSheetVC(
-        <lazyGiftGivePage.Page friendUserId={friendUserId} insideType={insideType} />,
-      ),
+      buildModelSheetVC(<LazyGiftGivePage friendUserId={friendUserId} insideType={insideType} />),
     { opaque: false, name: '/GiftGivePage', transition: 'up' },
   );
 }

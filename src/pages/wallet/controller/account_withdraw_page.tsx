@@ -84,17 +84,16 @@ function AccountRow({
   account: WithdrawInfoModel;
   state: AccountWithdrawPageState;
 }) {
-  const { consumedTap, ...press } = useLongPress(() => void state.showActions(account));
+  // The sheet a long press opens covers the row, so the lifted finger taps nothing here.
+  const press = useLongPress(() => void state.showActions(account));
   const label = platformLabel(account.platformType);
   const masked = maskedAccountText(account);
   return (
     <div
-      {...tapSemantics(
-        () => {
-          if (!consumedTap()) void state.select(account);
-        },
-        { role: 'option', label: `${label} ${masked}` },
-      )}
+      {...tapSemantics(() => void state.select(account), {
+        role: 'option',
+        label: `${label} ${masked}`,
+      })}
       {...press}
       aria-selected={account.selected}
       data-testid="accountWithdraw.row"
