@@ -7,6 +7,7 @@ import { GalleryUi3 } from './gallery_ui3';
 import { GiftGiveDevPage } from './gift_give_dev_page';
 import { ImChatDevPage } from './im_chat_dev_page';
 import { QrScanDevPage } from './qr_scan_dev_page';
+import { UserProfileDevPage } from './user_profile_dev_page';
 
 /**
  * Development-only pages (component galleries, the IM check page). They are in the
@@ -21,5 +22,6 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/avatar': () => <AvatarDevPage />,
   '/dev/chat': () => <ChatDevPage />,
   '/dev/qr_scan': () => <QrScanDevPage />,
+  '/dev/user_profile': () => <UserProfileDevPage />,
   '/dev/gift_give': () => <GiftGiveDevPage />,
 };
