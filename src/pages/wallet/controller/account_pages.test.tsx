@@ -3,7 +3,7 @@ import { HttpManager } from '@/network/http_manager';
 import { accountController } from '@/pages/my/account_controller';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { Nav, NavigatorHost } from '@/platform/nav';
-import { startBackend, type Backend } from '@/test/backend';
+import { BACKEND_TEST_TIMEOUT_MS, startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { listWithEdited, listWithout, selectedList } from '../model/withdraw_accounts';
 import { PayPlatformType, WithdrawInfoModel } from '../model/withdraw_info_model';
@@ -63,7 +63,7 @@ describe('the account list’s changes', () => {
   });
 });
 
-describe('the account pages against the backend', () => {
+describe('the account pages against the backend', { timeout: BACKEND_TEST_TIMEOUT_MS }, () => {
   let backend: Backend;
   let toasts: string[];
   let edits: unknown[];

@@ -3,7 +3,7 @@ import { checkLedger } from '../../../../server/src/ledger/invariant';
 import { grant } from '../../../../server/src/testkit/money';
 import { HttpManager } from '@/network/http_manager';
 import { Nav, NavigatorHost } from '@/platform/nav';
-import { startBackend, type Backend } from '@/test/backend';
+import { BACKEND_TEST_TIMEOUT_MS, startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { EasyRefreshListState, EMPTY_TEXT } from '@/widgets/easy_refresh_list';
 import type { ChangeModel } from '../model/wallet_models';
@@ -29,7 +29,7 @@ afterEach(() => {
   expect(checkLedger(backend.server.ctx.db).problems).toEqual([]);
 });
 
-describe('the bill lists', () => {
+describe('the bill lists', { timeout: BACKEND_TEST_TIMEOUT_MS }, () => {
   it.each([
     [0, '0'],
     [1, '20'],

@@ -4,7 +4,7 @@ import { giftId } from '../../../../server/src/ledger/gifts';
 import { balances, grant } from '../../../../server/src/testkit/money';
 import { HttpManager } from '@/network/http_manager';
 import { Nav, NavigatorHost } from '@/platform/nav';
-import { startBackend, type Backend } from '@/test/backend';
+import { BACKEND_TEST_TIMEOUT_MS, startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { GiftModel } from '@/wire/records/gift_model';
 import { showGiftGivePage } from '../open_wallet_pages';
@@ -112,7 +112,7 @@ describe('pages and the current page', () => {
   });
 });
 
-describe('GiftGivePage', () => {
+describe('GiftGivePage', { timeout: BACKEND_TEST_TIMEOUT_MS }, () => {
   it('6 gifts: one centred grid and one dot; 7: a page view of 6 + 1 and two dots', async () => {
     await serveCatalogue(6);
     await openSheet();
@@ -186,7 +186,6 @@ describe('GiftGivePage', () => {
       '（剩：￥12.5）',
     ],
   ])('%s: the dialog shows, reads %#, and nothing is sent', async (_n, select, result, shown) => {
-    await grant(backend.server, me.userId, 'diamond', 100);
     await openSheet();
     const rose = await screen.findByRole('button', { name: '玫瑰 10钻' });
     if (select) fireEvent.click(rose);

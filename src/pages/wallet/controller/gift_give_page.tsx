@@ -151,6 +151,8 @@ export class GiftGivePageState extends ChangeNotifier {
    */
   confirm(): Promise<unknown> {
     return this.services.checkValue(this.friendUserId, (result) => {
+      // Closed while the check was on its way: nothing to confirm any more.
+      if (this.isDisposed) return;
       const exceeded = result.ifExceed === true;
       this.services.showCapDialog(capDialogText(remainingOf(result)), () => {
         if (exceeded || this.isDisposed) return;

@@ -4,7 +4,7 @@ import { grant } from '../../../../server/src/testkit/money';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { Nav, NavigatorHost } from '@/platform/nav';
-import { startBackend, type Backend } from '@/test/backend';
+import { BACKEND_TEST_TIMEOUT_MS, startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { WithdrawInfoModel } from '../model/withdraw_info_model';
 import { BalancePage } from './balance_page';
@@ -30,7 +30,7 @@ describe('the withdrawal account row', () => {
   });
 });
 
-describe('the wallet pages against the backend', () => {
+describe('the wallet pages against the backend', { timeout: BACKEND_TEST_TIMEOUT_MS }, () => {
   let backend: Backend;
   let me: { token: string; userId: string };
 

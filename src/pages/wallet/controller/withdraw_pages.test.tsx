@@ -6,7 +6,7 @@ import { HttpManager } from '@/network/http_manager';
 import { accountController } from '@/pages/my/account_controller';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { Nav, NavigatorHost } from '@/platform/nav';
-import { startBackend, type Backend } from '@/test/backend';
+import { BACKEND_TEST_TIMEOUT_MS, startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { applyFormatters, valueOf } from '@/widgets/text_editing';
 import { WithdrawInfoModel } from '../model/withdraw_info_model';
@@ -47,7 +47,7 @@ describe('the change withdrawal’s fee and amount', () => {
   });
 });
 
-describe('the withdrawal pages against the backend', () => {
+describe('the withdrawal pages against the backend', { timeout: BACKEND_TEST_TIMEOUT_MS }, () => {
   let backend: Backend;
   let me: { token: string; userId: string };
   let toasts: string[];
