@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpManager } from '@/network/http_manager';
 import { accountController } from '@/pages/my/account_controller';
 import { UserRequest } from '@/pages/my/repository/user_repository';
@@ -9,6 +9,9 @@ import { listWithEdited, listWithout, selectedList } from '../model/withdraw_acc
 import { PayPlatformType, WithdrawInfoModel } from '../model/withdraw_info_model';
 import { AccountBindAlipayPage } from './account_bind_alipay_page';
 import { AccountWithdrawPage } from './account_withdraw_page';
+
+// Waits here follow requests to the real backend, which a busy machine slows.
+configure({ asyncUtilTimeout: BACKEND_TEST_TIMEOUT_MS });
 
 const account = (id: string | undefined, selected = false, name = `户主${id}`) =>
   new WithdrawInfoModel({

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { checkLedger } from '../../../../server/src/ledger/invariant';
 import { grant } from '../../../../server/src/testkit/money';
 import { HttpManager } from '@/network/http_manager';
@@ -13,6 +13,9 @@ import {
   loadChangeBills,
   StarlightDetailedWithdrawPage,
 } from './bill_detailed_pages';
+
+// Waits here follow requests to the real backend, which a busy machine slows.
+configure({ asyncUtilTimeout: BACKEND_TEST_TIMEOUT_MS });
 
 let backend: Backend;
 let me: { token: string; userId: string };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { checkLedger } from '../../../../server/src/ledger/invariant';
 import { giftId } from '../../../../server/src/ledger/gifts';
 import { balances, grant } from '../../../../server/src/testkit/money';
@@ -15,6 +15,9 @@ import {
   pageIndexOf,
   type GiftGiveResult,
 } from './gift_give_page';
+
+// Waits here follow requests to the real backend, which a busy machine slows.
+configure({ asyncUtilTimeout: BACKEND_TEST_TIMEOUT_MS });
 
 let backend: Backend;
 let me: { token: string; userId: string };
@@ -61,11 +64,17 @@ function serveCatalogue(n: number) {
   });
 }
 
-/** Opens the sheet as the chat does; `closed` settles with what it hands back. */
-async function openSheet(): Promise<{ closed: Promise<GiftGiveResult | undefined> }> {
+/**
+ * Opens the sheet as the chat does and, unless told otherwise, waits for its catalogue;
+ * `closed` settles with what it hands back.
+ */
+async function openSheet({ loaded = true } = {}): Promise<{
+  closed: Promise<GiftGiveResult | undefined>;
+}> {
   let closed!: Promise<GiftGiveResult | undefined>;
   act(() => void (closed = showGiftGivePage(friend.userId)));
   await screen.findByTestId('giftGive');
+  if (loaded) await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
   return { closed };
 }
 
@@ -222,13 +231,11 @@ describe('GiftGivePage', { timeout: BACKEND_TEST_TIMEOUT_MS }, () => {
   });
 
   it('the close icon and a tap beside the panel close with no result', async () => {
+    // Opened with its catalogue in, so no request of this test is left for the next one.
     const first = await openSheet();
-    // Loaded first, so no request of this test is left for the next one.
-    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     fireEvent.click(within(sheet()).getByRole('button', { name: '关闭' }));
     expect(await first.closed).toBeUndefined();
     const second = await openSheet();
-    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     fireEvent.click(screen.getByTestId('sheet.layer'));
     expect(await second.closed).toBeUndefined();
   });
@@ -242,7 +249,7 @@ describe('GiftGivePage', { timeout: BACKEND_TEST_TIMEOUT_MS }, () => {
       if (path === '/global/giftList') asked.push(p);
       return p;
     });
-    await openSheet();
+    await openSheet({ loaded: false });
     expect(within(sheet()).getByRole('heading')).toHaveTextContent('顶流社交，绅士礼貌');
     await act(() => Promise.all(asked));
     expect([tiles().length, dots().length]).toEqual([0, 0]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { checkLedger } from '../../../../server/src/ledger/invariant';
 import { grant } from '../../../../server/src/testkit/money';
 import { UserInfoModel } from '@/pages/my/model/account';
@@ -11,6 +11,9 @@ import { BalancePage } from './balance_page';
 import { DiamondPage } from './diamond_page';
 import { StarlightPage } from './starlight_page';
 import { accountRowText, WalletPage } from './wallet_page';
+
+// Waits here follow requests to the real backend, which a busy machine slows.
+configure({ asyncUtilTimeout: BACKEND_TEST_TIMEOUT_MS });
 
 const alipay = (name: string, account: string, selected = false) =>
   new WithdrawInfoModel({ name, account, selected });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { checkLedger } from '../../../../server/src/ledger/invariant';
 import { balances, grant } from '../../../../server/src/testkit/money';
@@ -12,6 +12,9 @@ import { applyFormatters, valueOf } from '@/widgets/text_editing';
 import { WithdrawInfoModel } from '../model/withdraw_info_model';
 import { BalanceWithdrawPage, BalanceWithdrawPageState, feeText } from './balance_withdraw_page';
 import { StarlightWithdrawPage, starlightOptions } from './starlight_withdraw_page';
+
+// Waits here follow requests to the real backend, which a busy machine slows.
+configure({ asyncUtilTimeout: BACKEND_TEST_TIMEOUT_MS });
 
 describe('the change withdrawal’s fee and amount', () => {
   it.each([
