@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { chatApp, chatRow, chatUser, deliver, openChat } from './chat_session';
+import { chatApp, chatRow, chatUser, deliver, openChat, openGroupChat } from './chat_session';
+import { MEDIA, serveMedia, type MediaFile } from './media_routes';
 import { Finger, centreOf } from './touch_gestures';
 
-/** Where the journey's media live; the browser contexts answer it themselves. */
-const MEDIA = 'https://media.tidevale.test';
 const PICTURE = fs.readFileSync(
   path.join(import.meta.dirname, '..', 'public', 'assets', 'image', 'icon_default.png'),
 );
@@ -14,40 +13,10 @@ const PICTURE = fs.readFileSync(
 const CLIP = fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'clip.webm'));
 const CLIP_SECONDS = 4;
 
-const MEDIA_FILES: Record<string, { body: Buffer; type: string }> = {
+const MEDIA_FILES: Record<string, MediaFile> = {
   '/pic.png': { body: PICTURE, type: 'image/png' },
   '/clip.webm': { body: CLIP, type: 'video/webm' },
 };
-
-/** Answers the media addresses, with byte ranges as an object store does (the player seeks). */
-async function serveMedia(context: BrowserContext): Promise<void> {
-  await context.route(`${MEDIA}/**`, (route) => {
-    const file = MEDIA_FILES[new URL(route.request().url()).pathname];
-    if (!file) return route.fulfill({ status: 404 });
-    const headers = { 'access-control-allow-origin': '*', 'accept-ranges': 'bytes' };
-    const size = file.body.length;
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
-    if (!range) {
-      return route.fulfill({
-        body: file.body,
-        contentType: file.type,
-        headers: { ...headers, 'content-length': String(size) },
-      });
-    }
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    return route.fulfill({
-      status: 206,
-      body: file.body.subarray(start, end + 1),
-      contentType: file.type,
-      headers: {
-        ...headers,
-        'content-range': `bytes ${start}-${end}/${size}`,
-        'content-length': String(end - start + 1),
-      },
-    });
-  });
-}
 
 const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -84,7 +53,7 @@ test('full screen: a picture pinched, double-tapped back and slid away; a video 
   });
 
   const pageA = await chatApp(browser, request, a.tel);
-  await serveMedia(pageA.context());
+  await serveMedia(pageA.context(), MEDIA_FILES);
   await openChat(pageA, b.userId);
   const finger = await Finger.on(pageA);
 
@@ -139,13 +108,6 @@ async function group(request: APIRequestContext, owner: string, members: string[
   });
   expect(res.ok()).toBe(true);
   return (await res.json()).data.groupID as string;
-}
-
-async function openGroupChat(page: Page, groupID: string): Promise<void> {
-  await page.goto(`/dev/chat?groupID=${groupID}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
-  await page.getByTestId('dev.chat.open').tap();
-  await expect(page.getByTestId('chat.row').first()).toBeVisible();
 }
 
 test('in a group, who read a message and who did not', async ({ browser, request }) => {

@@ -14,6 +14,7 @@ import {
 import { Broadcast, PicSwiperState } from './indicator_page_view_state';
 import { picSwiperSystemUi, type ImgListElement } from './indicator_page_view_types';
 import { HeroFlight, rectOf, thumbnailOf } from './hero_flight';
+import { usePageSize } from './page_size';
 import './indicator_page_view.css';
 
 export interface PicSwiperProps {
@@ -53,20 +54,7 @@ export function PicSwiper({ index, pics }: PicSwiperProps) {
     state.findThumbnail = (i) => thumbnailOf(state.pics[i]?.url, rootRef.current);
   }, [state, route, navigator]);
 
-  useLayoutEffect(() => {
-    const el = rootRef.current;
-    if (!el) return undefined;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      state.setPageSize({
-        width: r.width || window.innerWidth,
-        height: r.height || window.innerHeight,
-      });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [state]);
+  usePageSize(rootRef, state);
 
   // The opening flight starts from the thumbnail that was tapped, once (StrictMode
   // runs this twice on mount; a restart would end the flight it just began).

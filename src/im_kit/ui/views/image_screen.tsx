@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigator, useRoute, useWillPop } from '@/platform/nav';
 import { useViewState } from '@/platform/state';
 import { HeroFlight, rectOf, thumbnailOf } from '@/widgets/hero_flight';
+import { usePageSize } from '@/widgets/page_size';
 import { serviceLocator } from '../../data_services/service_registry';
 import { useMessageProgress } from '../../business_logic/view_models/kit_selectors';
 import { ImKitBase } from '../../base_widgets/im_kit_base';
@@ -40,21 +41,7 @@ export function ImageScreen(props: ImageScreenProps) {
     state.findThumbnail = () => thumbnailOf(props.heroTag, rootRef.current, src);
   }, [state, route, navigator, props.heroTag, src]);
 
-  // The page is laid out again on every rotation: the fit ratio and background follow it.
-  useLayoutEffect(() => {
-    const el = rootRef.current;
-    if (!el) return undefined;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      state.setPageSize({
-        width: r.width || window.innerWidth,
-        height: r.height || window.innerHeight,
-      });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [state]);
+  usePageSize(rootRef, state);
 
   // The opening flight, once (StrictMode's second run must not restart it).
   useLayoutEffect(() => {

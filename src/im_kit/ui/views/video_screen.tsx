@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useGesture } from '@use-gesture/react';
 import { useNavigator, useRoute } from '@/platform/nav';
 import { useViewState } from '@/platform/state';
+import { usePageSize } from '@/widgets/page_size';
 import { ImKitBase } from '../../base_widgets/im_kit_base';
 import { VideoCustomControls } from './video_custom_controls';
 import { VideoScreenState, type VideoScreenProps } from './video_screen_state';
@@ -32,20 +33,7 @@ export function VideoScreen(props: VideoScreenProps) {
     };
   }, [state, route, navigator]);
 
-  useLayoutEffect(() => {
-    const el = rootRef.current;
-    if (!el) return undefined;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      state.setPageSize({
-        width: r.width || window.innerWidth,
-        height: r.height || window.innerHeight,
-      });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [state]);
+  usePageSize(rootRef, state);
 
   // The player goes with the viewer (or with its source): nothing keeps playing.
   useEffect(
