@@ -58,6 +58,13 @@ export const settings = {
   get diamondAgreementUrl(): string {
     return read('VITE_DIAMOND_AGREEMENT_URL', origin() + '/word/zuanshichongzhixieyi.html');
   },
+  /**
+   * The chat money rules behind "财产保护规则" (under the title "零钱") and the transfer
+   * page's "权益详情" (under "权益").
+   */
+  get moneyRulesUrl(): string {
+    return read('VITE_MONEY_RULES_URL', origin() + '/word/caichanbaohuguize.html');
+  },
   /** The "账号与登录" help document. */
   get loginHelpUrl(): string {
     return read('VITE_LOGIN_HELP_URL', origin() + '/word/zhanghaoyudenglu.html');
