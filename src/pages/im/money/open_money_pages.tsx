@@ -5,6 +5,12 @@ import type {
   RedEnvelopeSendMessage,
   TransferSendMessage,
 } from '@/im_kit/ui/utils/custom_message';
+import type { MoneyFamily } from '@/im_kit/ui/utils/custom_kinds';
+import type {
+  ClaimOutcome,
+  MoneyBill,
+} from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/chat_bubble_actions';
+import type { MoneyCard } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/money_card_flow';
 import type { ChangeModel, DiamondModel } from '@/pages/wallet/model/wallet_models';
 import { LazyModules } from '@/lazy_modules';
 import { lazyComponent } from '@/utils/lazy_module';
@@ -130,4 +136,56 @@ export function openGiftDetailPage(diamondDetailId: string, isOwn: boolean): Pro
   return Nav.push(() => <LazyGiftDetailPage diamondDetailId={diamondDetailId} isOwn={isOwn} />, {
     name: '/GiftDetailPage',
   });
+}
+
+/** The detail page of a money message's record; `isOwn` when the viewer sent the money. */
+export function openMoneyDetailPage(
+  family: MoneyFamily,
+  recordId: string,
+  isOwn: boolean,
+): Promise<unknown> {
+  switch (family) {
+    case 'redEnvelope':
+      return openRedEnvelopeDetailPage(isOwn, recordId);
+    case 'transfer':
+      return openTransferDetailPage(recordId, isOwn);
+    case 'gift':
+      return openGiftDetailPage(recordId, isOwn);
+  }
+}
+
+/**
+ * The claim dialog of money that waits for the viewer, over the card it was tapped on.
+ * The outcome gets the id the tip carries: the claim's record for a claimed red
+ * envelope or transfer, the card's own record otherwise (a gift's always).
+ */
+export function openMoneyClaimDialog(
+  family: MoneyFamily,
+  card: MoneyCard,
+  bill: MoneyBill,
+  outcome: ClaimOutcome,
+): Promise<void> {
+  switch (family) {
+    case 'redEnvelope':
+      return showRedEnvelopeReceivePage(
+        card as RedEnvelopeSendMessage,
+        bill.record as ChangeModel,
+        (id) => outcome.returned(id),
+        (id) => outcome.claimed(id),
+      );
+    case 'transfer':
+      return showTransferReceivePage(
+        card as TransferSendMessage,
+        bill.record as ChangeModel,
+        (id) => outcome.returned(id),
+        (id) => outcome.claimed(id),
+      );
+    case 'gift':
+      return showGiftReceivePage(
+        card as GiftSendMessage,
+        bill.record as DiamondModel,
+        () => outcome.returned(bill.id),
+        () => outcome.claimed(bill.id),
+      );
+  }
 }
