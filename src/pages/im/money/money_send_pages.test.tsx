@@ -1,6 +1,8 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { grant } from '../../../../server/src/testkit/money';
 import { Nav } from '@/platform/nav';
+import { accountController } from '@/pages/my/account_controller';
+import { UserRequest } from '@/pages/my/repository/user_repository';
 import { recordRequests } from '@/test/backend_im';
 import { bodiesTo, friendSuite, inRoute, routeNames, screen, typeInto } from '@/test/friend_pages';
 import {
@@ -244,7 +246,11 @@ describe('the send pages', () => {
 
     it('pays 100000 with the note "订台转账" and hands back the amount', async () => {
       await grant(s.backend.server, s.me.userId, 'change', 100000 * FEN);
+      await UserRequest.userInfo();
       const p = await transfer();
+      expect(within(p.page).getByTestId('transferSend.balance')).toHaveTextContent(
+        '零钱可用余额 ￥100,000.00',
+      );
       expect(p.note()).toBe('订台转账  修改');
       typeInto(p.amount, '100000');
       p.send();
@@ -257,6 +263,8 @@ describe('the send pages', () => {
       });
       expect((await bill(result.changeDetailId)).change).toBe(100000);
       expect(await balance()).toBe(0);
+      // The balance the pages show follows.
+      await vi.waitFor(() => expect(accountController().userInfo.value.change).toBe(0));
     });
 
     it.each([

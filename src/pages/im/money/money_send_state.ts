@@ -1,5 +1,6 @@
 import { Nav, type Navigator, type Route } from '@/platform/nav';
 import { ChangeNotifier } from '@/platform/state';
+import { UserRequest } from '@/pages/my/repository/user_repository';
 import { openBalanceChargePage } from '@/pages/wallet/open_wallet_pages';
 import { ToastUtils } from '@/utils/toast';
 import { SHORT_OF_CHANGE } from './money_send_rules';
@@ -92,6 +93,8 @@ export abstract class MoneySendPageState<R extends PaidMoney> extends ChangeNoti
     }
     if (paid) {
       const id = paid.changeDetailId;
+      // The cached balance the money pages show follows the payment.
+      void UserRequest.userInfo();
       if (typeof id === 'string' && id !== '') this.finish(result(id));
       // Paid but unusable: no card can carry it; the unclaimed money returns on expiry.
       else ToastUtils.log('the payment answered no record id', 'MoneySendPageState.send');

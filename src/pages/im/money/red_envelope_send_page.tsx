@@ -146,7 +146,8 @@ export function RedEnvelopeSendPage({ friendUserId }: { friendUserId: string }) 
                   height={45}
                   radius={8}
                   backgroundColor={RED}
-                  textStyle={{ color: '#FFFFFF', fontSize: 17, fontWeight: 600 }}
+                  // Large bold white: readable on the envelope red (3:1 for large text).
+                  textStyle={{ color: '#FFFFFF', fontSize: 19, fontWeight: 700 }}
                   onPressed={() => void state.send()}
                 />
                 <div className="money-send-space" />
