@@ -16,7 +16,15 @@ import { NumberUtil } from '@/utils/number_util';
 import { ScreenService } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
-import { MoneyNotice, PURPLE, RED, TRANSFER_GREEN, YELLOW } from './money_views';
+import {
+  MoneyNotice,
+  PURPLE,
+  RED,
+  RED_ENVELOPE_NOTICE,
+  RULES_LINK,
+  TRANSFER_GREEN,
+  YELLOW,
+} from './money_views';
 import './money_detail_pages.css';
 
 /** The header band: this high plus the status bar. */
@@ -25,11 +33,8 @@ const BAND_HEIGHT = 132;
 const BAND_OVERLAP = 28;
 const RECEIVER_AVATAR = 44;
 
-export const RED_ENVELOPE_NOTICE =
-  '为避免欺诈：任何一方删除/拉黑对方，双方24\n小时内礼物和红包将可能强制退回。';
 export const TRANSFER_NOTICE =
   '为避免欺诈，任何一方删除/拉黑对方，双方24小时内\n所有礼物、红包往来都将各自退回。';
-export const RULES_LINK = '财产保护规则';
 
 type Bill = ChangeModel | DiamondModel;
 

@@ -70,7 +70,7 @@ describe('the claim dialogs', () => {
     expect(within(dialog).getByTestId('redEnvelopeReceive.sender')).toHaveTextContent(
       '阿海 发来红包',
     );
-    expect(within(dialog).getByTestId('redEnvelopeReceive.greeting')).toHaveTextContent('今晚我请');
+    expect(within(dialog).getByTestId('redEnvelopeReceive.text')).toHaveTextContent('今晚我请');
     expect(dialog).toHaveTextContent('24小时内未确认，将退还给对方。退还');
     fireEvent.click(button(dialog, '开'));
     await vi.waitFor(() => expect(closed()).toBe(true));
@@ -137,7 +137,7 @@ describe('the claim dialogs', () => {
 
   it('draws an empty middle for a red envelope without a greeting', async () => {
     const { dialog } = await redEnvelope('');
-    expect(within(dialog).getByTestId('redEnvelopeReceive.greeting')).toHaveTextContent(/^$/);
+    expect(within(dialog).getByTestId('redEnvelopeReceive.text')).toHaveTextContent(/^$/);
   });
 
   it('accepts a transfer with "收", passing the claim record', async () => {
@@ -154,7 +154,7 @@ describe('the claim dialogs', () => {
     expect(within(dialog).getByTestId('transferReceive.sender')).toHaveTextContent(
       '阿海 向你订台转账',
     );
-    expect(within(dialog).getByTestId('transferReceive.note')).toHaveTextContent('订台转账');
+    expect(within(dialog).getByTestId('transferReceive.text')).toHaveTextContent('订台转账');
     fireEvent.click(button(dialog, '收'));
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0][0]).toBe('accept');

@@ -203,45 +203,37 @@ export interface ChangeReceiveProps<M> {
   onAccept: (changeDetailId: string) => void;
 }
 
-function changeState(
-  call: typeof WalletRepository.redEnvelopeTodChange,
-  id: string,
-  onReturn: (id: string) => void,
-  onAccept: (id: string) => void,
-) {
-  return new MoneyReceivePageState(changeSettle(call, id), {
-    returned: (r) => onReturn(r ?? id),
-    accepted: (a) => onAccept(a ?? id),
+interface ChangeLook {
+  call: typeof WalletRepository.redEnvelopeTodChange;
+  look: ReceiveLook;
+  /** The class of the message's text in the middle: a wrapping greeting or a one-line note. */
+  textClass: string;
+}
+
+/** The red envelope and transfer dialogs: the same card over another wallet call and look. */
+function ChangeReceivePage({
+  message,
+  record,
+  onReturn,
+  onAccept,
+  call,
+  look,
+  textClass,
+}: ChangeReceiveProps<RedEnvelopeSendMessage | TransferSendMessage> & ChangeLook) {
+  const state = useViewState(() => {
+    const id = message.changeDetailId ?? '';
+    return new MoneyReceivePageState(changeSettle(call, id), {
+      returned: (r) => onReturn(r ?? id),
+      accepted: (a) => onAccept(a ?? id),
+    });
   });
-}
-
-export function RedEnvelopeReceivePage({
-  message,
-  record,
-  onReturn,
-  onAccept,
-}: ChangeReceiveProps<RedEnvelopeSendMessage>) {
-  const state = useViewState(() =>
-    changeState(
-      WalletRepository.redEnvelopeTodChange,
-      message.changeDetailId ?? '',
-      onReturn,
-      onAccept,
-    ),
-  );
   return (
     <MoneyReceiveCard
-      look={{
-        testId: 'redEnvelopeReceive',
-        label: '红包',
-        fill: { backgroundImage: 'url("/assets/image/icon_red_receive_back.png")' },
-        sent: ' 发来红包',
-        button: { text: '开', background: YELLOW, color: DARK_TEXT },
-      }}
+      look={look}
       sender={record.userId}
       state={state}
       middle={
-        <div className="money-receive-greeting" data-testid="redEnvelopeReceive.greeting">
+        <div className={textClass} data-testid={`${look.testId}.text`}>
           {message.message ?? ''}
         </div>
       }
@@ -249,41 +241,39 @@ export function RedEnvelopeReceivePage({
   );
 }
 
-export function TransferReceivePage({
-  message,
-  record,
-  onReturn,
-  onAccept,
-}: ChangeReceiveProps<TransferSendMessage>) {
-  const state = useViewState(() =>
-    changeState(
-      WalletRepository.bookingTodChange,
-      message.changeDetailId ?? '',
-      onReturn,
-      onAccept,
-    ),
-  );
-  return (
-    <MoneyReceiveCard
-      look={{
-        testId: 'transferReceive',
-        label: '订台转账',
-        fill: {
-          backgroundColor: '#159B5D',
-          backgroundImage: 'url("/assets/image/icon_transfer_receive_back.png")',
-        },
-        sent: ' 向你订台转账',
-        button: { text: '收', background: YELLOW, color: DARK_TEXT },
-      }}
-      sender={record.userId}
-      state={state}
-      middle={
-        <div className="money-receive-note" data-testid="transferReceive.note">
-          {message.message ?? ''}
-        </div>
-      }
-    />
-  );
+const RED_ENVELOPE: ChangeLook = {
+  call: WalletRepository.redEnvelopeTodChange,
+  look: {
+    testId: 'redEnvelopeReceive',
+    label: '红包',
+    fill: { backgroundImage: 'url("/assets/image/icon_red_receive_back.png")' },
+    sent: ' 发来红包',
+    button: { text: '开', background: YELLOW, color: DARK_TEXT },
+  },
+  textClass: 'money-receive-greeting',
+};
+
+const TRANSFER: ChangeLook = {
+  call: WalletRepository.bookingTodChange,
+  look: {
+    testId: 'transferReceive',
+    label: '订台转账',
+    fill: {
+      backgroundColor: '#159B5D',
+      backgroundImage: 'url("/assets/image/icon_transfer_receive_back.png")',
+    },
+    sent: ' 向你订台转账',
+    button: { text: '收', background: YELLOW, color: DARK_TEXT },
+  },
+  textClass: 'money-receive-note',
+};
+
+export function RedEnvelopeReceivePage(props: ChangeReceiveProps<RedEnvelopeSendMessage>) {
+  return <ChangeReceivePage {...props} {...RED_ENVELOPE} />;
+}
+
+export function TransferReceivePage(props: ChangeReceiveProps<TransferSendMessage>) {
+  return <ChangeReceivePage {...props} {...TRANSFER} />;
 }
 
 export interface GiftReceiveProps {

@@ -1,20 +1,12 @@
 import { settings } from '@/config/settings';
-import { useNavigator, useRoute, useWillPop } from '@/platform/nav';
 import { useListenable, useViewState } from '@/platform/state';
 import { openWebPage } from '@/pages/setting/open_web_page';
 import { WalletRepository } from '@/pages/wallet/repository/wallet_repository';
-import {
-  CustomNaviCloseButton,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
 import { ScreenService } from '@/utils/screen_service';
 import { CommonButton } from '@/widgets/common_button';
 import { IosTextField } from '@/widgets/cupertino_text_field';
-import { CustomKeyboardWrapper } from '@/widgets/custom_keyboard';
 import { CustomListView } from '@/widgets/custom_list_view';
-import { CustomDecimalNumberKeyboard } from '@/widgets/custom_number_keyboard';
 import { CustomNumberKeyboardInputFormatter } from '@/widgets/custom_number_keyboard_input_formatter';
 import {
   FilteringTextInputFormatter,
@@ -23,7 +15,15 @@ import {
 } from '@/widgets/text_editing';
 import { amountNumber, DEFAULT_GREETING, redEnvelopeRefusal } from './money_send_rules';
 import { MoneySendPageState, type PaidMoney } from './money_send_state';
-import { MoneyNotice, RED } from './money_views';
+import {
+  MoneyAmountField,
+  MoneyNotice,
+  MoneySendScaffold,
+  NO_PADDING,
+  RED,
+  RED_ENVELOPE_NOTICE,
+  RULES_LINK,
+} from './money_views';
 import './money_send_pages.css';
 
 /** What the red envelope page hands the chat once paid. */
@@ -83,86 +83,69 @@ const CARD_HEIGHT = 52;
 export function RedEnvelopeSendPage({ friendUserId }: { friendUserId: string }) {
   const state = useViewState(() => new RedEnvelopeSendPageState(friendUserId));
   useListenable(state, state.amountController, state.greetingController);
-  state.attach(useRoute(), useNavigator());
-  useWillPop(() => state.canClose());
   return (
-    <NormalScaffold
-      resizeToAvoidBottomInset={false}
-      appBar={
-        <CustomNoLineAndShadowAppBar
-          leading={<CustomNaviCloseButton onTap={() => state.close()} />}
-        />
-      }
-      body={
-        <CustomKeyboardWrapper keyboards={[CustomDecimalNumberKeyboard.keyboard()]}>
-          <CustomListView testId="redEnvelopeSend">
-            {[
-              <div
-                key="page"
-                className="money-send"
-                // One column as tall as the screen below the top bar.
-                style={{
-                  minHeight: ScreenService.height - ScreenService.navigationAndStatusBarHeight,
-                }}
-              >
-                <h1 className="money-send-heading">发红包</h1>
-                <div className="money-send-card" style={{ height: CARD_HEIGHT }}>
-                  <span className="money-send-label">金额</span>
-                  <div className="money-send-field">
-                    <IosTextField
-                      testId="redEnvelopeSend.amount"
-                      controller={state.amountController}
-                      focusNode={state.amountFocus}
-                      padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
-                      placeholder="￥0.00"
-                      semanticLabel="金额"
-                      keyboardType={CustomDecimalNumberKeyboard.textInputType}
-                      inputFormatters={state.amountFormatters}
-                      maxLines={1}
-                      style={{ textAlign: 'right' }}
-                    />
-                  </div>
-                </div>
-                <div className="money-send-card" style={{ height: CARD_HEIGHT }}>
-                  <div className="money-send-field">
-                    <IosTextField
-                      testId="redEnvelopeSend.greeting"
-                      controller={state.greetingController}
-                      focusNode={state.greetingFocus}
-                      padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
-                      placeholder={DEFAULT_GREETING}
-                      maxLines={1}
-                    />
-                  </div>
-                </div>
-                <div className="money-send-amount" data-testid="redEnvelopeSend.shown">
-                  <span className="money-send-amount-unit">￥</span>
-                  {state.amountShown}
-                </div>
-                <CommonButton
-                  data-testid="redEnvelopeSend.send"
-                  label="发送"
-                  width={170}
-                  height={45}
-                  radius={8}
-                  backgroundColor={RED}
-                  // Large bold white: readable on the envelope red (3:1 for large text).
-                  textStyle={{ color: '#FFFFFF', fontSize: 19, fontWeight: 700 }}
-                  onPressed={() => void state.send()}
+    <MoneySendScaffold state={state}>
+      <CustomListView testId="redEnvelopeSend">
+        {[
+          <div
+            key="page"
+            className="money-send"
+            // One column as tall as the screen below the top bar.
+            style={{
+              minHeight: ScreenService.height - ScreenService.navigationAndStatusBarHeight,
+            }}
+          >
+            <h1 className="money-send-heading">发红包</h1>
+            <div className="money-send-card" style={{ height: CARD_HEIGHT }}>
+              <span className="money-send-label">金额</span>
+              <div className="money-send-field">
+                <MoneyAmountField
+                  testId="redEnvelopeSend.amount"
+                  controller={state.amountController}
+                  focusNode={state.amountFocus}
+                  formatters={state.amountFormatters}
+                  placeholder="￥0.00"
+                  semanticLabel="金额"
+                  style={{ textAlign: 'right' }}
                 />
-                <div className="money-send-space" />
-                <MoneyNotice
-                  text={
-                    '为避免欺诈：任何一方删除/拉黑对方，双方24\n小时内礼物和红包将可能强制退回。'
-                  }
-                  link="财产保护规则"
-                  onLink={() => state.openRules()}
+              </div>
+            </div>
+            <div className="money-send-card" style={{ height: CARD_HEIGHT }}>
+              <div className="money-send-field">
+                <IosTextField
+                  testId="redEnvelopeSend.greeting"
+                  controller={state.greetingController}
+                  focusNode={state.greetingFocus}
+                  padding={NO_PADDING}
+                  placeholder={DEFAULT_GREETING}
+                  maxLines={1}
                 />
-              </div>,
-            ]}
-          </CustomListView>
-        </CustomKeyboardWrapper>
-      }
-    />
+              </div>
+            </div>
+            <div className="money-send-amount" data-testid="redEnvelopeSend.shown">
+              <span className="money-send-amount-unit">￥</span>
+              {state.amountShown}
+            </div>
+            <CommonButton
+              data-testid="redEnvelopeSend.send"
+              label="发送"
+              width={170}
+              height={45}
+              radius={8}
+              backgroundColor={RED}
+              // Large bold white: readable on the envelope red (3:1 for large text).
+              textStyle={{ color: '#FFFFFF', fontSize: 19, fontWeight: 700 }}
+              onPressed={() => void state.send()}
+            />
+            <div className="money-send-space" />
+            <MoneyNotice
+              text={RED_ENVELOPE_NOTICE}
+              link={RULES_LINK}
+              onLink={() => state.openRules()}
+            />
+          </div>,
+        ]}
+      </CustomListView>
+    </MoneySendScaffold>
   );
 }

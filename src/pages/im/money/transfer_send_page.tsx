@@ -1,22 +1,14 @@
 import { settings } from '@/config/settings';
-import { Nav, useNavigator, useRoute, useWillPop } from '@/platform/nav';
+import { Nav } from '@/platform/nav';
 import { useListenable, useViewState } from '@/platform/state';
 import { accountController } from '@/pages/my/account_controller';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { openWebPage } from '@/pages/setting/open_web_page';
 import { WalletRepository } from '@/pages/wallet/repository/wallet_repository';
-import {
-  buildModelSheetVC,
-  CustomNaviCloseButton,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
+import { buildModelSheetVC } from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
 import { CommonButton } from '@/widgets/common_button';
-import { IosTextField } from '@/widgets/cupertino_text_field';
-import { CustomKeyboardWrapper } from '@/widgets/custom_keyboard';
-import { CustomDecimalNumberKeyboard } from '@/widgets/custom_number_keyboard';
 import { CustomNumberKeyboardInputFormatter } from '@/widgets/custom_number_keyboard_input_formatter';
 import {
   FilteringTextInputFormatter,
@@ -25,7 +17,7 @@ import {
 } from '@/widgets/text_editing';
 import { amountNumber, DEFAULT_TRANSFER_NOTE, transferRefusal } from './money_send_rules';
 import { MoneySendPageState, type PaidMoney } from './money_send_state';
-import { MoneyNotice, TRANSFER_GREEN } from './money_views';
+import { MoneyAmountField, MoneyNotice, MoneySendScaffold, TRANSFER_GREEN } from './money_views';
 import { TransferDescPage } from './transfer_desc_page';
 import './money_send_pages.css';
 
@@ -113,69 +105,54 @@ export function TransferSendPage({ friendUserId }: { friendUserId: string }) {
   const state = useViewState(() => new TransferSendPageState(friendUserId));
   const account = accountController().userInfo;
   useListenable(state, account);
-  state.attach(useRoute(), useNavigator());
-  useWillPop(() => state.canClose());
   return (
-    <NormalScaffold
-      resizeToAvoidBottomInset={false}
-      appBar={
-        <CustomNoLineAndShadowAppBar
-          leading={<CustomNaviCloseButton onTap={() => state.close()} />}
-        />
-      }
-      body={
-        <CustomKeyboardWrapper keyboards={[CustomDecimalNumberKeyboard.keyboard()]}>
-          <div className="money-send money-send-transfer" data-testid="transferSend">
-            <h1 className="money-send-peer" data-testid="transferSend.peer">
-              {transferHeading(state.peer) || '\u00a0'}
-            </h1>
-            <div className="money-send-balance" data-testid="transferSend.balance">
-              零钱可用余额 ￥{NumberUtil.moneyFormat(account.value.change, { fixed: 2 })}
-            </div>
-            <div className="money-send-transfer-card">
-              <div className="money-send-label">转账金额</div>
-              <div className="money-send-transfer-amount">
-                <span className="money-send-amount-unit">￥</span>
-                <div className="money-send-field">
-                  <IosTextField
-                    testId="transferSend.amount"
-                    controller={state.amountController}
-                    focusNode={state.amountFocus}
-                    padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
-                    placeholder="输入转账金额"
-                    keyboardType={CustomDecimalNumberKeyboard.textInputType}
-                    inputFormatters={state.amountFormatters}
-                    maxLines={1}
-                    style={{ fontSize: 36, fontWeight: 700 }}
-                  />
-                </div>
-              </div>
-              <div className="money-send-divider" />
-              <div className="money-send-note" data-testid="transferSend.note">
-                {state.note === '' ? '' : `${state.note}  `}
-                <button type="button" className="money-link" onClick={() => state.editNote()}>
-                  修改
-                </button>
-              </div>
-              <CommonButton
-                data-testid="transferSend.send"
-                label="转账"
-                width={170}
-                height={45}
-                radius={8}
-                textStyle={{ color: TRANSFER_GREEN, fontSize: 17, fontWeight: 600 }}
-                onPressed={() => void state.send()}
-              />
-              <div className="money-send-space" />
-              <MoneyNotice
-                text={'零钱可用于向营销支付订台费用\n相同支出，额外享3大权益。'}
-                link="权益详情"
-                onLink={() => state.openBenefits()}
+    <MoneySendScaffold state={state}>
+      <div className="money-send money-send-transfer" data-testid="transferSend">
+        <h1 className="money-send-peer" data-testid="transferSend.peer">
+          {transferHeading(state.peer) || '\u00a0'}
+        </h1>
+        <div className="money-send-balance" data-testid="transferSend.balance">
+          零钱可用余额 ￥{NumberUtil.moneyFormat(account.value.change, { fixed: 2 })}
+        </div>
+        <div className="money-send-transfer-card">
+          <div className="money-send-label">转账金额</div>
+          <div className="money-send-transfer-amount">
+            <span className="money-send-amount-unit">￥</span>
+            <div className="money-send-field">
+              <MoneyAmountField
+                testId="transferSend.amount"
+                controller={state.amountController}
+                focusNode={state.amountFocus}
+                formatters={state.amountFormatters}
+                placeholder="输入转账金额"
+                style={{ fontSize: 36, fontWeight: 700 }}
               />
             </div>
           </div>
-        </CustomKeyboardWrapper>
-      }
-    />
+          <div className="money-send-divider" />
+          <div className="money-send-note" data-testid="transferSend.note">
+            {state.note === '' ? '' : `${state.note}  `}
+            <button type="button" className="money-link" onClick={() => state.editNote()}>
+              修改
+            </button>
+          </div>
+          <CommonButton
+            data-testid="transferSend.send"
+            label="转账"
+            width={170}
+            height={45}
+            radius={8}
+            textStyle={{ color: TRANSFER_GREEN, fontSize: 17, fontWeight: 600 }}
+            onPressed={() => void state.send()}
+          />
+          <div className="money-send-space" />
+          <MoneyNotice
+            text={'零钱可用于向营销支付订台费用\n相同支出，额外享3大权益。'}
+            link="权益详情"
+            onLink={() => state.openBenefits()}
+          />
+        </div>
+      </div>
+    </MoneySendScaffold>
   );
 }
