@@ -345,7 +345,9 @@ function OrdinaryRow({
                 messageItemBuilder={actions.messageItemBuilder}
               />
             </div>
-            {showVoiceDot(message) && <span className="imkit-row-voice-dot" aria-label="未播放" />}
+            {showVoiceDot(message) && (
+              <span className="imkit-row-voice-dot" role="img" aria-label="未播放" />
+            )}
           </div>
         </div>
         {waiting && <span className="imkit-row-download" aria-label="等待下载" />}
