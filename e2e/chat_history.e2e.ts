@@ -8,7 +8,7 @@ const COMPLETE = {
   inviteCode: 'anan_dance',
 };
 /** Older history than the first page and a jump page hold together. */
-const HISTORY = 70;
+const HISTORY = 130;
 /** The quoted message: old enough to need pages, with enough above it to be centred. */
 const QUOTED = 12;
 
