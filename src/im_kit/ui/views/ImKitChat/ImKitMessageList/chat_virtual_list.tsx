@@ -85,14 +85,14 @@ export function ChatVirtualList<T>({
   const shownFor = useRef<readonly T[] | undefined>(undefined);
 
   // What stays put across a change, read before the change is drawn.
-  const anchor = useRef<Anchor | undefined>(undefined);
+  const anchors = useRef<Anchor[]>([]);
   const wasAtEnd = useRef(true);
   /** At the newest end after the last drawing or scroll (rows that grow keep it there). */
   const atEnd = useRef(true);
   const box = scroller.current;
   if (box) {
     wasAtEnd.current = isAtEnd(box);
-    anchor.current = firstVisible(box);
+    anchors.current = firstVisible(box);
   }
 
   // New rows: the window is made again around the anchor row (or at the newest end).
@@ -101,12 +101,17 @@ export function ChatVirtualList<T>({
     const view = box?.clientHeight ?? screenHeight();
     const margin = MARGIN_SCREENS * view;
     const heights = heightsOf(items);
-    const at = anchor.current ? keyIndex.get(anchor.current.key) : undefined;
+    const anchor = anchors.current.find((a) => keyIndex.has(a.key));
     const followEnd = wasAtEnd.current && !(hold.current && lastKey !== shownLastKey.current);
     drawn =
-      followEnd || at === undefined || !anchor.current
+      followEnd || !anchor
         ? windowAtEnd(heights, view, margin)
-        : windowAround(heights, offsetOf(heights, at) - anchor.current.top, view, margin);
+        : windowAround(
+            heights,
+            offsetOf(heights, keyIndex.get(anchor.key)!) - anchor.top,
+            view,
+            margin,
+          );
   }
   const live = useRef({ items, keyIndex, window: drawn });
   live.current = { items, keyIndex, window: drawn };
@@ -132,8 +137,8 @@ export function ChatVirtualList<T>({
     } else if (wasAtEnd.current && !(hold.current && grewAtEnd)) {
       // At the newest end the list stays there, whatever came in above or below.
       el.scrollTop = el.scrollHeight;
-    } else if (anchor.current) {
-      keepAnchor(el, anchor.current);
+    } else {
+      keepAnchor(el, anchors.current);
     }
     if (grewAtEnd) hold.current = false;
     atEnd.current = isAtEnd(el);
@@ -279,22 +284,30 @@ function screenHeight(): number {
   return typeof window === 'undefined' ? 800 : window.innerHeight;
 }
 
-/** The first row whose bottom is below the visible area's top. */
-function firstVisible(box: HTMLElement): Anchor | undefined {
+/** Rows taken as anchors: a change may remove one (a time divider that is no longer due). */
+const ANCHOR_CANDIDATES = 4;
+
+/** The first rows whose bottom is below the visible area's top. */
+function firstVisible(box: HTMLElement): Anchor[] {
   const top = box.getBoundingClientRect().top;
+  const out: Anchor[] = [];
   for (const row of box.querySelectorAll<HTMLElement>('[data-row-key]')) {
     const r = row.getBoundingClientRect();
-    if (r.bottom > top) return { key: row.dataset.rowKey!, top: r.top - top };
+    if (r.bottom > top) out.push({ key: row.dataset.rowKey!, top: r.top - top });
+    if (out.length === ANCHOR_CANDIDATES) break;
   }
-  return undefined;
+  return out;
 }
 
-/** Scrolls so that the anchor row stands where it stood. */
-function keepAnchor(box: HTMLElement, anchor: Anchor): void {
-  const row = box.querySelector<HTMLElement>(`[data-row-key="${CSS.escape(anchor.key)}"]`);
-  if (!row) return;
-  const off = row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.top;
-  if (off !== 0) box.scrollTop += off;
+/** Scrolls so that the first anchor row still drawn stands where it stood. */
+function keepAnchor(box: HTMLElement, anchors: readonly Anchor[]): void {
+  for (const anchor of anchors) {
+    const row = box.querySelector<HTMLElement>(`[data-row-key="${CSS.escape(anchor.key)}"]`);
+    if (!row) continue;
+    const off = row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.top;
+    if (off !== 0) box.scrollTop += off;
+    return;
+  }
 }
 
 function easeInOut(t: number): number {
