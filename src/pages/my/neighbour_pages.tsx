@@ -2,6 +2,7 @@
  * Pages of other parts of the app that the profile and settings pages open. Each is the
  * smallest page that does the job until its own part of the app replaces it here.
  */
+import { LazyModules } from '@/lazy_modules';
 import type { ReactNode } from 'react';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
@@ -98,7 +99,7 @@ function UserProfileStandIn({ userId }: { userId: string }) {
 }
 
 async function openReport(userId: string): Promise<void> {
-  const { openTipOffPage } = await import('../setting/controller/tip_off_page');
+  const { openTipOffPage } = await LazyModules.tipOffPage.load();
   await openTipOffPage(userId);
 }
 

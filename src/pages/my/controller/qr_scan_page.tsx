@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import type { CSSProperties } from 'react';
 import { Nav } from '@/platform/nav';
 import { loadQrScanner, type QrReport, type QrScannerController } from '@/platform/media';
@@ -56,7 +57,7 @@ export const qrScanServices: QrScanServices = {
     ),
   gotoUserProfilePage,
   openQrCodePage: async () => {
-    const { QrCodePage } = await import('./qr_code_page');
+    const { QrCodePage } = await LazyModules.qrCodePage.load();
     return Nav.push(() => <QrCodePage />, { name: '/QrCodePage' });
   },
   async pickPicture() {

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
 import { ToastUtils } from '@/utils/toast';
 import { AvaterImageItemView } from '@/widgets/avater_image_item';
@@ -53,17 +54,17 @@ export const kvItemServices: KVItemServices = {
       );
     }),
   editText: async (text, kind) => {
-    const { EditTextInfoPage } = await import('../controller/edit_text_info_page');
+    const { EditTextInfoPage } = await LazyModules.editTextInfoPage.load();
     return Nav.push(() => <EditTextInfoPage text={text} type={kind} />, {
       name: '/EditTextInfoPage',
     });
   },
   editQzId: async (qzId) => {
-    const { EditQzidPage } = await import('../controller/edit_qzid_page');
+    const { EditQzidPage } = await LazyModules.editQzidPage.load();
     return Nav.push(() => <EditQzidPage qzId={qzId} />, { name: '/EditQzidPage' });
   },
   browseAvatar: async (item) => {
-    const { BrowserAvaterPage } = await import('../controller/browser_avater_page');
+    const { BrowserAvaterPage } = await LazyModules.browserAvaterPage.load();
     return Nav.push(() => <BrowserAvaterPage item={item} />, { name: '/BrowserAvaterPage' });
   },
   toast: (text) => ToastUtils.toast(text),
