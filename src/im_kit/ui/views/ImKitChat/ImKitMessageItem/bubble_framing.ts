@@ -1,5 +1,6 @@
 import { numericValue, ownValue } from '@/utils/lossless_json';
-import { CustomMessageType as T, decodeElemData } from '@/im_kit/ui/utils/custom_data';
+import { decodeElemData } from '@/im_kit/ui/utils/custom_data';
+import { codesOfKind, type CustomKindName } from '@/im_kit/ui/utils/custom_kinds';
 import { ElemType, type MessageLike } from '@/im_kit/ui/utils/message_like';
 
 /** Widest a bubble grows, except the tip lines, which may take the screen's width. */
@@ -11,24 +12,38 @@ export const OWN_BUBBLE_COLOR = 0xff08854b;
 export const OTHER_BUBBLE_COLOR = 0xff2a2b33;
 export const TRANSPARENT = 0x00000000;
 
-const TIP_CODES: readonly number[] = [
-  T.redEnvelopeReceived,
-  T.giftReceived,
-  T.pat,
-  T.hello,
-  T.transferReceived,
-  T.transferReturned,
-  T.redEnvelopeReturned,
-  T.redEnvelopeExpiredReturned,
-  T.transferExpiredReturned,
-  T.giftExpiredReturned,
-  T.giftReturned,
-  T.oneClickAdd,
-  T.normalTip,
-  T.redEnvelopeProtectedReturned,
-  T.giftProtectedReturned,
+/** The tip lines among the app's custom kinds: claimed, returned, expired, pat, hello, … */
+const TIP_KINDS: readonly CustomKindName[] = [
+  'redEnvelopeReceived',
+  'giftReceived',
+  'pat',
+  'hello',
+  'transferReceived',
+  'transferReturned',
+  'redEnvelopeReturned',
+  'redEnvelopeExpiredReturned',
+  'transferExpiredReturned',
+  'giftExpiredReturned',
+  'giftReturned',
+  'oneClickAdd',
+  'normalTip',
 ];
-const MONEY_CARD_CODES: readonly number[] = [T.redEnvelopeSend, T.giftSend, T.transferSend];
+/** The kinds that draw their own frame: the money cards, the business card and the tips. */
+const SELF_FRAMED_KINDS: readonly CustomKindName[] = [
+  'redEnvelopeSend',
+  'giftSend',
+  'transferSend',
+  'businessCard',
+  ...TIP_KINDS,
+];
+
+/** The `type` codes of some kinds, as the registry reads them. */
+export function codesOfKinds(kinds: readonly CustomKindName[]): readonly number[] {
+  return kinds.flatMap((k) => codesOfKind(k));
+}
+
+const TIP_CODES = codesOfKinds(TIP_KINDS);
+const SELF_FRAMED_CODES = codesOfKinds(SELF_FRAMED_KINDS);
 
 /** The `type` code of a custom message's data; undefined for other messages and bad data. */
 export function customCodeOf(message: MessageLike): number | undefined {
@@ -46,10 +61,7 @@ export function isTipKind(message: MessageLike): boolean {
 /** Money cards, tips and business cards draw their own frame: no background, no padding. */
 function isSelfFramed(message: MessageLike): boolean {
   const code = customCodeOf(message);
-  return (
-    code !== undefined &&
-    (MONEY_CARD_CODES.includes(code) || code === T.businessCard || TIP_CODES.includes(code))
-  );
+  return code !== undefined && SELF_FRAMED_CODES.includes(code);
 }
 
 /** Whether the row shows an avatar beside the bubble: never beside a tip. */

@@ -1,7 +1,8 @@
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
 import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { readMessageReply } from '@/im_kit/business_logic/model/message_cloud_data';
+import { customSummary } from '@/im_kit/ui/utils/custom_kinds';
 import { decodeCustom, type CustomDecoded } from '@/im_kit/ui/utils/message';
 import { getAbstractMessage } from '@/im_kit/ui/utils/message_summary';
 import { ElemType } from '@/im_kit/ui/utils/message_like';
@@ -89,14 +90,38 @@ function SummaryBubble({
 }: Pick<BubbleProps, 'message' | 'isJumpTarget' | 'clearJump'> & { isSelf?: boolean }) {
   const highlight = useJumpBlink(isJumpTarget, clearJump);
   const self = isSelf ?? message.isSelf === true;
+  const text = useSummary(message);
   return (
     <span
       className={`imkit-bubble imkit-bubble-${self ? 'own' : 'other'}${highlight ? ' imkit-bubble-jump' : ''}`}
       data-testid="chat.bubble"
     >
-      {getAbstractMessage(message)}
+      {text}
     </span>
   );
+}
+
+/**
+ * The message's one-line summary: a custom message's comes from its kind in the
+ * registry (it may need a name looked up), every other from its element type.
+ */
+function useSummary(message: ImMessage): string {
+  const custom = message.elemType === ElemType.custom;
+  const [line, setLine] = useState(() => (custom ? '' : getAbstractMessage(message)));
+  useEffect(() => {
+    if (!custom) {
+      setLine(getAbstractMessage(message));
+      return;
+    }
+    let live = true;
+    void customSummary(message.customElem, message.isSelf).then((l) => {
+      if (live) setLine(l.text);
+    });
+    return () => {
+      live = false;
+    };
+  }, [message, custom]);
+  return line;
 }
 
 /** A reply until its bubble is built: the quote (a tap jumps to it) over the summary. */
