@@ -15,7 +15,7 @@ import { getImService } from '../../server/src/im';
 import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp } from '../lib/app_build';
 
-const MESSAGES = 10_000;
+const MESSAGES = Number(process.env.CHAT_OPEN_MESSAGES ?? 10_000);
 const OPEN_RUNS = 10;
 const CPU_THROTTLE = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -23,8 +23,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const STEP_S = 20;
 const DIVIDER_GAP_S = 400;
 /** The quoted message of the jump by message and the mentioned one of the jump by seq. */
-const QUOTED_AT = 7_000;
-const MENTIONED_AT = 4_000;
+const QUOTED_AT = Math.floor(MESSAGES * 0.7);
+const MENTIONED_AT = Math.floor(MESSAGES * 0.4);
 /** Pixels scrolled each frame while paging back (a quick, steady fling). */
 const SCROLL_STEP_PX = 120;
 const GOAL_OPEN_MS = 100;

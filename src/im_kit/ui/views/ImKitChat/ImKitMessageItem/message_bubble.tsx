@@ -107,7 +107,8 @@ function SummaryBubble({
  */
 function useSummary(message: ImMessage): string {
   const custom = message.elemType === ElemType.custom;
-  const [line, setLine] = useState(() => (custom ? '' : getAbstractMessage(message)));
+  // A custom message starts with its plain summary, so its row does not grow a line later.
+  const [line, setLine] = useState(() => getAbstractMessage(message));
   useEffect(() => {
     if (!custom) {
       setLine(getAbstractMessage(message));

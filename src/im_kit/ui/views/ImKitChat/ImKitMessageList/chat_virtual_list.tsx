@@ -236,7 +236,12 @@ export function ChatVirtualList<T>({
   }, [oldestDrawn, onOldestShown]);
 
   return (
-    <div ref={scroller} className={className} style={{ overflowY: 'auto', overflowAnchor: 'none' }}>
+    <div
+      ref={scroller}
+      className={className}
+      // The rows' offsets count from the list itself (it is their offset parent).
+      style={{ position: 'relative', overflowY: 'auto', overflowAnchor: 'none' }}
+    >
       <div ref={headerBox}>{header}</div>
       <div ref={topSpace} style={{ height: drawn.before }} />
       {items.slice(drawn.start, drawn.end).map((item) => {
