@@ -39,3 +39,6 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
+export { lightImpact } from './haptics';
+export { systemClipboard } from './clipboard';
+export type { ClipboardAccess, ClipboardStatus } from './clipboard';
