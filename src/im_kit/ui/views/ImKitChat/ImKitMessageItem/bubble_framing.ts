@@ -1,6 +1,11 @@
 import { numericValue, ownValue } from '@/utils/lossless_json';
 import { decodeElemData } from '@/im_kit/ui/utils/custom_data';
-import { codesOfKind, type CustomKindName } from '@/im_kit/ui/utils/custom_kinds';
+import {
+  codesOfKind,
+  CUSTOM_KINDS,
+  type CustomKindName,
+  type CustomKindRow,
+} from '@/im_kit/ui/utils/custom_kinds';
 import { ElemType, type MessageLike } from '@/im_kit/ui/utils/message_like';
 
 /** Widest a bubble grows, except the tip lines, which may take the screen's width. */
@@ -12,38 +17,14 @@ export const OWN_BUBBLE_COLOR = 0xff08854b;
 export const OTHER_BUBBLE_COLOR = 0xff2a2b33;
 export const TRANSPARENT = 0x00000000;
 
-/** The tip lines among the app's custom kinds: claimed, returned, expired, pat, hello, … */
-const TIP_KINDS: readonly CustomKindName[] = [
-  'redEnvelopeReceived',
-  'giftReceived',
-  'pat',
-  'hello',
-  'transferReceived',
-  'transferReturned',
-  'redEnvelopeReturned',
-  'redEnvelopeExpiredReturned',
-  'transferExpiredReturned',
-  'giftExpiredReturned',
-  'giftReturned',
-  'oneClickAdd',
-  'normalTip',
-];
-/** The kinds that draw their own frame: the money cards, the business card and the tips. */
-const SELF_FRAMED_KINDS: readonly CustomKindName[] = [
-  'redEnvelopeSend',
-  'giftSend',
-  'transferSend',
-  'businessCard',
-  ...TIP_KINDS,
-];
-
-/** The `type` codes of some kinds, as the registry reads them. */
-export function codesOfKinds(kinds: readonly CustomKindName[]): readonly number[] {
-  return kinds.flatMap((k) => codesOfKind(k));
-}
-
-const TIP_CODES = codesOfKinds(TIP_KINDS);
-const SELF_FRAMED_CODES = codesOfKinds(SELF_FRAMED_KINDS);
+const ROWS: readonly CustomKindRow<string, any>[] = CUSTOM_KINDS;
+/** The tip kinds: the registry's rows with a chat line. */
+const TIP_CODES: readonly number[] = ROWS.filter((r) => r.tipText).map((r) => r.code);
+/** The money cards: money rows without a line of their own. */
+const MONEY_CARD_CODES: readonly number[] = ROWS.filter((r) => r.family && !r.tipText).map(
+  (r) => r.code,
+);
+const BUSINESS_CARD_CODES = codesOfKind('businessCard');
 
 /** The `type` code of a custom message's data; undefined for other messages and bad data. */
 export function customCodeOf(message: MessageLike): number | undefined {
@@ -61,7 +42,12 @@ export function isTipKind(message: MessageLike): boolean {
 /** Money cards, tips and business cards draw their own frame: no background, no padding. */
 function isSelfFramed(message: MessageLike): boolean {
   const code = customCodeOf(message);
-  return code !== undefined && SELF_FRAMED_CODES.includes(code);
+  return (
+    code !== undefined &&
+    (MONEY_CARD_CODES.includes(code) ||
+      BUSINESS_CARD_CODES.includes(code) ||
+      TIP_CODES.includes(code))
+  );
 }
 
 /** Whether the row shows an avatar beside the bubble: never beside a tip. */
@@ -94,4 +80,9 @@ export function callElemBackgroundColor(isSelf: boolean, message: MessageLike): 
 /** A custom bubble's inner space on every side. */
 export function callElemPadding(message: MessageLike): number {
   return isSelfFramed(message) ? 0 : CUSTOM_BUBBLE_PADDING;
+}
+
+/** The `type` codes of some kinds, as the registry reads them. */
+export function codesOfKinds(kinds: readonly CustomKindName[]): readonly number[] {
+  return kinds.flatMap((k) => codesOfKind(k));
 }
