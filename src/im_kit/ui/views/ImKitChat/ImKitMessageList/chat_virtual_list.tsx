@@ -122,6 +122,7 @@ export function ChatVirtualList<T>({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    sizeNewRows(el, measured.current);
     if (shownFor.current !== items) {
       shownFor.current = items;
       if (drawn !== window) setWindow(drawn);
@@ -145,6 +146,9 @@ export function ChatVirtualList<T>({
   });
 
   // Measuring the drawn rows: their heights stand in for them once they are not drawn.
+  // The observer watches each row's content; the row's own box takes that height rounded
+  // up to a whole pixel (`sizeNewRows` does it for rows just drawn), because the scroll
+  // position moves in whole pixels: a fraction could never be scrolled along with.
   const observer = useMemo(
     () =>
       typeof ResizeObserver === 'undefined'
@@ -152,13 +156,15 @@ export function ChatVirtualList<T>({
         : new ResizeObserver((entries) => {
             const el = scroller.current;
             for (const entry of entries) {
-              const row = entry.target as HTMLElement;
-              const key = row.dataset.rowKey;
-              if (!key) continue;
-              const height = row.offsetHeight;
+              const row = (entry.target as HTMLElement).parentElement;
+              const key = row?.dataset.rowKey;
+              if (!row || !key) continue;
+              const height = wholeHeight(entry.target);
+              if (height === 0) continue;
               const before = measured.current.get(key);
               if (before === height) continue;
               measured.current.set(key, height);
+              row.style.height = `${height}px`;
               if (!el) continue;
               if (atEnd.current) {
                 el.scrollTop = el.scrollHeight;
@@ -257,7 +263,7 @@ export function ChatVirtualList<T>({
   );
 }
 
-/** One drawn row, measured while it is drawn. */
+/** One drawn row, its content measured while it is drawn. */
 const MeasuredRow = memo(function MeasuredRow({
   rowKey,
   observer,
@@ -267,19 +273,42 @@ const MeasuredRow = memo(function MeasuredRow({
   observer: ResizeObserver | undefined;
   children: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const el = box.current;
+    const el = content.current;
     if (!el || !observer) return;
     observer.observe(el);
     return () => observer.unobserve(el);
   }, [observer]);
   return (
-    <div ref={box} data-row-key={rowKey}>
-      {children}
+    <div data-row-key={rowKey}>
+      <div ref={content}>{children}</div>
     </div>
   );
 });
+
+/** A row's content height, rounded up to a whole pixel. */
+function wholeHeight(content: Element): number {
+  return Math.ceil(content.getBoundingClientRect().height);
+}
+
+/**
+ * Gives every row drawn since the last pass a box of whole pixels, all read first and
+ * then all written (one layout for the lot), before the rows on screen are put back.
+ */
+function sizeNewRows(box: HTMLElement, measured: Map<string, number>): void {
+  const fresh: [HTMLElement, number][] = [];
+  for (const row of box.querySelectorAll<HTMLElement>('[data-row-key]')) {
+    if (row.style.height !== '' || !row.firstElementChild) continue;
+    const height = wholeHeight(row.firstElementChild);
+    // No box yet (not laid out): it is measured once it has one.
+    if (height > 0) fresh.push([row, height]);
+  }
+  for (const [row, height] of fresh) {
+    row.style.height = `${height}px`;
+    measured.set(row.dataset.rowKey!, height);
+  }
+}
 
 function isAtEnd(box: HTMLElement): boolean {
   return box.scrollHeight - box.clientHeight - box.scrollTop <= AT_END_PX;
