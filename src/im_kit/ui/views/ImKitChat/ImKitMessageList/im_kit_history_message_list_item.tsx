@@ -346,7 +346,9 @@ function OrdinaryRow({
                 messageItemBuilder={actions.messageItemBuilder}
               />
             </div>
-            {showVoiceDot(message) && <span className="imkit-row-voice-dot" aria-label="未播放" />}
+            {showVoiceDot(message) && (
+              <span className="imkit-row-voice-dot" role="img" aria-label="未播放" />
+            )}
           </div>
         </div>
         {message.elemType === ElemType.file && <DownloadWaiting msgID={msgID} />}
