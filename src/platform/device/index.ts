@@ -38,3 +38,4 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
+export { keyboardInsets } from './keyboard';
