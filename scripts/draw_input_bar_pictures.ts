@@ -45,14 +45,36 @@ const keyboardGlyph = union(
 
 const voiceGlyph = union(
   disc(10, 14, 1.6),
-  minus(ring(10, 14, 5, 1.4), polygon([[10, 14], [4, 4], [4, 24]])),
-  minus(ring(10, 14, 9, 1.4), polygon([[10, 14], [0, 2], [0, 26]])),
+  minus(
+    ring(10, 14, 5, 1.4),
+    polygon([
+      [10, 14],
+      [4, 4],
+      [4, 24],
+    ]),
+  ),
+  minus(
+    ring(10, 14, 9, 1.4),
+    polygon([
+      [10, 14],
+      [0, 2],
+      [0, 26],
+    ]),
+  ),
 );
 
 const faceGlyph = union(
   disc(10.5, 12, 1.4),
   disc(17.5, 12, 1.4),
-  minus(ring(14, 14, 6, 1.4), polygon([[0, 15], [28, 15], [28, 0], [0, 0]])),
+  minus(
+    ring(14, 14, 6, 1.4),
+    polygon([
+      [0, 15],
+      [28, 15],
+      [28, 0],
+      [0, 0],
+    ]),
+  ),
 );
 
 const plusGlyph = union(
@@ -94,10 +116,30 @@ const arrow = (y: number): Inside =>
   );
 
 const pictures: Picture[] = [
-  { file: 'im_resource/icon_chat_input_keyboard.png', width: 28, height: 28, layers: toggle(keyboardGlyph) },
-  { file: 'im_resource/icon_chat_input_voice.png', width: 28, height: 28, layers: toggle(voiceGlyph) },
-  { file: 'im_resource/icon_chat_input_face.png', width: 28, height: 28, layers: toggle(faceGlyph) },
-  { file: 'im_resource/icon_chat_input_extension.png', width: 28, height: 28, layers: toggle(plusGlyph) },
+  {
+    file: 'im_resource/icon_chat_input_keyboard.png',
+    width: 28,
+    height: 28,
+    layers: toggle(keyboardGlyph),
+  },
+  {
+    file: 'im_resource/icon_chat_input_voice.png',
+    width: 28,
+    height: 28,
+    layers: toggle(voiceGlyph),
+  },
+  {
+    file: 'im_resource/icon_chat_input_face.png',
+    width: 28,
+    height: 28,
+    layers: toggle(faceGlyph),
+  },
+  {
+    file: 'im_resource/icon_chat_input_extension.png',
+    width: 28,
+    height: 28,
+    layers: toggle(plusGlyph),
+  },
   {
     // A picture frame with a hill and a sun on a rounded tile.
     file: 'im_resource/icon_chat_extension_photo.png',
@@ -107,7 +149,16 @@ const pictures: Picture[] = [
       { inside: roundRect(0, 0, 70, 70, 12), colour: TILE },
       { inside: roundRectOutline(18, 20, 34, 28, 3, 2.4), colour: ICON },
       { inside: disc(28, 29, 3), colour: ICON },
-      { inside: polygon([[21, 45], [32, 34], [38, 40], [43, 35], [49, 45]]), colour: ICON },
+      {
+        inside: polygon([
+          [21, 45],
+          [32, 34],
+          [38, 40],
+          [43, 35],
+          [49, 45],
+        ]),
+        colour: ICON,
+      },
     ],
   },
   {
@@ -146,7 +197,15 @@ const pictures: Picture[] = [
     layers: [
       { inside: roundRect(17, 6, 16, 30, 8), colour: WHITE },
       {
-        inside: minus(ring(25, 26, 14, 2.6), polygon([[0, 0], [50, 0], [50, 26], [0, 26]])),
+        inside: minus(
+          ring(25, 26, 14, 2.6),
+          polygon([
+            [0, 0],
+            [50, 0],
+            [50, 26],
+            [0, 26],
+          ]),
+        ),
         colour: WHITE,
       },
       {
@@ -178,7 +237,9 @@ const pictures: Picture[] = [
     height: 60,
     layers: [
       {
-        inside: union(...[0, 1, 2, 3, 4, 5, 6].map((i) => roundRect(6, 52 - i * 7.5, 10 + i * 5, 4, 2))),
+        inside: union(
+          ...[0, 1, 2, 3, 4, 5, 6].map((i) => roundRect(6, 52 - i * 7.5, 10 + i * 5, 4, 2)),
+        ),
         colour: WHITE,
       },
     ],

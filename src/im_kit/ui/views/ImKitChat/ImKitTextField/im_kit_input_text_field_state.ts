@@ -8,7 +8,10 @@ import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { handleMessageError } from '@/im_kit/ui/utils/message_summary';
 import { ToastUtils } from '@/utils/toast';
 import type { ChatScrollController } from '../ImKitMessageList/chat_scroll_controller';
-import { ActionType, type ImKitInputTextFieldController } from './im_kit_input_text_field_controller';
+import {
+  ActionType,
+  type ImKitInputTextFieldController,
+} from './im_kit_input_text_field_controller';
 import {
   bottomHeightOf,
   CHANGE_DEBOUNCE_MS,
@@ -52,7 +55,10 @@ export interface InputTextFieldOptions {
 /** The outside the bar reaches: the member picker and the microphone permission. */
 export interface InputTextFieldPorts {
   /** Opens the member picker of a group; the chosen member, or none after back. */
-  openAtPicker(groupID: string, members: readonly ImGroupMemberFullInfo[]): Promise<ImGroupMemberFullInfo | undefined>;
+  openAtPicker(
+    groupID: string,
+    members: readonly ImGroupMemberFullInfo[],
+  ): Promise<ImGroupMemberFullInfo | undefined>;
   checkMicrophone(): Promise<boolean>;
   now?: () => number;
 }
@@ -410,12 +416,7 @@ export class InputTextFieldState extends ChangeNotifier {
       }
       this.setFieldText('');
     } else {
-      let accepted = false;
-      try {
-        accepted = await onSent(text);
-      } catch {
-        accepted = false;
-      }
+      const accepted = await onSent(text).catch(() => false);
       if (this.disposed) return true;
       if (accepted && this.text === submitted) this.setFieldText('');
     }

@@ -11,8 +11,7 @@ export const MENTION_PATTERN = /@([^@\s]*)/g;
 /** What a text change means for the mentions. */
 export type MentionChange =
   /** Open the member picker; the text ends in the "@" it was opened for. */
-  | { kind: 'openPicker'; map: MentionMap }
-  | { kind: 'done'; map: MentionMap };
+  { kind: 'openPicker'; map: MentionMap } | { kind: 'done'; map: MentionMap };
 
 /** The entries whose key still stands in the text as a whole mention. */
 export function pruneMentions(text: string, map: MentionMap): MentionMap {
