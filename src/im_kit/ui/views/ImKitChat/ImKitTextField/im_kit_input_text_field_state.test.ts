@@ -77,9 +77,6 @@ async function openBar(
   return bar;
 }
 
-const texts = (model: KitChatSeparateViewModel) =>
-  model.getOriginMessageList().map((m) => m.textElem?.text);
-
 async function aMessageFromBob(model: KitChatSeparateViewModel): Promise<ImMessage> {
   await model.sendTextMessage('bob', ConvType.c2c, '原话');
   await advance();
@@ -366,7 +363,11 @@ describe('mentions in a group', () => {
     const bar = await openBar(ConvType.group, 'g1');
     bar.picks.push(undefined);
     await bar.type('看@');
-    expect([bar.pickerOpened, bar.controller.text, bar.state.mentionMap.size]).toEqual([1, '看@', 0]);
+    expect([bar.pickerOpened, bar.controller.text, bar.state.mentionMap.size]).toEqual([
+      1,
+      '看@',
+      0,
+    ]);
   });
 
   it('a long-pressed avatar inserts its mention after the last text', async () => {
