@@ -54,16 +54,24 @@ class ChatDevPageState extends ChangeNotifier {
     this.onSelf();
   }
 
-  open(): void {
+  /** Opens the stored conversation when there is one (its mentions and draft come along). */
+  async open(): Promise<void> {
     const groupID = this.query.get('groupID');
     const userID = this.query.get('userID') ?? '';
+    const conversationID = groupID ? `group_${groupID}` : `c2c_${userID}`;
     // A mention to visit with the jump button: ?atSeq=<sequence number>.
     const atSeq = this.query.get('atSeq');
     const groupAtInfoList = atSeq ? [{ seq: atSeq, atType: AT_ME }] : undefined;
+    const stored = await serviceLocator
+      .get('ConversationService')
+      .getConversation({ conversationID });
+    const given = groupID
+      ? { type: 2, groupID, conversationID, groupAtInfoList }
+      : { type: 1, userID, conversationID, groupAtInfoList };
     void openChatPage(
-      groupID
-        ? { type: 2, groupID, conversationID: `group_${groupID}`, groupAtInfoList }
-        : { type: 1, userID, conversationID: `c2c_${userID}`, groupAtInfoList },
+      stored?.conversationID
+        ? { ...stored, groupAtInfoList: groupAtInfoList ?? stored.groupAtInfoList }
+        : given,
     );
   }
 }
@@ -80,7 +88,7 @@ export function ChatDevPage() {
         type="button"
         data-testid="dev.chat.open"
         disabled={!state.ready}
-        onClick={() => state.open()}
+        onClick={() => void state.open()}
       >
         打开聊天
       </button>
