@@ -19,6 +19,7 @@ import { InputTextFieldState } from './im_kit_input_text_field_state';
 import { MorePanel } from './more_panel';
 import { SendSoundMessage } from './send_sound_message';
 import './im_kit_input_text_field.css';
+import { imResource } from './input_text_field_rules';
 
 /** The microphone's index in the permission table. */
 const MICROPHONE = 7;
@@ -106,7 +107,7 @@ export function ImKitInputTextField(props: ImKitInputTextFieldProps) {
         <div className="imkit-input-reply" data-testid="chat.input.reply">
           <span>{`${getMessageNickName(replied) || replied.sender || ''}:${getAbstractMessage(replied)}`}</span>
           <button type="button" aria-label="取消引用" onClick={() => state.closeReply()}>
-            <img src="assets/im_resource/clear.png" alt="" width={16} height={16} />
+            <img src={imResource('clear')} alt="" width={16} height={16} />
           </button>
         </div>
       )}
@@ -126,7 +127,7 @@ export function ImKitInputTextField(props: ImKitInputTextFieldProps) {
                 onClick={() => void state.onVoiceToggle()}
               >
                 <img
-                  src={`assets/im_resource/${voice ? 'icon_chat_input_keyboard' : 'icon_chat_input_voice'}.png`}
+                  src={imResource(voice ? 'icon_chat_input_keyboard' : 'icon_chat_input_voice')}
                   alt=""
                 />
               </button>
@@ -174,7 +175,9 @@ export function ImKitInputTextField(props: ImKitInputTextFieldProps) {
               onClick={() => state.onStickerToggle()}
             >
               <img
-                src={`assets/im_resource/${state.showEmojiPanel ? 'icon_chat_input_keyboard' : 'icon_chat_input_face'}.png`}
+                src={imResource(
+                  state.showEmojiPanel ? 'icon_chat_input_keyboard' : 'icon_chat_input_face',
+                )}
                 alt=""
               />
             </button>
@@ -187,7 +190,7 @@ export function ImKitInputTextField(props: ImKitInputTextFieldProps) {
                 data-testid="chat.input.more"
                 onClick={() => state.onMoreTap()}
               >
-                <img src="assets/im_resource/icon_chat_input_extension.png" alt="" />
+                <img src={imResource('icon_chat_input_extension')} alt="" />
               </button>
             )}
           </>

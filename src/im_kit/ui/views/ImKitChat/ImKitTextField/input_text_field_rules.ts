@@ -1,6 +1,7 @@
 import type { ImGroupInfo, ImGroupMemberFullInfo } from '@/platform/im_sdk';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import { characterBoundaries } from '@/widgets/text_editing';
+import { assetAddress } from '@/widgets/image_view';
 
 /** Put in front of the text while a reply is pending; it is white space to trimming. */
 export const REPLY_MARKER = '\uFEFF';
@@ -111,4 +112,9 @@ export class LeadingThrottle {
     this.until = t + this.windowMs;
     action();
   }
+}
+
+/** The address of one of the chat's pictures, from any route. */
+export function imResource(name: string): string {
+  return assetAddress(`assets/im_resource/${name}.png`);
 }

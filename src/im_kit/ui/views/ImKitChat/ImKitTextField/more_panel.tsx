@@ -22,6 +22,7 @@ import {
   THUMBNAIL_QUALITY,
   videoFitsLimit,
 } from './panel_rules';
+import { imResource } from './input_text_field_rules';
 
 /** What sending from the gallery reaches: the permission, the picker, thumbnails, the chat. */
 export interface GallerySendPorts {
@@ -104,7 +105,7 @@ export function photoItem(onTap: () => void): MorePanelItem {
   return {
     id: 'photo',
     title: '照片',
-    icon: <img src="assets/im_resource/icon_chat_extension_photo.png" alt="" />,
+    icon: <img src={imResource('icon_chat_extension_photo')} alt="" />,
     onTap,
   };
 }

@@ -4,6 +4,7 @@ import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_
 import { CustomBottomSheet } from '@/widgets/bottom_sheet';
 import { ForwardMessageScreen } from '../../forward_message_screen';
 import './im_kit_input_text_field.css';
+import { imResource } from './input_text_field_rules';
 
 /** Opens the forward picker for the selection; the picker ends multi-select mode itself. */
 export function openForwardScreen(
@@ -71,7 +72,7 @@ export function MultiSelectPanel({
           data-testid={`chat.multiSelect.${b.id}`}
           onClick={actions[b.id]}
         >
-          <img src={`assets/im_resource/${b.icon}.png`} alt="" width={40} height={40} />
+          <img src={imResource(b.icon)} alt="" width={40} height={40} />
           <span>{b.label}</span>
         </button>
       ))}

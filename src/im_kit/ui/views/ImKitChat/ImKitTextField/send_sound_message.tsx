@@ -7,6 +7,7 @@ import { Permissions } from '@/im_kit/ui/utils/permission';
 import { useChatScope } from '../im_kit_chat_scope';
 import { SendSoundMessageState } from './send_sound_message_state';
 import { gaugeShareOf, LONG_PRESS_MS } from './sound_rules';
+import { imResource } from './input_text_field_rules';
 
 const MICROPHONE = 7;
 /** A finger that moves this far before the long press starts is not holding the button. */
@@ -22,15 +23,10 @@ function SoundOverlay({ state }: { state: SendSoundMessageState }) {
     <div className="imkit-sound-overlay" data-testid="chat.voice.overlay" role="status">
       <div className="imkit-sound-box">
         <div className="imkit-sound-pictures">
-          <img
-            src="assets/im_resource/microphone.png"
-            alt=""
-            width={GAUGE_WIDTH}
-            height={GAUGE_HEIGHT}
-          />
+          <img src={imResource('microphone')} alt="" width={GAUGE_WIDTH} height={GAUGE_HEIGHT} />
           <div className="imkit-sound-gauge" style={{ width: GAUGE_WIDTH, height: GAUGE_HEIGHT }}>
             <img
-              src="assets/im_resource/voice_volume_total.png"
+              src={imResource('voice_volume_total')}
               alt=""
               width={GAUGE_WIDTH}
               height={GAUGE_HEIGHT}
