@@ -86,3 +86,21 @@ export function ForwardMessageScreen({
     },
   );
 }
+
+/** Opens the forward picker for the chat model's selection; settles when it closes. */
+export function openForwardMessageScreen(
+  model: KitChatSeparateViewModel,
+  isMergerForward: boolean,
+  conversationType: ConvType,
+): Promise<unknown> {
+  return Nav.push(
+    () => (
+      <ForwardMessageScreen
+        isMergerForward={isMergerForward}
+        conversationType={conversationType}
+        model={model}
+      />
+    ),
+    { name: '/ForwardMessageScreen' },
+  );
+}

@@ -1,28 +1,9 @@
-import { Nav } from '@/platform/nav';
 import type { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { CustomBottomSheet } from '@/widgets/bottom_sheet';
-import { ForwardMessageScreen } from '../../forward_message_screen';
+import { openForwardMessageScreen } from '../../forward_message_screen';
 import './im_kit_input_text_field.css';
 import { imResource } from './input_text_field_rules';
-
-/** Opens the forward picker for the selection; the picker ends multi-select mode itself. */
-export function openForwardScreen(
-  model: KitChatSeparateViewModel,
-  isMergerForward: boolean,
-  conversationType: ConvType,
-): void {
-  void Nav.push(
-    () => (
-      <ForwardMessageScreen
-        isMergerForward={isMergerForward}
-        conversationType={conversationType}
-        model={model}
-      />
-    ),
-    { name: '/ForwardMessageScreen' },
-  );
-}
 
 /**
  * "删除" after the sheet's confirmation: the deletion takes the selection first, then
@@ -58,8 +39,9 @@ export function MultiSelectPanel({
   model: KitChatSeparateViewModel;
 }) {
   const actions: Record<(typeof BUTTONS)[number]['id'], () => void> = {
-    forward: () => openForwardScreen(model, false, conversationType),
-    merge: () => openForwardScreen(model, true, conversationType),
+    // The picker ends multi-select mode itself; the panel does not wait for it.
+    forward: () => void openForwardMessageScreen(model, false, conversationType),
+    merge: () => void openForwardMessageScreen(model, true, conversationType),
     delete: () => void confirmDeleteSelected(model),
   };
   return (
