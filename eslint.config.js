@@ -94,6 +94,21 @@ export default tseslint.config(
     },
   },
   {
+    // App code loads code lazily only through the one list the start-up bench checks.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/lazy_modules.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression',
+          message:
+            'Declare lazily loaded code in src/lazy_modules.ts and load it through that entry.',
+        },
+      ],
+    },
+  },
+  {
     // Journeys take test and expect from the shared accessibility check.
     files: ['e2e/**/*.e2e.ts'],
     rules: {

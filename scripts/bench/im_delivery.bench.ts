@@ -4,30 +4,27 @@
 //
 // 1. Latency, unloaded: one message in flight at a time, from the send call to the
 //    receiver's onRecvNewMessage (p50/p99). Goal: p99 ≤ 2 ms on loopback.
-// 2. Throughput at saturation: many sends in flight from this process to a receiver in
-//    a process of its own (two phones), messages per second from the first send until
-//    the receiver has the last one. Goal: ≥ 20,000 messages/s.
+// 2. Throughput at saturation: sending phones in processes of their own, each with many
+//    sends in flight, towards one receiving phone in another; messages per second from
+//    the first send until the receiver has the last one. Goal: ≥ 20,000 messages/s.
 //
-// BENCH_N sets the saturated count; BENCH_PROFILE=<dir> writes the service's CPU profile.
+// BENCH_N sets the saturated count, BENCH_SENDERS the sending phones, BENCH_WINDOW the
+// sends in flight per phone; BENCH_PROFILE=<dir> writes the service's CPU profile.
 import { spawn } from 'node:child_process';
-import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
-import {
-  ImManager,
-  MemoryOutboxStore,
-  type ImMessage,
-  type WebSocketConstructor,
-} from '../../src/platform/im_sdk';
+import { ImManager, MemoryOutboxStore, type ImMessage } from '../../src/platform/im_sdk';
+import { PhoneWebSocket } from './phone_socket';
 
 const WARM_UP = 300;
 const UNLOADED = 2_000;
 const SATURATED = Number(process.env.BENCH_N ?? 40_000);
-/** Sends in flight at once while saturating. */
-const WINDOW = Number(process.env.BENCH_WINDOW ?? 2_000);
+/** Sending phones while saturating (a service serves many at once). */
+const SENDERS = Number(process.env.BENCH_SENDERS ?? 2);
+/** Sends in flight at once per sending phone while saturating. */
+const WINDOW = Number(process.env.BENCH_WINDOW ?? 1_000);
 const GOAL_P99_MS = 2;
 const GOAL_RATE = 20_000;
 
@@ -68,24 +65,6 @@ const info = JSON.parse(await server.nextLine()) as {
 };
 const url = `${info.address.replace(/^http/, 'ws')}/im`;
 
-/**
- * A phone's WebSocket sends what one turn of its code wrote in one go (the browser's
- * network thread does so); Node's `ws` would make a system call per message.
- */
-const PhoneWebSocket = function (url: string) {
-  const ws = new WebSocket(url);
-  const send = ws.send.bind(ws) as (text: string) => void;
-  (ws as unknown as { send: (text: string) => void }).send = (text) => {
-    const socket = (ws as unknown as { _socket?: Socket })._socket;
-    if (socket && !socket.writableCorked) {
-      socket.cork();
-      process.nextTick(() => socket.uncork());
-    }
-    send(text);
-  };
-  return ws;
-} as unknown as WebSocketConstructor;
-
 async function client(userID: string): Promise<ImManager> {
   const im = new ImManager();
   await im.initSDK({
@@ -106,10 +85,6 @@ const load = () =>
     .map((x) => x.toFixed(1))
     .join(' ');
 const now = () => performance.timeOrigin + performance.now();
-const cpuMs = () => {
-  const u = process.cpuUsage();
-  return (u.user + u.system) / 1000;
-};
 const serverCpu = async () => {
   server.proc.stdin!.write('cpu\n');
   return (JSON.parse(await server.nextLine()) as { cpuMs: number }).cpuMs;
@@ -144,36 +119,51 @@ const pct = (p: number) =>
   latency[Math.min(latency.length - 1, Math.floor((p / 100) * latency.length))];
 await b.logout();
 
-// 2. Saturation, towards a receiver in its own process.
+// 2. Saturation: sending phones and a receiving phone, each a process of its own.
+const perSender = Math.ceil(SATURATED / SENDERS);
+const total2 = perSender * SENDERS;
 const receiver = helper('im_delivery_receiver.ts', [
   JSON.stringify({
     url,
     appId: info.appId,
     userID: 'bench-c',
     userSig: info.sigs['bench-c'],
-    total: SATURATED,
+    total: total2,
   }),
 ]);
-if ((await receiver.nextLine()) !== 'ready') throw new Error('the receiver did not start');
-const cpu0 = { server: await serverCpu(), sender: cpuMs() };
+const senders = Array.from({ length: SENDERS }, (_, k) =>
+  helper('im_delivery_sender.ts', [
+    JSON.stringify({
+      url,
+      appId: info.appId,
+      userID: `bench-s${k}`,
+      userSig: info.sigs[`bench-s${k}`],
+      to: 'bench-c',
+      count: perSender,
+      window: WINDOW,
+    }),
+  ]),
+);
+for (const p of [receiver, ...senders])
+  if ((await p.nextLine()) !== 'ready') throw new Error('a phone of the bench did not start');
+const cpu0 = await serverCpu();
 const t0 = now();
-let next = 0;
-async function lane(): Promise<void> {
-  while (next < SATURATED) await send('bench-c', next++);
-}
-const sent = Promise.all(Array.from({ length: WINDOW }, lane));
+for (const p of senders) p.proc.stdin!.write('go\n');
 const done = JSON.parse(await receiver.nextLine()) as { lastAt: number; cpuMs: number };
-await sent;
+const sendersDone = (await Promise.all(senders.map((p) => p.nextLine()))).map(
+  (l) => JSON.parse(l) as { cpuMs: number; failed: number },
+);
+failed += sendersDone.reduce((n, x) => n + x.failed, 0);
 const seconds = (done.lastAt - t0) / 1000;
-const rate = Math.round(SATURATED / seconds);
-const perMessage = (ms: number) => ((ms * 1000) / SATURATED).toFixed(1);
-const serverUs = perMessage((await serverCpu()) - cpu0.server);
-const senderUs = perMessage(cpuMs() - cpu0.sender);
+const rate = Math.round(total2 / seconds);
+const perMessage = (ms: number) => ((ms * 1000) / total2).toFixed(1);
+const serverUs = perMessage((await serverCpu()) - cpu0);
+const senderUs = perMessage(sendersDone.reduce((n, x) => n + x.cpuMs, 0));
 const receiverUs = perMessage(done.cpuMs);
 
 server.proc.stdin!.write('count\n');
 const stored = (JSON.parse(await server.nextLine()) as { count: number }).count;
-const total = WARM_UP + UNLOADED + SATURATED;
+const total = WARM_UP + UNLOADED + total2;
 
 console.log(
   `im delivery (SQLite ${info.journal}, synchronous=${info.synchronous}; ${os.cpus().length} cores, load ${loadBefore} → ${load()})`,
@@ -182,14 +172,15 @@ console.log(
   `  unloaded, 1 in flight: p50 ${pct(50).toFixed(2)} ms, p99 ${pct(99).toFixed(2)} ms, max ${latency.at(-1)!.toFixed(2)} ms (goal p99 ≤ ${GOAL_P99_MS} ms)`,
 );
 console.log(
-  `  saturated, ${WINDOW} in flight: ${SATURATED} messages in ${seconds.toFixed(2)} s = ${rate} messages/s (goal ≥ ${GOAL_RATE})`,
+  `  saturated, ${SENDERS} senders × ${WINDOW} in flight → 1 receiver: ${total2} messages in ${seconds.toFixed(2)} s = ${rate} messages/s (goal ≥ ${GOAL_RATE})`,
 );
 console.log(
-  `  CPU per message while saturated: service ${serverUs} µs, sender ${senderUs} µs, receiver ${receiverUs} µs`,
+  `  CPU per message while saturated: service ${serverUs} µs, senders ${senderUs} µs, receiver ${receiverUs} µs`,
 );
 console.log(`  stored ${stored}/${total}, failed sends ${failed}`);
 await a.logout();
 receiver.proc.stdin!.end();
+for (const p of senders) p.proc.stdin!.end();
 server.proc.stdin!.write('quit\n');
 await new Promise((resolve) => server.proc.once('exit', resolve));
 process.exit(failed || stored !== total ? 1 : 0);

@@ -2,28 +2,26 @@
 // temporary folder, serves it from the local backend (test mode, in this process)
 // and measures, in headless Chromium with 4× CPU throttling and a cold cache each
 // run, the time from navigation to the launch page and to the tab shell (the launch
-// page's skip is tapped as soon as it shows). Median of 10 runs. Also reports the
+// page's skip is tapped as soon as it shows). Median of 10 runs. Also weighs the
 // start-up JavaScript (the entry's static import closure, gzip) from the build
-// manifest and fails when a page that is not on the first screen is in it.
+// manifest. Fails when a figure misses its goal, or when a module of the lazy list
+// (src/lazy_modules.ts) is in the start-up bundle or not split off.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
-import { buildApp } from '../lib/app_build';
+import { buildApp, lazyModules, lazyStatus, startupShares } from '../lib/app_build';
 
 const RUNS = 10;
 const CPU_THROTTLE = 4;
-/** Pages that must load with their own code, after the first screen. */
-const LAZY_PAGES = [
-  'src/pages/main/main_page.tsx',
-  'src/pages/login/login_page.tsx',
-  'src/pages/login/login_info_page.tsx',
-  'src/pages/invite/invite_code_page.tsx',
-  'src/pages/my/controller/edit_text_info_page.tsx',
-  'src/pages/my/view/crop_image_view.tsx',
-];
+const KB = 1024;
+/** Goals: the launch page painted, the tab shell shown (ms), the start-up JavaScript (gzip). */
+const LAUNCH_GOAL_MS = 400;
+const SHELL_GOAL_MS = 1000;
+const STARTUP_JS_BUDGET_GZIP = 150 * KB;
 
 const chrome = findChromium();
 if (!chrome) {
@@ -32,7 +30,8 @@ if (!chrome) {
 }
 
 // ---- the start-up bundle ----
-const { out, manifest, startup, remove } = buildApp('startup', { devPages: false });
+const build = buildApp('startup', { devPages: false });
+const { out, manifest, startup, remove } = build;
 let js = 0;
 let jsGzip = 0;
 for (const key of startup) {
@@ -40,16 +39,23 @@ for (const key of startup) {
   js += bytes.length;
   jsGzip += gzipSync(bytes).length;
 }
-let failed = false;
-for (const page of LAZY_PAGES) {
-  const chunk = manifest[page];
-  const lazy = !!chunk && !startup.has(page) && !!chunk.isDynamicEntry;
-  failed ||= !lazy;
-  console.log(`${page}: ${lazy ? 'loaded when opened' : 'IN THE START-UP BUNDLE'}`);
+const failures: string[] = [];
+for (const { name, key } of lazyModules()) {
+  const status = lazyStatus(build, key);
+  // Modules only the development pages use are not in this build (the lazy_widgets
+  // bench checks them in the browser-test build).
+  if (status !== 'loaded when used' && status !== 'not in this build')
+    failures.push(`${name}: ${status}`);
+  console.log(`${name} (${key}): ${status}`);
 }
+/** How many of the start-up bundle's largest parts are listed. */
+const SHARES_SHOWN = 12;
 console.log(
-  `start-up JavaScript: ${startup.size} chunks, ${(js / 1024).toFixed(1)} kB, ` +
-    `${(jsGzip / 1024).toFixed(1)} kB gzip`,
+  'largest parts of the start-up JavaScript (before minifying): ' +
+    startupShares(build)
+      .slice(0, SHARES_SHOWN)
+      .map(([group, bytes]) => `${group} ${(bytes / KB).toFixed(1)} kB`)
+      .join(', '),
 );
 
 // ---- cold start to the tab shell ----
@@ -121,9 +127,27 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const [load1, load5] = os.loadavg();
 console.log(
-  `cold start, ${CPU_THROTTLE}× CPU throttling, median of ${RUNS}: ` +
-    `launch page ${median(toLaunch)} ms, tab shell ${median(toShell)} ms ` +
-    `(runs to the shell: ${toShell.join(', ')} ms)`,
+  `measured with ${CPU_THROTTLE}× CPU throttling, median of ${RUNS} cold starts, machine load ` +
+    `${load1.toFixed(1)} (1 min) / ${load5.toFixed(1)} (5 min) on ${os.availableParallelism()} CPUs`,
 );
-process.exit(failed ? 1 : 0);
+const figures: Array<[string, number, number, string]> = [
+  ['launch page painted', median(toLaunch), LAUNCH_GOAL_MS, 'ms'],
+  ['tab shell', median(toShell), SHELL_GOAL_MS, 'ms'],
+  ['start-up JavaScript', jsGzip / KB, STARTUP_JS_BUDGET_GZIP / KB, 'kB gzip'],
+];
+for (const [what, value, goal, unit] of figures) {
+  const met = value <= goal;
+  if (!met) failures.push(`${what} missed its goal`);
+  console.log(
+    `${what}: ${value.toFixed(unit === 'ms' ? 0 : 1)} ${unit} (goal ≤ ${goal} ${unit}) ${met ? 'met' : 'MISSED'}`,
+  );
+}
+console.log(
+  `start-up JavaScript: ${startup.size} chunks, ${(js / KB).toFixed(1)} kB, ` +
+    `${(jsGzip / KB).toFixed(1)} kB gzip; runs to the launch page: ${toLaunch.join(', ')} ms; ` +
+    `to the shell: ${toShell.join(', ')} ms`,
+);
+for (const f of failures) console.log(`FAILED: ${f}`);
+process.exit(failures.length ? 1 : 0);

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import { LazyModules } from '@/lazy_modules';
 import type { LocalFile } from '@/platform/device';
 import { GalleryPicker, GallerySaver, imageSize, type PickedAsset } from '@/platform/media';
 import { permissions } from '@/platform/permissions';
@@ -47,21 +48,38 @@ const defaultServices: AvatarServices = {
     }),
   cropImage: async (file, aspectRatio) => {
     // The cropper is loaded only when a crop is wanted.
-    const { openCropImageView } = await import('@/pages/my/view/crop_image_view');
+    const { openCropImageView } = await LazyModules.cropImageView.load();
     return openCropImageView(file, aspectRatio);
   },
 };
 
+/** What the app's profile layer provides; it loads after first paint. */
+let provided: Partial<AvatarServices> = {};
+/** What a page or a test configured; it wins over what the app provides, whenever that comes. */
+let configured: Partial<AvatarServices> = {};
 let services: AvatarServices = { ...defaultServices };
+
+function combine(): void {
+  services = { ...defaultServices, ...provided, ...configured };
+}
 
 /** Wires (or, in tests, fakes) the services of the avatar and background flows. */
 export function configureAvatarServices(next: Partial<AvatarServices>): void {
-  services = { ...services, ...next };
+  configured = { ...configured, ...next };
+  combine();
+}
+
+/** The app's own services of the flows, below anything configured. */
+export function provideAvatarServices(next: Partial<AvatarServices>): void {
+  provided = { ...provided, ...next };
+  combine();
 }
 
 /** Back to the built-in picker and crop page with nothing wired. */
 export function resetAvatarServices(): void {
-  services = { ...defaultServices };
+  provided = {};
+  configured = {};
+  combine();
 }
 
 const FLOW = Symbol('avatar flow');

@@ -1,4 +1,5 @@
 import { PreferencesStore } from '@/platform/storage';
+import { readCachedUser } from '@/pages/my/account_controller';
 import type { UserInfoModel } from '@/pages/my/model/account';
 import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
@@ -25,6 +26,12 @@ export async function loginIm(user: UserInfoModel): Promise<boolean> {
   if (result.code === 0) return true;
   ToastUtils.toast(`登录失败${result.desc}`);
   return false;
+}
+
+/** Starts the IM login of the cached user, when one is cached, without waiting for it. */
+export function loginCachedUser(): void {
+  const user = readCachedUser();
+  if (user) void loginIm(user);
 }
 
 /** Ends an active IM login; on success the IM leftovers leave the preferences. */

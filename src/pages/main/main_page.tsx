@@ -10,7 +10,8 @@ import {
   type BottomNavigationBarItem,
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
-import { lazyPage } from '../lazy_pages';
+import { LazyModules } from '@/lazy_modules';
+import { lazyComponent, useStartupHandOver } from '@/utils/lazy_module';
 import {
   MainPageState,
   ME_TAB_TAG,
@@ -133,14 +134,17 @@ function TabPlaceholder({ tag }: { tag: string }) {
   return <div data-testid={`main.page.${tag}`} style={{ flex: 1 }} />;
 }
 
-const lazyMyPage = lazyPage(() => import('../my/controller/my_page').then((m) => m.MyPage));
+const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
 
-/** The page of a tab. */
-function TabPage({ tag }: { tag: string }) {
+/**
+ * The page of a tab. Like a page view, it builds the page the first time its tab is
+ * shown and keeps it after: the shell's first screen builds only the selected page.
+ */
+function TabPage({ tag, built }: { tag: string; built: boolean }) {
   if (tag === ME_TAB_TAG)
     return (
       <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-        <lazyMyPage.Page />
+        {built && <LazyMyPage />}
       </div>
     );
   return <TabPlaceholder tag={tag} />;
@@ -157,12 +161,16 @@ const pageStyle = (visible: boolean): CSSProperties => ({
 export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
+  useStartupHandOver();
   const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),
   );
   const contacts = state.contactsCount;
+  // The tabs shown so far: their pages are built and kept.
+  const [shown] = useState(() => new Set<number>());
+  shown.add(state.selectedIndex);
   const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
     if (i === PUBLISH_TAB) {
       const release = (
@@ -215,7 +223,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
                 style={pageStyle(state.selectedIndex === i)}
                 aria-hidden={state.selectedIndex !== i}
               >
-                <TabPage tag={tag} />
+                <TabPage tag={tag} built={shown.has(i)} />
               </div>
             ),
           )}

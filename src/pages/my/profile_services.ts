@@ -1,4 +1,4 @@
-import { configureAvatarServices } from '@/widgets/avater_image_item';
+import { provideAvatarServices } from '@/widgets/avater_image_item';
 import { pickAssets, UploadItemModel } from '@/utils/upload_file';
 import { profileEdits } from './repository/profile_edits';
 
@@ -12,7 +12,7 @@ export function saveProfileChange(body: Record<string, unknown>): Promise<boolea
  * permission), upload items, profile edit and account controller.
  */
 export function wireProfileServices(): void {
-  configureAvatarServices({
+  provideAvatarServices({
     pickImage: (options) => pickAssets(options),
     createUploadItem: (init) => new UploadItemModel(init),
     editUserInfo: saveProfileChange,

@@ -10,6 +10,7 @@ export type { AppLifecycleState, AppLifecycleListener } from './lifecycle';
 export {
   holdSystemUIOverlayStyle,
   setPreferredOrientations,
+  setStatusBarHidden,
   setSystemUIOverlayStyle,
   screenRequests,
   SystemUiOverlayStyles,
