@@ -63,7 +63,7 @@ function guarded(build: RouteBuilder): RouteBuilder {
   return (settings) => <CrashBoundary>{build(settings)}</CrashBoundary>;
 }
 
-/** The 17 named routes; each navigation builds a fresh page. */
+/** The named routes (docs/pages.md); each navigation builds a fresh page. */
 export function buildRoutes(): Record<string, RouteBuilder> {
   const placeholder = (title: string): RouteBuilder =>
     guarded(() => <PlaceholderPage title={title} />);
@@ -186,9 +186,15 @@ export function AppComponent({
     EasyLoading.style = defaultLoadingStyle();
     navigator.setRoutes(state.routes);
     const removeObserver = navigator.addObserver(new FFNavigatorObserver());
-    state.initState();
     const path = window.location.pathname;
-    if (devPagesEnabled && path.startsWith('/dev/')) {
+    const devPage = devPagesEnabled && path.startsWith('/dev/');
+    if (!devPage && navigator.routes.length === 0) {
+      // Where the launch page goes next loads while it counts down, ahead of the IM layer.
+      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
+      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
+    }
+    state.initState();
+    if (devPage) {
       // A development page opened by its address replaces the launch route.
       void loadDevRoutes().then((dev) => {
         navigator.setRoutes({ ...state.routes, ...dev });
@@ -196,9 +202,6 @@ export function AppComponent({
       });
     } else if (navigator.routes.length === 0) {
       void navigator.toNamed(INITIAL_ROUTE);
-      // Where the launch page goes next loads while it counts down.
-      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
-      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
     }
     // Once the first page is on screen, the code held back for it may load.
     requestAnimationFrame(() => setTimeout(markFirstPaint));

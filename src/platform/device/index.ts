@@ -39,4 +39,7 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
+export { lightImpact } from './haptics';
+export { systemClipboard } from './clipboard';
+export type { ClipboardAccess, ClipboardStatus } from './clipboard';
 export { keyboardInsets } from './keyboard';
