@@ -35,7 +35,7 @@ interface Bar {
 async function openBar(
   type: ConvType,
   id: string,
-  options: Partial<InputTextFieldOptions> = {},
+  options: Partial<InputTextFieldOptions> & { microphone?: boolean } = {},
 ): Promise<Bar> {
   const h = await createImCore(['alice', 'bob', 'carol']);
   h.world.service.createGroup({
@@ -65,7 +65,7 @@ async function openBar(
         bar.pickerOpened++;
         return bar.picks.shift();
       },
-      checkMicrophone: async () => true,
+      checkMicrophone: async () => options.microphone ?? true,
     },
   );
   bar.state.initState();
@@ -261,6 +261,13 @@ describe('panels and their height', () => {
     expect([bar.state.showSendSoundText, bar.state.showEmojiPanel]).toEqual([true, false]);
     await bar.state.onVoiceToggle();
     expect([bar.state.showSendSoundText, bar.state.showKeyboard]).toEqual([false, true]);
+  });
+
+  it('a refused microphone leaves the bar as it was', async () => {
+    const bar = await openBar(ConvType.c2c, 'bob', { microphone: false });
+    bar.state.onMoreTap();
+    await bar.state.onVoiceToggle();
+    expect([bar.state.showSendSoundText, bar.state.showMorePanel]).toEqual([false, true]);
   });
 
   it('46 code units with the keyboard closed leave a 25-point gap; 45 none', async () => {
