@@ -127,7 +127,11 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
 
   const pageC = await appOf(browser, request, c.tel);
   await openChat(pageC, `userID=${a.userId}`);
-  await expect(rowWith(pageC, '[聊天记录]')).toHaveCount(1);
+  const merged = pageC.getByTestId('chat.bubble.merger');
+  await expect(merged).toHaveCount(1);
+  await expect(merged).toContainText('群聊的聊天记录');
+  await expect(merged).toContainText('阿安: @贝贝 今晚来吗');
+  await expectAccessible(pageC, 'the merged card');
   await pageC.context().close();
 
   // A records two seconds of voice; B sees the voice message.

@@ -51,7 +51,6 @@ export function ImKitMergerElem({
       <button
         type="button"
         className="imkit-merger-open"
-        aria-label={`聊天记录：${merger?.title ?? ''}`}
         onClick={(e) => {
           e.stopPropagation();
           void open();
