@@ -67,6 +67,9 @@ export const LazyModules = {
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
 
+  // The chat money pages: red envelope and transfer sending, claim dialogs, detail pages.
+  chatMoneyPages: lazyModule(() => import('./pages/im/money/chat_money_pages')),
+
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),
   imInstance: lazyModule(() => import('./pages/im/util/im_instance')),
