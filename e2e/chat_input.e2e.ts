@@ -1,6 +1,6 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { newPhone, signInByPhone } from './app_session';
+import { chatApp, chatUser, deliver, openChat } from './chat_session';
 
 // The hold-to-talk button records from Chromium's fake microphone, granted without a prompt.
 test.use({
@@ -15,38 +15,8 @@ test.use({
   },
 });
 
-const COMPLETE = {
-  avatarUrl: 'assets/image/icon_default_avatar_2.png',
-  gender: 1,
-  inviteCode: 'anan_dance',
-};
 /** How long the voice message is held after the recording started. */
 const VOICE_HOLD_MS = 2_200;
-
-async function user(request: APIRequestContext, nickName: string) {
-  const tel = newPhone();
-  const res = await request.post('/__test/session', {
-    data: { tel, profile: { ...COMPLETE, nickName } },
-  });
-  expect(res.ok()).toBe(true);
-  return { tel, ...((await res.json()) as { userId: string }) };
-}
-
-async function appOf(browser: Browser, request: APIRequestContext, tel: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['microphone'] });
-  const page = await context.newPage();
-  await signInByPhone(page, request, tel);
-  await expect(page.locator('[data-route="/main"]').getByTestId('main')).toBeVisible();
-  return page;
-}
-
-/** Opens a chat by its address, with the stored conversation's mentions. */
-async function openChat(page: Page, query: string): Promise<void> {
-  await page.goto(`/dev/chat?${query}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
-  await page.getByTestId('dev.chat.open').tap();
-  await expect(page.getByTestId('chat.input')).toBeVisible();
-}
 
 const rowWith = (page: Page, text: string) =>
   page.getByTestId('chat.row').filter({ hasText: text });
@@ -55,9 +25,9 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
   browser,
   request,
 }) => {
-  const a = await user(request, '阿安');
-  const b = await user(request, '贝贝');
-  const c = await user(request, '小丙');
+  const a = await chatUser(request, '阿安');
+  const b = await chatUser(request, '贝贝');
+  const c = await chatUser(request, '小丙');
   const { groupID } = (
     (await (
       await request.post('/__test/im/groups', {
@@ -67,12 +37,10 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
   ).data;
   await request.post('/__test/im/friends', { data: { userA: a.userId, userB: c.userId } });
   // C has written to A before, so C is among A's recent conversations.
-  await request.post('/__test/im/deliver', {
-    data: { from: c.userId, to: a.userId, kind: 'text', text: '在吗' },
-  });
+  await deliver(request, c.userId, a.userId, { kind: 'text', text: '在吗' });
 
-  const pageA = await appOf(browser, request, a.tel);
-  await openChat(pageA, `groupID=${groupID}`);
+  const pageA = await chatApp(browser, request, a.tel, { permissions: ['microphone'] });
+  await openChat(pageA, groupID, { group: true });
   await expectAccessible(pageA, 'the group chat');
 
   // A types "@", picks B, and sends the mention.
@@ -92,8 +60,8 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
   await expect(rowWith(pageA, '@贝贝 今晚来吗')).toBeVisible();
 
   // B opens the group and is offered the mention; B answers.
-  const pageB = await appOf(browser, request, b.tel);
-  await openChat(pageB, `groupID=${groupID}`);
+  const pageB = await chatApp(browser, request, b.tel, { permissions: ['microphone'] });
+  await openChat(pageB, groupID, { group: true });
   await expect(pageB.getByTestId('chat.tongue')).toHaveText('有1条@我消息');
   await pageB.getByTestId('chat.input.text').fill('收到');
   await pageB.getByTestId('chat.input.send').tap();
@@ -125,8 +93,8 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
   await expect(forward).toHaveCount(0);
   await expect(pageA.getByTestId('chat.input')).toBeVisible();
 
-  const pageC = await appOf(browser, request, c.tel);
-  await openChat(pageC, `userID=${a.userId}`);
+  const pageC = await chatApp(browser, request, c.tel, { permissions: ['microphone'] });
+  await openChat(pageC, a.userId);
   const merged = pageC.getByTestId('chat.bubble.merger');
   await expect(merged).toHaveCount(1);
   await expect(merged).toContainText('群聊的聊天记录');
@@ -147,6 +115,9 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
   await pageA.waitForTimeout(VOICE_HOLD_MS);
   await pageA.mouse.up();
   await expect(pageA.getByTestId('chat.voice.overlay')).toHaveCount(0);
-  await expect(rowWith(pageB, '[语音]')).toBeVisible();
+  // Held a little over two seconds: the length is rounded up, never cut short.
+  await expect(pageB.getByTestId('chat.bubble.sound')).toHaveAccessibleName(
+    /^播放语音 ([2-9]|\d{2,})秒$/,
+  );
   await pageB.context().close();
 });

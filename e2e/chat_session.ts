@@ -40,9 +40,9 @@ export async function chatApp(
   browser: Browser,
   request: APIRequestContext,
   tel: string,
-  { showReadingStatus = false } = {},
+  { showReadingStatus = false, permissions = [] as string[] } = {},
 ): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ permissions });
   if (showReadingStatus) {
     await context.addInitScript(() =>
       localStorage.setItem('CapacitorStorage.isShowReadingStatus', 'true'),
@@ -54,9 +54,9 @@ export async function chatApp(
   return page;
 }
 
-/** Opens the chat with `peer` by its address (until the messages tab lists it). */
-export async function openChat(page: Page, peer: string): Promise<void> {
-  await page.goto(`/dev/chat?userID=${peer}`);
+/** Opens the chat with `peer` (a user, or a group) by its address, with the stored conversation. */
+export async function openChat(page: Page, peer: string, { group = false } = {}): Promise<void> {
+  await page.goto(`/dev/chat?${group ? 'groupID' : 'userID'}=${peer}`);
   await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
   await page.getByTestId('dev.chat.open').tap();
   await expect(page.getByTestId('chat.row').first()).toBeVisible();

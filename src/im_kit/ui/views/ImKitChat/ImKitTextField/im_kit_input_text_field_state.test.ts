@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImGroupMemberFullInfo, ImMessage } from '@/platform/im_sdk';
 import { keyboardInsets } from '@/platform/device';
 import { advance } from '@/test/fake_time';
-import { createImCore, type ImCoreHarness } from '@/test/im_core';
+import { createCrewGroup, createImCore, type ImCoreHarness } from '@/test/im_core';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
@@ -38,13 +38,7 @@ async function openBar(
   options: Partial<InputTextFieldOptions> & { microphone?: boolean } = {},
 ): Promise<Bar> {
   const h = await createImCore(['alice', 'bob', 'carol']);
-  h.world.service.createGroup({
-    groupID: 'g1',
-    groupType: 'Work',
-    groupName: 'crew',
-    owner: 'bob',
-    memberList: ['alice', 'carol'],
-  });
+  createCrewGroup(h);
   h.world.service.makeFriends('alice', 'bob');
   await h.signIn('alice');
   const model = new KitChatSeparateViewModel();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '@/platform/device';
 import type { PickedAsset } from '@/platform/media';
 import { advance } from '@/test/fake_time';
-import { createImCore, type ImCoreHarness } from '@/test/im_core';
+import { createCrewGroup, createImCore, type ImCoreHarness } from '@/test/im_core';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
@@ -177,13 +177,7 @@ describe('deleting the selection', () => {
 describe('the member picker’s search', () => {
   it('a keyword shows the matches, a failed search keeps the list, an empty one shows all', async () => {
     const h = await createImCore(['alice', 'bob', 'carol']);
-    h.world.service.createGroup({
-      groupID: 'g1',
-      groupType: 'Work',
-      groupName: 'crew',
-      owner: 'bob',
-      memberList: ['alice', 'carol'],
-    });
+    createCrewGroup(h);
     await h.signIn('alice');
     const members = [{ userID: 'alice' }, { userID: 'bob' }, { userID: 'carol' }];
     const state = new AtTextState('g1', members);
