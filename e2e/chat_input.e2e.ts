@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { chatApp, chatUser, deliver, openChat } from './chat_session';
+import { chatApp, chatUser, deliver, openChat, openGroupChat } from './chat_session';
 
 // The hold-to-talk button records from Chromium's fake microphone, granted without a prompt.
 test.use({
@@ -40,7 +40,7 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
   await deliver(request, c.userId, a.userId, { kind: 'text', text: '在吗' });
 
   const pageA = await chatApp(browser, request, a.tel, { permissions: ['microphone'] });
-  await openChat(pageA, groupID, { group: true });
+  await openGroupChat(pageA, groupID);
   await expectAccessible(pageA, 'the group chat');
 
   // A types "@", picks B, and sends the mention.
@@ -61,7 +61,7 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
 
   // B opens the group and is offered the mention; B answers.
   const pageB = await chatApp(browser, request, b.tel, { permissions: ['microphone'] });
-  await openChat(pageB, groupID, { group: true });
+  await openGroupChat(pageB, groupID);
   await expect(pageB.getByTestId('chat.tongue')).toHaveText('有1条@我消息');
   await pageB.getByTestId('chat.input.text').fill('收到');
   await pageB.getByTestId('chat.input.send').tap();

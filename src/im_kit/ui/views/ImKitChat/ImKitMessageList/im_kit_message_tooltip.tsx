@@ -38,10 +38,8 @@ export async function runMenuAction(
       break;
     case 'forwardMessage':
       model.addToMultiSelectedMessageList(message);
-      void openForwardMessageScreen(model, false, ConvType.c2c).then(() => {
-        // However the picker closes, the message does not stay selected for later.
-        if (!model.isDisposed && !model.multiSelectMode) model.updateMultiSelectStatus(false);
-      });
+      // The picker leaves nothing selected however it closes.
+      void openForwardMessageScreen(model, false, ConvType.c2c);
       break;
     case 'copyMessage':
       try {
