@@ -17,6 +17,7 @@ import type { ImFriendInfo, ImGroupMemberFullInfo } from '@/platform/im_sdk';
 import { useViewState } from '@/platform/state';
 import { buildStackHeaderImageView } from '@/utils/custom_widgets';
 import { ImageView } from '@/widgets/image_view';
+import { whenIdle } from '@/utils/lazy_module';
 import { tapSemantics } from '@/widgets/semantics';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import {
@@ -31,8 +32,12 @@ import {
   setSelection,
   toggleSelection,
   TOP_TAG,
+  warmUpPinyin,
   type ISuspensionBeanImpl,
 } from '@/im_kit/ui/views/az_list/az_list_rules';
+
+// The pinyin tables load on their first use: do it while nothing else runs.
+void whenIdle(warmUpPinyin);
 
 /** The kinds of fixed rows above the letters. */
 export const ContactsOtherType = {
