@@ -16,7 +16,7 @@ const CPU_THROTTLE = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const GOAL_FIRST_ROWS_MS = 50;
 /** Letters the jump is tried on (each is a tag of the made-up list). */
-const JUMP_LETTERS = ['M', 'W', 'Z', '#'];
+const JUMP_LETTERS = ['L', 'W', 'Z', '#'];
 /** How far the header may sit from the list's top after a jump, in px. */
 const JUMP_TOLERANCE_PX = 1;
 
@@ -71,6 +71,12 @@ try {
     await ms.and(page.locator('[data-ms]')).waitFor({ timeout: 60_000 });
     times.push(Number(await ms.getAttribute('data-ms')));
   }
+  await page!.getByTestId('dev.contacts.fileOnly').click();
+  const filing = page!.getByTestId('dev.contacts.filingMs');
+  await filing.and(page!.locator('[data-ms]')).waitFor({ timeout: 60_000 });
+  console.log(
+    `of which filing alone (another 5000, list not drawn): ${Number(await filing.getAttribute('data-ms')).toFixed(1)} ms`,
+  );
   const first = median(times);
   failed ||= first > GOAL_FIRST_ROWS_MS;
   console.log(

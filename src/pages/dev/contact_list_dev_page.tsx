@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ImKitCore } from '@/im_kit/im_kit';
 import { AzListScrollController } from '@/im_kit/ui/views/az_list/az_list_view_container';
 import type { ImFriendInfo } from '@/platform/im_sdk';
+import { getShowList } from '@/im_kit/ui/views/az_list/az_list_rules';
 import { ContactList } from '@/pages/im/view/contact_list';
 
 const DEFAULT_COUNT = 5000;
@@ -38,6 +39,7 @@ export function ContactListDevPage() {
   const [source] = useState(() => demoFriends(count));
   const [shown, setShown] = useState<ImFriendInfo[]>([]);
   const [ms, setMs] = useState<number | undefined>(undefined);
+  const [filingMs, setFilingMs] = useState<number | undefined>(undefined);
   const [controller] = useState(() => new AzListScrollController());
   const started = useRef<number | undefined>(undefined);
   ImKitCore.getInstance();
@@ -66,6 +68,20 @@ export function ContactListDevPage() {
         </button>
         <span data-testid="dev.contacts.ms" data-ms={ms}>
           {ms === undefined ? '' : `${ms.toFixed(1)} ms`}
+        </span>
+        <button
+          type="button"
+          data-testid="dev.contacts.fileOnly"
+          onClick={() => {
+            const t0 = performance.now();
+            getShowList(demoFriends(count).reverse());
+            setFilingMs(performance.now() - t0);
+          }}
+        >
+          只排列
+        </button>
+        <span data-testid="dev.contacts.filingMs" data-ms={filingMs}>
+          {filingMs === undefined ? '' : `${filingMs.toFixed(1)} ms`}
         </span>
       </div>
       <ContactList contactList={shown} controller={controller} label="联系人" />
