@@ -66,6 +66,7 @@ export const LazyModules = {
   sendApplicationProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
+  friendGroupPage: lazyModule(() => import('./pages/friend/controller/friend_group_page')),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),

@@ -4,14 +4,14 @@ import type { ImFriendGroup, ImFriendInfo } from '@/platform/im_sdk';
 export const NO_MEMBER_NAMES = '无';
 
 /**
- * The names line of a tag: the members' nicknames joined by "，", a comma only after
- * some text; "无" when nothing is left.
+ * The names line of a tag: the members' nicknames joined by "，" (a nameless member adds
+ * nothing); "无" when nothing is left.
  */
 export function groupMemberNames(members: readonly ImFriendInfo[] | undefined): string {
   let text = '';
   for (const m of members ?? []) {
     const name = m.userProfile?.nickName ?? '';
-    text = text ? `${text}，${name}` : name;
+    if (name) text = text ? `${text}，${name}` : name;
   }
   return text || NO_MEMBER_NAMES;
 }
