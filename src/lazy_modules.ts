@@ -66,6 +66,7 @@ export const LazyModules = {
   sendApplicationProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
+  contactPage: lazyModule(() => import('./pages/im/controller/contact_page')),
   friendGroupPage: lazyModule(() => import('./pages/friend/controller/friend_group_page')),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
