@@ -55,6 +55,21 @@ test('contacts: A finds B under B’s letter, tags B, finds a seeded user by han
   await page.goBack();
   await expect(profile).toHaveCount(0);
 
+  // A seeded user by the handle, from the contacts tab's search.
+  await page.getByTestId('main.page.contacts').getByRole('button', { name: '搜索' }).tap();
+  const search = route(page, '/SearchPage');
+  const field = search.getByRole('textbox', { name: '搜索澜跃号或好友名字' });
+  await field.fill(`  ${SEEDED.qzId} `);
+  await field.press('Enter');
+  const found = search.getByTestId('search.results').getByRole('listitem').first();
+  await expect(found.getByTestId('search.name')).toHaveText(SEEDED.nickName);
+  await expect(found.getByTestId('search.hit')).toHaveText(SEEDED.qzId);
+  await expectAccessible(page, 'the user search');
+  await found.getByRole('button').tap();
+  await expect(route(page, '/UserProfilePage').getByTestId('userProfile.name')).toHaveText(
+    SEEDED.nickName,
+  );
+
   // A tag with B.
   await page.goto('/dev/route?name=/friend_group');
   await expect(page.getByTestId('dev.route.status')).toHaveText('已登录');
@@ -78,24 +93,6 @@ test('contacts: A finds B under B’s letter, tags B, finds a seeded user by han
   await expect(tags.getByTestId('friendGroup.tag.0.names')).toHaveText('Bella');
   await expect(tags.getByTestId('friendGroup.untagged.names')).toHaveText('小美');
   await expectAccessible(page, 'the contact tags with a tag');
-
-  // A seeded user by the handle, from the contacts tab's search.
-  await page.goto('/');
-  await expect(page.locator('[data-route="/main"]').getByTestId('main')).toBeVisible();
-  await page.getByTestId('main.tab.contacts').first().tap();
-  await page.getByTestId('main.page.contacts').getByRole('button', { name: '搜索' }).tap();
-  const search = route(page, '/SearchPage');
-  const field = search.getByRole('textbox', { name: '搜索澜跃号或好友名字' });
-  await field.fill(`  ${SEEDED.qzId} `);
-  await field.press('Enter');
-  const found = search.getByTestId('search.results').getByRole('listitem').first();
-  await expect(found.getByTestId('search.name')).toHaveText(SEEDED.nickName);
-  await expect(found.getByTestId('search.hit')).toHaveText(SEEDED.qzId);
-  await expectAccessible(page, 'the user search');
-  await found.getByRole('button').tap();
-  await expect(route(page, '/UserProfilePage').getByTestId('userProfile.name')).toHaveText(
-    SEEDED.nickName,
-  );
 
   // A word in the chat with C, and a jump to the hit.
   await page.goto(`/dev/message_search?userID=${c.userId}`);
