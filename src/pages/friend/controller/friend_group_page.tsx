@@ -1,8 +1,9 @@
 import { useState, type CSSProperties } from 'react';
-import type { KitFriendShipViewModel } from '@/im_kit/business_logic/view_models/kit_friendship_view_model';
-import { ImKitBase } from '@/im_kit/base_widgets/im_kit_base';
-import { ImKitState } from '@/im_kit/base_widgets/im_kit_state';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
+import {
+  ContactsPickerFrame,
+  ContactsPickerState,
+} from '@/pages/im/controller/business_card_contacts_select_page';
 import { ContactList } from '@/pages/im/view/contact_list';
 import {
   getFriendInsideType,
@@ -14,11 +15,10 @@ import { UserInsideType } from '@/pages/my/model/user_enums';
 import { KVItem } from '@/pages/my/view/kv_item';
 import type { ImFriendGroup, ImFriendInfo, ImFriendshipManager } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
-import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
+import { ChangeNotifier, useViewState } from '@/platform/state';
 import {
   buildCustomNavigationTitle,
   buildStackHeaderImageView,
-  CustomNaviCloseButton,
   CustomNaviSureButton,
   CustomNoLineAndShadowAppBar,
   NormalScaffold,
@@ -477,9 +477,8 @@ export function openFriendGroupNewPage(tag?: ImFriendGroup): Promise<unknown> {
 // ---------------------------------------------------------------- the picker
 
 /** Picks friends to add; the members already there are shown ticked and cannot be picked. */
-export class FriendGroupContactsSelectPageState extends ImKitState {
+export class FriendGroupContactsSelectPageState extends ContactsPickerState {
   selected: ImFriendInfo[] = [];
-  readonly friendship: KitFriendShipViewModel = serviceLocator.get('KitFriendShipViewModel');
 
   select(list: ImFriendInfo[]): void {
     this.selected = list;
@@ -493,76 +492,64 @@ export function FriendGroupContactsSelectPage({
   members: ReadonlyArray<{ userID?: string }>;
 }) {
   const state = useViewState(() => new FriendGroupContactsSelectPageState());
-  useListenable(state.friendship);
   const [existing] = useState(() => [...members]);
   const margin = kLeftRightMargin();
   const n = state.selected.length;
   const caption: CSSProperties = { padding: `0 ${margin}px`, fontSize: 13, color: GREY };
   return (
-    <ImKitBase
-      themeModel={state.themeModel}
-      onImCallback={state.onImCallback}
-      kitBuild={() => (
-        <NormalScaffold
-          appBar={
-            <CustomNoLineAndShadowAppBar
-              leading={<CustomNaviCloseButton onTap={() => void Nav.back()} />}
-              title={buildCustomNavigationTitle('选择联系人')}
-              actions={[
-                <CustomNaviSureButton
-                  key="done"
-                  label={`完成(${n})`}
-                  enabled={n > 0}
-                  onTap={() => void Nav.back(state.selected)}
-                />,
-              ]}
-            />
-          }
-          body={
-            <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-              <div style={caption}>已选择（{n}）</div>
-              <div
-                data-testid="friendGroup.picked"
-                style={{ height: STRIP_HEIGHT, overflowX: 'auto', flex: 'none' }}
-              >
+    <ContactsPickerFrame
+      state={state}
+      actions={[
+        <CustomNaviSureButton
+          key="done"
+          label={`完成(${n})`}
+          enabled={n > 0}
+          onTap={() => void Nav.back(state.selected)}
+        />,
+      ]}
+      body={
+        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <div style={caption}>已选择（{n}）</div>
+          <div
+            data-testid="friendGroup.picked"
+            style={{ height: STRIP_HEIGHT, overflowX: 'auto', flex: 'none' }}
+          >
+            <div
+              style={{
+                position: 'relative',
+                height: '100%',
+                width: margin * 2 + MEMBER_AVATAR + STRIP_STEP * Math.max(0, n - 1),
+              }}
+            >
+              {state.selected.map((f, i) => (
                 <div
+                  key={f.userID ?? i}
                   style={{
-                    position: 'relative',
-                    height: '100%',
-                    width: margin * 2 + MEMBER_AVATAR + STRIP_STEP * Math.max(0, n - 1),
+                    position: 'absolute',
+                    left: margin + STRIP_STEP * i,
+                    top: (STRIP_HEIGHT - MEMBER_AVATAR) / 2,
                   }}
                 >
-                  {state.selected.map((f, i) => (
-                    <div
-                      key={f.userID ?? i}
-                      style={{
-                        position: 'absolute',
-                        left: margin + STRIP_STEP * i,
-                        top: (STRIP_HEIGHT - MEMBER_AVATAR) / 2,
-                      }}
-                    >
-                      <ImageView
-                        url={f.userProfile?.faceUrl ?? ''}
-                        width={MEMBER_AVATAR}
-                        height={MEMBER_AVATAR}
-                        isCircle
-                      />
-                    </div>
-                  ))}
+                  <ImageView
+                    url={f.userProfile?.faceUrl ?? ''}
+                    width={MEMBER_AVATAR}
+                    height={MEMBER_AVATAR}
+                    isCircle
+                  />
                 </div>
-              </div>
-              <div style={caption}>联系人</div>
-              <ContactList
-                contactList={state.friendship.contactList ?? []}
-                isCanSelectMemberItem
-                groupMemberList={existing}
-                onSelectedMemberItemChange={(list) => state.select(list)}
-                label="联系人"
-              />
+              ))}
             </div>
-          }
-        />
-      )}
+          </div>
+          <div style={caption}>联系人</div>
+          <ContactList
+            contactList={state.friendship.contactList ?? []}
+            isCanSelectMemberItem
+            groupMemberList={existing}
+            onSelectedMemberItemChange={(list) => state.select(list)}
+            label="联系人"
+          />
+        </div>
+      }
     />
   );
 }
