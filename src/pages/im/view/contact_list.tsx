@@ -253,7 +253,11 @@ const FriendRow = memo(function FriendRow({
   // While picking, the check box is the control (a row button would nest it).
   const semantics = selectable ? { onClick: tap } : tapSemantics(tap);
   return (
-    <div data-testid={`contact.row.${friend.userID ?? ''}`} {...semantics}>
+    <div
+      data-testid={`contact.row.${friend.userID ?? ''}`}
+      {...semantics}
+      style={{ position: 'relative' }}
+    >
       <div style={rowStyle}>
         {buildStackHeaderImageView({
           width: AVATAR_SIZE,
@@ -315,10 +319,15 @@ const FriendRow = memo(function FriendRow({
           </span>
         )}
       </div>
+      {/* Over the row's last half pixel: rows stay a whole 67 high, so the list's measured
+          offsets (and a jump to a letter) stay exact. */}
       <div
         style={{
+          position: 'absolute',
+          bottom: 0,
+          left: ROW_PADDING + AVATAR_SIZE + AVATAR_GAP,
+          right: 0,
           height: 0.5,
-          marginLeft: ROW_PADDING + AVATAR_SIZE + AVATAR_GAP,
           background: 'var(--tv-divider)',
         }}
       />
