@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImMessage } from '@/platform/im_sdk';
 import {
-  GiftSendMessage,
   RedEnvelopeSendMessage,
   TipMessage,
   TransferSendMessage,

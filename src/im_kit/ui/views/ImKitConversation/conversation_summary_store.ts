@@ -114,7 +114,7 @@ export class ConversationSummaryStore extends ChangeNotifier {
   private followLastMessage(message: ImMessage): void {
     const key = conversationKeyOf(message);
     const entry = this.prefixes.get(key);
-    if (entry?.message.msgID === message.msgID) {
+    if (entry && entry.message.msgID === message.msgID) {
       entry.message = message;
       return;
     }

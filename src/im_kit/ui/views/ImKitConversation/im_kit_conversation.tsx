@@ -1,0 +1,331 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { ImConversation } from '@/platform/im_sdk';
+import { useSelector, useViewState } from '@/platform/state';
+import type { NearbyModel } from '@/pages/find/model/nearby_model';
+import { Api } from '@/network/app_api';
+import { UserInsideType } from '@/pages/my/model/user_enums';
+import { StringExt } from '@/utils/extension';
+import { kLeftRightMargin } from '@/utils/screen_service';
+import { EasyRefresh } from '@/widgets/easy_refresh';
+import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
+import { ImageView } from '@/widgets/image_view';
+import { Palette } from '@/widgets/palette';
+import { ScrollController } from '@/widgets/scroll_controller';
+import { tapSemantics } from '@/widgets/semantics';
+import {
+  SwipeActionCell,
+  type SwipeAction,
+  type SwipeActionController,
+} from '@/widgets/swipe_action_cell';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
+import {
+  lastOpenedConversation,
+  type KitConversationViewModel,
+} from '../../../business_logic/view_models/kit_conversation_view_model';
+import { serviceLocator } from '../../../data_services/services_locatar';
+import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
+import { DIVIDER, ImKitConversationItem, MONEY_GREEN } from './im_kit_conversation_item';
+import {
+  ImKitConversationState,
+  STRIP_HEADER_HEIGHT,
+  type RecommendPageLoader,
+} from './im_kit_conversation_state';
+
+const PERSON_ROW_HEIGHT = 76;
+const PERSON_AVATAR = 56;
+const STRIP_BACKGROUND = '#191A1E';
+const PINNED_BACKGROUND = '#292929';
+const DIM = 'rgba(255, 255, 255, 0.35)';
+const FAINT = 'rgba(255, 255, 255, 0.2)';
+
+/** The strip's people from GET "/nearby/list" (transport failures reject). */
+export const nearbyRecommendLoader: RecommendPageLoader = (query) => Api().getNearbyList(query);
+
+export interface ImKitConversationProps {
+  onTapItem: (conversation: ImConversation) => void;
+  onTapPerson: (person: NearbyModel) => void;
+  controller: ImKitConversationController;
+  swipeController: SwipeActionController;
+  /** Replaces the default trailing actions. */
+  itemSlidableBuilder?: (conversation: ImConversation) => SwipeAction[];
+  emptyBuilder: () => ReactNode;
+  /** Overrides the strip's request (tests). */
+  loadRecommend?: RecommendPageLoader;
+  model?: KitConversationViewModel;
+}
+
+/** The trailing actions of a row when the creator gives none. */
+export function defaultSwipeActions(
+  conversation: ImConversation,
+  controller: ImKitConversationController,
+): SwipeAction[] {
+  const id = conversation.conversationID ?? '';
+  return [
+    {
+      label: '清除聊天',
+      color: '#147AFF',
+      onTap: (close) => {
+        close();
+        void controller.clearHistoryMessage(conversation);
+      },
+    },
+    {
+      label: conversation.isPinned ? '取消置顶' : '置顶',
+      color: '#FF9C19',
+      testId: 'conversation.action.pin',
+      onTap: (close) => {
+        close();
+        void controller.pinConversation(id, !conversation.isPinned);
+      },
+    },
+    {
+      label: '删除',
+      color: Palette.red,
+      onTap: (close) => {
+        close();
+        void controller.deleteConversation(id);
+      },
+    },
+  ];
+}
+
+function StripHeader({ onTap, testId }: { onTap?: () => void; testId: string }) {
+  const self = serviceLocator.get('KitSelfInfoViewModel');
+  const gender = useSelector(self, (s) => s.loginInfo?.gender);
+  const text = ImKitConversationState.headerText(gender);
+  const tap = onTap ? tapSemantics(onTap) : {};
+  return (
+    <div
+      {...tap}
+      data-testid={testId}
+      style={{
+        height: STRIP_HEADER_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: `0 ${kLeftRightMargin()}px`,
+        background: STRIP_BACKGROUND,
+        borderBottom: `${DIVIDER}px solid ${Palette.divider}`,
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <ImageView
+        url="assets/image/icon_conversation_recommend.png"
+        width={26}
+        height={26}
+        radius={0}
+      />
+      <span style={{ flex: 1, fontSize: 14, color: DIM }}>{text}</span>
+      <ImageView url="assets/image/icon_arrow_down.png" width={16} height={16} radius={0} />
+    </div>
+  );
+}
+
+function PersonRow({ person, onTap }: { person: NearbyModel; onTap: (p: NearbyModel) => void }) {
+  const distance = StringExt.distance(
+    person.distance === undefined ? undefined : String(person.distance),
+  );
+  return (
+    <div
+      {...tapSemantics(() => onTap(person))}
+      data-testid={`conversation.person.${person.id}`}
+      style={{
+        height: PERSON_ROW_HEIGHT + DIVIDER,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: kLeftRightMargin(),
+        background: Palette.card,
+        cursor: 'pointer',
+      }}
+    >
+      <ImageView
+        url={person.avatarUrl ?? ''}
+        width={PERSON_AVATAR}
+        height={PERSON_AVATAR}
+        radius={4}
+        fit="cover"
+      />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          marginLeft: 12,
+          paddingRight: kLeftRightMargin(),
+          display: 'flex',
+          alignItems: 'center',
+          borderBottom: `${DIVIDER}px solid ${Palette.divider}`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span
+            style={{
+              fontSize: 17,
+              color: Palette.text,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {person.showName}
+            {UserProfileWidget.buildUserStatusSpan(
+              person.gender === 0,
+              person.followedCount,
+              person.giftCount,
+              person.insideType === UserInsideType.marketing,
+              false,
+            )}
+            {UserProfileWidget.buildUserVipLevelSpan(person.vipLevel)}
+          </span>
+          <span style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+            {person.userNew && (
+              <span style={{ color: MONEY_GREEN }}>
+                {person.userNew}
+                {'·'}
+              </span>
+            )}
+            <span style={{ color: DIM }}>{person.recommendStr}</span>
+          </span>
+        </span>
+        <span style={{ fontSize: 12, color: FAINT, flex: 'none' }}>{`${distance}km`}</span>
+      </span>
+    </div>
+  );
+}
+
+function ConversationRow({
+  state,
+  index,
+  props,
+}: {
+  state: ImKitConversationState;
+  index: number;
+  props: ImKitConversationProps;
+}) {
+  const conversation = useSelector(state, (s) => s.rows[index]);
+  if (!conversation) return null;
+  const actions =
+    props.itemSlidableBuilder?.(conversation) ??
+    defaultSwipeActions(conversation, props.controller);
+  const tap = () => {
+    lastOpenedConversation.value = conversation;
+    props.onTapItem(conversation);
+  };
+  return (
+    <SwipeActionCell
+      cellKey={conversation.conversationID ?? String(index)}
+      controller={props.swipeController}
+      actions={actions}
+      testId={`conversation.row.${conversation.conversationID}`}
+    >
+      <div {...tapSemantics(tap)} style={{ cursor: 'pointer' }} data-testid="conversation.item">
+        <ImKitConversationItem conversation={conversation} />
+      </div>
+    </SwipeActionCell>
+  );
+}
+
+/**
+ * The messages tab's list: conversation rows (virtualised), then, once every
+ * conversation is in, the recommended people under their header, which pins under the
+ * title bar when it reaches the top.
+ */
+export function ImKitConversation(props: ImKitConversationProps) {
+  const [scroll] = useState(() => new ScrollController());
+  const [refresh] = useState(() => new EasyRefreshController());
+  const state = useViewState(
+    () =>
+      new ImKitConversationState({
+        controller: props.controller,
+        model: props.model ?? serviceLocator.get('KitConversationViewModel'),
+        loadRecommend: props.loadRecommend ?? nearbyRecommendLoader,
+        scroll,
+      }),
+  );
+  const rowCount = useSelector(state, (s) => s.rows.length);
+  const people = useSelector(state, (s) => s.people);
+  const pinned = useSelector(state, (s) => s.pinned);
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+  const header = useRef<HTMLDivElement | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+
+  useEffect(() => () => scroll.dispose(), [scroll]);
+  useEffect(() => () => refresh.dispose(), [refresh]);
+  // The refresh list attached its scroller during its own effects, which ran first.
+  useEffect(() => setParent(scroll.element), [scroll]);
+  useEffect(() => {
+    const onScroll = () =>
+      state.notePosition(
+        () =>
+          header.current?.isConnected ? header.current.getBoundingClientRect().top : undefined,
+        frame.current?.getBoundingClientRect().top ?? 0,
+      );
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [scroll, state]);
+
+  const empty = rowCount === 0 && people.length === 0;
+  const stripItems = people.length > 0 ? 1 + people.length : 0;
+  const finish = (done: Promise<{ noMore: boolean }>, load: boolean) =>
+    void done.then(({ noMore }) => {
+      if (load) refresh.finishLoad(noMore);
+      else {
+        refresh.finishRefresh();
+        refresh.finishLoad(noMore);
+      }
+    });
+
+  return (
+    <div
+      ref={frame}
+      style={{ position: 'relative', flex: 1, minHeight: 0 }}
+      data-testid="conversation.list"
+    >
+      <EasyRefresh
+        controller={refresh}
+        scrollController={scroll}
+        onRefresh={() => finish(state.onRefresh(), false)}
+        onLoad={() => finish(state.onLoad(), true)}
+      >
+        {empty ? (
+          props.emptyBuilder()
+        ) : parent ? (
+          <Virtuoso
+            customScrollParent={parent}
+            totalCount={rowCount + stripItems}
+            defaultItemHeight={PERSON_ROW_HEIGHT + DIVIDER}
+            computeItemKey={(i) =>
+              i < rowCount
+                ? `c${i}`
+                : i === rowCount
+                  ? 'strip'
+                  : `p${people[i - rowCount - 1]?.id ?? i}`
+            }
+            itemContent={(i) => {
+              if (i < rowCount) return <ConversationRow state={state} index={i} props={props} />;
+              if (i === rowCount)
+                return (
+                  <div ref={header}>
+                    <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />
+                  </div>
+                );
+              const person = people[i - rowCount - 1];
+              return person ? <PersonRow person={person} onTap={props.onTapPerson} /> : null;
+            }}
+          />
+        ) : null}
+      </EasyRefresh>
+      {pinned && people.length > 0 && (
+        <div
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, background: PINNED_BACKGROUND }}
+        >
+          <div style={{ height: DIVIDER, background: Palette.divider }} />
+          <StripHeader testId="conversation.strip.pinned" />
+        </div>
+      )}
+    </div>
+  );
+}
