@@ -10,6 +10,7 @@ import {
   type BottomNavigationBarItem,
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
+import { EventTags } from '@/utils/event_bus';
 import { lazyPage } from '../lazy_pages';
 import {
   MainPageState,
@@ -134,16 +135,24 @@ function TabPlaceholder({ tag }: { tag: string }) {
 }
 
 const lazyMyPage = lazyPage(() => import('../my/controller/my_page').then((m) => m.MyPage));
+const lazyConversationPage = lazyPage(() =>
+  import('../im/controller/conversation_page').then((m) => m.ConversationPage),
+);
+
+const TAB_PAGES: Record<string, { Page: () => ReactNode }> = {
+  [EventTags.conversation]: { Page: () => <lazyConversationPage.Page /> },
+  [ME_TAB_TAG]: { Page: () => <lazyMyPage.Page /> },
+};
 
 /** The page of a tab. */
 function TabPage({ tag }: { tag: string }) {
-  if (tag === ME_TAB_TAG)
-    return (
-      <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-        <lazyMyPage.Page />
-      </div>
-    );
-  return <TabPlaceholder tag={tag} />;
+  const page = TAB_PAGES[tag];
+  if (!page) return <TabPlaceholder tag={tag} />;
+  return (
+    <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
+      <page.Page />
+    </div>
+  );
 }
 
 const pageStyle = (visible: boolean): CSSProperties => ({

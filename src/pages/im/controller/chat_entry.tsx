@@ -1,6 +1,10 @@
 import type { ImConversation, ImMessage } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
-import { buildCustomNavigationTitle, CustomNoLineAndShadowAppBar, NormalScaffold } from '@/utils/custom_widgets';
+import {
+  buildCustomNavigationTitle,
+  CustomNoLineAndShadowAppBar,
+  NormalScaffold,
+} from '@/utils/custom_widgets';
 
 /** The route name of a chat page pushed directly. */
 export const CHAT_ROUTE = '/Chat';
@@ -23,7 +27,10 @@ function ChatStandIn({ conversation }: { conversation: ImConversation }) {
  * Pushes the chat page of a conversation (not through `goChatPage`, which may pop back to
  * an open chat), optionally scrolled to a message; completes when it closes.
  */
-export function pushChatPage(conversation: ImConversation, initFindMsg?: ImMessage): Promise<unknown> {
+export function pushChatPage(
+  conversation: ImConversation,
+  initFindMsg?: ImMessage,
+): Promise<unknown> {
   void initFindMsg;
   return Nav.push(() => <ChatStandIn conversation={conversation} />, { name: CHAT_ROUTE });
 }

@@ -74,7 +74,9 @@ export function OfficalAccountPage() {
   return (
     <NormalScaffold
       appBar={
-        <CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle(OFFICAL_ACCOUNT_PAGE_TITLE)} />
+        <CustomNoLineAndShadowAppBar
+          title={buildCustomNavigationTitle(OFFICAL_ACCOUNT_PAGE_TITLE)}
+        />
       }
       body={
         <div data-testid="officalAccount" style={{ overflowY: 'auto' }}>

@@ -15,6 +15,7 @@ import { readCachedUser } from '../../my/account_controller';
 import { ImCallbackType, type ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { emojiData } from '@/im_kit/ui/constants/emoji';
 import { coreSession, type AppStatus, type ImCoreSession } from './im_core_session';
+import { installImLookups } from './user_info_datesource';
 
 export type { AppStatus } from './im_core_session';
 
@@ -81,6 +82,7 @@ export class ImInstance {
       settings.imSdkAppId,
     );
     if (ok !== true) ToastUtils.toast(SDK_INIT_FAILED_TOAST);
+    installImLookups();
   }
 
   buildListener(context: RootModels): ImSDKListener {
