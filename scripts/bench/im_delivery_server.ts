@@ -12,7 +12,15 @@ import { getImService } from '../../server/src/im';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-im-bench-'));
 const server = await buildServer({
   seed: false,
-  config: { logRequests: false, testMode: false, dbPath: path.join(dir, 'im.db'), dataDir: dir },
+  config: {
+    logRequests: false,
+    testMode: false,
+    dbPath: path.join(dir, 'im.db'),
+    dataDir: dir,
+    // One client sends the whole saturating load, far past the frame budget that holds
+    // any one socket to a person's pace: the budget is off for this measurement.
+    imFramesPerSecond: 0,
+  },
 });
 const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
 const svc = getImService(server.ctx);

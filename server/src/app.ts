@@ -1,7 +1,7 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import { systemClock, type Clock } from './clock';
@@ -9,7 +9,9 @@ import { loadConfig, type ServerConfig } from './config';
 import { ServerBus, type ServerContext } from './context';
 import { migrate, openDb } from './db';
 import { coreMigrations } from './db/core_schema';
+import { refuseLongBodies, sendTooLarge } from './body_limit';
 import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail } from './envelope';
+import { JSON_BODY_LIMIT } from './rest/http';
 import { consoleLogger, maskUrl, type Logger } from './log';
 import { registerCrash } from './crash';
 import { imMigrations, attachIm } from './im';
@@ -22,6 +24,7 @@ import { ossMigrations, registerOss } from './oss';
 import { registerPay } from './pay';
 import { restMigrations, registerRest } from './rest';
 import { consoleSmsOutbox, type SmsOutbox } from './rest/login';
+import { ensurePrivateDir, resolveSecrets } from './secrets';
 import { registerSeedMedia, seedIfEmpty } from './seed';
 import { registerTestkit } from './testkit';
 
@@ -61,6 +64,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     tempDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-data-'));
     config.dataDir = tempDataDir;
   }
+  ensurePrivateDir(config.dataDir);
+  resolveSecrets(config);
   const db = openDb(config.dbPath);
   migrate(db, [
     ...coreMigrations,
@@ -79,9 +84,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     bus: new ServerBus(),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
-  // The app reaches the backend from its own origin, the Android shell and tests.
-  await app.register(fastifyCors, { origin: true, allowedHeaders: '*', exposedHeaders: '*' });
+  const app = Fastify({
+    logger: false,
+    // The default for every route; see JSON_BODY_LIMIT for how a route takes more.
+    bodyLimit: JSON_BODY_LIMIT,
+    // A malformed URL (a bad "%" escape) is answered in the envelope, not with the framework's text.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(200).send(fail('请求参数错误', CODE_BAD_REQUEST));
+    },
+  });
+  // Pages of other origins may call the backend only when they are the app's own
+  // (its address, the Android shell); requests without an Origin are not browsers'.
+  const corsOrigins = new Set(config.corsOrigins);
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin === undefined || corsOrigins.has(origin)),
+    allowedHeaders: '*',
+    exposedHeaders: '*',
+  });
 
   // Method, path with masked query, status and time: never headers or bodies.
   app.addHook('onResponse', async (req, reply) => {
@@ -90,11 +109,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     );
   });
 
-  app.setErrorHandler((error, _req, reply) => {
+  app.addHook('onRequest', refuseLongBodies);
+
+  app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError)
       return reply.code(200).send({ code: error.code, msg: error.message, result: null });
     const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) return reply.code(200).send(fail('请求内容过大', 413));
+    if (status === 413) return sendTooLarge(req, reply);
     // Parser messages may quote the body; the caller gets a plain text instead.
     if (status && status >= 400 && status < 500)
       return reply.code(200).send(fail('请求参数错误', CODE_BAD_REQUEST));

@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-
 /** The backend's settings, read from the environment once at start. */
 export interface ServerConfig {
   port: number;
@@ -10,7 +8,11 @@ export interface ServerConfig {
   dataDir: string;
   /** Test mode: fixed SMS code, movable clock, fault injection. Off unless switched on. */
   testMode: boolean;
-  /** Secret the IM user signatures are signed with. */
+  /**
+   * Secret the IM user signatures are signed with. This and the two below come from
+   * the environment when set there; otherwise they are made once and kept in the data
+   * folder (see secrets.ts), so a restart keeps signatures and pending codes valid.
+   */
   imSecret: string;
   /** Secret the object-store credentials are derived from. */
   ossSecret: string;
@@ -26,9 +28,21 @@ export interface ServerConfig {
   publicBase: string;
   /** Origin and path of the object store stand-in, as the app's upload helper uses it. */
   ossPublicBase: string;
-  /** Largest object the store accepts, in bytes. */
+  /** Largest object the store accepts, in bytes (each kind of object has its own, smaller limit). */
   ossMaxObjectBytes: number;
-  /** Key the backend signs its payment orders with (the merchant's key). */
+  /** Bytes of stored objects one user may hold. */
+  ossUserQuotaBytes: number;
+  /** Objects one user may hold. */
+  ossUserMaxObjects: number;
+  /** Origins whose pages may call this backend from another origin (the app's own, the Android shell). */
+  corsOrigins: string[];
+  /** IM frames one socket may send per second on average; 0 turns the limit off. */
+  imFramesPerSecond: number;
+  /** An IM socket that has not logged in this long after opening is closed. */
+  imLoginTimeoutMs: number;
+  /** Sign-in limits per client address and for everyone together; 0 turns one off. */
+  signInLimits: SignInLimits;
+  /** Key the backend signs its payment orders with (the merchant's key); kept like the IM secret. */
   payMerchantKey: string;
   /** Key the payment stand-in signs its payment notifications with (the provider's key). */
   payProviderKey: string;
@@ -55,8 +69,49 @@ function officialIds(text: string | undefined): [string, string] {
     : DEFAULT_OFFICIAL_ACCOUNT_IDS;
 }
 
-function randomSecret(): string {
-  return crypto.randomBytes(32).toString('hex');
+export interface SignInLimits {
+  /** Codes sent to requests from one address per ten minutes. */
+  smsPerAddress: number;
+  /** Codes sent per minute in all. */
+  smsGlobal: number;
+  /** Sign-in attempts from one address per minute. */
+  loginPerAddress: number;
+  /** Sign-in attempts per minute in all. */
+  loginGlobal: number;
+}
+
+/** Origins of the Android shell's web view (Capacitor's default scheme) and of an iOS build. */
+export const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  smsPerAddress: 20,
+  smsGlobal: 100,
+  loginPerAddress: 30,
+  loginGlobal: 1000,
+};
+/** Test mode signs every test user in from one address, so its limits are off unless set. */
+const TEST_SIGN_IN_LIMITS: SignInLimits = {
+  smsPerAddress: 0,
+  smsGlobal: 0,
+  loginPerAddress: 0,
+  loginGlobal: 0,
+};
+
+function numberFrom(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const v = env[key];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`${key} must be a number, not "${v}"`);
+  return n;
+}
+
+function listFrom(env: NodeJS.ProcessEnv, key: string): string[] | undefined {
+  const v = env[key];
+  if (v === undefined) return undefined;
+  return v
+    .split(',')
+    .map((s) => trimSlash(s.trim()))
+    .filter(Boolean);
 }
 
 function trimSlash(v: string): string {
@@ -74,23 +129,35 @@ export function loadConfig(
   const publicBase = trimSlash(
     overrides.publicBase ?? env.TIDEVALE_PUBLIC_BASE ?? `http://${reachable}:${port}`,
   );
+  const testMode = overrides.testMode ?? env.TIDEVALE_TEST_MODE === '1';
+  const limits = testMode ? TEST_SIGN_IN_LIMITS : DEFAULT_SIGN_IN_LIMITS;
   return {
     port,
     host,
     dbPath: env.DB_PATH ?? `${dataDir}/tidevale.db`,
     dataDir,
-    testMode: env.TIDEVALE_TEST_MODE === '1',
-    // Without a configured secret each start signs with a fresh one: old signatures
-    // simply stop verifying, which is what a restart of a real service would do.
-    imSecret: env.TIDEVALE_IM_SECRET || randomSecret(),
-    ossSecret: env.TIDEVALE_OSS_SECRET || randomSecret(),
-    hashSecret: env.TIDEVALE_HASH_SECRET || randomSecret(),
+    testMode,
+    // Empty: made once and kept in the data folder when the backend starts.
+    imSecret: env.TIDEVALE_IM_SECRET ?? '',
+    ossSecret: env.TIDEVALE_OSS_SECRET ?? '',
+    hashSecret: env.TIDEVALE_HASH_SECRET ?? '',
     imSdkAppId: Number(env.TIDEVALE_IM_SDK_APP_ID ?? 1400000001),
     testSmsCode: env.TIDEVALE_TEST_SMS_CODE ?? '123456',
     logRequests: env.TIDEVALE_LOG_REQUESTS !== '0',
-    ossMaxObjectBytes: Number(env.TIDEVALE_OSS_MAX_BYTES ?? 1048576000),
-    payMerchantKey: env.TIDEVALE_PAY_MERCHANT_KEY || randomSecret(),
-    payProviderKey: env.TIDEVALE_PAY_PROVIDER_KEY || randomSecret(),
+    ossMaxObjectBytes: numberFrom(env, 'TIDEVALE_OSS_MAX_BYTES', 1048576000),
+    ossUserQuotaBytes: numberFrom(env, 'TIDEVALE_OSS_USER_QUOTA_BYTES', 2 * 1024 ** 3),
+    ossUserMaxObjects: numberFrom(env, 'TIDEVALE_OSS_USER_MAX_OBJECTS', 10_000),
+    corsOrigins: listFrom(env, 'TIDEVALE_CORS_ORIGINS') ?? [publicBase, ...APP_SHELL_ORIGINS],
+    imFramesPerSecond: numberFrom(env, 'TIDEVALE_IM_FRAMES_PER_SECOND', 200),
+    imLoginTimeoutMs: numberFrom(env, 'TIDEVALE_IM_LOGIN_TIMEOUT_MS', 10_000),
+    signInLimits: {
+      smsPerAddress: numberFrom(env, 'TIDEVALE_SMS_PER_ADDRESS', limits.smsPerAddress),
+      smsGlobal: numberFrom(env, 'TIDEVALE_SMS_GLOBAL', limits.smsGlobal),
+      loginPerAddress: numberFrom(env, 'TIDEVALE_LOGIN_PER_ADDRESS', limits.loginPerAddress),
+      loginGlobal: numberFrom(env, 'TIDEVALE_LOGIN_GLOBAL', limits.loginGlobal),
+    },
+    payMerchantKey: env.TIDEVALE_PAY_MERCHANT_KEY ?? '',
+    payProviderKey: env.TIDEVALE_PAY_PROVIDER_KEY ?? '',
     wechatAppId: env.TIDEVALE_WECHAT_APP_ID ?? 'wx0000000000000000',
     payPartnerId: env.TIDEVALE_PAY_PARTNER_ID ?? '1900000109',
     ledgerStrict: env.TIDEVALE_LEDGER_STRICT === '1',

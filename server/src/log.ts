@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 /** Keys whose values never reach a log line. */
 const SECRET_KEYS = new Set(
   [
@@ -16,6 +18,8 @@ const SECRET_KEYS = new Set(
     'policy',
     'idnumber',
     'id_number',
+    'idname',
+    'realname',
     'password',
     'secret',
     'authorization',
@@ -27,6 +31,8 @@ const SECRET_KEYS = new Set(
 
 /** Keys whose values are shown only in part. */
 const PARTIAL_KEYS = new Set(['tel', 'phone', 'mobile', 'account']);
+/** Keys whose whole value is personal: withdrawal accounts hold a real name and an account. */
+const PERSONAL_KEYS = new Set(['withdrawinfo']);
 
 function maskPhone(v: string): string {
   return v.length >= 7 ? `${v.slice(0, 3)}****${v.slice(-2)}` : '***';
@@ -40,7 +46,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     const key = k.toLowerCase();
-    if (SECRET_KEYS.has(key)) out[k] = v === undefined || v === null || v === '' ? v : '***';
+    if (SECRET_KEYS.has(key) || PERSONAL_KEYS.has(key))
+      out[k] = v === undefined || v === null || v === '' ? v : '***';
     else if (PARTIAL_KEYS.has(key) && typeof v === 'string') out[k] = maskPhone(v);
     else out[k] = maskSecrets(v, depth + 1);
   }
@@ -54,7 +61,11 @@ const TEXT_KEYS = [...SECRET_KEYS]
   .filter((k) => k !== 'code')
   .map(escapeRe)
   .join('|');
+const B64 = 'A-Za-z0-9_\\-';
 const TEXT_RULES: Array<[RegExp, string]> = [
+  // "Authorization: Bearer x", "authorization=Basic x", and a bare "Bearer x".
+  [/\b(authorization)(\s*[=:]\s*)(?:(?:bearer|basic|token)\s+)?[^\s&,;"'}]+/gi, '$1$2***'],
+  [/\b(bearer)\s+[A-Za-z0-9._~+/=-]+/gi, '$1 ***'],
   [
     new RegExp(`("(?:${TEXT_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'),
     '$1"***"',
@@ -62,13 +73,29 @@ const TEXT_RULES: Array<[RegExp, string]> = [
   [new RegExp(`\\b(${TEXT_KEYS})(\\s*[=:]\\s*)[^\\s&,;"'}]+`, 'gi'), '$1$2***'],
   [/("code"\s*:\s*)"[^"]*"/gi, '$1"***"'],
   [/([?&]code=)[^&\s#"']*/gi, '$1***'],
-  // Mainland mobile numbers and resident ID numbers wherever they stand.
-  [/(?<!\d)(1[3-9]\d)\d{6}(\d{2})(?!\d)/g, '$1****$2'],
+  [/("withdrawInfo"\s*:\s*)\[[^\]]*\]/gi, '$1"***"'],
+  // A bare IM signature (id.expiry.mac) or session token standing on its own.
+  [new RegExp(`(?<![${B64}])[${B64}]+\\.\\d{9,12}\\.[${B64}]{43}(?![${B64}])`, 'g'), '***'],
+  [
+    new RegExp(`(?<![${B64}.])(?=[${B64}]*\\d)(?=[${B64}]*[A-Za-z])[${B64}]{32,}(?![${B64}])`, 'g'),
+    '***',
+  ],
+  // Mainland mobile numbers (also as +86…, 0086…, 138-1234-5678) and resident ID numbers.
+  [/(?<![\d+])(?:(?:\+|00)?86[\s-]?)?(1[3-9]\d)[\s-]?\d{4}[\s-]?\d{2}(\d{2})(?!\d)/g, '$1****$2'],
   [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, '******************'],
 ];
 
+/**
+ * Every rule above needs one of these to match: "=", ":" or a quote, the word
+ * "bearer", seven digits (with a space or hyphen after the third, as phone numbers
+ * are written), or a run of 32 token characters. Most lines (a request's method,
+ * path, status and time) have none and skip the rules.
+ */
+const MAYBE_SECRET = /[=:"]|bearer|\d{3}[\s-]?\d{4}|[A-Za-z0-9_-]{32}/i;
+
 /** Free text (error messages, stacks, log lines) with secrets and personal numbers masked. */
 export function maskText(text: string): string {
+  if (!MAYBE_SECRET.test(text)) return text;
   return TEXT_RULES.reduce((t, [re, to]) => t.replace(re, to), text);
 }
 
@@ -86,17 +113,46 @@ export interface Logger {
   warn(line: string, data?: unknown): void;
 }
 
-/** Formats a line the way every logger writes it: text and data masked. */
-export function formatLogLine(level: string, line: string, data?: unknown): string {
-  const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
-  return maskText(`[${level}] ${line}${extra}`);
+/**
+ * Control characters (line breaks, escapes) and direction overrides in logged values
+ * would forge or hide log lines: each is written as its escape instead.
+ */
+const UNPRINTABLE =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+export function escapeControls(text: string): string {
+  return text.replace(UNPRINTABLE, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
+/** Formats a line the way every logger writes it: text and data masked, one line. */
+export function formatLogLine(level: string, line: string, data?: unknown): string {
+  const extra = data === undefined ? '' : ` ${JSON.stringify(maskSecrets(data))}`;
+  return escapeControls(maskText(`[${level}] ${line}${extra}`));
+}
+
+/**
+ * Writes to standard output. Lines of one event-loop turn go out in one write after
+ * it, not one blocking write each (a busy backend logs thousands of requests a
+ * second); what is still held when the process exits is written then.
+ */
 export function consoleLogger(enabled: boolean): Logger {
+  let held: string[] = [];
+  const flush = () => {
+    if (held.length === 0) return;
+    const text = `${held.join('\n')}\n`;
+    held = [];
+    process.stdout.write(text);
+  };
   const write = (level: string, line: string, data?: unknown) => {
     if (!enabled) return;
-    console.log(formatLogLine(level, line, data));
+    if (held.length === 0) setImmediate(flush);
+    held.push(formatLogLine(level, line, data));
   };
+  if (enabled)
+    process.once('exit', () => {
+      if (held.length) fs.writeSync(1, `${held.join('\n')}\n`);
+    });
   return { info: (l, d) => write('info', l, d), warn: (l, d) => write('warn', l, d) };
 }
 

@@ -5,10 +5,11 @@ import {
   SystemUiOverlayStyles,
 } from '@/platform/device';
 import { setAgreePrivacy, setCoordType } from '@/platform/map';
-import { PreferencesStore } from '@/platform/storage';
+import { platformPreferencesBackend, PreferencesStore } from '@/platform/storage';
 import { Permissions } from '@/im_kit/ui/utils/permission';
 import { DbManager } from '@/pages/im/util/db_manager';
 import { AccountController } from '@/pages/my/account_controller';
+import { SECURE_PREF_KEYS } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
 import { setupAntdMobile } from './antd_setup';
 import { settings } from './settings';
@@ -90,7 +91,7 @@ export const Global = {
     await setPreferredOrientations(['portraitUp', 'portraitDown']);
 
     step('openPreferences');
-    const preferences = await PreferencesStore.open();
+    const preferences = await PreferencesStore.open(platformPreferencesBackend(SECURE_PREF_KEYS));
     // The permission flags live with the other preferences once the store is open.
     if (preferences) Permissions.store = preferences;
     else ToastUtils.log('SpUtil failure');

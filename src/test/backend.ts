@@ -55,7 +55,9 @@ function pointClientsAt(address: string): void {
  * with the app's shared REST client and the upload's object store pointed at it.
  */
 export async function startBackend(): Promise<Backend> {
-  const server = await startTestServer();
+  // The test page (jsdom's origin) calls the backend from another origin, as a page may
+  // only when the backend allows it.
+  const server = await startTestServer({ config: { corsOrigins: [location.origin] } });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   pointClientsAt(address);
   // The app's IM client talks to this backend's IM service in-process.

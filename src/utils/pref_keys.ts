@@ -15,3 +15,10 @@ export const PrefKeys = {
   channelListMain: 'channelListMain',
   discussListMain: 'discussListMain',
 } as const;
+
+/**
+ * Keys whose values are credentials or personal data ("currentUser" holds the IM
+ * signature, phone, real name and withdrawal accounts): on Android they are kept in
+ * the encrypted store, in the browser in localStorage like every other key.
+ */
+export const SECURE_PREF_KEYS: readonly string[] = [PrefKeys.token, PrefKeys.currentUser];

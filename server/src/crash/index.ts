@@ -6,6 +6,8 @@ import { maskText } from '../log';
 /** Longest message and stack kept from one report. */
 const MAX_MESSAGE = 4_000;
 const MAX_STACK = 16_000;
+/** Room for the longest message and stack kept, in any script, as JSON. */
+const CRASH_BODY_LIMIT = 128 * 1024;
 
 function text(value: unknown, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
@@ -17,7 +19,7 @@ function text(value: unknown, max: number): string {
  * is no upgrade service behind it.
  */
 export async function registerCrash(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/crash/report', { bodyLimit: 256 * 1024 }, async (req) => {
+  app.post('/crash/report', { bodyLimit: CRASH_BODY_LIMIT }, async (req) => {
     const body = req.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body))
       throw new ApiError('请求参数错误', 400);

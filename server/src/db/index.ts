@@ -11,13 +11,48 @@ export interface Migration {
   up(db: Db): void;
 }
 
+/** Owner-only: the database holds every user's data. */
+const DB_FILE_MODE = 0o600;
+const DB_DIR_MODE = 0o700;
+
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    const dir = path.dirname(path.resolve(file));
+    if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: DB_DIR_MODE });
+    // SQLite gives its journal files the database file's permissions, so set them first.
+    fs.closeSync(fs.openSync(file, 'a', DB_FILE_MODE));
+    for (const f of [file, `${file}-wal`, `${file}-shm`])
+      if (fs.existsSync(f)) fs.chmodSync(f, DB_FILE_MODE);
+  }
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** Distinct SQL texts whose statements are kept; past it the cache starts afresh. */
+const STATEMENT_CACHE_MAX = 1000;
+
+/**
+ * Makes `db.prepare` hand out one kept statement per SQL text: compiling a statement
+ * costs more than running most of ours, and handlers prepare theirs on every call.
+ * A statement holds no state between runs here (none is bound, iterated or switched
+ * to raw/pluck mode), so sharing it is safe.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      if (kept.size >= STATEMENT_CACHE_MAX) kept.clear();
+      statement = compile(sql);
+      kept.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Applies the migrations not applied yet, each in its own transaction. */

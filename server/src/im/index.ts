@@ -54,7 +54,10 @@ export async function attachIm(app: FastifyInstance, ctx: ServerContext): Promis
     refusedWords: refusedWordsFrom(process.env, ctx.config.testMode),
   });
   services.set(ctx, svc);
-  attachWebSocket(app, svc);
+  attachWebSocket(app, svc, {
+    framesPerSecond: ctx.config.imFramesPerSecond,
+    loginTimeoutMs: ctx.config.imLoginTimeoutMs,
+  });
   ctx.bus.on('userChanged', (userId) => svc.refreshProfile(userId));
   ctx.bus.on('seeded', () => {
     try {

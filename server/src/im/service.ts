@@ -43,6 +43,8 @@ export interface ImSessionSink {
 
 /** One connection as its transport sees it. */
 export interface ImSessionHandle {
+  /** The user logged in on this connection; empty until a login succeeds. */
+  readonly userID: string;
   receive(text: string): void;
   /** The transport went away (socket closed). */
   closed(): void;

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { ApiError } from '../envelope';
 import { badRequest, notFound, type Json } from '../rest/http';
 import { billById, type BillRow } from './bills';
-import { ChangeInsideType, ChangeType, DiamondType } from './enums';
+import { BillStatus, ChangeInsideType, ChangeType, DiamondType } from './enums';
 
 const MAX_MESSAGE_ID_LENGTH = 128;
 /** The stored copy of the message is for finding the card again, never for money. */
@@ -61,10 +61,23 @@ export function relateMessage(db: Db, callerId: string, body: Json): void {
     const r = db
       .prepare(
         `UPDATE wallet_bills SET message_id = ?, message_seq = ?, message_random = ?,
-           message_timestamp = ?, message_content = ?
+           message_timestamp = ?, message_content = ?,
+           -- Bound after the service changed the bill: the chat is still owed its notice.
+           im_notice = CASE WHEN status = ? THEN 'expired'
+                            WHEN status = ? AND if_protect = 1 THEN 'protected'
+                            ELSE im_notice END
          WHERE id = ? AND message_id IS NULL`,
       )
-      .run(messageId, text(c.seq), text(c.random), text(c.timestamp), contentText, bill.id);
+      .run(
+        messageId,
+        text(c.seq),
+        text(c.random),
+        text(c.timestamp),
+        contentText,
+        BillStatus.expired,
+        BillStatus.returned,
+        bill.id,
+      );
     if (r.changes !== 1) throw new ApiError('该记录已关联其他消息');
   })();
 }

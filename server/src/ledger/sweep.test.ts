@@ -143,6 +143,26 @@ describe('expiry after 24 hours', () => {
     imB.close();
   });
 
+  it('a message bound after the expiry still gets its tip and card', async () => {
+    const [a, b] = await pair();
+    const imB = imSession(b.userId);
+    const { changeDetailId } = (
+      await post(a, '/wallet/changeToRedEnvelope', { friendUserId: b.userId, change: 3, note: '' })
+    ).result;
+    await advance(DAY);
+    const card = `{"type":0,"status":1,"ifProtect":null,"message":"x","changeDetailId":"${changeDetailId}"}`;
+    const msgID = await sendCard(a, b, card, { changeDetailId });
+    await s.call('POST', '/__test/wallet/sweep');
+    expect(imB.received().map((m) => JSON.parse(customData(m)).type)).toContain(11);
+    expect(
+      imB
+        .modified()
+        .filter((m) => m.msgID === msgID)
+        .map(customData),
+    ).toEqual([card.replace('"status":1', '"status":2')]);
+    imB.close();
+  });
+
   it('changes no card that is not the bill’s own, whatever message the payer bound', async () => {
     const [a, b] = await pair();
     const imB = imSession(b.userId);

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { sessionUser, tokenOf } from '../auth';
+import { dropRestOfBody } from '../body_limit';
 import type { ServerContext } from '../context';
 import { CODE_SESSION_EXPIRED, fail, SESSION_EXPIRED_MSG } from '../envelope';
 import { authed, badRequest, bodyOf, intField, textField } from '../rest/http';
@@ -16,11 +17,14 @@ import {
   contentTypeFor,
   isInlineType,
   isSafeKey,
+  KIND_MAX_BYTES,
   keyOfStoreUrl,
+  kindMaxBytes,
   objectPath,
   objectRoot,
   objectRow,
   requestOrigin,
+  usageOf,
 } from './store';
 
 export { ossMigrations } from './store';
@@ -55,12 +59,46 @@ function sendOssError(reply: FastifyReply, e: OssError): FastifyReply {
 interface UploadTarget {
   key: string;
   userId: string;
+  contentType: string;
   min: number;
+  /** Most bytes the policy, the store and the object's kind allow. */
   max: number;
+  /** Most bytes the user's quota still has room for. */
+  quotaMax: number;
 }
 
-/** Every check that needs only the fields before the file. */
-function authorize(ctx: ServerContext, fields: Record<string, string>): UploadTarget {
+/** Room the form's other fields may take beside the file. */
+const FORM_OVERHEAD_BYTES = 256 * 1024;
+
+function entityTooLarge(): OssError {
+  return new OssError(
+    400,
+    'EntityTooLarge',
+    'Your proposed upload exceeds the maximum allowed size.',
+  );
+}
+
+function quotaExceeded(): OssError {
+  return new OssError(
+    403,
+    'QuotaExceeded',
+    'Your storage quota does not leave room for this upload.',
+  );
+}
+
+/** The user's room left for an object under `key` (it replaces the one there). */
+function quotaRoom(ctx: ServerContext, userId: string, key: string): number {
+  const used = usageOf(ctx.db, userId, key);
+  if (used.objects >= ctx.config.ossUserMaxObjects) return -1;
+  return ctx.config.ossUserQuotaBytes - used.bytes;
+}
+
+/** Every check that needs only the fields before the file (and the file's type). */
+function authorize(
+  ctx: ServerContext,
+  fields: Record<string, string>,
+  mimetype: string,
+): UploadTarget {
   const now = ctx.clock.now();
   const policy = parsePolicy(fields.policy);
   if (policy.expiresAt <= now)
@@ -94,14 +132,20 @@ function authorize(ctx: ServerContext, fields: Record<string, string>): UploadTa
   const owner = objectRow(ctx.db, key);
   if (owner && owner.user_id !== grant.userId)
     throw new OssError(403, 'AccessDenied', 'The object belongs to another user.');
-  return { key, userId: grant.userId, ...sizeRange(policy, ctx.config.ossMaxObjectBytes) };
+  const contentType = contentTypeFor(key, mimetype);
+  const range = sizeRange(
+    policy,
+    Math.min(ctx.config.ossMaxObjectBytes, kindMaxBytes(contentType)),
+  );
+  const quotaMax = quotaRoom(ctx, grant.userId, key);
+  if (quotaMax < 0 || quotaMax < range.min) throw quotaExceeded();
+  return { key, userId: grant.userId, contentType, ...range, quotaMax };
 }
 
 /** Streams the file to the store; too large or too small ends as a refusal and keeps nothing. */
 async function storeFile(
   ctx: ServerContext,
   file: NodeJS.ReadableStream & { truncated?: boolean },
-  mimetype: string,
   target: UploadTarget,
   tagging: string,
 ): Promise<void> {
@@ -111,50 +155,42 @@ async function storeFile(
   const tmp = path.join(incoming, crypto.randomBytes(12).toString('hex'));
   let size = 0;
   let tooLarge = false;
+  const limit = Math.min(target.max, target.quotaMax);
   // Counts the bytes and drops them once past the limit, so the form is still read to its end.
   const counter = new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length;
-      if (size > target.max) tooLarge = true;
+      if (size > limit) tooLarge = true;
       done(null, tooLarge ? undefined : chunk);
     },
   });
   try {
     await pipeline(file, counter, fs.createWriteStream(tmp));
     if (tooLarge || file.truncated)
-      throw new OssError(
-        400,
-        'EntityTooLarge',
-        'Your proposed upload exceeds the maximum allowed size.',
-      );
+      throw size > target.max || file.truncated ? entityTooLarge() : quotaExceeded();
     if (size < target.min)
       throw new OssError(
         400,
         'EntityTooSmall',
         'Your proposed upload is smaller than the minimum allowed size.',
       );
+    // Uploads of one user that ran side by side are held to the quota here, together.
+    if (quotaRoom(ctx, target.userId, target.key) < size) throw quotaExceeded();
     const dest = objectPath(ctx, target.key)!;
     await fs.promises.mkdir(path.dirname(dest), { recursive: true });
     await fs.promises.rename(tmp, dest);
+    ctx.db
+      .prepare(
+        `INSERT INTO oss_objects (key, content_type, size, user_id, tagging, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type,
+           size = excluded.size, tagging = excluded.tagging, created_at = excluded.created_at`,
+      )
+      .run(target.key, target.contentType, size, target.userId, tagging, ctx.clock.now());
   } catch (e) {
     await fs.promises.rm(tmp, { force: true });
     throw e;
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO oss_objects (key, content_type, size, user_id, tagging, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type,
-         size = excluded.size, tagging = excluded.tagging, created_at = excluded.created_at`,
-    )
-    .run(
-      target.key,
-      contentTypeFor(target.key, mimetype),
-      size,
-      target.userId,
-      tagging,
-      ctx.clock.now(),
-    );
 }
 
 async function formUpload(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
@@ -174,7 +210,7 @@ async function formUpload(ctx: ServerContext, req: FastifyRequest, reply: Fastif
         fieldSize: 16 * 1024,
         files: 1,
         parts: 40,
-        fileSize: ctx.config.ossMaxObjectBytes + 1,
+        fileSize: largestObject(ctx) + 1,
       },
     });
     for await (const part of parts) {
@@ -193,8 +229,8 @@ async function formUpload(ctx: ServerContext, req: FastifyRequest, reply: Fastif
           );
         index++;
         if (part.type === 'file') {
-          const target = authorize(ctx, fields);
-          await storeFile(ctx, part.file, part.mimetype, target, fields['x-oss-tagging']);
+          const target = authorize(ctx, fields, part.mimetype);
+          await storeFile(ctx, part.file, target, fields['x-oss-tagging']);
           stored = true;
         } else {
           fields[part.fieldname] = String(part.value);
@@ -207,19 +243,15 @@ async function formUpload(ctx: ServerContext, req: FastifyRequest, reply: Fastif
     }
   } catch (e) {
     const code = (e as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
-      failure = new OssError(
-        400,
-        'EntityTooLarge',
-        'Your proposed upload exceeds the maximum allowed size.',
-      );
-    else if (code.startsWith('FST_'))
+    if (code === 'FST_REQ_FILE_TOO_LARGE') failure = entityTooLarge();
+    // Anything else the form reader throws (a cut or garbled form) is the sender's fault.
+    else if (!(e instanceof OssError))
       failure = new OssError(
         400,
         'MalformedPOSTRequest',
         'The body of your POST request is not well-formed.',
       );
-    else throw e;
+    else failure = e;
   }
   if (failure) return sendOssError(reply, failure);
   if (!stored)
@@ -241,6 +273,11 @@ async function formUpload(ctx: ServerContext, req: FastifyRequest, reply: Fastif
         `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Key>${xmlEscape(fields.key)}</Key></PostResponse>`,
       );
   return reply.code(204).send();
+}
+
+/** The largest object any upload may hold. */
+function largestObject(ctx: ServerContext): number {
+  return Math.min(ctx.config.ossMaxObjectBytes, Math.max(...Object.values(KIND_MAX_BYTES)));
 }
 
 /** Serves an object, with byte ranges for the video player. */
@@ -317,7 +354,10 @@ export async function registerOss(app: FastifyInstance, ctx: ServerContext): Pro
       if (type === undefined || type < 0) throw badRequest('参数错误：type');
       const key = keyOfStoreUrl(ctx, url, requestOrigin(req));
       if (!key) throw badRequest('文件地址无效');
-      if (!objectRow(ctx.db, key)) throw badRequest('文件不存在，请重新上传');
+      const row = objectRow(ctx.db, key);
+      if (!row) throw badRequest('文件不存在，请重新上传');
+      // Objects belong to their uploader: nobody registers another user's as their own.
+      if (row.user_id !== userId) throw badRequest('文件地址无效');
       ctx.db
         .prepare(
           'INSERT INTO media_uploads (user_id, url, key, type, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -330,6 +370,15 @@ export async function registerOss(app: FastifyInstance, ctx: ServerContext): Pro
   await app.register(async (store) => {
     // Multipart parsing only here; another module may already have it.
     if (!store.hasContentTypeParser('multipart/form-data')) await store.register(fastifyMultipart);
+    // A form larger than any object could be is refused before a byte of it is read.
+    store.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'POST') return;
+      const length = Number(req.headers['content-length'] ?? 0);
+      if (length > largestObject(ctx) + FORM_OVERHEAD_BYTES) {
+        dropRestOfBody(req);
+        return sendOssError(reply, entityTooLarge());
+      }
+    });
     store.post('/oss', (req, reply) => formUpload(ctx, req, reply));
     store.post('/oss/', (req, reply) => formUpload(ctx, req, reply));
     store.get('/oss/*', (req, reply) => serveObject(ctx, req, reply));

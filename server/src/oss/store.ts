@@ -30,6 +30,13 @@ export const ossMigrations: Migration[] = [
       `);
     },
   },
+  {
+    id: '0021_oss_objects_by_user',
+    up(db) {
+      // Quotas add up a user's objects on every upload.
+      db.exec('CREATE INDEX oss_objects_user ON oss_objects(user_id)');
+    },
+  },
 ];
 
 export interface ObjectRow {
@@ -101,10 +108,43 @@ export function keyOfStoreUrl(
   return undefined;
 }
 
-/** True when `url` is the address of an object the store holds. */
-export function isStoredObjectUrl(ctx: ServerContext, url: string, req: FastifyRequest): boolean {
+/** True when `url` is the address of an object the store holds for `ownerId` (its uploader). */
+export function isStoredObjectUrl(
+  ctx: ServerContext,
+  url: string,
+  req: FastifyRequest,
+  ownerId: string,
+): boolean {
   const key = keyOfStoreUrl(ctx, url, requestOrigin(req));
-  return key !== undefined && objectRow(ctx.db, key) !== undefined;
+  return key !== undefined && objectRow(ctx.db, key)?.user_id === ownerId;
+}
+
+/** Most bytes of one object of each kind (by content type); anything else is a file. */
+export const KIND_MAX_BYTES = {
+  image: 28 * 1024 * 1024,
+  audio: 28 * 1024 * 1024,
+  video: 100 * 1024 * 1024,
+  file: 100 * 1024 * 1024,
+} as const;
+
+export function kindMaxBytes(contentType: string): number {
+  const kind = contentType.slice(0, contentType.indexOf('/'));
+  return kind === 'image' || kind === 'audio' || kind === 'video'
+    ? KIND_MAX_BYTES[kind]
+    : KIND_MAX_BYTES.file;
+}
+
+/** The bytes and number of objects a user holds, leaving out the object under `exceptKey`. */
+export function usageOf(
+  db: Db,
+  userId: string,
+  exceptKey = '',
+): { bytes: number; objects: number } {
+  return db
+    .prepare(
+      'SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS objects FROM oss_objects WHERE user_id = ? AND key <> ?',
+    )
+    .get(userId, exceptKey) as { bytes: number; objects: number };
 }
 
 const TYPES: Record<string, string> = {

@@ -60,7 +60,8 @@ describe('the relation record', () => {
     ['a switch of 2', { ifHideFriend: 2 }, '参数错误：ifHideFriend'],
     ['a number remark', { remark: 5 }, '参数错误：remark'],
     ['65 characters', { remark: '字'.repeat(65) }, '备注过长'],
-    ['a huge remark', { remark: 'x'.repeat(100_000) }, '备注过长'],
+    // A body this long is refused by its size before the field is read.
+    ['a huge remark', { remark: 'x'.repeat(100_000) }, '请求内容过大'],
   ])('refuses %s and writes nothing', async (_label, body, msg) => {
     const me = await user();
     const other = await user();

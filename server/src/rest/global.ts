@@ -5,7 +5,7 @@ import { isStoredObjectUrl } from '../oss/store';
 import { authed, badRequest, bodyOf, intField, notFound, queryOf, textField } from './http';
 import { unviewedApplications } from './friend_data';
 import { newId, userById } from './profile';
-import { graphemes } from './rules';
+import { graphemeCount } from './rules';
 
 export const globalMigrations: Migration[] = [
   {
@@ -90,15 +90,15 @@ export async function registerGlobal(app: FastifyInstance, ctx: ServerContext): 
       if (!target || !userById(ctx.db, target)) throw notFound('被投诉的用户不存在');
       if (target === userId) throw badRequest('不能投诉自己');
       const content = (textField(body, 'content') ?? '').trim();
-      if (graphemes(content).length < MIN_REPORT_TEXT) throw badRequest('投诉内容至少10个文字');
       if (content.length > MAX_REPORT_TEXT) throw badRequest('投诉内容最多500个文字');
+      if (graphemeCount(content) < MIN_REPORT_TEXT) throw badRequest('投诉内容至少10个文字');
       const imgs = body.imgList;
       if (!Array.isArray(imgs) || imgs.length === 0) throw badRequest('请上传图片证据');
       if (imgs.length > MAX_REPORT_PICTURES) throw badRequest('图片证据最多9张');
       const pictures = imgs.map((img: unknown) => {
         const o = (img && typeof img === 'object' ? img : {}) as Record<string, unknown>;
         const url = typeof o.url === 'string' ? o.url : '';
-        if (!isStoredObjectUrl(ctx, url, req)) throw badRequest('图片证据地址无效');
+        if (!isStoredObjectUrl(ctx, url, req, userId)) throw badRequest('图片证据地址无效');
         return { url, width: o.width ?? null, height: o.height ?? null };
       });
       const workId = textField(body, 'accusationWorkId') ?? null;

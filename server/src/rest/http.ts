@@ -2,8 +2,18 @@ import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok, type Envelope } from '../envelope';
+import { TEXT_MAX_UNITS } from './rules';
 
 export type Json = Record<string, unknown>;
+
+/**
+ * The body limit every route gets unless it sets its own: the server's default
+ * `bodyLimit` (app.ts). Fastify refuses a longer body from its Content-Length before
+ * reading any of it (and stops reading a chunked one at the limit), and the error
+ * handler answers 413 in the envelope. A route that needs more says so with its own
+ * `bodyLimit` route option; the object-store upload streams its form with its own limits.
+ */
+export const JSON_BODY_LIMIT = 8 * 1024;
 
 /** Default and largest page of a paged list (`skip`/`limit`). */
 export const PAGE_SIZE = 20;
@@ -52,11 +62,15 @@ export function authed(
   };
 }
 
-/** A text field; `undefined` when absent or null, an error for another type. */
-export function textField(obj: Json, key: string): string | undefined {
+/**
+ * A text field; `undefined` when absent or null, an error for another type or for a
+ * text longer than `maxUnits` UTF-16 units (every field has a limit, so no later
+ * check ever reads an unbounded text).
+ */
+export function textField(obj: Json, key: string, maxUnits = TEXT_MAX_UNITS): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw badRequest(`参数错误：${key}`);
+  if (typeof v !== 'string' || v.length > maxUnits) throw badRequest(`参数错误：${key}`);
   return v;
 }
 

@@ -11,7 +11,7 @@ import { registerInvite } from './invite';
 import { loginMigrations, registerLogin, type SmsOutbox } from './login';
 import { registerNearby } from './nearby';
 import { profileMigrations } from './profile';
-import { registerUser } from './user';
+import { registerUser, userMigrations } from './user';
 import { registerWallet } from './wallet';
 import { registerWork } from './work';
 
@@ -20,6 +20,7 @@ export const restMigrations: Migration[] = [
   ...profileMigrations,
   ...loginMigrations,
   ...globalMigrations,
+  ...userMigrations,
   ...friendMigrations,
 ];
 
@@ -28,7 +29,13 @@ export interface RestOptions {
   smsOutbox: SmsOutbox;
 }
 
-/** Registers every REST endpoint group (one file each: login, user, friend, …). */
+/**
+ * Registers every REST endpoint group (one file each: login, user, friend, …).
+ * Every route gets JSON_BODY_LIMIT (rest/http.ts) as its body limit by default and
+ * reads its text fields through textField, which caps each at TEXT_MAX_UNITS
+ * (rest/rules.ts) unless the field's own rule is tighter; a route that must take
+ * more passes its own `bodyLimit` option.
+ */
 export async function registerRest(
   app: FastifyInstance,
   ctx: ServerContext,

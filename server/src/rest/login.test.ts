@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_TTL_MS } from '../auth';
 import { startTestServer, type TestServer } from '../testkit/harness';
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from './login';
+import {
+  SIGN_IN_WINDOW_MS,
+  SMS_ADDRESS_WINDOW_MS,
+  SMS_CODE_TTL_MS,
+  SMS_LOCKOUT_MS,
+  SMS_MAX_ATTEMPTS,
+  SMS_MAX_WRONG_PER_CODE,
+  SMS_RESEND_MS,
+} from './login';
 
 describe('SMS sign-in', () => {
   let s: TestServer;
@@ -63,16 +71,49 @@ describe('SMS sign-in', () => {
     expect((await login(tel, fixed())).body.msg).toBe('验证码已过期，请重新获取');
   });
 
-  it(`spends a code after ${SMS_MAX_ATTEMPTS} wrong entries, even for the right one`, async () => {
+  it(`locks an address out for a while after ${SMS_MAX_ATTEMPTS} wrong entries, without spending the code`, async () => {
     const tel = s.newTel();
     await send(tel);
+    const stranger = '203.0.113.7';
+    const guess = (code: string, remoteAddress = stranger) =>
+      s.call('POST', '/login/loginWithCode', { body: { tel, code }, remoteAddress });
     const answers: string[] = [];
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) answers.push((await login(tel, '000000')).body.msg);
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) answers.push((await guess('000000')).body.msg);
     expect(answers).toEqual([
       ...Array(SMS_MAX_ATTEMPTS - 1).fill('验证码错误'),
-      '验证码错误次数过多，请重新获取',
+      '验证码错误次数过多，请2分钟后再试',
     ]);
+    // The stranger is held up even with the right code; the owner elsewhere is not.
+    expect((await guess(fixed())).body.msg).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+    s.ctx.clock.advance(SMS_LOCKOUT_MS);
+    expect((await guess('000000')).body.msg).toBe('验证码错误');
+    expect((await guess(fixed(), '198.51.100.2')).body.code).toBe(200);
+  });
+
+  it("lets the owner in after a stranger's lock-out runs out", async () => {
+    const tel = s.newTel();
+    await send(tel);
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) await login(tel, '000000');
     expect((await login(tel, fixed())).body.code).not.toBe(200);
+    s.ctx.clock.advance(SMS_LOCKOUT_MS);
+    expect((await login(tel, fixed())).body.code).toBe(200);
+  });
+
+  it(`spends a code after ${SMS_MAX_WRONG_PER_CODE} wrong entries from several addresses`, async () => {
+    const tel = s.newTel();
+    await send(tel);
+    let last = '';
+    for (let i = 0; i < SMS_MAX_WRONG_PER_CODE; i++) {
+      const remoteAddress = `203.0.113.${Math.floor(i / (SMS_MAX_ATTEMPTS - 1)) + 10}`;
+      last = (
+        await s.call('POST', '/login/loginWithCode', {
+          body: { tel, code: '000000' },
+          remoteAddress,
+        })
+      ).body.msg;
+    }
+    expect(last).toBe('验证码错误次数过多，请重新获取');
+    expect((await login(tel, fixed())).body.msg).toBe('验证码错误次数过多，请重新获取');
     // A new code starts afresh.
     s.ctx.clock.advance(SMS_RESEND_MS);
     await send(tel);
@@ -109,6 +150,56 @@ describe('SMS sign-in', () => {
     await s.signIn(tel);
     s.ctx.bus.off('userChanged', listener);
     expect(seen).toEqual([userId]);
+  });
+});
+
+describe('sign-in limits per address and in all', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({
+      config: {
+        signInLimits: { smsPerAddress: 3, smsGlobal: 5, loginPerAddress: 4, loginGlobal: 6 },
+      },
+    });
+  });
+  afterAll(() => s.close());
+
+  const send = (tel: string, remoteAddress: string) =>
+    s.call('POST', '/login/sendCode', { body: { tel }, remoteAddress });
+  const login = (tel: string, remoteAddress: string) =>
+    s.call('POST', '/login/loginWithCode', { body: { tel, code: '000000' }, remoteAddress });
+
+  it('sends codes to a few phones from one address, then to no phone from anywhere', async () => {
+    const codes = async (n: number, address: string) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await send(s.newTel(), address)).body.code);
+      return out;
+    };
+    expect(await codes(4, '203.0.113.1')).toEqual([200, 200, 200, 500]);
+    expect(await codes(3, '203.0.113.2')).toEqual([200, 200, 500]);
+    expect((await send(s.newTel(), '203.0.113.3')).body.msg).toBe('操作过于频繁，请稍后再试');
+    s.ctx.clock.advance(SMS_ADDRESS_WINDOW_MS);
+    expect(await codes(1, '203.0.113.1')).toEqual([200]);
+  });
+
+  it('limits sign-in attempts the same way', async () => {
+    const tel = s.newTel();
+    const tries = async (n: number, address: string) => {
+      const out: string[] = [];
+      for (let i = 0; i < n; i++) out.push((await login(tel, address)).body.msg);
+      return out;
+    };
+    expect(await tries(5, '198.51.100.1')).toEqual([
+      ...Array(4).fill('请先获取验证码'),
+      '操作过于频繁，请稍后再试',
+    ]);
+    expect(await tries(3, '198.51.100.2')).toEqual([
+      '请先获取验证码',
+      '请先获取验证码',
+      '操作过于频繁，请稍后再试',
+    ]);
+    s.ctx.clock.advance(SIGN_IN_WINDOW_MS);
+    expect(await tries(1, '198.51.100.1')).toEqual(['请先获取验证码']);
   });
 });
 

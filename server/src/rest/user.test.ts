@@ -3,6 +3,7 @@ import { verifyUserSig } from '../im/user_sig';
 import { startTestServer, type TestServer } from '../testkit/harness';
 import { kindFaults, wireSample } from '../testkit/wire_samples';
 import { MOOD_TTL_MS } from './profile';
+import { ID_VERIFY_DAILY_ATTEMPTS, ID_VERIFY_TOO_MANY } from './user';
 
 /** The client's profile record as it writes it: every key in order, with its kind. */
 const PROFILE = wireSample('records', 'user_info');
@@ -322,6 +323,41 @@ describe('handle, mood and real-name check', () => {
     const row = JSON.stringify(s.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId));
     expect(row).not.toMatch(/11010519491231002/);
     expect(row).not.toContain('欧阳');
+  });
+});
+
+describe('the ID number stays secret', () => {
+  const NUMBER = '11010519491231002X';
+
+  it('is never logged nor echoed, and the check is tried a limited number of times a day', async () => {
+    const { token, userId } = await s.signIn();
+    const logsBefore = s.logs.length;
+    const replies: string[] = [];
+    const verify = async (idName: unknown, idNumber: unknown) => {
+      const res = await post(token, '/user/idVerify', { idName, idNumber });
+      replies.push(JSON.stringify(res.body));
+      return res.body;
+    };
+    // Failing, malformed and passing checks, then the daily limit.
+    expect((await verify('张三', NUMBER.replace('X', '1'))).result).toEqual({ ifPass: false });
+    expect(await verify(12, NUMBER)).toMatchObject({ code: 400, msg: '参数错误：idName' });
+    expect(await verify('李四', { n: NUMBER })).toMatchObject({ code: 400 });
+    expect((await verify('张', NUMBER.toLowerCase())).result).toEqual({ ifPass: false });
+    expect((await verify('李四', NUMBER)).result).toEqual({ ifPass: true });
+    replies.push(JSON.stringify((await me(token)) as unknown));
+    for (let tried = 3; tried < ID_VERIFY_DAILY_ATTEMPTS; tried++)
+      expect((await verify('李四', NUMBER)).result).toEqual({ ifPass: true });
+    expect(await verify('李四', NUMBER)).toMatchObject({ msg: ID_VERIFY_TOO_MANY });
+    s.ctx.clock.advance(24 * 3600 * 1000);
+    expect((await verify('李四', NUMBER)).result).toEqual({ ifPass: true });
+
+    const run = [...s.logs.slice(logsBefore), ...replies].join('\n');
+    expect(s.logs.length).toBeGreaterThan(logsBefore);
+    for (const secret of [NUMBER, NUMBER.toLowerCase(), NUMBER.slice(0, 17), NUMBER.slice(6, 14)])
+      expect(run).not.toContain(secret);
+    const row = JSON.stringify(s.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId));
+    expect(row).not.toContain(NUMBER.slice(6, 14));
+    expect((await me(token)).idVerify).toBe('**四');
   });
 });
 

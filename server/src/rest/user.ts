@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { Migration } from '../db';
 import { ApiError } from '../envelope';
 import { chargeDiamondsForService } from '../ledger/grants';
 import { isStoredObjectUrl } from '../oss/store';
@@ -16,7 +17,17 @@ import {
 } from './http';
 import { syncImProfile } from './im_profile';
 import { newId, profileFor, userById, userByQzId, type UserRow } from './profile';
-import { fitsWeighted, graphemes, isValidIdNumber, isValidQzId, isValidWxId } from './rules';
+import {
+  graphemeCount,
+  graphemes,
+  isCleanName,
+  isValidIdNumber,
+  isValidQzId,
+  isValidWxId,
+  NICKNAME_LIMIT,
+  textProblem,
+  type TextRule,
+} from './rules';
 
 /** Diamonds a handle change costs after the free first one. */
 export const QZ_ID_CHANGE_DIAMONDS = 999;
@@ -24,10 +35,32 @@ export const QZ_ID_CHANGE_DIAMONDS = 999;
 export const MAX_MOOD = 19;
 /** Public posts a user needs before hiding older ones from others. */
 export const LIMIT_WORK_MIN_POSTS = 10;
+/** Real-name checks a user may try in 24 hours (the outside verifier is paid and guessable). */
+export const ID_VERIFY_DAILY_ATTEMPTS = 10;
+export const ID_VERIFY_TOO_MANY = '今日认证次数已达上限，请明天再试';
+const DAY_MS = 24 * 3600 * 1000;
 
-const NAME_LIMIT = 10;
+export const userMigrations: Migration[] = [
+  {
+    id: '0014_id_verify_attempts',
+    up(db) {
+      db.exec(`
+        CREATE TABLE id_verify_attempts (
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX id_verify_attempts_user ON id_verify_attempts(user_id, at);
+      `);
+    },
+  },
+];
+
 const PAT_LIMIT = 10;
 const BRIEF_LIMIT = 60;
+/** Longest real name the ID check takes, and the real name of a withdrawal account. */
+const REAL_NAME_MAX = 30;
+const ACCOUNT_NAME_MAX = 32;
+const ACCOUNT_MAX = 64;
 const BRIEF_MAX_LINES = 3;
 const MAX_WITHDRAW_ACCOUNTS = 10;
 const ALIPAY = 2;
@@ -41,12 +74,14 @@ function me(ctx: ServerContext, userId: string): UserRow {
 
 type Column = [column: string, value: string | number | null];
 
-function shortText(body: Json, key: string, label: string, limit: number): string {
+function shortText(body: Json, key: string, label: string, rule: TextRule): string {
   const v = textField(body, key);
   if (v === undefined) throw badRequest(`${label}不能为空`);
   const t = v.trim();
   if (!t) throw badRequest(`${label}不能为空`);
-  if (!fitsWeighted(t, limit)) throw badRequest(`${label}最多可输入${limit}个文字`);
+  const problem = textProblem(t, rule);
+  if (problem === 'long') throw badRequest(`${label}最多可输入${rule.weighted}个文字`);
+  if (problem === 'unclean') throw badRequest(`${label}不能包含特殊字符`);
   return t;
 }
 
@@ -56,11 +91,12 @@ function mediaUrl(
   body: Json,
   key: string,
   current: string | null,
+  userId: string,
 ): string {
   const v = textField(body, key)?.trim();
   if (!v) throw badRequest('图片地址无效');
   // Sending the current address again (an onboarding form does) changes nothing.
-  if (v !== current && !isStoredObjectUrl(ctx, v, req)) throw badRequest('图片地址无效');
+  if (v !== current && !isStoredObjectUrl(ctx, v, req, userId)) throw badRequest('图片地址无效');
   return v;
 }
 
@@ -100,8 +136,10 @@ function withdrawInfo(value: unknown, current: string | null): string | null {
     if (platformType !== ALIPAY) throw badRequest('仅支持绑定支付宝账号');
     const name = typeof o.name === 'string' ? o.name.trim() : '';
     const account = typeof o.account === 'string' ? o.account.trim() : '';
-    if (!account || account.length > 64) throw badRequest('请输入支付宝账号(手机号或邮箱)');
-    if (!name || name.length > 32) throw badRequest('请输入支付宝账号对应的真实姓名');
+    if (!account || account.length > ACCOUNT_MAX)
+      throw badRequest('请输入支付宝账号(手机号或邮箱)');
+    if (!name || name.length > ACCOUNT_NAME_MAX || !isCleanName(name))
+      throw badRequest('请输入支付宝账号对应的真实姓名');
     if (o.selected !== undefined && o.selected !== null && typeof o.selected !== 'boolean')
       throw badRequest('参数错误：withdrawInfo');
     const id = typeof o._id === 'string' && known.has(o._id) ? o._id : newId();
@@ -117,19 +155,22 @@ function profileEdit(ctx: ServerContext, req: FastifyRequest, row: UserRow, body
   for (const key of Object.keys(body)) {
     switch (key) {
       case 'avatarUrl':
-        out.push(['avatar_url', mediaUrl(ctx, req, body, key, row.avatar_url)]);
+        out.push(['avatar_url', mediaUrl(ctx, req, body, key, row.avatar_url, row.id)]);
         break;
       case 'background':
-        out.push(['background', mediaUrl(ctx, req, body, key, row.background)]);
+        out.push(['background', mediaUrl(ctx, req, body, key, row.background, row.id)]);
         break;
       case 'nickName':
-        out.push(['nick_name', shortText(body, key, '名字', NAME_LIMIT)]);
+        out.push([
+          'nick_name',
+          shortText(body, key, '名字', { weighted: NICKNAME_LIMIT, name: true }),
+        ]);
         break;
       case 'pat':
-        out.push(['pat', shortText(body, key, '拍一拍', PAT_LIMIT)]);
+        out.push(['pat', shortText(body, key, '拍一拍', { weighted: PAT_LIMIT, name: true })]);
         break;
       case 'brief': {
-        const t = shortText(body, key, '个性签名', BRIEF_LIMIT);
+        const t = shortText(body, key, '个性签名', { weighted: BRIEF_LIMIT });
         if (t.split('\n').length > BRIEF_MAX_LINES) throw badRequest('个性签名最多3行');
         out.push(['brief', t]);
         break;
@@ -276,9 +317,15 @@ export async function registerUser(app: FastifyInstance, ctx: ServerContext): Pr
       const body = bodyOf(req);
       const name = textField(body, 'idName')?.trim() ?? '';
       const idNumber = textField(body, 'idNumber')?.trim() ?? '';
+      const now = ctx.clock.now();
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM id_verify_attempts WHERE user_id = ? AND at > ?')
+        .get(userId, now - DAY_MS) as { n: number };
+      if (n >= ID_VERIFY_DAILY_ATTEMPTS) throw new ApiError(ID_VERIFY_TOO_MANY);
+      ctx.db.prepare('INSERT INTO id_verify_attempts (user_id, at) VALUES (?, ?)').run(userId, now);
       // The stand-in verifier: a plausible name and a well-formed number pass.
       const nameOk =
-        /^[A-Za-z一-龥·]+$/.test(name) && graphemes(name).length >= 2 && name.length <= 30;
+        name.length <= REAL_NAME_MAX && /^[A-Za-z一-龥·]+$/.test(name) && graphemeCount(name) >= 2;
       const ifPass = nameOk && isValidIdNumber(idNumber);
       if (ifPass) {
         // Only a digest of the number is kept, and the name masked as the app shows it.

@@ -523,3 +523,65 @@ describe('under load', () => {
     LOAD_TEST_TIMEOUT_MS,
   );
 });
+
+describe('what the backend sends', () => {
+  it('fits the client’s wallet records: their keys in their order, of their kinds', async () => {
+    const [a, b] = await pair(100_000, 1000);
+    const env = (
+      await post(a, '/wallet/changeToRedEnvelope', {
+        friendUserId: b.userId,
+        change: 8.8,
+        note: '',
+      })
+    ).result;
+    await post(b, '/wallet/redEnvelopeTodChange', {
+      changeDetailId: env.changeDetailId,
+      returnMark: false,
+    });
+    const gift = (
+      await post(a, '/wallet/diamondToGift', {
+        friendUserId: b.userId,
+        giftId: CHAMPAGNE,
+        insideType: 2,
+      })
+    ).result;
+    await post(b, '/wallet/giftToStarlight', {
+      diamondDetailId: gift.diamondDetailId,
+      returnMark: false,
+    });
+    s.ctx.db.prepare('UPDATE users SET vip_level = 2000 WHERE id = ?').run(b.userId);
+    await post(b, '/user/editUserInfo', {
+      withdrawInfo: [
+        { _id: null, platformType: 2, name: '李四', account: 'l@example.com', selected: true },
+      ],
+    });
+    const account = (await get(b, '/user/userInfo')).result.withdrawInfo[0]._id;
+    await grant(s, b.userId, 'starlight', 100);
+    await post(b, '/wallet/withdraw', {
+      type: 3,
+      amount: 100,
+      platformType: 2,
+      withdrawInfoId: account,
+    });
+    const sent: [string, Record<string, unknown>][] = [
+      ['change', (await get(a, '/wallet/changeList')).result.list[0]],
+      ['change', (await get(b, '/wallet/changeList')).result.list[0]],
+      ['change', (await get(b, '/wallet/detailById', { id: env.changeDetailId, type: 1 })).result],
+      ['diamond', (await get(a, '/wallet/diamondList')).result.list[0]],
+      ['star_light', (await get(b, '/wallet/starlightList')).result.list[0]],
+      ['withdraw', (await get(b, '/wallet/withdrawList', { type: 3 })).result.list[0]],
+    ];
+    for (const [name, value] of sent) {
+      const { kinds } = wireSample('records', name);
+      expect(Object.keys(value)).toEqual(Object.keys(kinds));
+      expect(kindFaults(kinds, value)).toEqual([]);
+    }
+    const withdrawal = sent[5][1];
+    expect(
+      kindFaults(wireSample('records', 'star_light').kinds, withdrawal.starlightDetailId as never),
+    ).toEqual([]);
+    expect(kindFaults(wireSample('records', 'gift').kinds, sent[3][1].giftId as never)).toEqual([]);
+    for (const g of (await get(a, '/global/giftList')).result.list)
+      expect(kindFaults(wireSample('records', 'gift').kinds, g)).toEqual([]);
+  });
+});

@@ -8,6 +8,8 @@ export interface CallOptions {
   body?: unknown;
   query?: Record<string, string | number>;
   headers?: Record<string, string>;
+  /** The client address the request comes from (127.0.0.1 unless given). */
+  remoteAddress?: string;
 }
 
 export interface CallResult {
@@ -102,6 +104,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       url,
       query,
       headers,
+      ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
       ...(o.body !== undefined ? { payload: o.body as object } : {}),
     });
     let body: unknown = res.body;

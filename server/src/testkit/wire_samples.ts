@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse, stringify } from 'lossless-json';
 
 /**
  * The golden wire samples in fixtures/wire/ (the client's tests read the same files):
@@ -15,8 +16,18 @@ export interface WireSample {
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../fixtures/wire');
 
+const fileText = (folder: string, name: string) =>
+  fs.readFileSync(path.join(ROOT, folder, `${name}.json`), 'utf8');
+
+/** A sample file; its numbers are plain (`100.0` reads as 100): see `wireSampleText`. */
 export function wireSample(folder: 'records' | 'custom', name: string): WireSample {
-  return JSON.parse(fs.readFileSync(path.join(ROOT, folder, `${name}.json`), 'utf8'));
+  return JSON.parse(fileText(folder, name));
+}
+
+/** The sample as compact JSON text with every number as written (`100.0` stays). */
+export function wireSampleText(folder: 'records' | 'custom', name: string): string {
+  const file = parse(fileText(folder, name)) as { sample: unknown };
+  return stringify(file.sample)!;
 }
 
 /** The names of a folder's samples. */

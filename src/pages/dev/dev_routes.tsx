@@ -1,5 +1,6 @@
 import type { RouteBuilder } from '@/platform/nav';
 import { AvatarDevPage } from './avatar_dev_page';
+import { ChatDevPage } from './chat_dev_page';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
@@ -17,5 +18,6 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/gallery/ui3': () => <GalleryUi3 />,
   '/dev/im_chat': () => <ImChatDevPage />,
   '/dev/avatar': () => <AvatarDevPage />,
+  '/dev/chat': () => <ChatDevPage />,
   '/dev/qr_scan': () => <QrScanDevPage />,
 };

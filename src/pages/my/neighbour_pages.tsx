@@ -2,8 +2,7 @@
  * Pages of other parts of the app that the profile and settings pages open. Each is the
  * smallest page that does the job until its own part of the app replaces it here.
  */
-import type { CSSProperties, ReactNode } from 'react';
-import { UserConfig } from '@/config/app_data/user_config';
+import type { ReactNode } from 'react';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
 import {
@@ -16,6 +15,8 @@ import { kLeftRightMargin, kScreenWidth } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
+import { tapSemantics } from '@/widgets/semantics';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { accountController } from './account_controller';
 import type { UserInfoModel } from './model/account';
 import { UserRequest } from './repository/user_repository';
@@ -73,9 +74,32 @@ function UserProfileStandIn({ userId }: { userId: string }) {
             </div>
           </div>
         ) : null}
+        {/* The report entry of the friend settings the real profile page leads to. */}
+        <button
+          type="button"
+          data-testid="userProfile.report"
+          onClick={() => void openReport(userId)}
+          style={{
+            marginTop: 24,
+            width: '100%',
+            height: 52,
+            border: 0,
+            borderRadius: 12,
+            background: Palette.card,
+            color: Palette.text,
+            fontSize: 16,
+          }}
+        >
+          投诉
+        </button>
       </div>
     </StandInPage>
   );
+}
+
+async function openReport(userId: string): Promise<void> {
+  const { openTipOffPage } = await import('../setting/controller/tip_off_page');
+  await openTipOffPage(userId);
 }
 
 /**
@@ -124,83 +148,6 @@ export function openOfficialAccountChat(): Promise<unknown> {
   );
 }
 
-const GOLD = '#FFD23D';
-const BADGE_FILL = 'rgba(68, 68, 68, 0.25)';
-
-/** The VIP tier badge for member points: large shows "VIP未激活" without a tier. */
-export function UserLevel({ points, large = false }: { points: number; large?: boolean }) {
-  const name = UserConfig.vipName(points);
-  if (name === '' && !large)
-    return <span style={{ display: 'inline-block', width: 0, height: 1 }} />;
-  const height = large ? 22 : 16;
-  const margin = large ? 6 : 5;
-  return (
-    <span
-      data-testid="userLevel"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height,
-        marginLeft: margin,
-        padding: `0 ${margin}px`,
-        borderRadius: height / 2,
-        background: BADGE_FILL,
-        fontSize: large ? 12 : 10,
-        color: name === '' ? Palette.textSecondary : GOLD,
-        verticalAlign: 'middle',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {name === '' ? 'VIP未激活' : name}
-    </span>
-  );
-}
-
-/** The small badge inline in a line of text. */
-export function UserLevelSpan({ points }: { points: number }) {
-  return <UserLevel points={points} />;
-}
-
-export const MOOD_PLACEHOLDER = '+ 状态...';
-
-/** The status chip of a profile header; "+ 状态..." for one's own profile without one. */
-export function MoodView({
-  mood,
-  isMe,
-  border,
-  textStyle,
-}: {
-  mood: number | null | undefined;
-  isMe: boolean;
-  border?: string;
-  textStyle?: CSSProperties;
-}) {
-  const set = mood !== undefined && mood !== null && mood !== 0;
-  const text = set ? UserConfig.userStatusString(mood) : isMe ? MOOD_PLACEHOLDER : '';
-  if (text === '') return <span data-testid="moodView" />;
-  const icon = set ? UserConfig.userStatusImage(mood) || 'icon_user_status_enable' : '';
-  return (
-    <span
-      data-testid="moodView"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 26,
-        padding: '0 10px',
-        borderRadius: 16,
-        border,
-        boxSizing: 'border-box',
-        gap: 3,
-      }}
-    >
-      {icon ? (
-        <ImageView url={icon} width={18} height={18} radius={0} color={Palette.text} />
-      ) : null}
-      <span style={{ fontSize: 12, color: Palette.text, ...textStyle }}>{text}</span>
-    </span>
-  );
-}
-
 const PROGRESS_HEIGHT = 4;
 
 /** The tier progress bar: a 4-high track with the filled share (not clamped) over it. */
@@ -242,14 +189,49 @@ export function VipProgressView({
   );
 }
 
-/** The settings. */
-export function openSettingPage(): Promise<unknown> {
-  return Nav.push(
-    () => (
-      <StandInPage title="设置">
-        <div data-testid="setting" />
-      </StandInPage>
-    ),
-    { name: '/SettingPage' },
+const FRIEND_AVATAR = 44;
+
+/** One user row: avatar, display name, level badge; a tap gives the user. */
+export function FriendUserItem({
+  user,
+  onTap,
+}: {
+  user: UserInfoModel;
+  onTap: (user: UserInfoModel) => void;
+}) {
+  return (
+    <div
+      {...tapSemantics(() => onTap(user))}
+      data-testid="friendUserItem"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 0',
+        borderBottom: `0.5px solid ${Palette.divider}`,
+        cursor: 'pointer',
+      }}
+    >
+      <ImageView
+        url={user.avatarUrl ?? ''}
+        width={FRIEND_AVATAR}
+        height={FRIEND_AVATAR}
+        radius={4}
+      />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 16,
+          color: Palette.text,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {user.showName}
+        {UserProfileWidget.buildUserLevelSpan(user.vipLevel)}
+      </span>
+    </div>
   );
 }

@@ -1,5 +1,10 @@
 export { PreferencesStore } from './preferences';
 export type { PreferencesBackend } from './preferences';
+export {
+  platformPreferencesBackend,
+  secureStorageBackend,
+  splitPreferencesBackend,
+} from './secure_preferences';
 export type {
   SqlDatabase,
   SqliteDriver,

@@ -8,7 +8,7 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
-const capacitorBackend: PreferencesBackend = {
+export const capacitorPreferencesBackend: PreferencesBackend = {
   keys: async () => (await Preferences.keys()).keys,
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
@@ -34,7 +34,9 @@ export class PreferencesStore {
    * Opens the process-wide store, or gives null when the platform store cannot be
    * read. A failed open is tried again on the next call.
    */
-  static open(backend: PreferencesBackend = capacitorBackend): Promise<PreferencesStore | null> {
+  static open(
+    backend: PreferencesBackend = capacitorPreferencesBackend,
+  ): Promise<PreferencesStore | null> {
     if (!PreferencesStore.opening) {
       PreferencesStore.opening = PreferencesStore.load(backend).then((store) => {
         if (store) PreferencesStore.opened = store;

@@ -94,6 +94,13 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   hasMoreHistory = false;
   /** The last history page failed; what was shown stays, and the next load asks again. */
   historyLoadFailed = false;
+  /**
+   * A history page is on its way. `hasMoreHistory` is clear meanwhile and the store may
+   * already hold the new page, so whoever waits for a page waits for this to clear.
+   */
+  historyLoading = false;
+  /** Grows as each history page ends, loaded or failed. */
+  historyPagesEnded = 0;
   multiSelectMode = false;
   multiSelectedMessageList: ImMessage[] = [];
   groupInfo: ImGroupInfo | undefined;
@@ -280,6 +287,18 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     // After failures in a row, asks wait (a list that loads on scroll would loop offline).
     if (this.historyLoadFailed && Date.now() < this.historyRetryAt) return this.hasMoreHistory;
     this.hasMoreHistory = false;
+    this.historyLoading = true;
+    try {
+      return await this.loadPage(count, lastMsgID);
+    } finally {
+      this.historyLoading = false;
+      this.historyPagesEnded++;
+      // The end of a page is news even when the list stayed the same (an empty page).
+      this.notifyListeners();
+    }
+  }
+
+  private async loadPage(count: number, lastMsgID: string | undefined): Promise<boolean> {
     const current = this.globalModel.getConversationMessages(this.convID);
     const isFirst = !lastMsgID || !current || this.firstPageDue;
     const answer = await this.messageService.getHistoryMessageListResult({
@@ -296,7 +315,6 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
         Date.now() +
         HISTORY_RETRY_DELAYS_MS[Math.min(this.historyFailures, HISTORY_RETRY_DELAYS_MS.length) - 1];
       this.hasMoreHistory = true;
-      this.notifyListeners();
       return this.hasMoreHistory;
     }
     this.firstPageDue = false;

@@ -101,6 +101,8 @@ export class KitChatGlobalModel extends ChangeNotifier {
   private _unreadCountForConversation = 0;
   private _groupApplicationList: ImGroupApplication[] | undefined;
   private readonly pendingMessages = new Map<string, ImMessage[]>();
+  /** The last copy handed out of each stored record, with what it was copied from. */
+  private copies = new WeakMap<ImMessage, CopyEntry>();
 
   /** The hooks of the chat opened last. */
   chatLifeCycle: ChatLifeCycle | undefined;
@@ -243,11 +245,32 @@ export class KitChatGlobalModel extends ChangeNotifier {
       const gap =
         previous?.timestamp !== undefined && ts !== undefined && ts - previous.timestamp > interval;
       if (out.length === 0 || gap) out.push(timeDivider(ts ?? 0));
-      const copy = copyOf(ImMessage, message);
+      const copy = this.copyFor(message);
       out.push(copy);
       previous = copy;
     }
     return out.reverse();
+  }
+
+  /**
+   * Changes whenever the conversation's stored list changes (a message added, replaced
+   * or changed in place); -1 while it has none. Views compare it to skip reading a list
+   * that did not change.
+   */
+  messageListRevision(key: string): number {
+    return this.conversationMessages.get(key)?.revision ?? -1;
+  }
+
+  /**
+   * The copy handed out for a stored record: made again after the record changed, the
+   * same one otherwise, so a long history is not copied whole on every change.
+   */
+  private copyFor(message: ImMessage): ImMessage {
+    const cached = this.copies.get(message);
+    if (cached && sameSnapshot(cached, message)) return cached.copy;
+    const copy = copyOf(ImMessage, message);
+    this.copies.set(message, { ...snapshotOf(message), copy });
+    return copy;
   }
 
   getMessageReadReceipt(msgID: string): ImMessageReceipt | undefined {
@@ -702,6 +725,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.downloadProgress.clear();
     this.listPositions.clear();
     this.pendingMessages.clear();
+    this.copies = new WeakMap();
     this._unreadCountForConversation = 0;
     this.chatLifeCycle = undefined;
     this.chatConfig = defaultImKitChatConfig();
@@ -714,6 +738,48 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.preloadTimers.clear();
     this.notifyListeners();
   }
+}
+
+/** The fields of a stored record that change in place; a change makes a new copy. */
+interface Snapshot {
+  msgID?: string;
+  id?: string;
+  status?: number;
+  isPeerRead?: boolean;
+  localCustomInt?: number;
+  localCustomData?: string;
+  cloudCustomData?: string;
+  customData?: string;
+}
+
+interface CopyEntry extends Snapshot {
+  copy: ImMessage;
+}
+
+function snapshotOf(m: ImMessage): Snapshot {
+  return {
+    msgID: m.msgID,
+    id: m.id,
+    status: m.status,
+    isPeerRead: m.isPeerRead,
+    localCustomInt: m.localCustomInt,
+    localCustomData: m.localCustomData,
+    cloudCustomData: m.cloudCustomData,
+    customData: m.customElem?.data,
+  };
+}
+
+function sameSnapshot(a: Snapshot, m: ImMessage): boolean {
+  return (
+    a.msgID === m.msgID &&
+    a.id === m.id &&
+    a.status === m.status &&
+    a.isPeerRead === m.isPeerRead &&
+    a.localCustomInt === m.localCustomInt &&
+    a.localCustomData === m.localCustomData &&
+    a.cloudCustomData === m.cloudCustomData &&
+    a.customData === m.customElem?.data
+  );
 }
 
 function timeDivider(timestamp: number): ImMessage {

@@ -1,5 +1,8 @@
 import type { ImMessage } from '@/platform/im_sdk';
 
+/** Grows with every change of any list, so a list's revision names its content. */
+let revisions = 0;
+
 /**
  * One conversation's messages. They are kept oldest first, so a new message is an
  * append however long the list grows, and handed out newest first (index 0 the
@@ -8,8 +11,19 @@ import type { ImMessage } from '@/platform/im_sdk';
  */
 export class MessageList {
   private cache: readonly ImMessage[] | undefined;
+  private _revision = ++revisions;
 
   private constructor(private readonly items: ImMessage[]) {}
+
+  /** Changes whenever the list or a stored record in it changes. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  private changed(): void {
+    this.cache = undefined;
+    this._revision = ++revisions;
+  }
 
   static fromNewestFirst(list: readonly ImMessage[]): MessageList {
     return new MessageList([...list].reverse());
@@ -31,7 +45,7 @@ export class MessageList {
 
   addNewest(message: ImMessage): void {
     this.items.push(message);
-    this.cache = undefined;
+    this.changed();
   }
 
   /** Position (in storage order) of the newest message that matches, or -1. */
@@ -42,7 +56,7 @@ export class MessageList {
 
   replaceAt(index: number, message: ImMessage): void {
     this.items[index] = message;
-    this.cache = undefined;
+    this.changed();
   }
 
   /** Replaces every message that matches; gives how many did. */
@@ -54,12 +68,12 @@ export class MessageList {
         n++;
       }
     }
-    if (n > 0) this.cache = undefined;
+    if (n > 0) this.changed();
     return n;
   }
 
   /** Call after changing stored records in place. */
   touched(): void {
-    this.cache = undefined;
+    this.changed();
   }
 }

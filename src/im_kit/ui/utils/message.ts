@@ -16,18 +16,9 @@ import {
   type LinkMessage,
   type WebLinkMessage,
 } from './calling_message';
-import { CustomMessageType as T, decodeElemData, decodeObject, hasCode } from './custom_data';
-import {
-  readBusinessCard,
-  readGiftSend,
-  readRedEnvelope,
-  readTransferSend,
-  type BuisinessCardMessage,
-  type GiftSendMessage,
-  type RedEnvelopeSendMessage,
-  type TransferSendMessage,
-} from './custom_message';
-import type { CustomElemLike, MessageLike } from './message_like';
+import { decodeObject } from './custom_data';
+import { decodeKinds, isKind, type CustomKindDecoded } from './custom_kinds';
+import type { CustomElemLike } from './message_like';
 import {
   formatVideoTime,
   getAbstractMessage,
@@ -36,7 +27,6 @@ import {
   handleMessageError,
 } from './message_summary';
 import { wrapMessageTips } from './message_tips';
-import { readTip, TIP_READER_CODES, type TipMessage, type TipReaderName } from './tip_message';
 
 export * from './message_like';
 export { CustomMessageType, type CustomMessageCode } from './custom_data';
@@ -48,16 +38,32 @@ export {
 } from './custom_message';
 export {
   setTipNameSource,
-  tipKindOfCode,
   TipKind,
-  TipMessage,
-  TIP_READER_CODES,
   type FriendInfoLike,
   type GroupMemberFullInfoLike,
   type TipNameSource,
-  type TipReaderName,
   type TipTextOptions,
 } from './tip_message';
+export {
+  codesOfKind,
+  CUSTOM_KIND_ORDER,
+  CUSTOM_KINDS,
+  customSummary,
+  customTipText,
+  GROUP_CREATE_DATA,
+  isKind,
+  readKind,
+  TIP_READER_CODES,
+  tipKindOfCode,
+  TipMessage,
+  type CustomKindDecoded,
+  type CustomKindMessage,
+  type CustomKindName,
+  type CustomKindRow,
+  type SummaryLine,
+  type SummaryOptions,
+  type TipReaderName,
+} from './custom_kinds';
 export {
   CALLING_BUSINESS_ID,
   CallingMessage,
@@ -89,50 +95,7 @@ export type CustomDecoded =
   | { kind: 'calling'; message: CallingMessage }
   | { kind: 'link'; message: LinkMessage }
   | { kind: 'webLink'; message: WebLinkMessage }
-  | { kind: 'redEnvelopeSend'; message: RedEnvelopeSendMessage }
-  | { kind: 'giftSend'; message: GiftSendMessage }
-  | { kind: 'transferSend'; message: TransferSendMessage }
-  | { kind: 'businessCard'; message: BuisinessCardMessage }
-  | { kind: TipReaderName; message: TipMessage };
-
-type Data = ReturnType<typeof decodeObject>;
-type Step = (data: Data) => CustomDecoded | undefined;
-
-/** The step that gives `kind` when `read` reads the data. */
-function step<K extends CustomDecoded['kind']>(
-  kind: K,
-  read: (data: Data) => Extract<CustomDecoded, { kind: K }>['message'] | undefined,
-): Step {
-  return (data) => {
-    const message = read(data);
-    return message && ({ kind, message } as CustomDecoded);
-  };
-}
-
-function tipStep(kind: TipReaderName): Step {
-  return step(kind, (data) => readTip(data, TIP_READER_CODES[kind]));
-}
-
-// After call signalling, link and web link: the app's own codes in display order.
-const CODE_STEPS: readonly Step[] = [
-  step('redEnvelopeSend', readRedEnvelope),
-  tipStep('redEnvelopeReceived'),
-  tipStep('redEnvelopeReturned'),
-  tipStep('redEnvelopeExpiredReturned'),
-  step('giftSend', readGiftSend),
-  tipStep('giftReceived'),
-  tipStep('giftReturned'),
-  tipStep('giftExpiredReturned'),
-  step('transferSend', readTransferSend),
-  tipStep('transferReceived'),
-  tipStep('transferReturned'),
-  tipStep('transferExpiredReturned'),
-  tipStep('pat'),
-  tipStep('hello'),
-  tipStep('oneClickAdd'),
-  tipStep('normalTip'),
-  step('businessCard', readBusinessCard),
-];
+  | CustomKindDecoded;
 
 /**
  * Decodes a custom element once and gives the first form that reads it: call
@@ -153,37 +116,28 @@ export function decodeCustom(
     const webLink = readWebLink(decodeObject(elem.extension));
     if (webLink) return { kind: 'webLink', message: webLink };
   }
-  for (const s of CODE_STEPS) {
-    const found = s(data);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-function isCode(...codes: number[]) {
-  return (message: MessageLike | null | undefined): boolean =>
-    hasCode(decodeElemData(message?.customElem), codes);
+  return decodeKinds(data);
 }
 
 /** Static helpers over SDK messages; the `is…` predicates only look at `type`. */
 export const MessageUtils = {
-  isRedEnvelopSendMessage: isCode(T.redEnvelopeSend),
-  isRedEnvelopReceivedMessage: isCode(T.redEnvelopeReceived),
-  isGiftSendMessage: isCode(T.giftSend),
-  isGiftReceivedMessage: isCode(T.giftReceived),
-  isPatMessage: isCode(T.pat),
-  isHelloMessage: isCode(T.hello),
-  isBusinessCardMessage: isCode(T.businessCard),
-  isTransferSendMessage: isCode(T.transferSend),
-  isTransferReceivedMessage: isCode(T.transferReceived),
-  isTransferReturnedMessage: isCode(T.transferReturned),
-  isRedEnvelopReturnedMessage: isCode(T.redEnvelopeReturned, T.redEnvelopeProtectedReturned),
-  isRedEnvelopExpiredReturnedMessage: isCode(T.redEnvelopeExpiredReturned),
-  isTransferExpiredReturnedMessage: isCode(T.transferExpiredReturned),
-  isGiftExpiredReturnedMessage: isCode(T.giftExpiredReturned),
-  isGiftReturnedMessage: isCode(T.giftReturned, T.giftProtectedReturned),
-  isOneClickAddFunctionMessage: isCode(T.oneClickAdd),
-  isNormalTipMessage: isCode(T.normalTip),
+  isRedEnvelopSendMessage: isKind('redEnvelopeSend'),
+  isRedEnvelopReceivedMessage: isKind('redEnvelopeReceived'),
+  isGiftSendMessage: isKind('giftSend'),
+  isGiftReceivedMessage: isKind('giftReceived'),
+  isPatMessage: isKind('pat'),
+  isHelloMessage: isKind('hello'),
+  isBusinessCardMessage: isKind('businessCard'),
+  isTransferSendMessage: isKind('transferSend'),
+  isTransferReceivedMessage: isKind('transferReceived'),
+  isTransferReturnedMessage: isKind('transferReturned'),
+  isRedEnvelopReturnedMessage: isKind('redEnvelopeReturned'),
+  isRedEnvelopExpiredReturnedMessage: isKind('redEnvelopeExpiredReturned'),
+  isTransferExpiredReturnedMessage: isKind('transferExpiredReturned'),
+  isGiftExpiredReturnedMessage: isKind('giftExpiredReturned'),
+  isGiftReturnedMessage: isKind('giftReturned'),
+  isOneClickAddFunctionMessage: isKind('oneClickAdd'),
+  isNormalTipMessage: isKind('normalTip'),
   groupTipsMessageAbstract,
   getAbstractMessage,
   formatVideoTime,

@@ -1,7 +1,4 @@
-import { readInt, type JsonObject } from '@/utils/lossless_json';
 import { defineRecord, int, recordClass, text, type FieldsOf } from '@/wire/record';
-import { CustomMessageType as T, decodeElemData, readCoded } from './custom_data';
-import type { CustomElemLike } from './message_like';
 
 /** An IM friend record, as far as tip lines read it. */
 export interface FriendInfoLike {
@@ -54,25 +51,6 @@ export const TipKind = {
   protectedReturned: 4,
 } as const;
 
-/** The kind the chat screen passes for a tip code (claimed for anything unlisted). */
-export function tipKindOfCode(code: number | null | undefined): number {
-  switch (code) {
-    case T.redEnvelopeReturned:
-    case T.giftReturned:
-    case T.transferReturned:
-      return TipKind.returned;
-    case T.redEnvelopeExpiredReturned:
-    case T.giftExpiredReturned:
-    case T.transferExpiredReturned:
-      return TipKind.expired;
-    case T.redEnvelopeProtectedReturned:
-    case T.giftProtectedReturned:
-      return TipKind.protectedReturned;
-    default:
-      return TipKind.claimed;
-  }
-}
-
 export interface TipTextOptions {
   /** End the line with the money word ("红包", "礼物", "订台转账"). */
   addExt?: boolean;
@@ -105,63 +83,17 @@ export const TIP_RECORD = defineRecord(
   { missing: null },
 );
 
-type TipFields = Partial<Omit<FieldsOf<typeof TIP_RECORD.table, null>, 'type'>>;
+export type TipFields = Partial<Omit<FieldsOf<typeof TIP_RECORD.table, null>, 'type'>>;
 
-export class TipMessage extends recordClass(TIP_RECORD) {
+/**
+ * The tip record and its lines. `TipMessage` (custom_kinds.ts) adds the readers of
+ * each tip kind, which come from the custom-kind registry.
+ */
+export class TipMessageBase extends recordClass(TIP_RECORD) {
   constructor(type: number, init: TipFields = {}) {
     super();
     this.type = type;
     Object.assign(this, init);
-  }
-
-  static fromJSON(json: JsonObject): TipMessage {
-    const type = readInt(json, 'type');
-    if (type === null) throw new TypeError('tip without type');
-    return TIP_RECORD.readInto(new TipMessage(type), json);
-  }
-
-  // Decoding readers, one per code set.
-
-  static getRedEnvelopeReceivedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.redEnvelopeReceived);
-  }
-  /** Codes 10 and 17; the decoded `type` tells a protected return. */
-  static getRedEnvelopeReturnedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.redEnvelopeReturned);
-  }
-  static getRedEnvelopeExpiredReturnedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.redEnvelopeExpiredReturned);
-  }
-  static getGiftReceivedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.giftReceived);
-  }
-  /** Codes 14 and 18; the decoded `type` tells a protected return. */
-  static getGiftReturnedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.giftReturned);
-  }
-  static getGiftExpiredReturnedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.giftExpiredReturned);
-  }
-  static getTransferReceivedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.transferReceived);
-  }
-  static getTransferReturnedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.transferReturned);
-  }
-  static getTransferExpiredReturnedMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.transferExpiredReturned);
-  }
-  static getPatMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.pat);
-  }
-  static getHelloMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.hello);
-  }
-  static getOneClickAddFunctionMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.oneClickAdd);
-  }
-  static getNormalTipMessage(e: CustomElemLike | null | undefined) {
-    return readTip(decodeElemData(e), TIP_CODES.normalTip);
   }
 
   // Tip lines. Names are looked up when the line is built; a name that cannot be
@@ -220,34 +152,6 @@ export class TipMessage extends recordClass(TIP_RECORD) {
   private nameOf(names: TipNameSource | undefined, userId: string | null): Promise<string> {
     return this.groupId ? memberName(names, this.groupId, userId) : friendName(names, userId);
   }
-}
-
-const TIP_CODES = {
-  redEnvelopeReceived: [T.redEnvelopeReceived],
-  redEnvelopeReturned: [T.redEnvelopeReturned, T.redEnvelopeProtectedReturned],
-  redEnvelopeExpiredReturned: [T.redEnvelopeExpiredReturned],
-  giftReceived: [T.giftReceived],
-  giftReturned: [T.giftReturned, T.giftProtectedReturned],
-  giftExpiredReturned: [T.giftExpiredReturned],
-  transferReceived: [T.transferReceived],
-  transferReturned: [T.transferReturned],
-  transferExpiredReturned: [T.transferExpiredReturned],
-  pat: [T.pat],
-  hello: [T.hello],
-  oneClickAdd: [T.oneClickAdd],
-  normalTip: [T.normalTip],
-} as const satisfies Record<string, readonly number[]>;
-
-export type TipReaderName = keyof typeof TIP_CODES;
-
-/** The codes each tip reader accepts. */
-export const TIP_READER_CODES: Readonly<Record<TipReaderName, readonly number[]>> = TIP_CODES;
-
-export function readTip(
-  obj: JsonObject | undefined,
-  codes: readonly number[],
-): TipMessage | undefined {
-  return readCoded(obj, codes, TipMessage.fromJSON);
 }
 
 function viewerId(names: TipNameSource | undefined): string | undefined {

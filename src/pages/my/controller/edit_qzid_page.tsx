@@ -6,11 +6,10 @@ import {
   NormalScaffold,
 } from '@/utils/custom_widgets';
 import { kLeftRightMargin } from '@/utils/screen_service';
-import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { TextEditingController } from '@/widgets/text_editing';
 import { accountController } from '../account_controller';
 import { UserRequest } from '../repository/user_repository';
-import { FIELD_INSETS, FieldBox, FORM_HEADING, FORM_NOTE } from '../view/form_parts';
+import { BoxedTextField, FORM_HEADING, FORM_NOTE } from '../view/form_parts';
 import { allowOnly } from './edit_text_info_page';
 
 /** At most this many characters may be typed. */
@@ -96,19 +95,13 @@ export function EditQzidPage({ qzId, services }: { qzId: string; services?: QzId
       body={
         <div style={{ padding: `0 ${kLeftRightMargin()}px` }} data-testid="editQzId">
           <div style={FORM_HEADING}>填写新的澜跃号</div>
-          <FieldBox>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <DeleteTextfield
-                controller={state.controller}
-                placeholder="填写新的澜跃号"
-                inputFormatters={FORMATTERS}
-                maxLength={QZ_ID_MAX_LENGTH}
-                insets={FIELD_INSETS}
-                onChanged={() => {}}
-                testId="editQzId.field"
-              />
-            </div>
-          </FieldBox>
+          <BoxedTextField
+            controller={state.controller}
+            placeholder="填写新的澜跃号"
+            inputFormatters={FORMATTERS}
+            maxLength={QZ_ID_MAX_LENGTH}
+            testId="editQzId.field"
+          />
           <div style={FORM_NOTE}>{QZ_ID_RULE}</div>
         </div>
       }

@@ -7,7 +7,6 @@ import {
 } from '@/utils/custom_widgets';
 import { kLeftRightMargin } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
-import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { Palette } from '@/widgets/palette';
 import {
   EMPTY_RANGE,
@@ -16,7 +15,7 @@ import {
 } from '@/widgets/text_editing';
 import { KVValueTapType } from '../model/kv_model';
 import { profileEdits, type ProfileEdits } from '../repository/profile_edits';
-import { FIELD_INSETS, FieldBox, FORM_HEADING, FORM_NOTE } from '../view/form_parts';
+import { BoxedTextField, FORM_HEADING, FORM_NOTE } from '../view/form_parts';
 
 /** The pat text always starts with this; the user types what follows. */
 export const PAT_PREFIX = '朋友拍了拍我';
@@ -217,25 +216,23 @@ export function EditTextInfoPage({
       body={
         <div style={{ padding: `0 ${kLeftRightMargin()}px` }} data-testid="editText">
           <div style={FORM_HEADING}>{kind.title}</div>
-          <FieldBox minHeight={kind.boxHeight} alignTop={kind.lines > 1}>
-            {type === KVValueTapType.takeShot ? (
-              <span style={{ paddingLeft: 15, color: Palette.text, fontSize: 17, flex: 'none' }}>
-                {PAT_PREFIX}
-              </span>
-            ) : null}
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <DeleteTextfield
-                controller={state.controller}
-                placeholder={kind.hint}
-                maxLines={kind.lines}
-                weightedMaxLength={kind.limit}
-                inputFormatters={formatters}
-                insets={FIELD_INSETS}
-                onChanged={() => {}}
-                testId="editText.field"
-              />
-            </div>
-          </FieldBox>
+          <BoxedTextField
+            minHeight={kind.boxHeight}
+            alignTop={kind.lines > 1}
+            prefix={
+              type === KVValueTapType.takeShot ? (
+                <span style={{ paddingLeft: 15, color: Palette.text, fontSize: 17, flex: 'none' }}>
+                  {PAT_PREFIX}
+                </span>
+              ) : null
+            }
+            controller={state.controller}
+            placeholder={kind.hint}
+            maxLines={kind.lines}
+            weightedMaxLength={kind.limit}
+            inputFormatters={formatters}
+            testId="editText.field"
+          />
           <div style={FORM_NOTE}>{kind.prompt}</div>
         </div>
       }

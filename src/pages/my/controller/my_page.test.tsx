@@ -45,7 +45,7 @@ describe('MyPage', () => {
     act(() => accountController().updateInfo({ nickName: '木木', qzId: 'moon_light', mood: 13 }));
     expect(screen.getByTestId('my.name')).toHaveTextContent('木木');
     expect(screen.getByTestId('my.qzId')).toHaveTextContent('澜跃号: moon_light');
-    expect(screen.getByTestId('moodView')).toHaveTextContent('好嗨呦！');
+    expect(screen.getByTestId('myBackground.mood')).toHaveTextContent('好嗨呦！');
   });
 
   it('the cards and rows open their pages; posts with the own id', () => {
@@ -72,7 +72,7 @@ describe('MyPage', () => {
     signedIn({ vipLevel: 20000000 });
     render(<MyPage services={services().s} />);
     expect(screen.getByTestId('my.vip.next')).toHaveTextContent(/^$/);
-    expect(screen.getByTestId('userLevel')).toHaveTextContent('黑金VIP');
+    expect(screen.getByTestId('my.vip')).toHaveTextContent('黑金VIP');
     expect(screen.getByTestId('vipProgress')).toHaveAttribute('aria-valuenow', '100');
   });
 
@@ -88,10 +88,10 @@ describe('MyPage', () => {
   it('the mood chip of a profile that is not the own opens nothing; the own shows "+ 状态..."', () => {
     signedIn({ isMe: false });
     const { unmount } = render(<MyPage services={services().s} />);
-    expect(screen.getByTestId('moodView')).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('myBackground.mood')).toHaveTextContent(/^$/);
     unmount();
     signedIn({ isMe: true, mood: 0 });
     render(<MyPage services={services().s} />);
-    expect(screen.getByTestId('moodView')).toHaveTextContent('+ 状态...');
+    expect(screen.getByTestId('myBackground.mood')).toHaveTextContent('+ 状态...');
   });
 });

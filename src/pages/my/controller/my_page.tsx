@@ -7,18 +7,12 @@ import { ImageView } from '@/widgets/image_view';
 import { LeftTitleRightDetailArrowCell } from '@/widgets/left_title_right_detail_arrow_cell';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { ScrollController } from '@/widgets/scroll_controller';
 import { accountController, readCachedUser } from '../account_controller';
 import type { UserInfoModel } from '../model/account';
 import { UserGender } from '../model/user_enums';
-import {
-  openSettingPage,
-  openUserTimeline,
-  openVipPage,
-  openWalletPage,
-  UserLevel,
-  VipProgressView,
-} from '../neighbour_pages';
+import { openUserTimeline, openVipPage, openWalletPage, VipProgressView } from '../neighbour_pages';
 import { MyBackgroundView } from '../view/my_background_view';
 
 /** The list starts this far down, so the header picture shows above the first card. */
@@ -43,7 +37,10 @@ export const myPageServices: MyPageServices = {
   openVip: openVipPage,
   openWallet: openWalletPage,
   openTimeline: openUserTimeline,
-  openSettings: openSettingPage,
+  openSettings: async () => {
+    const { SettingPage } = await import('../../setting/controller/setting_page');
+    return Nav.push(() => <SettingPage />, { name: '/SettingPage' });
+  },
 };
 
 /** The texts of the VIP card: what is missing to the next tier, and its name. */
@@ -144,7 +141,7 @@ function VipCard({ points, onTap }: { points: number; onTap: () => void }) {
   return (
     <Tappable testId="my.vip" onTap={onTap} style={{ padding: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <UserLevel points={points} large />
+        {UserProfileWidget.buildUserLevel(points, { large: true })}
         <span style={{ flex: 1 }} />
         <span style={{ fontSize: 12, color: GOLD }} data-testid="my.vip.next">
           {missing}

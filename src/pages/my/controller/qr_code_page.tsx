@@ -11,8 +11,8 @@ import { kLeftRightMargin, ScreenService } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { accountController } from '../account_controller';
-import { UserLevelSpan } from '../neighbour_pages';
 
 export const QR_SIZE = 210;
 export const QR_MARGIN = 10;
@@ -153,7 +153,7 @@ export function QrCodePage({ services }: { services?: QrCardServices }) {
               {buildStackHeaderImageView({ url: user.avatarUrl, width: 86 })}
               <div style={{ marginTop: 10, fontSize: 18, fontWeight: 600 }}>
                 {user.nickName ?? ''}
-                <UserLevelSpan points={user.vipLevel} />
+                {UserProfileWidget.buildUserLevelSpan(user.vipLevel)}
               </div>
               <div style={LINE} data-testid="qrCode.handle">
                 澜跃号/邀请码：{qzId}

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { DeleteTextfield, type DeleteTextfieldProps } from '@/widgets/delete_textfield';
 import { Palette } from '@/widgets/palette';
 
 /** Inner space of a field in its box. */
@@ -49,5 +50,31 @@ export function FieldBox({
     >
       {children}
     </div>
+  );
+}
+
+export type BoxedTextFieldProps = Omit<DeleteTextfieldProps, 'insets' | 'onChanged'> & {
+  onChanged?: (text: string) => void;
+  minHeight?: number;
+  alignTop?: boolean;
+  /** Fixed text in front of the field, inside the box. */
+  prefix?: ReactNode;
+};
+
+/** A clearable field in its rounded box, as the one-field pages draw it. */
+export function BoxedTextField({
+  minHeight,
+  alignTop,
+  prefix,
+  onChanged = () => {},
+  ...field
+}: BoxedTextFieldProps) {
+  return (
+    <FieldBox minHeight={minHeight} alignTop={alignTop}>
+      {prefix}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <DeleteTextfield {...field} insets={FIELD_INSETS} onChanged={onChanged} />
+      </div>
+    </FieldBox>
   );
 }

@@ -199,6 +199,7 @@ export function KVItem({ model, radius = 12, services = kvItemServices, testId }
           showBottomLine={model.showLine === true}
           detailWidget={
             <Switch
+              aria-label={model.title ?? undefined}
               checked={model.value === true}
               style={{ '--checked-color': '#00fa85' } as CSSProperties}
               onChange={(on) => {

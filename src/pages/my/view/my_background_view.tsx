@@ -4,14 +4,15 @@ import { CustomNaviBackButton } from '@/utils/custom_widgets';
 import { kScreenWidth, ScreenService, TOOLBAR_HEIGHT } from '@/utils/screen_service';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import type { UserInfoModel } from '../model/account';
-import { MoodView } from '../neighbour_pages';
 
 export const HEADER_PICTURE_HEIGHT = 500;
 const TOP_SHADE = 100;
 const BOTTOM_FADE = 200;
 const HEADER_BUTTON = 28;
 const HEADER_BUTTON_RIGHT = 16;
+const MOOD_TEXT = { fontSize: 12, color: 'rgba(255, 255, 255, 0.8)' };
 
 /** Opens the mood editor. */
 export async function openMoodEditor(): Promise<unknown> {
@@ -109,11 +110,12 @@ export function MyBackgroundView({
             }}
             style={{ border: 0, background: 'none', padding: 0 }}
           >
-            <MoodView
-              mood={user.mood}
-              isMe={user.isMe}
-              border="0.5px solid rgba(255, 255, 255, 0.5)"
-            />
+            {UserProfileWidget.buildMoodView(
+              user.mood,
+              '0.5px solid rgba(255, 255, 255, 0.5)',
+              user.isMe,
+              MOOD_TEXT,
+            )}
           </button>
           {actions}
           <span style={{ width: 16, flex: 'none' }} />

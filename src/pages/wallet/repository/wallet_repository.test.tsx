@@ -270,3 +270,24 @@ describe('payment', () => {
     expect(wechat).not.toHaveBeenCalled();
   });
 });
+
+describe('the gift catalogue', () => {
+  it('asks with the type only when given; type 1 lists only the add-friend gifts', async () => {
+    const all: GiftModel[][] = [];
+    await WalletRepository.giftList((g) => all.push(g));
+    await WalletRepository.giftList((g) => all.push(g), 1);
+    expect(sent.map((c) => c.params ?? null)).toEqual([null, { type: 1 }]);
+    const [catalogue, addFriend] = all;
+    expect(catalogue[0]).toBeInstanceOf(GiftModel);
+    expect(addFriend.length).toBeGreaterThan(0);
+    expect(addFriend.length).toBeLessThan(catalogue.length);
+    expect(addFriend.every((g) => catalogue.some((c) => c._id === g._id))).toBe(true);
+  });
+
+  it('a failed list calls nothing back', async () => {
+    await backend.fault({ path: '/global/giftList', kind: 'http500' });
+    let called = false;
+    const result = await WalletRepository.giftList(() => (called = true), 1);
+    expect([result.success, called]).toEqual([false, false]);
+  });
+});

@@ -4,6 +4,7 @@ import { alipaySdk, wechatSdk } from '@/platform/pay';
 import { isJsonObject, JsonTypeError, readInt, type JsonObject } from '@/utils/lossless_json';
 import { ToastUtils } from '@/utils/toast';
 import { CustomBottomSheet } from '@/widgets/bottom_sheet';
+import { GiftModel } from '@/wire/records/gift_model';
 import { ChangeModel, DiamondModel, StarLightModel, WithdrawModel } from '../model/wallet_models';
 import { PayPlatformType, type WalletType, type WithdrawType } from '../model/wallet_enums';
 
@@ -206,6 +207,22 @@ export class WalletRepository {
       await sleep(delay);
       result = await HttpManager.post('/wallet/relateMessage', body, () => {});
     }
+    return result;
+  }
+
+  /**
+   * The gift catalogue, or with `type` 1 the gifts allowed as add-friend gift; the
+   * callback gets the gifts on success only.
+   */
+  static async giftList(
+    callback: (gifts: GiftModel[]) => void,
+    type?: number,
+  ): Promise<ResultData> {
+    const query = type === undefined ? null : { type };
+    const result = readList(await HttpManager.get('/global/giftList', query, () => {}), (json) =>
+      GiftModel.fromJson(json),
+    );
+    if (result.success) callback(result.list as GiftModel[]);
     return result;
   }
 

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { ChangeNotifier, useListenable, useOwned } from '@/platform/state';
+
+/** Period of the jump highlight's timer and the count it starts from. */
+export const BLINK_PERIOD_MS = 300;
+export const BLINK_COUNT = 6;
+
+/**
+ * The jump highlight of a bubble: on at once, then on exactly at the odd counts of a
+ * 300 ms timer counting down from 6, off after the seventh tick (about 2.1 s). The
+ * clear-jump action is called when it starts.
+ */
+export class JumpBlink extends ChangeNotifier {
+  highlight = false;
+  blinking = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  start(clearJump: () => void): void {
+    if (this.blinking) return;
+    this.blinking = true;
+    this.highlight = true;
+    this.notifyListeners();
+    clearJump();
+    let count = BLINK_COUNT;
+    this.timer = setInterval(() => {
+      this.highlight = count % 2 === 1;
+      if (count === 0) this.stop();
+      count--;
+      this.notifyListeners();
+    }, BLINK_PERIOD_MS);
+  }
+
+  private stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.blinking = false;
+    this.highlight = false;
+  }
+
+  override dispose(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    super.dispose();
+  }
+}
+
+/**
+ * Whether the bubble shows its jump highlight now. The blink starts when the bubble
+ * becomes the jump target (after the frame that drew it) and stops with the view.
+ */
+export function useJumpBlink(isJumpTarget: boolean, clearJump: () => void): boolean {
+  const blink = useOwned(
+    () => new JumpBlink(),
+    (b) => b.dispose(),
+  );
+  useListenable(blink);
+  useEffect(() => {
+    if (isJumpTarget) blink.start(clearJump);
+  }, [blink, isJumpTarget, clearJump]);
+  return blink.highlight;
+}
