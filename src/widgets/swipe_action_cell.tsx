@@ -103,6 +103,7 @@ export function SwipeActionCell({
   const open = useSelector(controller, (c) => c.openKey === cellKey);
   const confirming = useSelector(controller, (c) => c.confirmingKey === cellKey);
   const [drag, setDrag] = useState<number | undefined>(undefined);
+  const dragRef = useRef<number | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const widths = actions.map((a, i) =>
@@ -144,7 +145,8 @@ export function SwipeActionCell({
         swiping = true;
         el.setPointerCapture?.(e.pointerId);
       }
-      setDrag(Math.max(-totalRef.current, Math.min(0, start.base + dx)));
+      dragRef.current = Math.max(-totalRef.current, Math.min(0, start.base + dx));
+      setDrag(dragRef.current);
     };
     const up = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;
@@ -153,14 +155,13 @@ export function SwipeActionCell({
       swiping = false;
       if (!was) return;
       swiped = true;
-      setDrag((offset) => {
-        if (offset !== undefined && -offset > totalRef.current * OPEN_SHARE)
-          controller.open(cellKey);
-        else controller.close(cellKey);
-        return undefined;
-      });
+      // Open or closed first, then let go of the drag: both land in one redraw.
+      const offset = dragRef.current;
+      if (offset !== undefined && -offset > totalRef.current * OPEN_SHARE) controller.open(cellKey);
+      else controller.close(cellKey);
+      dragRef.current = undefined;
+      setDrag(undefined);
     };
-    // A swipe ends without a click on the content under the finger.
     // A tap on the content of an open row closes it.
     const click = (e: MouseEvent) => {
       const onContent = content.current?.contains(e.target as Node) ?? false;
@@ -170,12 +171,19 @@ export function SwipeActionCell({
       e.stopPropagation();
       e.preventDefault();
     };
+    // A horizontal swipe is the row's own: the browser starts no scroll or fling from it
+    // (a tap during a fling would only stop it, without a click).
+    const touchMove = (e: TouchEvent) => {
+      if (swiping && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', touchMove, { passive: false });
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', up);
     el.addEventListener('click', click, true);
     return () => {
+      el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
@@ -191,7 +199,8 @@ export function SwipeActionCell({
       ref={root}
       data-testid={testId}
       data-open={open || undefined}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      // Clipped, not a scroll container: focusing an action never scrolls the row itself.
+      style={{ position: 'relative', overflow: 'clip', touchAction: 'pan-y' }}
     >
       <div
         ref={content}

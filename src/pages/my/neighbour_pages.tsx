@@ -136,16 +136,15 @@ export function openUserTimeline(userId: string): Promise<unknown> {
   return Nav.toNamed(USER_TIMELINE_ROUTE, { arguments: userId });
 }
 
-/** A chat with the service team's account. */
-export function openOfficialAccountChat(): Promise<unknown> {
-  return Nav.push(
-    () => (
-      <StandInPage title="澜跃团队">
-        <div data-testid="officialChat" />
-      </StandInPage>
-    ),
-    { name: '/Chat' },
-  );
+/** A chat with the service team's account (the first official account). */
+export async function openOfficialAccountChat(): Promise<unknown> {
+  const [{ openChatPage }, { officalAccountConversation }, { officalAccountInfoList }] =
+    await Promise.all([
+      import('../im/controller/chat'),
+      import('../im/controller/offical_account_page'),
+      import('../im/util/offical_account'),
+    ]);
+  return openChatPage(officalAccountConversation(officalAccountInfoList[0]));
 }
 
 const PROGRESS_HEIGHT = 4;

@@ -33,7 +33,7 @@ import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { noDataPage } from '@/widgets/refresh_control_view';
 import { SwipeActionController, type SwipeAction } from '@/widgets/swipe_action_cell';
-import { pushChatPage } from './chat_entry';
+import { openChatPage } from './chat';
 import { openSearchPage } from './search_entry';
 
 export const NETWORK_BAR_TEXT = '当前网络不可用，请检查你的网络设置';
@@ -80,7 +80,7 @@ export const conversationPageServices: ConversationPageServices = {
   // The platform opens the app's own settings page for both.
   openSettings: () => void permissions.openAppSettings(),
   openLocationSettings: () => void permissions.openAppSettings(),
-  openChat: pushChatPage,
+  openChat: openChatPage,
   openSearch: openSearchPage,
   openProfile: gotoUserProfilePage,
   openQrCard: async () => {

@@ -11,7 +11,7 @@ import { tapSemantics } from '@/widgets/semantics';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { getFriendNickName } from '../util/user_info_datesource';
 import { officalAccountInfoList } from '../util/offical_account';
-import { pushChatPage } from './chat_entry';
+import { openChatPage } from './chat';
 
 export const OFFICAL_ACCOUNT_PAGE_TITLE = '澜跃官方号';
 const PICTURE_SIZE = 44;
@@ -33,7 +33,7 @@ function AccountRow({ account }: { account: ImFriendInfo }) {
   const name = getFriendNickName(account);
   return (
     <div
-      {...tapSemantics(() => void pushChatPage(officalAccountConversation(account)))}
+      {...tapSemantics(() => void openChatPage(officalAccountConversation(account)))}
       data-testid={`officalAccount.row.${account.userID}`}
       style={{
         display: 'flex',

@@ -254,8 +254,14 @@ export function ImKitConversation(props: ImKitConversationProps) {
 
   useEffect(() => () => scroll.dispose(), [scroll]);
   useEffect(() => () => refresh.dispose(), [refresh]);
-  // The refresh list attached its scroller during its own effects, which ran first.
-  useEffect(() => setParent(scroll.element), [scroll]);
+  // The refresh list attached its scroller during its own effects, which ran first. The
+  // virtual list places its rows itself: the browser must not move the scroll position
+  // when a row above the anchor goes (a deleted conversation would scroll the list).
+  useEffect(() => {
+    const el = scroll.element;
+    if (el) el.style.overflowAnchor = 'none';
+    setParent(el);
+  }, [scroll]);
   useEffect(() => {
     const onScroll = () =>
       state.notePosition(
@@ -297,9 +303,11 @@ export function ImKitConversation(props: ImKitConversationProps) {
             customScrollParent={parent}
             totalCount={rowCount + stripItems}
             defaultItemHeight={PERSON_ROW_HEIGHT + DIVIDER}
+            // Rows keep their element while conversations move: a deleted row takes its
+            // focus and open actions with it instead of handing them to the next one.
             computeItemKey={(i) =>
               i < rowCount
-                ? `c${i}`
+                ? `c${state.rows[i]?.conversationID ?? i}`
                 : i === rowCount
                   ? 'strip'
                   : `p${people[i - rowCount - 1]?.id ?? i}`

@@ -27,6 +27,7 @@ import { Palette } from '@/widgets/palette';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { TimeAgo } from '../../utils/time_ago';
+import { Avatar } from '../../widgets/avatar';
 import { UnreadMessage } from '../../widgets/unread_message';
 import { mentionMark } from './conversation_summary';
 import { cloudOlderMoney, ConversationSummaryStore } from './conversation_summary_store';
@@ -242,13 +243,7 @@ export function ImKitConversationItem({ conversation }: { conversation: ImConver
       }}
     >
       <span style={{ position: 'relative', flex: 'none', display: 'flex' }}>
-        <ImageView
-          url={conversation.faceUrl ?? ''}
-          width={AVATAR_SIZE}
-          height={AVATAR_SIZE}
-          isCircle
-          fit="cover"
-        />
+        <Avatar faceUrl={conversation.faceUrl} size={AVATAR_SIZE} />
         {getFriendOnline(friend) && (
           <span style={{ position: 'absolute', right: 4, bottom: 4 }}>{buildOnlineView()}</span>
         )}
