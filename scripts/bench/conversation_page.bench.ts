@@ -1,0 +1,268 @@
+// The messages tab of an account with many conversations, in headless Chromium with 4×
+// CPU throttling on a phone viewport, against the real backend (test mode, in this
+// process). For accounts of 500 and 5,000 one-to-one conversations, each peer having
+// written once:
+// - first rows: from the moment the tab shell switches to the messages tab to the first
+//   painted frame that shows conversation rows (the shell itself first waits out its
+//   double-tap interval after the tap, reported beside it);
+// - moved to the top: a peer far down the list writes; from the arrival of the IM
+//   service's frame to the row on top showing the new message (JavaScript work of the
+//   update), and to the next painted frame;
+// - scrolling: the whole loaded list, top to bottom, one step per frame; the frame rate.
+// Each figure is printed beside its goal, with the machine's load.
+import os from 'node:os';
+import { chromium, type Page } from 'playwright-core';
+import { buildServer } from '../../server/src/app';
+import { getImService } from '../../server/src/im';
+import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
+import { buildApp } from '../lib/app_build';
+
+const CPU_THROTTLE = 4;
+const SIZES = [500, 5_000];
+const MOVES = 15;
+const SCROLL_STEP_PX = 400;
+const DOUBLE_TAP_WAIT_MS = 300;
+const GOALS = { firstRowsMs: 100, moveMs: 16, scrollFps: 58 };
+const PAGING_TIMEOUT_MS = 600_000;
+
+const chrome = findChromium();
+if (!chrome) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+
+const { out, remove } = buildApp('conversation-page', { devPages: false });
+const browser = await chromium.launch({
+  executablePath: chrome,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+console.log(`machine: ${os.availableParallelism()} cores, load average ${load()} (1/5/15 min)`);
+
+interface Figures {
+  size: number;
+  switchToRows: number;
+  moveWork: number[];
+  movePaint: number[];
+  fps?: number;
+}
+
+async function run(size: number): Promise<Figures> {
+  const { app, ctx } = await buildServer({ config: { testMode: true }, staticDir: out, seed: false });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const svc = getImService(ctx);
+  const session = async (tel: string, nickName: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/__test/session',
+        payload: {
+          tel,
+          profile: {
+            nickName,
+            gender: 1,
+            inviteCode: 'anan_dance',
+            avatarUrl: 'assets/image/icon_default_avatar_1.png',
+          },
+        },
+      })
+    ).json() as { token: string; userId: string };
+  const me = await session('13700000000', '测速');
+  const peers: string[] = [];
+  for (let i = 0; i < size; i++) {
+    const peer = await session(`138${String(i).padStart(8, '0')}`, `朋友${i}`);
+    peers.push(peer.userId);
+    svc.sendMessage({
+      from: peer.userId,
+      to: me.userId,
+      message: { elemType: 1, textElem: { text: `你好 ${i}` } },
+    });
+  }
+  const profile = (
+    await app.inject({ method: 'GET', url: '/user/userInfo', headers: { tidetoken: me.token } })
+  ).json() as { result: unknown };
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.currentUser', user);
+      localStorage.setItem('CapacitorStorage.agreementAgreeed', 'true');
+      // When each IM frame arrived, for the update figure.
+      const frames: number[] = [];
+      (window as unknown as { __frames: number[] }).__frames = frames;
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          this.addEventListener('message', () => frames.push(performance.now()));
+        }
+      };
+    },
+    [me.token, JSON.stringify(profile.result)] as const,
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const strip = page.waitForRequest((r) => r.url().includes('/nearby/list'), {
+    timeout: PAGING_TIMEOUT_MS,
+  });
+  await page.goto(base);
+  await page.getByTestId('launch.skip').tap({ timeout: 60_000 });
+  const main = page.locator('[data-route="/main"]');
+  await main.getByTestId('main.badge.conversation').first().waitFor({ timeout: 60_000 });
+
+  const switchToRows = await firstRows(page);
+  await strip;
+  const moves = await movesToTop(page, peers, async (from, text) => {
+    svc.sendMessage({ from, to: me.userId, message: { elemType: 1, textElem: { text } } });
+  });
+  const fps = size === SIZES[SIZES.length - 1] ? await scrollFps(page) : undefined;
+  await context.close();
+  await app.close();
+  return { size, switchToRows, moveWork: moves.work, movePaint: moves.paint, fps };
+}
+
+/** Taps the messages tab; from the tab page showing to a painted frame with rows. */
+async function firstRows(page: Page): Promise<number> {
+  const waiting = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tab = document.querySelector('[data-testid="main.page.conversation"]')!
+          .parentElement as HTMLElement;
+        let shown = 0;
+        const look = () => {
+          if (!shown && tab.style.display !== 'none') shown = performance.now();
+          const row = tab.querySelector('[data-testid="conversation.item"]');
+          if (shown && row && row.getBoundingClientRect().height > 0) {
+            // This frame has the rows: the next one starts once it is painted.
+            requestAnimationFrame(() => resolve(performance.now() - shown));
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        new MutationObserver(() => {
+          if (!shown && tab.style.display !== 'none') shown = performance.now();
+        }).observe(tab, { attributes: true });
+        look();
+      }),
+  );
+  await page.getByRole('tab', { name: /^消息/ }).tap();
+  return waiting;
+}
+
+/** Peers far down the list write, one after another; each row moves to the top. */
+async function movesToTop(
+  page: Page,
+  peers: string[],
+  send: (from: string, text: string) => Promise<void>,
+): Promise<{ work: number[]; paint: number[] }> {
+  const work: number[] = [];
+  const paint: number[] = [];
+  for (let i = 0; i < MOVES; i++) {
+    const text = `顶上来 ${i}`;
+    const from = peers[Math.floor(((i + 1) / (MOVES + 2)) * peers.length)];
+    const seen = page.evaluate(
+      (wanted) =>
+        new Promise<[number, number]>((resolve) => {
+          const list = document.querySelector('[data-testid="conversation.list"]')!;
+          const frames = (window as unknown as { __frames: number[] }).__frames;
+          const observer = new MutationObserver(() => {
+            const first = list.querySelector('[data-index="0"]');
+            if (!first?.textContent?.includes(wanted)) return;
+            const done = performance.now();
+            observer.disconnect();
+            // The update began with the last IM frame before it.
+            const began = frames.filter((t) => t <= done).at(-1) ?? done;
+            requestAnimationFrame(() => resolve([done - began, performance.now() - began]));
+          });
+          observer.observe(list, { subtree: true, childList: true, characterData: true });
+        }),
+      text,
+    );
+    await send(from, text);
+    const [w, p] = await seen;
+    work.push(w);
+    paint.push(p);
+  }
+  return { work, paint };
+}
+
+/** Scrolls the whole list one step a frame; the median frame rate. */
+async function scrollFps(page: Page): Promise<number> {
+  return page.evaluate(
+    (step) =>
+      new Promise<number>((resolve) => {
+        const scroller = document.querySelector(
+          '[data-testid="conversationPage"] .tv-refresh-scroller',
+        ) as HTMLElement;
+        scroller.scrollTop = 0;
+        const gaps: number[] = [];
+        let last = 0;
+        const frame = (now: number) => {
+          if (last) gaps.push(now - last);
+          last = now;
+          const end = scroller.scrollHeight - scroller.clientHeight;
+          if (scroller.scrollTop >= end - 1) {
+            const sorted = gaps.sort((a, b) => a - b);
+            resolve(1000 / sorted[Math.floor(sorted.length / 2)]);
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    SCROLL_STEP_PX,
+  );
+}
+
+const results: Figures[] = [];
+try {
+  for (const size of SIZES) results.push(await run(size));
+} finally {
+  await browser.close();
+  remove();
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+let failed = false;
+console.log(`\n${CPU_THROTTLE}× CPU throttling, 390×844 phone viewport, load average ${load()}`);
+for (const r of results) {
+  const work = median(r.moveWork);
+  const worst = Math.max(...r.moveWork);
+  failed ||= r.switchToRows > GOALS.firstRowsMs || work > GOALS.moveMs;
+  console.log(
+    `${String(r.size).padStart(5)} conversations:\n` +
+      `  first rows after the tab shows: ${ms(r.switchToRows)} (goal ≤ ${GOALS.firstRowsMs} ms, ` +
+      `${mark(r.switchToRows <= GOALS.firstRowsMs)}); the shell waits ${DOUBLE_TAP_WAIT_MS} ms ` +
+      `after the tap for a second one first\n` +
+      `  a message moving a row to the top: median ${ms(work)}, worst ${ms(worst)} ` +
+      `(goal ≤ ${GOALS.moveMs} ms, ${mark(work <= GOALS.moveMs)}); to the painted frame ` +
+      `median ${ms(median(r.movePaint))} (${MOVES} messages)`,
+  );
+  if (r.fps !== undefined) {
+    failed ||= r.fps < GOALS.scrollFps;
+    console.log(
+      `  scrolling the whole list, ${SCROLL_STEP_PX} px a frame: median ${r.fps.toFixed(1)} fps ` +
+        `(goal ≥ ${GOALS.scrollFps}, ${mark(r.fps >= GOALS.scrollFps)})`,
+    );
+  }
+}
+process.exit(failed ? 1 : 0);
