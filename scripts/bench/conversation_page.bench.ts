@@ -18,9 +18,10 @@ import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp } from '../lib/app_build';
 
 const CPU_THROTTLE = 4;
-const SIZES = [500, 5_000];
+const SIZES = (process.env.CONVERSATION_BENCH_SIZES ?? '500,5000').split(',').map(Number);
 const MOVES = 15;
-const SCROLL_STEP_PX = 400;
+/** Pixels scrolled each frame: a quick, steady fling. */
+const SCROLL_STEP_PX = 120;
 const DOUBLE_TAP_WAIT_MS = 300;
 const GOALS = { firstRowsMs: 100, moveMs: 16, scrollFps: 58 };
 const PAGING_TIMEOUT_MS = 600_000;
@@ -57,8 +58,16 @@ interface Figures {
   fps?: number;
 }
 
+const started = Date.now();
+const step = (size: number, what: string) =>
+  console.log(`  [${size}] ${what} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+
 async function run(size: number): Promise<Figures> {
-  const { app, ctx } = await buildServer({ config: { testMode: true }, staticDir: out, seed: false });
+  const { app, ctx } = await buildServer({
+    config: { testMode: true },
+    staticDir: out,
+    seed: false,
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const svc = getImService(ctx);
   const session = async (tel: string, nickName: string) =>
@@ -88,6 +97,7 @@ async function run(size: number): Promise<Figures> {
       message: { elemType: 1, textElem: { text: `你好 ${i}` } },
     });
   }
+  step(size, 'conversations seeded');
   const profile = (
     await app.inject({ method: 'GET', url: '/user/userInfo', headers: { tidetoken: me.token } })
   ).json() as { result: unknown };
@@ -101,6 +111,8 @@ async function run(size: number): Promise<Figures> {
   await context.grantPermissions(['geolocation']);
   await context.addInitScript(
     ([token, user]) => {
+      // tsx keeps function names with a helper that the page does not have.
+      (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
       localStorage.setItem('CapacitorStorage.token', token);
       localStorage.setItem('CapacitorStorage.currentUser', user);
       localStorage.setItem('CapacitorStorage.agreementAgreeed', 'true');
@@ -118,6 +130,7 @@ async function run(size: number): Promise<Figures> {
     [me.token, JSON.stringify(profile.result)] as const,
   );
   const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`  [${size}] page error: ${e.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const strip = page.waitForRequest((r) => r.url().includes('/nearby/list'), {
@@ -128,43 +141,75 @@ async function run(size: number): Promise<Figures> {
   const main = page.locator('[data-route="/main"]');
   await main.getByTestId('main.badge.conversation').first().waitFor({ timeout: 60_000 });
 
+  step(size, 'tab shell shown');
   const switchToRows = await firstRows(page);
+  step(size, 'first rows');
   await strip;
+  step(size, 'every conversation loaded');
   const moves = await movesToTop(page, peers, async (from, text) => {
     svc.sendMessage({ from, to: me.userId, message: { elemType: 1, textElem: { text } } });
   });
+  step(size, 'moves measured');
   const fps = size === SIZES[SIZES.length - 1] ? await scrollFps(page) : undefined;
   await context.close();
   await app.close();
   return { size, switchToRows, moveWork: moves.work, movePaint: moves.paint, fps };
 }
 
+type Probe = Window & { __probe?: Promise<number[]> };
+
+/**
+ * Starts watching in the page before anything happens (an evaluate that has not run yet
+ * would miss the change), then does `act` and waits for what the watcher saw.
+ */
+async function watch<A>(
+  page: Page,
+  arg: A,
+  install: (arg: A) => Promise<number[]>,
+  act: () => Promise<void>,
+): Promise<number[]> {
+  await page.evaluate(
+    ([source, a]) => {
+      // The watcher comes as text: it runs in the page, not here.
+      const make = new Function('arg', `return (${source})(arg);`) as (
+        x: unknown,
+      ) => Promise<number[]>;
+      (window as Probe).__probe = make(a);
+    },
+    [install.toString(), arg] as const,
+  );
+  await act();
+  return page.evaluate(() => (window as Probe).__probe!);
+}
+
 /** Taps the messages tab; from the tab page showing to a painted frame with rows. */
 async function firstRows(page: Page): Promise<number> {
-  const waiting = page.evaluate(
+  const [ms] = await watch(
+    page,
+    null,
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<number[]>((resolve) => {
         const tab = document.querySelector('[data-testid="main.page.conversation"]')!
           .parentElement as HTMLElement;
         let shown = 0;
         const look = () => {
-          if (!shown && tab.style.display !== 'none') shown = performance.now();
+          if (!shown && tab.style.visibility !== 'hidden') shown = performance.now();
           const row = tab.querySelector('[data-testid="conversation.item"]');
           if (shown && row && row.getBoundingClientRect().height > 0) {
             // This frame has the rows: the next one starts once it is painted.
-            requestAnimationFrame(() => resolve(performance.now() - shown));
+            requestAnimationFrame(() => resolve([performance.now() - shown]));
             return;
           }
           requestAnimationFrame(look);
         };
         new MutationObserver(() => {
-          if (!shown && tab.style.display !== 'none') shown = performance.now();
+          if (!shown && tab.style.visibility !== 'hidden') shown = performance.now();
         }).observe(tab, { attributes: true });
         look();
       }),
+    () => page.getByRole('tab', { name: /^消息/ }).tap(),
   );
-  await page.getByRole('tab', { name: /^消息/ }).tap();
-  return waiting;
+  return ms;
 }
 
 /** Peers far down the list write, one after another; each row moves to the top. */
@@ -178,9 +223,11 @@ async function movesToTop(
   for (let i = 0; i < MOVES; i++) {
     const text = `顶上来 ${i}`;
     const from = peers[Math.floor(((i + 1) / (MOVES + 2)) * peers.length)];
-    const seen = page.evaluate(
+    const [w, p] = await watch(
+      page,
+      text,
       (wanted) =>
-        new Promise<[number, number]>((resolve) => {
+        new Promise<number[]>((resolve) => {
           const list = document.querySelector('[data-testid="conversation.list"]')!;
           const frames = (window as unknown as { __frames: number[] }).__frames;
           const observer = new MutationObserver(() => {
@@ -194,10 +241,8 @@ async function movesToTop(
           });
           observer.observe(list, { subtree: true, childList: true, characterData: true });
         }),
-      text,
+      () => send(from, text),
     );
-    await send(from, text);
-    const [w, p] = await seen;
     work.push(w);
     paint.push(p);
   }

@@ -37,7 +37,8 @@ describe('swipe-action rows', () => {
     expect(screen.getByTestId('row.a')).toHaveAttribute('data-open', 'true');
     act(() => controller.open('b'));
     expect(screen.getByTestId('row.a')).not.toHaveAttribute('data-open');
-    const [, second] = screen.getAllByRole('button', { name: '删除' });
+    // Only the open row has built its actions.
+    const [second] = screen.getAllByRole('button', { name: '删除' });
     fireEvent.click(second);
     expect(deleted).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '删除该聊天' }));

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useSelector } from '@/platform/state';
+import './swipe_action_cell.css';
 
 /** A trailing action of a swipe row. */
 export interface SwipeAction {
@@ -69,20 +70,6 @@ export class SwipeActionController extends ChangeNotifier {
   }
 }
 
-const actionButton = (color: string, width: number): CSSProperties => ({
-  width,
-  flex: 'none',
-  height: '100%',
-  border: 0,
-  padding: 0,
-  background: color,
-  color: '#FFFFFF',
-  fontSize: 14,
-  fontWeight: 400,
-  transition: `width ${SETTLE_MS}ms ease-out`,
-  whiteSpace: 'nowrap',
-});
-
 /**
  * A row that slides left to show its trailing actions. Keyboard users reach the
  * actions with Tab: focusing one opens the row.
@@ -103,6 +90,9 @@ export function SwipeActionCell({
   const open = useSelector(controller, (c) => c.openKey === cellKey);
   const confirming = useSelector(controller, (c) => c.confirmingKey === cellKey);
   const [drag, setDrag] = useState<number | undefined>(undefined);
+  // The actions are built once the row is touched, focused or opened: a row that only
+  // scrolls by never builds them.
+  const [armed, setArmed] = useState(false);
   const dragRef = useRef<number | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -123,6 +113,7 @@ export function SwipeActionCell({
     let swiped = false;
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
+      setArmed(true);
       swiped = false;
       start = {
         x: e.clientX,
@@ -199,8 +190,8 @@ export function SwipeActionCell({
       ref={root}
       data-testid={testId}
       data-open={open || undefined}
-      // Clipped, not a scroll container: focusing an action never scrolls the row itself.
-      style={{ position: 'relative', overflow: 'clip', touchAction: 'pan-y' }}
+      className="swipe-cell"
+      onFocus={() => setArmed(true)}
     >
       <div
         ref={content}
@@ -211,37 +202,36 @@ export function SwipeActionCell({
       >
         {children}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: '100%',
-          display: 'flex',
-          transform: `translateX(${offset}px)`,
-          transition: drag === undefined ? `transform ${SETTLE_MS}ms ease-out` : 'none',
-        }}
-      >
-        {actions.map((a, i) => {
-          const confirmShown = confirming && i === 0 && !!a.confirm;
-          return (
-            <button
-              key={a.label}
-              type="button"
-              data-testid={confirmShown ? a.confirm!.testId : a.testId}
-              style={actionButton(a.color, widths[i])}
-              onFocus={() => controller.open(cellKey)}
-              onClick={(e) => {
-                e.stopPropagation();
-                if (a.confirm && !confirmShown) controller.confirm(cellKey);
-                else a.onTap?.(close);
-              }}
-            >
-              {confirmShown ? a.confirm!.label : a.label}
-            </button>
-          );
-        })}
-      </div>
+      {(armed || open) && (
+        <div
+          className="swipe-cell-actions"
+          style={{
+            transform: `translateX(${offset}px)`,
+            transition: drag === undefined ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+          }}
+        >
+          {actions.map((a, i) => {
+            const confirmShown = confirming && i === 0 && !!a.confirm;
+            return (
+              <button
+                key={a.label}
+                type="button"
+                data-testid={confirmShown ? a.confirm!.testId : a.testId}
+                className="swipe-cell-action"
+                style={{ width: widths[i], background: a.color }}
+                onFocus={() => controller.open(cellKey)}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  if (a.confirm && !confirmShown) controller.confirm(cellKey);
+                  else a.onTap?.(close);
+                }}
+              >
+                {confirmShown ? a.confirm!.label : a.label}
+              </button>
+            );
+          })}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,4 +1,11 @@
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useTotalUnreadCount } from '@/im_kit/business_logic/view_models/kit_selectors';
 import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
 import { useListenable, useViewState } from '@/platform/state';
@@ -144,8 +151,8 @@ const TAB_PAGES: Record<string, { Page: () => ReactNode }> = {
   [ME_TAB_TAG]: { Page: () => <lazyMyPage.Page /> },
 };
 
-/** The page of a tab. */
-function TabPage({ tag }: { tag: string }) {
+/** The page of a tab; the shell's own redraws (badges, the selected tab) leave it alone. */
+const TabPage = memo(function TabPage({ tag }: { tag: string }) {
   const page = TAB_PAGES[tag];
   if (!page) return <TabPlaceholder tag={tag} />;
   return (
@@ -153,12 +160,15 @@ function TabPage({ tag }: { tag: string }) {
       <page.Page />
     </div>
   );
-}
+});
 
+// A hidden tab keeps its layout (only its visibility goes), so its lists have their rows
+// ready when it shows again.
 const pageStyle = (visible: boolean): CSSProperties => ({
   position: 'absolute',
   inset: 0,
-  display: visible ? 'flex' : 'none',
+  display: 'flex',
+  visibility: visible ? 'visible' : 'hidden',
   flexDirection: 'column',
 });
 

@@ -153,10 +153,12 @@ describe('the messages tab page', () => {
 
   it('deletes only from the confirmation, and marks unread keeping the row', async () => {
     const w = await page();
-    const del = vi.spyOn(w.state.controller, 'deleteConversation').mockResolvedValue({ code: 0 });
+    const del = vi
+      .spyOn(w.state.controller, 'deleteConversation')
+      .mockResolvedValue({ code: 0, desc: '' });
     const unread = vi
       .spyOn(w.state.controller, 'unreadConversation')
-      .mockResolvedValue({ code: 0, data: [] });
+      .mockResolvedValue({ code: 0, desc: '', data: [] });
     const [remove, markUnread] = w.state.swipeActions({ conversationID: 'c2c_bob' });
     expect([remove.label, remove.width, remove.confirm]).toEqual([
       '删除',

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { ImConversation, ImMessage } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
 import { permissions } from '@/platform/permissions';
@@ -260,7 +260,8 @@ export function ConversationPage({
   );
   useListenable(state);
   const bar = useSelector(state, (s) => s.bar);
-  const listProps: ImKitConversationProps = {
+  // One set of list inputs for the page's life: the list's rows are memoised on them.
+  const [listProps] = useState<ImKitConversationProps>(() => ({
     onTapItem: (c) => void state.openChat(c),
     onTapPerson: (p) => void state.onTapPerson(p),
     controller: state.controller,
@@ -269,7 +270,7 @@ export function ConversationPage({
     emptyBuilder: () => noDataPage(),
     loadRecommend: services.loadRecommend,
     model: state.model,
-  };
+  }));
   return (
     <div
       data-testid="conversationPage"

@@ -98,7 +98,7 @@ export function mentionMark(atTypes: readonly (number | null | undefined)[]): st
 }
 const AT_ME = 1;
 
-interface Text {
+export interface Text {
   text: string;
   green?: boolean;
 }
@@ -106,6 +106,8 @@ interface Text {
 type Row = {
   is: (m: ImMessage) => boolean;
   text: (m: ImMessage, own: boolean, names: TipNameSource | undefined) => Text | Promise<Text>;
+  /** The text names people, who are looked up first. */
+  looksUp?: true;
 };
 
 /** A sent money message: open and from the other side is green alone; open and own "·已发出". */
@@ -133,6 +135,7 @@ function tipRow(
 ): Row {
   return {
     is,
+    looksUp: true,
     text: async (m, own, names) => {
       const tip = read(m.customElem);
       if (!tip) return { text: fallback };
@@ -214,6 +217,7 @@ const CUSTOM_ROWS: readonly Row[] = [
   ),
   {
     is: U.isPatMessage,
+    looksUp: true,
     text: async (m, own, names) => {
       const tip = T.getPatMessage(m.customElem);
       return { text: tip ? await tip.showPatContent(own, { names }) : '[拍一拍]' };
@@ -228,8 +232,15 @@ const CUSTOM_ROWS: readonly Row[] = [
   { is: U.isBusinessCardMessage, text: () => ({ text: '[澜跃名片]' }) },
 ];
 
-/** The summary of a custom message, by the first row that matches. */
-async function customText(m: ImMessage, names: TipNameSource | undefined): Promise<Text> {
+/**
+ * The summary of a custom message, by the first row that matches. `now` asks for the text
+ * without waiting: undefined when it names people, who are looked up first.
+ */
+function customText(
+  m: ImMessage,
+  names: TipNameSource | undefined,
+  now: boolean,
+): Text | Promise<Text> | undefined {
   const own = m.isSelf ?? false;
   const dataText = m.customElem?.data;
   const data = decodeObject(dataText);
@@ -249,21 +260,32 @@ async function customText(m: ImMessage, names: TipNameSource | undefined): Promi
   }
   const link = readLink(data);
   if (link && link.text !== null) return { text: link.text };
-  for (const row of CUSTOM_ROWS) if (row.is(m)) return row.text(m, own, names);
+  for (const row of CUSTOM_ROWS) {
+    if (!row.is(m)) continue;
+    return now && row.looksUp ? undefined : row.text(m, own, names);
+  }
   if (dataText === GROUP_CREATE_DATA) return { text: '群聊创建成功！' };
   return { text: '[自定义]' };
 }
 /** The call's caller hung up before it was answered. */
 const CANCELLED = 2;
 
-/** The text of a last message without its prefix; tip sentences look names up. */
-export async function summaryText(
-  m: ImMessage,
-  { names, senderName }: { names?: TipNameSource; senderName: (m: ImMessage) => string },
-): Promise<Text> {
-  if (isRevoked(m)) return { text: (m.isSelf ? '您' : senderName(m)) + REVOKED_TEXT };
-  if (m.elemType === ElemType.custom) return customText(m, names);
+type TextOptions = { names?: TipNameSource; senderName: (m: ImMessage) => string };
+
+function textOf(m: ImMessage, o: TextOptions, now: boolean): Text | Promise<Text> | undefined {
+  if (isRevoked(m)) return { text: (m.isSelf ? '您' : o.senderName(m)) + REVOKED_TEXT };
+  if (m.elemType === ElemType.custom) return customText(m, o.names, now);
   return { text: getAbstractMessage(m) };
+}
+
+/** The text of a last message without its prefix; tip sentences look names up. */
+export async function summaryText(m: ImMessage, options: TextOptions): Promise<Text> {
+  return (await textOf(m, options, false))!;
+}
+
+/** The text when it can be had at once: undefined for the lines that name people. */
+export function summaryTextNow(m: ImMessage, options: TextOptions): Text | undefined {
+  return textOf(m, options, true) as Text | undefined;
 }
 
 /** The whole line: text, and in front of it the prefix unless the text stands alone. */

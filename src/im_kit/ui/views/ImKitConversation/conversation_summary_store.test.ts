@@ -34,41 +34,49 @@ function setUp() {
   });
   let notified = 0;
   store.addListener(() => notified++);
-  return { store, reads, notifications: () => notified };
+  // The line each message id shows, for the message last asked for under that id.
+  const asked = new Map<string, ImMessage>();
+  const request = store.request.bind(store);
+  store.request = (m) => {
+    asked.set(m.msgID!, m);
+    request(m);
+  };
+  const lineOf = (id: string) => store.lineOf(asked.get(id)!);
+  return { store, reads, notifications: () => notified, lineOf };
 }
 
 describe('the summary lines of the conversation rows', () => {
   it('read the older money once per last message, not once per redraw', async () => {
-    const { store, reads } = setUp();
+    const { store, reads, lineOf } = setUp();
     const m = text('m1', '在吗');
     store.request(m);
     store.request(m);
     store.request({ ...m });
     await flush();
     expect(reads.map((r) => r.before)).toEqual(['m1']);
-    expect(store.lineOf('m1')).toEqual({ prefix: '', text: '在吗', textGreen: false });
+    expect(lineOf('m1')).toEqual({ prefix: '', text: '在吗', textGreen: false });
     reads[0].answer([envelope('e0', 1)]);
     await flush();
-    expect(store.lineOf('m1')).toEqual({ prefix: '[红包] ', text: '在吗', textGreen: false });
+    expect(lineOf('m1')).toEqual({ prefix: '[红包] ', text: '在吗', textGreen: false });
   });
 
   it('carry the prefix on to the next message at once, and confirm it with one read', async () => {
-    const { store, reads } = setUp();
+    const { store, reads, lineOf } = setUp();
     store.request(envelope('e1', 1));
     await flush();
     expect(reads).toHaveLength(0);
-    expect(store.lineOf('e1')).toEqual({ prefix: '', text: '[红包] ', textGreen: true });
+    expect(lineOf('e1')).toEqual({ prefix: '', text: '[红包] ', textGreen: true });
     store.request(text('m2', '收下吧'));
     await flush();
-    expect(store.lineOf('m2')?.prefix).toBe('[红包] ');
+    expect(lineOf('m2')?.prefix).toBe('[红包] ');
     // Meanwhile the envelope was claimed: the read says so.
     reads[0].answer([envelope('e1', 4)]);
     await flush();
-    expect(store.lineOf('m2')?.prefix).toBe('');
+    expect(lineOf('m2')?.prefix).toBe('');
   });
 
   it('read again when an older money message changes, and drop answers that came too late', async () => {
-    const { store, reads } = setUp();
+    const { store, reads, lineOf } = setUp();
     store.request(text('m1', 'a'));
     store.onMessageModified(envelope('e0', 4));
     await flush();
@@ -76,7 +84,7 @@ describe('the summary lines of the conversation rows', () => {
     reads[1].answer([]);
     reads[0].answer([envelope('e0', 1)]);
     await flush();
-    expect(store.lineOf('m1')?.prefix).toBe('');
+    expect(lineOf('m1')?.prefix).toBe('');
 
     // A read for a message that is no longer the last one changes nothing.
     store.request(text('m3', 'c'));
@@ -86,21 +94,21 @@ describe('the summary lines of the conversation rows', () => {
     const [m3, m4] = reads.slice(2);
     m3.answer([envelope('e0', 1)]);
     await flush();
-    expect(store.lineOf('m3')?.prefix).toBe('');
-    expect(store.lineOf('m4')?.prefix).toBe('');
+    expect(lineOf('m3')?.prefix).toBe('');
+    expect(lineOf('m4')?.prefix).toBe('');
     m4.answer([envelope('e9', 1)]);
     await flush();
-    expect(store.lineOf('m4')?.prefix).toBe('[红包] ');
+    expect(lineOf('m4')?.prefix).toBe('[红包] ');
   });
 
   it('work a changed message out again under its own id', async () => {
-    const { store, notifications } = setUp();
+    const { store, notifications, lineOf } = setUp();
     store.request(envelope('e1', 1));
     await flush();
     const before = notifications();
     store.request(envelope('e1', 4));
     await flush();
-    expect(store.lineOf('e1')).toEqual({ prefix: '', text: '[红包]', textGreen: false });
+    expect(lineOf('e1')).toEqual({ prefix: '', text: '[红包]', textGreen: false });
     expect(notifications()).toBe(before + 1);
   });
 });

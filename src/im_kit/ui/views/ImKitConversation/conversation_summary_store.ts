@@ -13,6 +13,7 @@ import {
   PREFIX_HISTORY_COUNT,
   summaryLine,
   summaryText,
+  summaryTextNow,
   type SummaryLine,
 } from './conversation_summary';
 
@@ -62,8 +63,8 @@ interface PrefixEntry {
  * a return) reads them again.
  */
 export class ConversationSummaryStore extends ChangeNotifier {
-  /** The last line made per message id; kept for the whole run. */
-  private readonly saved = new Map<string, SummaryLine>();
+  /** The last line made per message id, with the content it was made for; kept for the whole run. */
+  private readonly saved = new Map<string, { content: string; line: SummaryLine }>();
   /** The message object and content last asked for, per message id. */
   private readonly seen = new Map<string, { message: ImMessage; content: string }>();
   /** Texts worked out, per message id, with the content they belong to. */
@@ -79,9 +80,34 @@ export class ConversationSummaryStore extends ChangeNotifier {
     super();
   }
 
-  /** The line of a message, or none before it was first worked out. */
-  lineOf(msgID: string | undefined): SummaryLine | undefined {
-    return msgID === undefined ? undefined : this.saved.get(msgID);
+  /**
+   * What a row shows for `message`: its line when it is worked out for this content; else
+   * the line it can have at once (its text, and the prefix known so far); else the last
+   * line made for the message; else none.
+   */
+  lineOf(message: ImMessage): SummaryLine | undefined {
+    const id = message.msgID;
+    if (!id) return undefined;
+    const saved = this.saved.get(id);
+    if (saved && saved.content === contentOf(message)) return saved.line;
+    return this.quickLine(message) ?? saved?.line;
+  }
+
+  /** The line at once, without looking anything up; none when its text names people. */
+  quickLine(message: ImMessage): SummaryLine | undefined {
+    const text = summaryTextNow(message, {
+      names: this.sources.names,
+      senderName: this.sources.senderName,
+    });
+    if (!text) return undefined;
+    if (isMoneySend(message)) return summaryLine(text, '');
+    const entry = this.prefixes.get(conversationKeyOf(message));
+    let prefix = entry?.prefix ?? '';
+    if (entry && entry.message.msgID !== message.msgID) {
+      const word = openMoneyFromPeer(entry.message);
+      if (word) prefix = `[${word}] `;
+    }
+    return summaryLine(text, prefix);
   }
 
   /**
@@ -170,19 +196,21 @@ export class ConversationSummaryStore extends ChangeNotifier {
     const prefix = entry?.message.msgID === id && !isMoneySend(seen.message) ? entry.prefix : '';
     const line = summaryLine(ready.text, prefix);
     const old = this.saved.get(id);
-    if (
-      old &&
-      old.prefix === line.prefix &&
-      old.text === line.text &&
-      old.textGreen === line.textGreen
-    )
-      return;
-    this.saved.set(id, line);
+    if (old && old.content === ready.content && sameLine(old.line, line)) return;
+    this.saved.set(id, { content: ready.content, line });
     this.notifyListeners();
   }
 }
 
 type SummaryText = Awaited<ReturnType<typeof summaryText>>;
+
+/** Two lines that read the same. */
+export function sameLine(a: SummaryLine | undefined, b: SummaryLine | undefined): boolean {
+  return (
+    a === b ||
+    (!!a && !!b && a.prefix === b.prefix && a.text === b.text && a.textGreen === b.textGreen)
+  );
+}
 
 /** The read of older money messages through the IM core's message service. */
 export function cloudOlderMoney(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ImConversation } from '@/platform/im_sdk';
 import { useSelector, useViewState } from '@/platform/state';
@@ -25,19 +25,18 @@ import {
 } from '../../../business_logic/view_models/kit_conversation_view_model';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
-import { DIVIDER, ImKitConversationItem, MONEY_GREEN } from './im_kit_conversation_item';
+import { DIVIDER, ImKitConversationItem } from './im_kit_conversation_item';
 import {
   ImKitConversationState,
+  ROW_EXTENT,
   STRIP_HEADER_HEIGHT,
   type RecommendPageLoader,
 } from './im_kit_conversation_state';
 
-const PERSON_ROW_HEIGHT = 76;
 const PERSON_AVATAR = 56;
 const STRIP_BACKGROUND = '#191A1E';
 const PINNED_BACKGROUND = '#292929';
 const DIM = 'rgba(255, 255, 255, 0.35)';
-const FAINT = 'rgba(255, 255, 255, 0.2)';
 
 /** The strip's people from GET "/nearby/list" (transport failures reject). */
 export const nearbyRecommendLoader: RecommendPageLoader = (query) => Api().getNearbyList(query);
@@ -122,7 +121,14 @@ function StripHeader({ onTap, testId }: { onTap?: () => void; testId: string }) 
   );
 }
 
-function PersonRow({ person, onTap }: { person: NearbyModel; onTap: (p: NearbyModel) => void }) {
+// Rows are memoised: the virtual list draws its items again on every scroll step.
+const PersonRow = memo(function PersonRow({
+  person,
+  onTap,
+}: {
+  person: NearbyModel;
+  onTap: (p: NearbyModel) => void;
+}) {
   const distance = StringExt.distance(
     person.distance === undefined ? undefined : String(person.distance),
   );
@@ -130,15 +136,7 @@ function PersonRow({ person, onTap }: { person: NearbyModel; onTap: (p: NearbyMo
     <div
       {...tapSemantics(() => onTap(person))}
       data-testid={`conversation.person.${person.id}`}
-      style={{
-        height: PERSON_ROW_HEIGHT + DIVIDER,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        paddingLeft: kLeftRightMargin(),
-        background: Palette.card,
-        cursor: 'pointer',
-      }}
+      className="conv-row"
     >
       <ImageView
         url={person.avatarUrl ?? ''}
@@ -147,29 +145,9 @@ function PersonRow({ person, onTap }: { person: NearbyModel; onTap: (p: NearbyMo
         radius={4}
         fit="cover"
       />
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          marginLeft: 12,
-          paddingRight: kLeftRightMargin(),
-          display: 'flex',
-          alignItems: 'center',
-          borderBottom: `${DIVIDER}px solid ${Palette.divider}`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span
-            style={{
-              fontSize: 17,
-              color: Palette.text,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+      <span className="conv-body" style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <span className="conv-person-body">
+          <span className="conv-name">
             {person.showName}
             {UserProfileWidget.buildUserStatusSpan(
               person.gender === 0,
@@ -180,23 +158,18 @@ function PersonRow({ person, onTap }: { person: NearbyModel; onTap: (p: NearbyMo
             )}
             {UserProfileWidget.buildUserVipLevelSpan(person.vipLevel)}
           </span>
-          <span style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-            {person.userNew && (
-              <span style={{ color: MONEY_GREEN }}>
-                {person.userNew}
-                {'·'}
-              </span>
-            )}
-            <span style={{ color: DIM }}>{person.recommendStr}</span>
+          <span className="conv-text">
+            {person.userNew && <span className="conv-green">{`${person.userNew}·`}</span>}
+            <span className="conv-dim">{person.recommendStr}</span>
           </span>
         </span>
-        <span style={{ fontSize: 12, color: FAINT, flex: 'none' }}>{`${distance}km`}</span>
+        <span className="conv-distance">{`${distance}km`}</span>
       </span>
     </div>
   );
-}
+});
 
-function ConversationRow({
+const ConversationRow = memo(function ConversationRow({
   state,
   index,
   props,
@@ -221,12 +194,12 @@ function ConversationRow({
       actions={actions}
       testId={`conversation.row.${conversation.conversationID}`}
     >
-      <div {...tapSemantics(tap)} style={{ cursor: 'pointer' }} data-testid="conversation.item">
+      <div {...tapSemantics(tap)} data-testid="conversation.item">
         <ImKitConversationItem conversation={conversation} />
       </div>
     </SwipeActionCell>
   );
-}
+});
 
 /**
  * The messages tab's list: conversation rows (virtualised), then, once every
@@ -287,7 +260,14 @@ export function ImKitConversation(props: ImKitConversationProps) {
   return (
     <div
       ref={frame}
-      style={{ position: 'relative', flex: 1, minHeight: 0 }}
+      style={
+        {
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          '--conv-margin': `${kLeftRightMargin()}px`,
+        } as CSSProperties
+      }
       data-testid="conversation.list"
     >
       <EasyRefresh
@@ -302,7 +282,7 @@ export function ImKitConversation(props: ImKitConversationProps) {
           <Virtuoso
             customScrollParent={parent}
             totalCount={rowCount + stripItems}
-            defaultItemHeight={PERSON_ROW_HEIGHT + DIVIDER}
+            defaultItemHeight={ROW_EXTENT}
             // Rows keep their element while conversations move: a deleted row takes its
             // focus and open actions with it instead of handing them to the next one.
             computeItemKey={(i) =>

@@ -7,7 +7,11 @@ import { advance } from '@/test/fake_time';
 import { createImCore, type ImCoreHarness } from '@/test/im_core';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { RedEnvelopeSendMessage } from '../../utils/message';
-import { conversationTimeText, ImKitConversationItem } from './im_kit_conversation_item';
+import {
+  conversationTimeText,
+  ImKitConversationItem,
+  SUMMARY_SETTLE_MS,
+} from './im_kit_conversation_item';
 
 let h: ImCoreHarness;
 beforeEach(async () => {
@@ -55,13 +59,17 @@ describe('a conversation row', () => {
     ['100 unread', { unreadCount: 100 }, 'unread', '99+', 7, 18],
     ['3 unread, muted', { unreadCount: 3, recvOpt: 2 }, 'unreadDot', '', undefined, 8],
     ['marked unread', { markList: [1] }, 'unreadDot', '', undefined, 8],
-  ] as const)('%s shows the %s mark', async (_label, extra, id, shown, font, size) => {
-    await row(c2c(extra));
-    const mark = screen.getByTestId(`conversation.${id}`);
-    expect(mark).toHaveTextContent(shown);
-    if (font) expect(mark).toHaveStyle({ fontSize: `${font}px`, height: `${size}px` });
-    else expect(mark).toHaveStyle({ width: `${size}px`, height: `${size}px` });
-  });
+  ] as [string, Partial<ImConversation>, string, string, number | undefined, number][])(
+    '%s shows the %s mark',
+    async (_label, extra, id, shown, font, size) => {
+      await row(c2c(extra));
+      const mark = screen.getByTestId(`conversation.${id}`);
+      expect(mark).toHaveTextContent(shown);
+      if (font) expect(mark).toHaveStyle({ fontSize: `${font}px`, height: `${size}px` });
+      // The 8 × 8 dot is drawn by its class.
+      else expect(mark).toHaveClass('conv-dot');
+    },
+  );
 
   it('shows the notifications-off mark when muted without unread messages, nothing otherwise', async () => {
     const { unmount } = await row(c2c({ recvOpt: 2 }));
@@ -156,6 +164,8 @@ describe('a conversation row', () => {
     const model = serviceLocator.get('KitConversationViewModel');
     await model.loadData(20);
     await row(model.conversationAt(0)!);
+    expect(screen.getByTestId('conversation.summary')).toHaveTextContent(/^收下吧$/);
+    await act(() => advance(SUMMARY_SETTLE_MS));
     await act(() => advance(100));
     expect(screen.getByTestId('conversation.summary')).toHaveTextContent('[红包] 收下吧');
   });

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import {
   ConversationMarkType,
   ConversationType,
@@ -21,33 +21,26 @@ import {
 } from '@/pages/im/util/user_info_datesource';
 import { UserInsideType } from '@/pages/my/model/user_enums';
 import { buildOnlineView } from '@/utils/custom_widgets';
-import { kLeftRightMargin } from '@/utils/screen_service';
 import { ImageView } from '@/widgets/image_view';
-import { Palette } from '@/widgets/palette';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { TimeAgo } from '../../utils/time_ago';
 import { Avatar } from '../../widgets/avatar';
 import { UnreadMessage } from '../../widgets/unread_message';
 import { mentionMark } from './conversation_summary';
-import { cloudOlderMoney, ConversationSummaryStore } from './conversation_summary_store';
+import { cloudOlderMoney, ConversationSummaryStore, sameLine } from './conversation_summary_store';
+import './im_kit_conversation.css';
 
 /** A row's height and its divider: the list jumps by whole rows. */
 export const CONVERSATION_ROW_HEIGHT = 76;
 export const DIVIDER = 0.5;
 const AVATAR_SIZE = 56;
-const AVATAR_GAP = 12;
-const SIDE_MIN_WIDTH = 60;
 const BADGE_SIZE = 18;
-const DOT_SIZE = 8;
 const STATE_ICON_SIZE = 16;
 const MUTE_ICON_SIZE = 16;
-const MUTED_DIM = 'rgba(255, 255, 255, 0.35)';
-const TIME_COLOUR = 'rgba(255, 255, 255, 0.2)';
-export const MONEY_GREEN = '#00FA85';
-const RED = '#FF3E3D';
-const DRAFT_COLOUR = '#B5B5B5';
 export const DRAFT_MARK = '[草稿] ';
+/** How long a row stays on screen before its summary is worked out. */
+export const SUMMARY_SETTLE_MS = 150;
 
 let store: ConversationSummaryStore | undefined;
 let storeSdk: unknown;
@@ -71,18 +64,7 @@ export function conversationSummaries(): ConversationSummaryStore {
 
 /** The red dot of a muted conversation with unread messages, or of one marked unread. */
 export function UnreadDot({ testId }: { testId?: string }) {
-  return (
-    <span
-      data-testid={testId}
-      style={{
-        display: 'inline-block',
-        width: DOT_SIZE,
-        height: DOT_SIZE,
-        borderRadius: '50%',
-        background: RED,
-      }}
-    />
-  );
+  return <span data-testid={testId} className="conv-dot" />;
 }
 
 /** The time column: the draft's time, else the last message's; "" when it cannot be made. */
@@ -115,22 +97,12 @@ export function lastMessagePeer(message: ImMessage | undefined): string | undefi
   return message.isSelf ? message.userID : message.sender;
 }
 
-const lineStyle: CSSProperties = {
-  fontSize: 14,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
-  flex: 1,
-  lineHeight: '20px',
-};
-
 /** The draft line: "[草稿] " in red, then the draft. */
 export function ImKitDraftText({ text }: { text: string }) {
   return (
-    <span style={lineStyle} data-testid="conversation.draft">
-      <span style={{ color: RED }}>{DRAFT_MARK}</span>
-      <span style={{ color: DRAFT_COLOUR }}>{text}</span>
+    <span className="conv-text" data-testid="conversation.draft">
+      <span className="conv-red">{DRAFT_MARK}</span>
+      <span className="conv-draft">{text}</span>
     </span>
   );
 }
@@ -144,8 +116,12 @@ export function ImKitLastMsg({
   groupAtInfoList: readonly ImGroupAtInfo[];
 }) {
   const summaries = conversationSummaries();
-  const line = useSelector(summaries, (s) => s.lineOf(lastMsg.msgID));
-  useEffect(() => summaries.request(lastMsg), [summaries, lastMsg]);
+  const line = useSelector(summaries, (s) => s.lineOf(lastMsg), sameLine);
+  // A row that only passes by in a fling asks for nothing.
+  useEffect(() => {
+    const timer = setTimeout(() => summaries.request(lastMsg), SUMMARY_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [summaries, lastMsg]);
   const mention = mentionMark(groupAtInfoList.map((a) => a.atType));
   const icon =
     lastMsg.status === MessageStatus.SEND_FAIL
@@ -154,25 +130,16 @@ export function ImKitLastMsg({
         ? { url: 'assets/image/icon_msg_sending.png', label: '发送中' }
         : undefined;
   return (
-    <span
-      style={{ ...lineStyle, display: 'flex', alignItems: 'center' }}
-      data-testid="conversation.summary"
-    >
+    <span className="conv-text conv-summary" data-testid="conversation.summary">
       {icon && (
-        <span
-          role="img"
-          aria-label={icon.label}
-          style={{ display: 'inline-flex', marginRight: 2, flex: 'none' }}
-        >
+        <span role="img" aria-label={icon.label} className="conv-state-icon">
           <ImageView url={icon.url} width={STATE_ICON_SIZE} height={STATE_ICON_SIZE} radius={0} />
         </span>
       )}
-      <span style={{ ...lineStyle, display: 'block' }}>
-        {mention && <span style={{ color: RED }}>{mention}</span>}
-        {line?.prefix && <span style={{ color: MONEY_GREEN }}>{line.prefix}</span>}
-        {line && (
-          <span style={{ color: line.textGreen ? MONEY_GREEN : MUTED_DIM }}>{line.text}</span>
-        )}
+      <span className="conv-text">
+        {mention && <span className="conv-red">{mention}</span>}
+        {line?.prefix && <span className="conv-green">{line.prefix}</span>}
+        {line && <span className={line.textGreen ? 'conv-green' : 'conv-dim'}>{line.text}</span>}
       </span>
     </span>
   );
@@ -197,13 +164,7 @@ function UnreadSide({ conversation }: { conversation: ImConversation }) {
           role="img"
           aria-label="消息免打扰"
           data-testid="conversation.muted"
-          style={{
-            width: BADGE_SIZE,
-            height: BADGE_SIZE,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="conv-muted"
         >
           <ImageView
             url="assets/image/icon_notifications_off.png"
@@ -229,54 +190,15 @@ export function ImKitConversationItem({ conversation }: { conversation: ImConver
   const official = isOfficalAccount(lastMessagePeer(last));
   const title = oneToOne ? getFriendNickName(friend) : (conversation.showName ?? '');
   const draft = conversation.draftText;
-  const time = conversationTimeText(conversation);
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: CONVERSATION_ROW_HEIGHT + DIVIDER,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        paddingLeft: kLeftRightMargin(),
-        background: Palette.card,
-      }}
-    >
-      <span style={{ position: 'relative', flex: 'none', display: 'flex' }}>
+    <div className="conv-row">
+      <span className="conv-avatar">
         <Avatar faceUrl={conversation.faceUrl} size={AVATAR_SIZE} />
-        {getFriendOnline(friend) && (
-          <span style={{ position: 'absolute', right: 4, bottom: 4 }}>{buildOnlineView()}</span>
-        )}
+        {getFriendOnline(friend) && <span className="conv-online">{buildOnlineView()}</span>}
       </span>
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          marginLeft: AVATAR_GAP,
-          paddingRight: kLeftRightMargin(),
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 4,
-          borderBottom: `${DIVIDER}px solid ${Palette.divider}`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <span style={{ display: 'flex', alignItems: 'center' }}>
-          <span
-            data-testid="conversation.name"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 17,
-              color: Palette.text,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              lineHeight: '24px',
-            }}
-          >
+      <span className="conv-body">
+        <span className="conv-line">
+          <span className="conv-name" data-testid="conversation.name">
             {title}
             {oneToOne &&
               UserProfileWidget.buildUserStatusSpan(
@@ -288,35 +210,19 @@ export function ImKitConversationItem({ conversation }: { conversation: ImConver
               )}
             {oneToOne && UserProfileWidget.buildUserVipLevelSpan(getFriendVipLevel(friend))}
           </span>
-          <span
-            data-testid="conversation.time"
-            style={{
-              minWidth: SIDE_MIN_WIDTH,
-              textAlign: 'right',
-              fontSize: 12,
-              color: TIME_COLOUR,
-              flex: 'none',
-            }}
-          >
-            {time}
+          <span className="conv-time" data-testid="conversation.time">
+            {conversationTimeText(conversation)}
           </span>
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', minHeight: 20 }}>
+        <span className="conv-line">
           {draft ? (
             <ImKitDraftText text={draft} />
           ) : last ? (
             <ImKitLastMsg lastMsg={last} groupAtInfoList={conversation.groupAtInfoList ?? []} />
           ) : (
-            <span style={lineStyle} />
+            <span className="conv-text" />
           )}
-          <span
-            style={{
-              minWidth: SIDE_MIN_WIDTH,
-              display: 'flex',
-              justifyContent: 'flex-end',
-              flex: 'none',
-            }}
-          >
+          <span className="conv-side">
             <UnreadSide conversation={conversation} />
           </span>
         </span>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NearbyModel } from '@/pages/find/model/nearby_model';
 import { advance } from '@/test/fake_time';
-import { createImCore } from '@/test/im_core';
+import { chatsFrom, createImCore, peerNames } from '@/test/im_core';
 import { EventBus, EventKeys, EventTags } from '@/utils/event_bus';
 import { ScrollController } from '@/widgets/scroll_controller';
 import { serviceLocator } from '../../../data_services/services_locatar';
@@ -20,16 +20,9 @@ const people = (n: number, from = 0) => Array.from({ length: n }, (_, i) => pers
 
 /** Alice signed in with `chats` one-to-one conversations, and the list over her model. */
 async function listOf(chats: number, strip: (skip: number) => ReturnType<RecommendPageLoader>) {
-  const names = Array.from({ length: chats }, (_, i) => `p${String(i).padStart(2, '0')}`);
+  const names = peerNames(chats);
   const h = await createImCore(['alice', ...names]);
-  for (const n of names) {
-    vi.advanceTimersByTime(1000);
-    h.world.service.sendMessage({
-      from: n,
-      to: 'alice',
-      message: { elemType: 1, textElem: { text: n } },
-    });
-  }
+  chatsFrom(h.world, names, 'alice');
   const model = serviceLocator.get('KitConversationViewModel');
   const counts: number[] = [];
   model.addListener(() => {
