@@ -34,6 +34,8 @@ const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
   // 4.24:1 and 4.15:1, the notice bar's message and action on its red at 70 % (13 px).
   '#f1d6d6 on #ba3334': 'notice bar: message',
   '#00fa85 on #ba3334': 'notice bar: action',
+  // 2.26:1, the friend application's note under the form (13 px, 0x40FFFFFF on the page).
+  '#535356 on #191a1e': 'friend application: note "待对方通过你的申请后，无限制聊天"',
 };
 
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];

@@ -188,6 +188,8 @@ test('the 228-high gender wheel opens as an overlay, closes on back and returns 
   await page.mouse.wheel(0, 48);
   await expect(wheel).toHaveAttribute('data-index', '1');
   await wheel.getByText('女', { exact: true }).tap();
+  // The wheel glides there: wait until it stands still on it.
+  await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(0);
   await expect(wheel).toHaveAttribute('data-index', '0');
   await page.goBack();
   await expect(wheel).toHaveCount(0);

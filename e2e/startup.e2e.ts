@@ -46,20 +46,30 @@ test('start-up runs its steps in order, then shows the launch route', async ({ p
     scheme: 'dark',
     lang: 'zh-CN',
   });
-  // The cache database was created and kept in IndexedDB.
-  const stored = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
+  // The cache database is created and kept in IndexedDB (it opens after first paint).
+  const stored = () =>
+    page.evaluate(async () => {
+      // Opening a database that is not there would create it empty under the app.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'tidevale-sqlite')) return [];
+      return new Promise<string[]>((resolve) => {
         const req = indexedDB.open('tidevale-sqlite');
         req.onsuccess = () => {
-          const keys = req.result.transaction('files').objectStore('files').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
+          const db = req.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            return resolve([]);
+          }
+          const keys = db.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => resolve([]);
         };
-        req.onerror = () => reject(req.error);
-      }),
-  );
-  expect(stored).toEqual(['/databases/UserInfoCache.db']);
+        req.onerror = () => resolve([]);
+      });
+    });
+  await expect.poll(stored).toEqual(['/databases/UserInfoCache.db']);
   expect(errors).toEqual([]);
 });
 

@@ -6,13 +6,15 @@ import { Global } from './config/global';
 import { toolkitErrorRootOptions } from './im_kit/base_widgets/im_kit_base';
 import { settings } from './config/settings';
 import { AppComponent } from './pages/app_component';
-import { wireProfileServices } from './pages/my/profile_services';
 import { devPagesEnabled } from './pages/dev';
 import { RootModelsProvider } from './provider/root_models';
+import { LazyModules } from './lazy_modules';
+import { holdUntilFirstPaint, whenIdle } from './utils/lazy_module';
 
 /** Places the root models above the root view and runs it. */
 function runApp(): void {
-  wireProfileServices();
+  // The avatar flows' services come after first paint, long before a page shows a tile.
+  void whenIdle(() => LazyModules.profileServices.load()).then((m) => m.wireProfileServices());
   // StrictMode checks only in development builds of React; production ignores it.
   createRoot(document.getElementById('root')!, toolkitErrorRootOptions).render(
     <StrictMode>
@@ -28,5 +30,7 @@ function runApp(): void {
 // The browser tests watch the start-up order.
 if (devPagesEnabled) (window as { __tidevaleStartup?: unknown }).__tidevaleStartup = Global.steps;
 
+// Code the launch page does not draw waits until it has painted.
+holdUntilFirstPaint();
 CrashReport.configure({ endpoint: `${settings.apiBase}/crash/report` });
 void CrashReport.runGuarded(() => Global.init(runApp));

@@ -5,7 +5,8 @@
 // clients run in worker threads of this process. Every phase is bounded in time.
 //   npm run bench -- backend_load   (BENCH_SECONDS sets the joint phase, default 30 s)
 // BENCH_PROFILE=1 writes a CPU profile of the backend (its path is printed);
-// BENCH_ONLY=rest or ws runs that phase alone (to profile one side).
+// BENCH_ONLY=rest or ws runs that phase alone (to profile one side); BENCH_REST_PATH
+// asks another GET path ("/healthz" shows what the HTTP layer alone costs).
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -94,6 +95,7 @@ async function clientsOf(kind: 'rest' | 'ws', seconds: number) {
           appId: ready.appId,
           users: ready.users.slice(i * per, (i + 1) * per),
           seconds,
+          restPath: process.env.BENCH_REST_PATH ?? '/user/userInfo',
         },
       }),
   );

@@ -1,7 +1,7 @@
 // The backend for the IM delivery bench, in a process of its own so the clients' work
 // does not share its event loop: a throw-away SQLite file (never the user's data
-// folder), two users, and their signatures on stdout. "count" on stdin prints the
-// stored messages; "quit" closes and removes the folder.
+// folder), the bench's users, and their signatures on stdout. On stdin: "cpu" prints the CPU
+// time used so far, "count" the stored messages, "quit" closes and removes the folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +24,7 @@ const server = await buildServer({
 });
 const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
 const svc = getImService(server.ctx);
-const users = ['bench-a', 'bench-b'];
+const users = ['bench-a', 'bench-b', 'bench-c', 'bench-s0', 'bench-s1', 'bench-s2', 'bench-s3'];
 for (const u of users) svc.addUser({ userID: u, nickName: u });
 const db = server.ctx.db;
 console.log(
@@ -37,7 +37,10 @@ console.log(
   }),
 );
 for await (const line of readline.createInterface({ input: process.stdin })) {
-  if (line === 'count') {
+  if (line === 'cpu') {
+    const u = process.cpuUsage();
+    console.log(JSON.stringify({ cpuMs: (u.user + u.system) / 1000 }));
+  } else if (line === 'count') {
     const row = db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number };
     console.log(JSON.stringify({ count: row.n }));
   } else if (line === 'quit') break;

@@ -7,7 +7,7 @@ import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 
-const { kind, address, appId, users, seconds } = workerData;
+const { kind, address, appId, users, seconds, restPath } = workerData;
 const url = new URL(address);
 const latencies = [];
 let errors = 0;
@@ -31,7 +31,7 @@ async function restClient(agent, user) {
         {
           host: url.hostname,
           port: url.port,
-          path: '/user/userInfo',
+          path: restPath,
           agent,
           headers: { tidetoken: user.token },
         },
@@ -39,7 +39,9 @@ async function restClient(agent, user) {
           let body = '';
           res.setEncoding('utf8');
           res.on('data', (d) => (body += d));
-          res.on('end', () => resolve(res.statusCode === 200 && body.startsWith('{"code":200')));
+          res.on('end', () =>
+            resolve(res.statusCode === 200 && /^\{"(code":200|ok":true)/.test(body)),
+          );
         },
       );
       req.on('error', () => resolve(false));

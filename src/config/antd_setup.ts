@@ -1,5 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { setDefaultConfig, unstableSetRender } from 'antd-mobile';
+// From their own modules: the library's index brings every component's shared code
+// (motion, gestures) into the start-up bundle, and the first screen draws none of them.
+import { setDefaultConfig } from 'antd-mobile/es/components/config-provider';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 

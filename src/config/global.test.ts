@@ -36,13 +36,15 @@ describe('Global.init', () => {
   it('runs the eleven steps in order, each waited-for step done before the next starts', async () => {
     const seenAtStart: Record<string, unknown> = {};
     const openDb = DbManager.instance.openDb.bind(DbManager.instance);
+    let dbOpening: Promise<void> | undefined;
     vi.spyOn(DbManager.instance, 'openDb').mockImplementation(() => {
       seenAtStart.prefsOpenBeforeDb = PreferencesStore.current !== undefined;
-      return openDb();
+      return (dbOpening = openDb());
     });
     const init = CrashReport.init.bind(CrashReport);
     vi.spyOn(CrashReport, 'init').mockImplementation((options) => {
-      seenAtStart.dbOpenBeforeCrash = DbManager.instance.isOpen;
+      // The cache is opening by then; it is not waited for (its engine comes after first paint).
+      seenAtStart.dbOpeningBeforeCrash = dbOpening !== undefined;
       return init(options);
     });
     const runApp = vi.fn(() => {
@@ -54,10 +56,12 @@ describe('Global.init', () => {
     expect(Global.steps).toEqual([...STARTUP_STEPS]);
     expect(seenAtStart).toEqual({
       prefsOpenBeforeDb: true,
-      dbOpenBeforeCrash: true,
+      dbOpeningBeforeCrash: true,
       stepsAtRun: [...STARTUP_STEPS],
     });
     expect(runApp).toHaveBeenCalledOnce();
+    await dbOpening;
+    expect(DbManager.instance.isOpen).toBe(true);
     expect(mapSdkCalls).toEqual([
       { method: 'setCoordType', value: 2 },
       { method: 'setAgreePrivacy', value: true },

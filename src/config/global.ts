@@ -6,9 +6,10 @@ import {
 } from '@/platform/device';
 import { setAgreePrivacy, setCoordType } from '@/platform/map';
 import { platformPreferencesBackend, PreferencesStore } from '@/platform/storage';
-import { Permissions } from '@/im_kit/ui/utils/permission';
+import { permissionFlags } from '@/im_kit/ui/utils/permission_flags';
 import { DbManager } from '@/pages/im/util/db_manager';
 import { AccountController } from '@/pages/my/account_controller';
+import { whenIdle } from '@/utils/lazy_module';
 import { SECURE_PREF_KEYS } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
 import { setupAntdMobile } from './antd_setup';
@@ -73,7 +74,11 @@ export const Global = {
    * Steps 3 and 4 are not waited for; 5 to 8 finish before the next one starts.
    */
   async init(runApp?: () => void | Promise<void>): Promise<boolean> {
-    const step = (name: StartupStep) => Global.steps.push(name);
+    const step = (name: StartupStep) => {
+      Global.steps.push(name);
+      // The start-up bench reads these marks for its breakdown.
+      performance.mark(`startup:${name}`);
+    };
 
     step('ensureInitialized');
     setupAntdMobile();
@@ -93,18 +98,18 @@ export const Global = {
     step('openPreferences');
     const preferences = await PreferencesStore.open(platformPreferencesBackend(SECURE_PREF_KEYS));
     // The permission flags live with the other preferences once the store is open.
-    if (preferences) Permissions.store = preferences;
+    if (preferences) permissionFlags.store = preferences;
     else ToastUtils.log('SpUtil failure');
 
     // The cache and the crash service are not needed to run: a failure is
     // reported and start-up goes on (the cache opens again on first use).
+    // The cache opens once the first screens are up: no screen waits for it, its engine
+    // is heavy, and every use of the cache waits for this opening.
     step('openDb');
-    try {
-      await DbManager.instance.openDb();
-    } catch (error) {
+    void whenIdle(() => DbManager.instance.openDb()).catch((error: unknown) => {
       ToastUtils.log(error, 'openDb');
       void CrashReport.report(error);
-    }
+    });
 
     step('initCrashReport');
     try {

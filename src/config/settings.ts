@@ -82,6 +82,10 @@ export const settings = {
   },
   /** The official IM accounts (the backend's `officialAccountIds`): staff, then matchmaking. */
   officalAccountIds: officialAccountIds(read('VITE_OFFICIAL_ACCOUNT_IDS', '')),
+  /** The gift-service rules behind the one-click add's "财产保护及规则" and "查看规则". */
+  get giftServiceUrl(): string {
+    return read('VITE_GIFT_SERVICE_URL', origin() + '/word/liwufuwu.html');
+  },
   /** The rights notice at the bottom of the about page. */
   rightsNotice: read('VITE_RIGHTS_NOTICE', 'Copyright © 2024 Tidevale. All Rights Reserved.'),
   /** The service's web address shown under it. */

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/utils/lossless_json';
-import { NearbyListModel } from '@/pages/find/model/nearby_model';
+import { NearbyListModel } from '@/wire/records/nearby_model';
 import { VoidModel, type BaseRespModel } from './base_resp_model';
 
 /**

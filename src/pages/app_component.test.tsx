@@ -10,8 +10,9 @@ import { EasyLoading } from '@/utils/easy_loading';
 import { eventBus } from '@/utils/event_bus';
 import { ToastUtils } from '@/utils/toast';
 import { AppComponent, AppComponentState, buildRoutes, INITIAL_ROUTE } from './app_component';
+import { LazyModules } from '@/lazy_modules';
 import { ImInstance } from './im/util/im_instance';
-import { lazyMainPage } from './lazy_pages';
+import { LazyMainPage } from './lazy_pages';
 
 const ROUTE_NAMES = [
   '/launch',
@@ -75,6 +76,8 @@ describe('AppComponent', () => {
     const stickers = vi.spyOn(ImInstance.instance, 'setCustomSticker');
     const { state, models } = mount();
     expect(state.startLog).toEqual(['lifecycleObserver', 'initIMSDKApp', 'registerPay']);
+    // The IM layer's code comes after first paint; the SDK starts once it is in.
+    await act(() => LazyModules.imInstance.load());
     expect(init).toHaveBeenCalledWith(models);
     act(() => vi.advanceTimersByTime(999));
     expect(stickers).not.toHaveBeenCalled();
@@ -94,7 +97,9 @@ describe('AppComponent', () => {
     ['a page pop', (n: Navigator) => n.back()],
     ['a dialog opening', (n: Navigator) => void n.dialog(() => <p>dialog</p>)],
     ['a sheet closing', (n: Navigator) => n.back()],
-  ])('dismisses a visible toast and the platform toast on %s', (what, change) => {
+  ])('dismisses a visible toast and the platform toast on %s', async (what, change) => {
+    // The platform toast is cleared once its code has loaded (showing one loads it).
+    await LazyModules.platformToast.load();
     const { navigator } = mount();
     if (what === 'a page pop') act(() => void navigator.toNamed('/main'));
     if (what === 'a sheet closing') act(() => void navigator.bottomSheet(() => <p>sheet</p>));
@@ -151,7 +156,7 @@ describe('AppComponent', () => {
     );
     act(() => navigator.back());
     expect(navigator.currentRoute).toBe('/main');
-    await act(() => lazyMainPage.preload());
+    await act(() => LazyMainPage.preload());
     expect(screen.getByTestId('main')).toBeInTheDocument();
   });
 });

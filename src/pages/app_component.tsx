@@ -1,5 +1,4 @@
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
-import { Toast } from 'antd-mobile';
 import { CrashBoundary } from '@/platform/crash';
 import { appLifecycle, type AppLifecycleState } from '@/platform/device';
 import {
@@ -10,14 +9,17 @@ import {
   type NavigatorObserver,
   type RouteBuilder,
 } from '@/platform/nav';
+import { PreferencesStore } from '@/platform/storage';
 import { rootModels, useRootModels, type RootModels } from '@/provider/root_models';
 import { defaultLoadingStyle, EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
 import { eventBus, EventKeys, EventTags } from '@/utils/event_bus';
+import { markFirstPaint } from '@/utils/lazy_module';
+import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
+import { LazyModules } from '@/lazy_modules';
 import { devPagesEnabled, loadDevRoutes } from './dev';
-import { ImInstance } from './im/util/im_instance';
 import { LaunchPage } from './login/launch_page';
-import { lazyLoginPage, lazyMainPage } from './lazy_pages';
+import { LazyLoginPage, LazyMainPage } from './lazy_pages';
 import { PlaceholderPage } from './placeholder_page';
 import { registerPay } from './wallet/register_pay';
 
@@ -34,6 +36,11 @@ const LOCATION_REFRESH_TAGS = [
   EventTags.conversation,
 ];
 
+/** The IM bootstrap singleton, its code loaded on first use. */
+async function imInstance() {
+  return (await LazyModules.imInstance.load()).ImInstance.instance;
+}
+
 /** Every page change takes a showing toast or busy box away with it. */
 export class FFNavigatorObserver implements NavigatorObserver {
   didPush(): void {
@@ -45,7 +52,8 @@ export class FFNavigatorObserver implements NavigatorObserver {
   }
 
   private static dismiss(): void {
-    Toast.clear();
+    // A platform toast can only be showing once its code has loaded.
+    LazyModules.platformToast.current?.Toast.clear();
     EasyLoading.dismiss();
   }
 }
@@ -55,14 +63,14 @@ function guarded(build: RouteBuilder): RouteBuilder {
   return (settings) => <CrashBoundary>{build(settings)}</CrashBoundary>;
 }
 
-/** The 17 named routes; each navigation builds a fresh page. */
+/** The named routes (docs/pages.md); each navigation builds a fresh page. */
 export function buildRoutes(): Record<string, RouteBuilder> {
   const placeholder = (title: string): RouteBuilder =>
     guarded(() => <PlaceholderPage title={title} />);
   return {
     '/launch': guarded(() => <LaunchPage />),
-    '/main': guarded(() => <lazyMainPage.Page />),
-    '/login': guarded(() => <lazyLoginPage.Page />),
+    '/main': guarded(() => <LazyMainPage />),
+    '/login': guarded(() => <LazyLoginPage />),
     '/timeline_visibility': placeholder('timeline_visibility'),
     '/location_picker': placeholder('location_picker'),
     '/post_timeline': placeholder('post_timeline'),
@@ -106,20 +114,24 @@ export class AppComponentState {
     this.startLog.push('registerPay');
   }
 
+  /** Starts the IM SDK once the IM layer's code is in (it loads after first paint). */
   async initIMSDKApp(): Promise<void> {
-    const im = ImInstance.instance;
+    setTimeout(() => {
+      const loaded = LazyModules.imInstance.current;
+      if (loaded) void loaded.ImInstance.instance.setCustomSticker(this.context);
+      else void imInstance().then((im) => im.setCustomSticker(this.context));
+    }, STICKER_INSTALL_DELAY_MS);
+    const im = await imInstance();
     void im.initIMSDKAndAddIMListeners(this.context);
-    setTimeout(() => void im.setCustomSticker(this.context), STICKER_INSTALL_DELAY_MS);
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    const im = ImInstance.instance;
     switch (state) {
       case 'resumed':
         for (const tag of LOCATION_REFRESH_TAGS)
           eventBus.emit(EventKeys.keyRefreshLocationPermission + tag);
         ToastUtils.log('应用程序可见并响应用户输入。');
-        await im.setOfflinePushStatus('foreground');
+        await (await imInstance()).setOfflinePushStatus('foreground');
         break;
       case 'inactive':
         ToastUtils.log('应用程序处于非活动状态，并且未接收用户输入');
@@ -139,7 +151,7 @@ export class AppComponentState {
 
   /** The badge is the unread count at this moment, 0 when there is none. */
   private async pushBackground(): Promise<void> {
-    const im = ImInstance.instance;
+    const im = await imInstance();
     const count = await im.getTotalUnreadCount();
     await im.setOfflinePushStatus('background', count ?? 0);
   }
@@ -174,9 +186,15 @@ export function AppComponent({
     EasyLoading.style = defaultLoadingStyle();
     navigator.setRoutes(state.routes);
     const removeObserver = navigator.addObserver(new FFNavigatorObserver());
-    state.initState();
     const path = window.location.pathname;
-    if (devPagesEnabled && path.startsWith('/dev/')) {
+    const devPage = devPagesEnabled && path.startsWith('/dev/');
+    if (!devPage && navigator.routes.length === 0) {
+      // Where the launch page goes next loads while it counts down, ahead of the IM layer.
+      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
+      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
+    }
+    state.initState();
+    if (devPage) {
       // A development page opened by its address replaces the launch route.
       void loadDevRoutes().then((dev) => {
         navigator.setRoutes({ ...state.routes, ...dev });
@@ -185,6 +203,8 @@ export function AppComponent({
     } else if (navigator.routes.length === 0) {
       void navigator.toNamed(INITIAL_ROUTE);
     }
+    // Once the first page is on screen, the code held back for it may load.
+    requestAnimationFrame(() => setTimeout(markFirstPaint));
     const removeBack = installBackHandling(navigator);
     return () => {
       removeObserver();

@@ -1,4 +1,4 @@
-import { ImKitCore } from '@/im_kit/im_kit';
+import { LazyModules } from '@/lazy_modules';
 import type { ImCallback, ImUserFullInfo } from '@/platform/im_sdk';
 import { ChangeNotifier } from '@/platform/state';
 import { settings } from '@/config/settings';
@@ -9,6 +9,14 @@ export interface SelfInfoService {
 }
 
 let sharedCoreServices: SelfInfoService | undefined;
+
+/** The IM core's own service, its code loaded on first use (the root models come before it). */
+const imCoreSelfInfo: SelfInfoService = {
+  async setSelfInfo(userFullInfo) {
+    const { ImKitCore } = await LazyModules.imKit.load();
+    return ImKitCore.getInstance().setSelfInfo(userFullInfo);
+  },
+};
 
 /** Puts another IM session behind every profile holder (undefined: the IM core's again). */
 export function setLoginUserInfoCoreServices(core: SelfInfoService | undefined): void {
@@ -25,7 +33,7 @@ export class LoginUserInfo extends ChangeNotifier {
 
   /** The IM core's service object (or the one wired in its place). */
   get coreServices(): SelfInfoService {
-    return sharedCoreServices ?? ImKitCore.getInstance();
+    return sharedCoreServices ?? imCoreSelfInfo;
   }
 
   get defaultAvatars(): readonly string[] {

@@ -8,5 +8,12 @@ setupAntdMobile();
 // The app build fetches the engine's wasm file; in tests sql.js reads it from node_modules.
 configureSqlJs({});
 
+/**
+ * How long `waitFor` and `findBy…` wait for a condition. Tests run against the real
+ * backend on a machine shared with other test runs; a sign-in there can take over the
+ * library's one second without anything being wrong. Only a failing wait takes longer.
+ */
+const ASYNC_UTIL_TIMEOUT_MS = 5000;
+
 // Views render as in development, under StrictMode (see strict_mode.ts).
-configure({ reactStrictMode: true });
+configure({ reactStrictMode: true, asyncUtilTimeout: ASYNC_UTIL_TIMEOUT_MS });

@@ -4,26 +4,9 @@ import { useGesture } from '@use-gesture/react';
 import { SpinLoading } from 'antd-mobile';
 import type { LocalFile } from '@/platform/device';
 import { ScreenService } from './screen_service';
+import { objectFitOf, type BoxFit } from './box_fit';
 
-/** How a picture fills its box. */
-export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
-
-export function objectFitOf(fit: BoxFit | undefined): CSSProperties['objectFit'] {
-  switch (fit) {
-    case 'contain':
-      return 'contain';
-    case 'fill':
-      return 'fill';
-    case 'none':
-      return 'none';
-    case 'scaleDown':
-      return 'scale-down';
-    case undefined:
-      return undefined;
-    default:
-      return 'cover';
-  }
-}
+export { objectFitOf, type BoxFit } from './box_fit';
 
 export type ImageMode = 'none' | 'gesture';
 

@@ -1,4 +1,6 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { LazyModules } from '@/lazy_modules';
+import { lazyComponent } from '@/utils/lazy_module';
 import { ScreenService } from '@/utils/screen_service';
 import { gridSize, tileSizeFor, visibleCount } from './drag_sort_view_rules';
 import { resolveProps } from './drag_sort_view_types';
@@ -6,12 +8,6 @@ import type { DragBean, DragSortViewProps } from './drag_sort_view_types';
 
 export type { DragBean, DragSortViewProps, MotionEvent } from './drag_sort_view_types';
 export { MotionAction } from './drag_sort_view_types';
-
-const DragSortViewChunk = lazy(() =>
-  import('./drag_sort_view').then((m) => ({
-    default: m.DragSortView as ComponentType<DragSortViewProps<DragBean>>,
-  })),
-);
 
 /** Holds the grid's place while its code loads. */
 function Placeholder<T extends DragBean>(props: DragSortViewProps<T>) {
@@ -30,11 +26,13 @@ function Placeholder<T extends DragBean>(props: DragSortViewProps<T>) {
   );
 }
 
+const DragSortViewChunk = lazyComponent(
+  LazyModules.dragSortView,
+  (m) => m.DragSortView as ComponentType<DragSortViewProps<DragBean>>,
+  (props) => <Placeholder {...props} />,
+);
+
 /** The drag-sort view, its code loaded on first use. */
 export function LazyDragSortView<T extends DragBean>(props: DragSortViewProps<T>) {
-  return (
-    <Suspense fallback={<Placeholder {...props} />}>
-      <DragSortViewChunk {...(props as unknown as DragSortViewProps<DragBean>)} />
-    </Suspense>
-  );
+  return <DragSortViewChunk {...(props as unknown as DragSortViewProps<DragBean>)} />;
 }

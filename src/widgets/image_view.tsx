@@ -2,9 +2,31 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { fileRegistry } from '@/platform/device';
 import { AppAssets } from '@/utils/app_assets';
 import { isAssetsImg, isNetWorkImg, strNoEmpty } from '@/utils/check';
-import { ExtendedNetworkFileImage, objectFitOf, type BoxFit } from '@/utils/network_image';
+import { LazyModules } from '@/lazy_modules';
+import { objectFitOf, type BoxFit } from '@/utils/box_fit';
+import { lazyComponent } from '@/utils/lazy_module';
+import type { ExtendedNetworkFileImageProps } from '@/utils/network_image';
 
 export type { BoxFit };
+
+/**
+ * A network picture: the loading ring and failure state come with their code, after
+ * first paint; until then the picture is drawn plainly on its black ground.
+ */
+const NetworkPicture = lazyComponent(
+  LazyModules.networkImage,
+  (m) => m.ExtendedNetworkFileImage,
+  ({ url, width, height, fit }: ExtendedNetworkFileImageProps) => (
+    <div style={{ width, height, background: '#000', overflow: 'hidden', flex: 'none' }}>
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFitOf(fit) }}
+      />
+    </div>
+  ),
+);
 
 /** The picture shown for an empty source. */
 export const DEFAULT_IMAGE = 'assets/image/icon_default.png';
@@ -129,7 +151,7 @@ export function ImageView({
       );
       break;
     case 'network':
-      picture = <ExtendedNetworkFileImage url={text} width={width} height={height} fit={fit} />;
+      picture = <NetworkPicture url={text} width={width} height={height} fit={fit} />;
       break;
     case 'file':
       picture = <Picture src={fileRegistry.get(text)!.url} {...{ width, height, fit, color }} />;

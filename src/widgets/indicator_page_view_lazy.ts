@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { LazyModules } from '@/lazy_modules';
 import { Nav, type Navigator } from '@/platform/nav';
 import { ToastUtils } from '@/utils/toast';
 import type { ImgListElement } from './indicator_page_view_types';
@@ -25,7 +26,7 @@ export async function openPicSwiper(
   if (opening || pics.length === 0) return;
   opening = true;
   try {
-    const { PicSwiper } = await import('./indicator_page_view');
+    const { PicSwiper } = await LazyModules.picSwiper.load();
     void navigator.push(() => createElement(PicSwiper, { index, pics }), {
       opaque: false,
       transition: 'fade',

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { setStatusBarHidden } from '@/platform/device';
 
 /**
  * One picture attachment. The viewer reads only `url`; its size comes from the
@@ -19,16 +19,9 @@ export interface ViewerSystemUi {
   leaveViewer(): void;
 }
 
-function withStatusBar(action: 'hide' | 'show'): void {
-  if (!Capacitor.isNativePlatform()) return;
-  void import('@capacitor/status-bar')
-    .then(({ StatusBar }) => (action === 'hide' ? StatusBar.hide() : StatusBar.show()))
-    .catch(() => {});
-}
-
 const defaultSystemUi: ViewerSystemUi = {
-  enterViewer: () => withStatusBar('hide'),
-  leaveViewer: () => withStatusBar('show'),
+  enterViewer: () => void setStatusBarHidden(true),
+  leaveViewer: () => void setStatusBarHidden(false),
 };
 
 let systemUi: ViewerSystemUi = defaultSystemUi;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { checkpointInBackground } from './checkpointer';
 
 export type Db = Database.Database;
 
@@ -29,6 +30,7 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  if (file !== ':memory:') checkpointInBackground(db, file);
   return db;
 }
 

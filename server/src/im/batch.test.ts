@@ -93,4 +93,27 @@ describe('requests that arrive in one turn', () => {
       [2, 0],
     ]);
   });
+
+  it('the same create id twice, in one turn or later, is stored and told once', async () => {
+    const svc = service();
+    const a = socket(svc, 'alice');
+    const b = socket(svc, 'bob');
+    a.login();
+    b.login();
+    await turn();
+    a.send(text(2, 'bob', 'once'));
+    a.send(text(2, 'bob', 'once'));
+    await turn();
+    a.send({ ...text(2, 'bob', 'once'), data: { ...text(2, 'bob', 'once').data, resent: true } });
+    await turn();
+    const ids = a
+      .frames()
+      .filter((f) => f.id === 2)
+      .map((f) => [f.code, f.data.msgID]);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids.map((x) => x[1])).size).toBe(1);
+    expect(ids.every((x) => x[0] === 0)).toBe(true);
+    expect(b.frames().filter((f) => f.event === 'message.onRecvNewMessage')).toHaveLength(1);
+    expect(svc.core.all<{ n: number }>('SELECT COUNT(*) AS n FROM im_messages')[0].n).toBe(1);
+  });
 });

@@ -27,7 +27,7 @@ export interface HoldingPusher extends Pusher {
 export const JOINED_FRAME_MAX = 64 * 1024;
 
 /** Tables whose rows `memo` may keep; a write naming one forgets them all. */
-const MEMO_TABLES = ['im_profiles', 'im_friends'] as const;
+const MEMO_TABLES = ['im_profiles', 'im_friends', 'im_blocks'] as const;
 export type MemoTable = (typeof MEMO_TABLES)[number];
 
 type Outgoing =
@@ -58,7 +58,12 @@ export type EventName =
  */
 export class ImCore {
   private readonly stmts = new Map<string, Statement>();
-  private readonly memos = new Map<string, unknown>();
+  /** Statements that write a table `memo` keeps rows of. */
+  private readonly memoWrites = new Set<string>();
+  /** One transaction runner for all: better-sqlite3 nests it as a savepoint. */
+  private readonly inTx: (fn: () => unknown) => unknown;
+  private readonly memos = new Map<MemoTable, Map<string, unknown>>();
+  private memoCount = 0;
   private pending: Outgoing[] = [];
   /** Queued "latest state" events by user and key, so a batch sends each once. */
   private latest = new Map<string, { index: number; flag: { set: boolean } }>();
@@ -71,7 +76,9 @@ export class ImCore {
     readonly db: Db,
     readonly clock: ImClock,
     readonly log: ImLogger,
-  ) {}
+  ) {
+    this.inTx = db.transaction((fn: () => unknown) => fn());
+  }
 
   nowMs(): number {
     return this.clock.now();
@@ -86,6 +93,7 @@ export class ImCore {
     if (!s) {
       s = this.db.prepare(sql);
       this.stmts.set(sql, s);
+      if (MEMO_TABLES.some((t) => sql.includes(t))) this.memoWrites.add(sql);
     }
     return s;
   }
@@ -103,37 +111,48 @@ export class ImCore {
    * to that table through `run`, and any rollback, forgets what was kept.
    */
   memo<T>(table: MemoTable, key: string, load: () => T | undefined): T | undefined {
-    const id = `${table}\u0000${key}`;
-    if (this.memos.has(id)) return this.memos.get(id) as T;
+    let rows = this.memos.get(table);
+    if (!rows) this.memos.set(table, (rows = new Map()));
+    if (rows.has(key)) return rows.get(key) as T;
     const v = load();
-    if (v !== undefined) this.memos.set(id, v);
+    if (v !== undefined) {
+      rows.set(key, v);
+      this.memoCount++;
+    }
     return v;
   }
 
+  private forgetMemos(): void {
+    if (!this.memoCount) return;
+    this.memos.clear();
+    this.memoCount = 0;
+  }
+
   run(sql: string, ...params: unknown[]): { changes: number; lastInsertRowid: number | bigint } {
-    if (this.memos.size && MEMO_TABLES.some((t) => sql.includes(t))) this.memos.clear();
-    return this.stmt(sql).run(...params);
+    const st = this.stmt(sql);
+    if (this.memoCount && this.memoWrites.has(sql)) this.forgetMemos();
+    return st.run(...params);
   }
 
   tx<T>(fn: () => T): T {
     if (this.depth > 0) {
       const mark = this.pending.length;
       try {
-        return this.db.transaction(fn)();
+        return this.inTx(fn) as T;
       } catch (error) {
         this.dropFrom(mark);
-        this.memos.clear();
+        this.forgetMemos();
         throw error;
       }
     }
     this.depth++;
     try {
-      const result = this.db.transaction(fn)();
+      const result = this.inTx(fn) as T;
       this.depth--;
       this.flush();
       return result;
     } catch (error) {
-      this.memos.clear();
+      this.forgetMemos();
       if (this.depth > 0) {
         this.depth--;
         this.dropFrom(0);

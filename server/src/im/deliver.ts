@@ -53,6 +53,16 @@ export interface Outgoing {
   byService?: boolean;
 }
 
+// One statement per party: SET sees the old row, so `was_hidden` keeps whether the chat
+// was hidden before (a new chat for its owner) and RETURNING hands it back.
+const TOUCH_SQL = `UPDATE im_conversations SET was_hidden = hidden, hidden = 0,
+    unread_count = unread_count + (CASE WHEN ? AND recv_opt != ${RECV_OPT.NOT_RECEIVE} THEN 1 ELSE 0 END),
+    at_info = CASE WHEN ? > 0 THEN json_insert(at_info, '$[#]', json_object('seq', ?, 'atType', ?))
+      ELSE at_info END,
+    activity = CASE WHEN ? THEN ? ELSE activity END
+  WHERE owner_id = ? AND conv_id = ?
+  RETURNING recv_opt, was_hidden`;
+
 /** Random bytes are drawn a page at a time: one system call serves hundreds of messages. */
 const RANDOM_PAGE = 4096;
 let randomPage = Buffer.alloc(0);
@@ -86,11 +96,45 @@ function atType(atUsers: string[] | undefined, userID: string): number {
   return all ? AT_TYPE.AT_ALL : 0;
 }
 
+interface Touched {
+  convId: string;
+  recvOpt: number;
+  isNew: boolean;
+  /** 1 when the owner's unread count grew. */
+  add: number;
+}
+
+/** Moves the owner's chat for a stored message (made when missing); counts it unread if asked. */
+function touch(
+  c: ImCore,
+  row: MessageRow,
+  owner: string,
+  peer: string,
+  countUnread: boolean,
+  at: number,
+  bump: boolean,
+  nowMs: number,
+): Touched {
+  const type = row.group_id ? CONV.GROUP : CONV.C2C;
+  const id = convId(type, peer);
+  const args = [countUnread ? 1 : 0, at, String(row.gseq), at, bump ? 1 : 0, nowMs, owner, id];
+  type Row = { recv_opt: number; was_hidden: number };
+  let r = c.get<Row>(TOUCH_SQL, ...args);
+  let created = false;
+  if (!r) {
+    created = openConv(c, owner, type, peer).created;
+    r = c.get<Row>(TOUCH_SQL, ...args) as Row;
+  }
+  const add = countUnread && r.recv_opt !== RECV_OPT.NOT_RECEIVE ? 1 : 0;
+  return { convId: id, recvOpt: r.recv_opt, isNew: created || r.was_hidden === 1, add };
+}
+
 /**
  * Stores the message, updates every party's conversation and tells the connected
- * parties. Runs inside the caller's transaction; returns the stored row.
+ * parties. Runs inside the caller's transaction; returns the stored row. A create id
+ * the sender used before gives the message stored then (`repeated`), and nobody is told.
  */
-export function deliver(c: ImCore, o: Outgoing): MessageRow {
+export function deliver(c: ImCore, o: Outgoing): MessageRow & { repeated?: boolean } {
   const nowMs = c.nowMs();
   const byService = o.byService === true;
   const p = byService ? undefined : profile(c, o.sender);
@@ -139,7 +183,8 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
        timestamp, elem_type, body, merged, search_text, cloud_custom_data, need_read_receipt,
        excluded_unread, excluded_last, priority, offline_push, at_users, status, nick_name,
        face_url, name_card, by_service)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (sender, client_msg_id) DO NOTHING`,
     row.msg_id,
     row.client_msg_id,
     row.sender,
@@ -165,50 +210,37 @@ export function deliver(c: ImCore, o: Outgoing): MessageRow {
     row.name_card,
     row.by_service,
   );
+  if (!res.changes) {
+    // The sender's create id is stored already (a repeat): that message is the answer.
+    const stored = c.get<MessageRow>(
+      'SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?',
+      o.sender,
+      o.clientMsgId,
+    ) as MessageRow;
+    return { ...stored, repeated: true };
+  }
   row.gseq = Number(res.lastInsertRowid);
-  const type = group ? CONV.GROUP : CONV.C2C;
   const bump = !o.excludedLast;
 
-  const touch = (owner: string, peer: string, countUnread: boolean) => {
-    const { conv: before, created } = openConv(c, owner, type, peer);
-    const isNew = created || before.hidden === 1;
-    const add = countUnread && before.recv_opt !== RECV_OPT.NOT_RECEIVE ? 1 : 0;
-    const at = group ? atType(o.atUsers, owner) : 0;
-    const atInfo = at
-      ? JSON.stringify([...JSON.parse(before.at_info), { seq: String(row.gseq), atType: at }])
-      : before.at_info;
-    c.run(
-      `UPDATE im_conversations SET unread_count = unread_count + ?, hidden = 0, at_info = ?,
-         activity = CASE WHEN ? THEN ? ELSE activity END
-       WHERE owner_id = ? AND conv_id = ?`,
-      add,
-      atInfo,
-      bump ? 1 : 0,
-      nowMs,
-      owner,
-      before.conv_id,
-    );
-    return { conv: before, isNew, add };
-  };
-
+  const at = (owner: string) => (group ? atType(o.atUsers, owner) : 0);
   const peerOf = (owner: string) =>
     group ?? (owner === o.sender ? (o.receiver as string) : o.sender);
 
   // The sender's side: no unread, but the chat moves up and shows the message.
   if (!byService) {
-    const own = touch(o.sender, peerOf(o.sender), false);
+    const own = touch(c, row, o.sender, peerOf(o.sender), false, at(o.sender), bump, nowMs);
     if (o.echo && c.isOnline(o.sender))
       c.emit(o.sender, 'message.onRecvNewMessage', [messageView(c, o.sender, row, true)]);
-    emitConversation(c, o.sender, own.conv.conv_id, own.isNew);
+    emitConversation(c, o.sender, own.convId, own.isNew);
   }
 
   const counts = !o.excludedUnread && !isTips(o.elemType);
   for (const r of recipients) {
-    const t = touch(r, peerOf(r), counts);
+    const t = touch(c, row, r, peerOf(r), counts, at(r), bump, nowMs);
     if (!c.isOnline(r)) continue;
-    if (t.conv.recv_opt !== RECV_OPT.NOT_RECEIVE)
+    if (t.recvOpt !== RECV_OPT.NOT_RECEIVE)
       c.emit(r, 'message.onRecvNewMessage', [messageView(c, r, row, true)]);
-    emitConversation(c, r, convId(type, peerOf(r)), t.isNew);
+    emitConversation(c, r, t.convId, t.isNew);
     if (t.add) emitTotalUnread(c, r);
   }
   return row;

@@ -22,6 +22,8 @@ import {
   requireMember,
   requireUser,
   ROLE,
+  rulesOf,
+  type JoinRule,
 } from './model';
 import { type Json, offsetOf, type OpCtx, type OpTable } from './ops';
 import {
@@ -60,10 +62,19 @@ export const INFO_CHANGE = {
   ADD_OPT: 11,
 } as const;
 export const GROUP_APP_TYPE = { JOIN: 0, INVITE: 1 } as const;
+/** An application's `handleStatus` as the join-application page reads it. */
+export const HANDLE_STATUS = { PENDING: 0, ACCEPTED: 1, REFUSED: 2 } as const;
 export const ADD_OPT = { FORBID: 0, AUTH: 1, ANY: 2 } as const;
 /** Result of one invitee: 1 joined, 2 unknown user, 4 already a member. */
 export const INVITE_RESULT = { FAIL: 0, OK: 1, INVALID: 2, ALREADY: 4 } as const;
 const MEMBER_PAGE_MAX = 100;
+/** The join option a new group shows when none is given, by how its type takes people in. */
+const DEFAULT_ADD_OPT: Record<JoinRule, number> = {
+  'invite-only': ADD_OPT.FORBID,
+  free: ADD_OPT.ANY,
+  'by-option': ADD_OPT.AUTH,
+};
+const notAllowed = (desc: string): never => fail(IM_CODE.GROUP_NOT_ALLOWED, desc);
 const bad = (desc: string): never => fail(IM_CODE.INVALID_PARAMETERS, desc);
 const denied = (desc: string): never => fail(IM_CODE.GROUP_NOT_MEMBER, desc);
 
@@ -189,7 +200,7 @@ export function createGroup(c: ImCore, spec: NewGroup): string {
     spec.introduction ?? '',
     spec.faceUrl ?? '',
     spec.owner,
-    spec.groupAddOpt ?? (spec.groupType === 'Work' ? ADD_OPT.FORBID : ADD_OPT.AUTH),
+    spec.groupAddOpt ?? DEFAULT_ADD_OPT[rulesOf(spec.groupType).join],
     c.nowS(),
   );
   const g = groupRow(c, groupID) as GroupRow;
@@ -221,9 +232,11 @@ export function addJoinApplication(c: ImCore, groupID: string, from: string, rea
   const g = requireGroup(c, groupID);
   requireUser(c, from);
   if (memberRow(c, groupID, from)) return;
-  if (g.add_opt === ADD_OPT.FORBID || g.group_type === 'Work')
-    fail(IM_CODE.GROUP_NOT_ALLOWED, 'this group takes no join requests');
-  if (g.add_opt === ADD_OPT.ANY) {
+  const join = rulesOf(g.group_type).join;
+  if (join === 'invite-only') notAllowed(`a ${g.group_type} group takes no join requests`);
+  if (join === 'by-option' && g.add_opt === ADD_OPT.FORBID)
+    notAllowed('this group takes no join requests');
+  if (join === 'free' || g.add_opt === ADD_OPT.ANY) {
     addMember(c, g, from);
     tellMembers(c, groupID, 'group.onMemberEnter', [
       groupID,
@@ -275,7 +288,7 @@ function setGroupInfo({ c, me }: OpCtx, d: Json): null {
   const g = requireGroup(c, id(info, 'groupID'));
   const m = requireMember(c, g.group_id, me);
   // Work groups let any member edit the profile; elsewhere it is the owner's and admins'.
-  const mayEdit = g.group_type === 'Work' || isManager(m);
+  const mayEdit = rulesOf(g.group_type).membersEditProfile || isManager(m);
   const changes: Json[] = [];
   const sets: [string, unknown][] = [];
   const text = (key: string, column: keyof GroupRow, type: number, max: number) => {
@@ -301,6 +314,8 @@ function setGroupInfo({ c, me }: OpCtx, d: Json): null {
     changes.push({ type: INFO_CHANGE.SHUT_UP_ALL, key: '', boolValue: allMuted });
   }
   const addOpt = optOneOf(info, 'groupAddOpt', [0, 1, 2] as const);
+  if (addOpt !== undefined && rulesOf(g.group_type).join !== 'by-option')
+    notAllowed(`a ${g.group_type} group has no join option`);
   if (addOpt !== undefined && addOpt !== g.add_opt) {
     if (!isManager(m)) denied('only the owner or an admin sets how people join');
     sets.push(['add_opt', addOpt]);
@@ -477,8 +492,9 @@ function kickGroupMember({ c, me }: OpCtx, d: Json): null {
   const actor = requireMember(c, g.group_id, me);
   const targets = idList(d, 'memberList');
   optStr(d, 'reason', { max: 256 });
-  // Work: only the owner removes people; other types: the owner and the admins.
-  if (g.group_type === 'Work' ? actor.role !== ROLE.OWNER : !isManager(actor))
+  const kick = rulesOf(g.group_type).kick;
+  if (kick === 'none') notAllowed(`nobody removes members of a ${g.group_type} group`);
+  if (kick === 'owner' ? actor.role !== ROLE.OWNER : !isManager(actor))
     denied('you may not remove members from this group');
   for (const u of targets) managedTarget(c, g.group_id, actor, u);
   const before = memberIds(c, g.group_id);
@@ -494,7 +510,7 @@ function inviteUserToGroup({ c, me }: OpCtx, d: Json): Json[] {
   const g = requireGroup(c, id(d, 'groupID'));
   requireMember(c, g.group_id, me);
   const users = idList(d, 'userList');
-  if (g.group_type !== 'Work') fail(IM_CODE.GROUP_NOT_ALLOWED, 'only Work groups take invitations');
+  if (!rulesOf(g.group_type).invite) notAllowed('only Work groups take invitations');
   const joined: string[] = [];
   const results = users.map((u) => {
     if (!profile(c, u)) return { memberID: u, result: INVITE_RESULT.INVALID };
@@ -551,20 +567,26 @@ function handleApplication({ c, me }: OpCtx, d: Json, agree: boolean): null {
   const fromUser = id(d, 'fromUser');
   const type = oneOf(d, 'type', [GROUP_APP_TYPE.JOIN, GROUP_APP_TYPE.INVITE] as const);
   const reason = optStr(d, 'reason', { max: 256 }) ?? '';
+  // The add time names the application when the caller has one (0: the latest pending).
+  const addTime = optInt(d, 'addTime', { min: 0, max: 2 ** 40 }) ?? 0;
+  if (type === GROUP_APP_TYPE.JOIN && !isManager(requireMember(c, g.group_id, me)))
+    denied('only the owner or an admin answers join requests');
   const a = c.get<AppRow>(
     `SELECT * FROM im_group_applications WHERE group_id = ? AND from_user = ? AND type = ? AND handle_status = 0
-       AND (type = ${GROUP_APP_TYPE.JOIN} OR to_user = ?) ORDER BY id DESC LIMIT 1`,
+       AND (type = ${GROUP_APP_TYPE.JOIN} OR to_user = ?) AND (? = 0 OR add_time = ?)
+     ORDER BY id DESC LIMIT 1`,
     g.group_id,
     fromUser,
     type,
     me,
+    addTime,
+    addTime,
   );
   if (!a) return fail(IM_CODE.NOT_FOUND, 'no such application');
-  if (type === GROUP_APP_TYPE.JOIN && !isManager(requireMember(c, g.group_id, me)))
-    denied('only the owner or an admin answers join requests');
   const joiner = type === GROUP_APP_TYPE.JOIN ? fromUser : me;
   c.run(
-    'UPDATE im_group_applications SET handle_status = 2, handle_result = ?, handled_by = ? WHERE id = ?',
+    'UPDATE im_group_applications SET handle_status = ?, handle_result = ?, handled_by = ? WHERE id = ?',
+    agree ? HANDLE_STATUS.ACCEPTED : HANDLE_STATUS.REFUSED,
     agree ? 1 : 0,
     me,
     (a as AppRow).id,
@@ -626,7 +648,7 @@ function quitGroup({ c, me }: OpCtx, d: Json): null {
   const g = requireGroup(c, id(d, 'groupID'));
   const m = requireMember(c, g.group_id, me);
   if (m.role === ROLE.OWNER) {
-    if (g.group_type !== 'Work')
+    if (rulesOf(g.group_type).dismiss)
       fail(IM_CODE.GROUP_OWNER_CANNOT_QUIT, 'the owner dismisses this group or hands it over');
     const next = memberIds(c, g.group_id).find((u) => u !== me);
     if (!next) {
@@ -646,8 +668,7 @@ function dismissGroup({ c, me }: OpCtx, d: Json): null {
   const g = requireGroup(c, id(d, 'groupID'));
   const m = requireMember(c, g.group_id, me);
   if (m.role !== ROLE.OWNER) denied('only the owner dismisses the group');
-  if (g.group_type === 'Work')
-    fail(IM_CODE.GROUP_NOT_ALLOWED, 'the owner of a Work group quits instead');
+  if (!rulesOf(g.group_type).dismiss) notAllowed('the owner of a Work group quits instead');
   dismiss(c, g, me);
   return null;
 }

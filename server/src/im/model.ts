@@ -6,8 +6,73 @@ import type { Json } from './params';
 /** The user id that @-mentions every member. */
 export const AT_ALL = '__kImSDK_MesssageAtALL__';
 export const ROLE = { MEMBER: 200, ADMIN: 300, OWNER: 400 } as const;
-export const GROUP_TYPES = ['Work', 'Public', 'Meeting', 'AVChatRoom'] as const;
+export const GROUP_TYPES = ['Work', 'Public', 'Meeting', 'AVChatRoom', 'Community'] as const;
 export type GroupType = (typeof GROUP_TYPES)[number];
+
+/** How people come into a group of a type: never by asking, at once, or by its join option. */
+export type JoinRule = 'invite-only' | 'free' | 'by-option';
+
+/** What each group type allows, in one place; the group pages show the same rules. */
+export interface GroupTypeRules {
+  /** Any member may invite (only Work groups take invitations). */
+  invite: boolean;
+  /** Who removes members: the owner only, the owner and admins by rank, or nobody. */
+  kick: 'owner' | 'managers' | 'none';
+  join: JoinRule;
+  /** Every member may edit the name, notice, introduction and picture. */
+  membersEditProfile: boolean;
+  /** The owner may dismiss (elsewhere the owner quits and the group passes on). */
+  dismiss: boolean;
+  /** "@所有人" is allowed. */
+  atAll: boolean;
+}
+
+export const GROUP_TYPE_RULES: Record<GroupType, GroupTypeRules> = {
+  Work: {
+    invite: true,
+    kick: 'owner',
+    join: 'invite-only',
+    membersEditProfile: true,
+    dismiss: false,
+    atAll: true,
+  },
+  Public: {
+    invite: false,
+    kick: 'managers',
+    join: 'by-option',
+    membersEditProfile: false,
+    dismiss: true,
+    atAll: true,
+  },
+  Meeting: {
+    invite: false,
+    kick: 'managers',
+    join: 'free',
+    membersEditProfile: false,
+    dismiss: true,
+    atAll: true,
+  },
+  AVChatRoom: {
+    invite: false,
+    kick: 'none',
+    join: 'free',
+    membersEditProfile: false,
+    dismiss: true,
+    atAll: false,
+  },
+  Community: {
+    invite: false,
+    kick: 'none',
+    join: 'by-option',
+    membersEditProfile: false,
+    dismiss: true,
+    atAll: false,
+  },
+};
+
+export function rulesOf(type: GroupType): GroupTypeRules {
+  return GROUP_TYPE_RULES[type] ?? GROUP_TYPE_RULES.Public;
+}
 export const CONV = { C2C: 1, GROUP: 2 } as const;
 /** Added to the order key of pinned conversations (above any millisecond time). */
 export const PIN_BASE = 2 ** 50;
@@ -144,15 +209,21 @@ export function isBlocked(c: ImCore, owner: string, other: string): boolean {
 
 /** Who of the two blocked the other (the receiver first when both did); undefined when neither. */
 export function blockBetween(c: ImCore, a: string, b: string): string | undefined {
-  return c.get<{ owner_id: string }>(
-    `SELECT owner_id FROM im_blocks WHERE (owner_id = ? AND blocked_id = ?) OR (owner_id = ? AND blocked_id = ?)
-     ORDER BY owner_id = ? DESC LIMIT 1`,
-    b,
-    a,
-    a,
-    b,
-    b,
-  )?.owner_id;
+  const found = c.memo(
+    'im_blocks',
+    `${a}\u0000${b}`,
+    () =>
+      c.get<{ owner_id: string }>(
+        `SELECT owner_id FROM im_blocks WHERE (owner_id = ? AND blocked_id = ?) OR (owner_id = ? AND blocked_id = ?)
+         ORDER BY owner_id = ? DESC LIMIT 1`,
+        b,
+        a,
+        a,
+        b,
+        b,
+      )?.owner_id ?? '',
+  );
+  return found || undefined;
 }
 
 /** The users who keep `userID` in their friend list. */

@@ -39,6 +39,7 @@ import {
   ROLE,
   blockBetween,
   memberInfoView,
+  rulesOf,
   convIdOf,
   authorOf,
   CHANGE,
@@ -76,7 +77,6 @@ import {
 /** Most messages one history page holds. */
 export const HISTORY_PAGE_MAX = 100;
 export const GET_TYPE = { CLOUD_OLDER: 1, CLOUD_NEWER: 2, LOCAL_OLDER: 3, LOCAL_NEWER: 4 } as const;
-const AT_ALL_TYPES = ['Work', 'Public', 'Meeting'];
 const bad = (desc: string): never => fail(IM_CODE.INVALID_PARAMETERS, desc);
 
 function pushInfo(o: Json | undefined): Json | undefined {
@@ -131,8 +131,11 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
   if (atUsers.length && (groupID === undefined || parsed.elemType !== ELEM.TEXT))
     bad('@-mentions belong to group text messages');
 
-  // A repeat of a stored send (the client's outbox after a reconnect) is answered, not stored again.
-  if (clientMsgId && !onlineOnly) {
+  // A repeat of a stored send (the client's outbox after a reconnect) is answered, not
+  // stored again: looked up first when the client says it sends again (so no later rule
+  // refuses what is stored), else caught by the store itself.
+  const resent = optBool(d, 'resent') ?? false;
+  if (clientMsgId && !onlineOnly && resent) {
     const dup = c.get<MessageRow>(
       'SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?',
       me,
@@ -152,7 +155,7 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
     const m = requireMember(c, g.group_id, me);
     if (m.mute_until > c.nowS()) fail(IM_CODE.GROUP_MUTED, 'you are muted in this group');
     if (g.is_all_muted && m.role === ROLE.MEMBER) fail(IM_CODE.GROUP_MUTED, 'the group is muted');
-    if (atUsers.includes(AT_ALL) && !AT_ALL_TYPES.includes(g.group_type))
+    if (atUsers.includes(AT_ALL) && !rulesOf(g.group_type).atAll)
       fail(IM_CODE.GROUP_NOT_ALLOWED, 'this group does not support @all: not support @all');
   }
   checkText(words, parsed.checkedText);
@@ -184,7 +187,7 @@ function sendMessage({ c, me, words }: OpCtx, d: Json): Json {
     clientMsgId,
     onlineOnly,
   });
-  return messageView(c, me, row, true);
+  return messageView(c, me, row, !row.repeated);
 }
 
 /** The conversation key a history or clear request names, after the access checks. */

@@ -190,4 +190,12 @@ export const imMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // A scratch column of the delivery's one-statement update: whether the chat was
+    // hidden just before this message (see deliver).
+    id: '0303_im_conversation_was_hidden',
+    up(db) {
+      db.exec('ALTER TABLE im_conversations ADD COLUMN was_hidden INTEGER NOT NULL DEFAULT 0');
+    },
+  },
 ];

@@ -42,7 +42,7 @@ describe('the IM service inside the backend', () => {
     for (let i = 0; i < n; i++) insert.run(`seed${i}`, `qz${i}`, `种子${i}`, '', 1000 + i);
   }
 
-  it('the seeded event gives the seed users friends, greetings and one group of three', async () => {
+  it('the seeded event gives the seed users friends, greetings and a group of each type', async () => {
     const { ctx, svc, appId } = await backend();
     addSeedUsers(ctx, 4);
     ctx.bus.emit('seeded');
@@ -56,14 +56,50 @@ describe('the IM service inside the backend', () => {
     const convs = s.call('getConversationList', { nextSeq: '0', count: 20 }).data.conversationList;
     const ids: string[] = convs.map((c: { conversationID: string }) => c.conversationID);
     expect(ids.filter((x) => x.startsWith('c2c_')).sort()).toEqual(['c2c_seed1', 'c2c_seed3']);
-    expect(ids.filter((x) => x.startsWith('group_'))).toHaveLength(1);
-    const group = convs.find((c: { type: number }) => c.type === 2);
+    const groups = convs.filter((c: { type: number }) => c.type === 2);
+    expect(groups.map((g: { groupType: string }) => g.groupType).sort()).toEqual([
+      'AVChatRoom',
+      'Community',
+      'Meeting',
+      'Public',
+      'Work',
+    ]);
+    const pub = groups.find((g: { groupType: string }) => g.groupType === 'Public');
     const members = s.call('getGroupMemberList', {
-      groupID: group.groupID,
+      groupID: pub.groupID,
       nextSeq: '0',
       count: 100,
     }).data.memberInfoList;
-    expect(members.map((m: { userID: string }) => m.userID)).toEqual(['seed0', 'seed1', 'seed2']);
+    expect(members.map((m: { userID: string; role: number }) => [m.userID, m.role])).toEqual([
+      ['seed0', 400],
+      ['seed3', 300],
+      ['seed1', 200],
+      ['seed2', 200],
+    ]);
+  });
+
+  it('with the full demo world every group type has an owner, admins, members, and the types that take requests have some waiting', async () => {
+    const { ctx, svc, appId } = await backend();
+    addSeedUsers(ctx, 15);
+    ctx.bus.emit('seeded');
+    const owner = session(svc, appId, 'seed0');
+    const apps = owner.call('getGroupApplicationList').data.groupApplicationList;
+    expect(apps.map((a: { fromUser: string }) => a.fromUser).sort()).toEqual([
+      'seed11',
+      'seed8',
+      'seed9',
+    ]);
+    const rows = svc.core.all<{ group_type: string; n: number; admins: number }>(
+      `SELECT g.group_type, COUNT(*) AS n, SUM(m.role = 300) AS admins FROM im_groups g
+         JOIN im_group_members m ON m.group_id = g.group_id GROUP BY g.group_id ORDER BY g.group_type`,
+    );
+    expect(rows.map((r) => [r.group_type, r.n, r.admins])).toEqual([
+      ['AVChatRoom', 6, 1],
+      ['Community', 11, 1],
+      ['Meeting', 4, 0],
+      ['Public', 6, 1],
+      ['Work', 5, 1],
+    ]);
   });
 
   it('a changed user record reaches the user and their friends', async () => {

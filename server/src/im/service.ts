@@ -212,18 +212,41 @@ export class ImService {
     const items = this.inbox;
     this.inbox = [];
     let batch: { s: Session; req: Request }[] = [];
+    // Requests run bare (no savepoint each) while all goes well. One that fails is run
+    // again in a savepoint of its own, after the whole batch was taken back: the rest
+    // then runs as if it had never been there.
     const commit = () => {
       if (!batch.length) return;
       const run = batch;
       batch = [];
-      try {
-        this.core.tx(() => {
-          for (const { s, req } of run) if (!s.done) this.execute(s, req);
-        });
-      } catch (error) {
-        this.core.log.warn('im: a batch failed to commit', { message: (error as Error).message });
-        for (const { s, req } of run)
-          this.reply(s, req.id, IM_CODE.INTERNAL, 'the IM service failed to do this');
+      const isolated = new Set<number>();
+      for (;;) {
+        try {
+          this.core.tx(() => {
+            run.forEach(({ s, req }, i) => {
+              if (s.done) return;
+              try {
+                this.execute(s, req, !isolated.has(i));
+              } catch (error) {
+                if (error instanceof UnitFailed) throw new UnitFailed(i);
+                throw error;
+              }
+            });
+          });
+          return;
+        } catch (error) {
+          if (error instanceof UnitFailed && !isolated.has(error.index)) {
+            isolated.add(error.index);
+            run[error.index].s.afterReply.length = 0;
+            continue;
+          }
+          this.core.log.warn('im: a batch failed to commit', {
+            message: (error as Error).message,
+          });
+          for (const { s, req } of run)
+            this.reply(s, req.id, IM_CODE.INTERNAL, 'the IM service failed to do this');
+          return;
+        }
       }
     };
     for (const { s, text } of items) {
@@ -277,11 +300,13 @@ export class ImService {
     return { id: reqId, op, data };
   }
 
-  private execute(s: Session, { id: reqId, op, data }: Request): void {
+  /** Runs a request and answers it. `bare`: inside a batch, without a savepoint; a failure aborts. */
+  private execute(s: Session, { id: reqId, op, data }: Request, bare = false): void {
     try {
-      const result = this.dispatch(s, op, data);
+      const result = this.dispatch(s, op, data, bare);
       this.reply(s, reqId, 0, '', result);
     } catch (error) {
+      if (bare) throw new UnitFailed(-1);
       if (error instanceof ImError) this.reply(s, reqId, error.code, error.message);
       else {
         this.core.log.warn('im: operation failed', { op, message: (error as Error).message });
@@ -293,7 +318,7 @@ export class ImService {
     for (const f of after) this.core.later(f);
   }
 
-  private dispatch(s: Session, op: string, data: Json): unknown {
+  private dispatch(s: Session, op: string, data: Json, bare = false): unknown {
     if (op === 'login') return this.login(s, data);
     if (!s.userID) fail(IM_CODE.NOT_LOGGED_IN, 'not logged in');
     if (s.sigExpiresMs <= this.core.nowMs()) {
@@ -302,7 +327,7 @@ export class ImService {
       s.afterReply.push(() => s.end(CLOSE.SIG_EXPIRED, 'user signature expired'));
       fail(IM_CODE.NOT_LOGGED_IN, `the user signature of ${who} expired`);
     }
-    this.applyFailRule(s.userID, op);
+    this.applyFailRule(s.userID, op, !bare);
     switch (op) {
       case 'logout':
         s.afterReply.push(() => s.end(1000, 'logged out'));
@@ -318,15 +343,17 @@ export class ImService {
         return null;
     }
     const ctx: OpCtx = { c: this.core, me: s.userID, words: this.words };
-    return this.core.tx(() => SESSION_OPS[op](ctx, data));
+    return bare ? SESSION_OPS[op](ctx, data) : this.core.tx(() => SESSION_OPS[op](ctx, data));
   }
 
-  private applyFailRule(userID: string, op: string): void {
+  /** A test control's planned failure; `consume` false (a bare batch run) leaves it for the rerun. */
+  private applyFailRule(userID: string, op: string, consume = true): void {
     const i = this.failRules.findIndex(
       (r) => (!r.userID || r.userID === userID) && (r.op ? r.op === op : op !== 'login'),
     );
     if (i < 0) return;
-    const [rule] = this.failRules.splice(i, 1);
+    const rule = this.failRules[i];
+    if (consume) this.failRules.splice(i, 1);
     fail(rule.code, rule.desc ?? 'failed on purpose (test control)');
   }
 
@@ -618,6 +645,13 @@ export class ImService {
 }
 
 const SPECIAL_OPS = new Set(['login', 'logout', 'ping', 'doBackground', 'doForeground']);
+
+/** A request of a batch failed while run without a savepoint (its index in the batch). */
+class UnitFailed extends Error {
+  constructor(readonly index: number) {
+    super('a request of the batch failed');
+  }
+}
 
 interface Request {
   id: number;

@@ -50,6 +50,13 @@ const EXEMPT = /^\/(__test(\/|$)|healthz$)/;
 
 export class FaultTable {
   private faults: Fault[] = [];
+  /** Hang-ups of the calls "hang" faults hold open. */
+  readonly hanging = new Set<() => void>();
+
+  /** Hangs up every call a "hang" fault holds open (the server is closing). */
+  hangUpAll(): void {
+    for (const hangUp of [...this.hanging]) hangUp();
+  }
 
   add(f: Fault): void {
     this.faults.push(f);
@@ -85,11 +92,18 @@ export class FaultTable {
   }
 }
 
-/** Answers the request as the fault says; false when the route should still run (a delay). */
-export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean> {
+/**
+ * Answers the request as the fault says; false when the route should still run (a
+ * delay). A hanging call is held in `hanging` until it ends.
+ */
+export async function applyFault(
+  f: Fault,
+  reply: FastifyReply,
+  hanging: Set<() => void>,
+): Promise<boolean> {
   const message = f.message ?? FAULT_MESSAGE;
   if (f.kind === 'hang') {
-    await hang(reply, f.ms ?? MAX_HANG_MS);
+    await hang(reply, f.ms ?? MAX_HANG_MS, hanging);
     return true;
   }
   // Any kind may wait first; a delay alone then lets the route answer.
@@ -134,14 +148,17 @@ export async function applyFault(f: Fault, reply: FastifyReply): Promise<boolean
 }
 
 /** Holds the call open without a byte of answer until the client leaves, then hangs up. */
-async function hang(reply: FastifyReply, ms: number): Promise<void> {
+async function hang(reply: FastifyReply, ms: number, hanging: Set<() => void>): Promise<void> {
   const socket = reply.raw;
   await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    socket.once('close', () => {
+    const done = () => {
       clearTimeout(timer);
+      hanging.delete(done);
       resolve();
-    });
+    };
+    const timer = setTimeout(done, ms);
+    hanging.add(done);
+    socket.once('close', done);
   });
   // Nothing is sent: the connection just ends.
   reply.hijack();

@@ -34,10 +34,12 @@ function refuse(reply: FastifyReply, error: string) {
  */
 export async function registerTestkit(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const faults = new FaultTable();
+  // A closing server does not wait for calls that are made to hang.
+  app.addHook('preClose', async () => faults.hangUpAll());
 
   app.addHook('onRequest', async (req, reply) => {
     const fault = faults.take(req);
-    if (fault && (await applyFault(fault, reply))) return reply;
+    if (fault && (await applyFault(fault, reply, faults.hanging))) return reply;
   });
 
   app.get('/__test/clock', async () => ({ now: ctx.clock.now() }));

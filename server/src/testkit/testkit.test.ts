@@ -59,21 +59,30 @@ describe('test-mode controls', () => {
     expect(res.body.code).toBe(200);
   });
 
-  it('hangs a call unanswered until the client gives up, or hangs up after ms', async () => {
-    const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const GIVE_UP_MS = 300;
-    const get = (signal?: AbortSignal) =>
-      fetch(`${base}/user/userInfo`, { headers: { tidetoken: token }, signal });
-    await fault({ path: '/user/userInfo', kind: 'hang' });
-    const started = Date.now();
-    await expect(get(AbortSignal.timeout(GIVE_UP_MS))).rejects.toThrow();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(GIVE_UP_MS - 10);
-    expect((await (await get()).json()).code).toBe(200);
+  /** Room for the client to give up and the server to hang up on a busy machine. */
+  const HANG_TEST_TIMEOUT_MS = 30_000;
 
-    await fault({ path: '/user/userInfo', kind: 'hang', ms: 100 });
-    await expect(get()).rejects.toThrow('fetch failed');
-    expect((await (await get()).json()).code).toBe(200);
-  });
+  it(
+    'hangs a call unanswered until the client gives up, or hangs up after ms',
+    {
+      timeout: HANG_TEST_TIMEOUT_MS,
+    },
+    async () => {
+      const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const GIVE_UP_MS = 300;
+      const get = (signal?: AbortSignal) =>
+        fetch(`${base}/user/userInfo`, { headers: { tidetoken: token }, signal });
+      await fault({ path: '/user/userInfo', kind: 'hang' });
+      const started = Date.now();
+      await expect(get(AbortSignal.timeout(GIVE_UP_MS))).rejects.toThrow();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(GIVE_UP_MS - 10);
+      expect((await (await get()).json()).code).toBe(200);
+
+      await fault({ path: '/user/userInfo', kind: 'hang', ms: 100 });
+      await expect(get()).rejects.toThrow('fetch failed');
+      expect((await (await get()).json()).code).toBe(200);
+    },
+  );
 
   it('counts times, holds a fault until cleared with times 0, and scopes by method and token', async () => {
     await fault({ path: '/user/userInfo', kind: 'noMsg', times: 2 });

@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import type { RouteBuilder } from '@/platform/nav';
 
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1';
@@ -5,6 +6,6 @@ export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_P
 /** Loads the development routes; nothing in a production build. */
 export async function loadDevRoutes(): Promise<Record<string, RouteBuilder>> {
   if (!devPagesEnabled) return {};
-  const { devRoutes } = await import('./dev_routes');
+  const { devRoutes } = await LazyModules.devRoutes.load();
   return devRoutes;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { LazyModules } from '@/lazy_modules';
 import { Nav, NavigatorHost } from '@/platform/nav';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { freshPreferences } from '@/test/backend';
@@ -66,6 +67,8 @@ describe('LaunchPage', () => {
     const login = vi.spyOn(imSession, 'login');
     const user = new UserInfoModel({ id: 'u1', userSig: 'sig', nickName: 'n' });
     await open({ currentUser: encodeJson(user.toJson()) });
+    // The IM layer's code comes while the count-down runs.
+    await act(() => LazyModules.loginIm.load());
     expect(login).toHaveBeenCalledWith('u1', 'sig');
     expect(screen.getByTestId('launch.skip')).toHaveTextContent('跳过 3');
   });

@@ -1,15 +1,15 @@
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
-import { readCachedUser } from '@/pages/my/account_controller';
 import { CountDownTimeModel } from '@/utils/count_down_time_model';
 import { PartialConsumeComponent } from '@/utils/partial_consume_component';
 import { PrefKeys } from '@/utils/pref_keys';
+import { ToastUtils } from '@/utils/toast';
 import { kLeftRightMargin, ScreenService } from '@/utils/screen_service';
 import { CommonButton } from '@/widgets/common_button';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
-import { loginIm } from './login_im';
 import './login.css';
 
 /** Three seconds: the model shows 3, 2, 1 and reaches 0 on the third firing. */
@@ -29,10 +29,15 @@ export class LaunchPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Starts the IM login of a cached user without waiting for it. */
+  /**
+   * Starts the IM login of a cached user without waiting for it: the IM layer loads
+   * while the count-down runs, then logs the user in.
+   */
   checkIM(): void {
-    const user = readCachedUser();
-    if (user) void loginIm(user);
+    void LazyModules.loginIm
+      .load()
+      .then(({ loginCachedUser }) => loginCachedUser())
+      .catch((error: unknown) => ToastUtils.log(error, 'checkIM'));
   }
 
   /** Stops the count-down first, so a later firing cannot leave a second time. */
@@ -40,6 +45,7 @@ export class LaunchPageState extends ChangeNotifier {
     if (this.countDownModel.isDisposed) return;
     this.countDownModel.dispose();
     const token = PreferencesStore.current?.getString(PrefKeys.token);
+    // That page marks the hand-over once it is on screen (`useStartupHandOver`).
     void Nav.offAllNamed(token ? '/main' : '/login');
   }
 

@@ -1,4 +1,6 @@
+import { CurrentManager } from '@/network/current_manager';
 import { PreferencesStore } from '@/platform/storage';
+import { readCachedUser } from '@/pages/my/account_controller';
 import type { UserInfoModel } from '@/pages/my/model/account';
 import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
@@ -27,6 +29,12 @@ export async function loginIm(user: UserInfoModel): Promise<boolean> {
   return false;
 }
 
+/** Starts the IM login of the cached user, when one is cached, without waiting for it. */
+export function loginCachedUser(): void {
+  const user = readCachedUser();
+  if (user) void loginIm(user);
+}
+
 /** Ends an active IM login; on success the IM leftovers leave the preferences. */
 export async function logoutIM(): Promise<void> {
   if (!imSession.isLoggedIn) return;
@@ -39,3 +47,6 @@ export async function logoutIM(): Promise<void> {
     ToastUtils.log(e, 'logoutIM');
   }
 }
+
+// Signing out ends the IM login too, without waiting for it.
+CurrentManager.instance.onLogout(() => void logoutIM());

@@ -20,6 +20,7 @@ import { CustomCheckBox } from '@/widgets/custom_check_box';
 import { IosTextField } from '@/widgets/cupertino_text_field';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
+import { useStartupHandOver } from '@/utils/lazy_module';
 import {
   FilteringTextInputFormatter,
   FocusNode,
@@ -241,6 +242,7 @@ const NEXT_DISABLED_FILL = 'rgba(0, 250, 133, 0.4)';
 /** Sign-in with a mainland phone number and an SMS code. */
 export function LoginPage() {
   const state = useViewState(() => new LoginPageState());
+  useStartupHandOver();
   const w = (n: number) => ScreenService.scaleWidth(n);
   return (
     <div className="login-page" data-testid="login.page">

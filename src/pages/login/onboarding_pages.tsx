@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { UserInfoModel } from '@/pages/my/model/account';
-import { lazyInviteCodePage, lazyLoginInfoPage } from '@/pages/lazy_pages';
+import { LazyInviteCodePage, LazyLoginInfoPage } from '@/pages/lazy_pages';
 
 /** The onboarding pages the sign-in routing opens, each loaded when first needed. */
 export const onboardingPages: {
@@ -9,6 +9,6 @@ export const onboardingPages: {
   /** The inviter's code. */
   inviteCode: () => ReactNode;
 } = {
-  loginInfo: (user) => <lazyLoginInfoPage.Page user={user} />,
-  inviteCode: () => <lazyInviteCodePage.Page />,
+  loginInfo: (user) => <LazyLoginInfoPage user={user} />,
+  inviteCode: () => <LazyInviteCodePage />,
 };

@@ -17,8 +17,9 @@ import {
   type BottomNavigationBarItem,
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
+import { LazyModules } from '@/lazy_modules';
+import { lazyComponent, useStartupHandOver } from '@/utils/lazy_module';
 import { EventTags } from '@/utils/event_bus';
-import { lazyPage } from '../lazy_pages';
 import {
   MainPageState,
   ME_TAB_TAG,
@@ -141,29 +142,31 @@ function TabPlaceholder({ tag }: { tag: string }) {
   return <div data-testid={`main.page.${tag}`} style={{ flex: 1 }} />;
 }
 
-const lazyMyPage = lazyPage(() => import('../my/controller/my_page').then((m) => m.MyPage));
-const lazyConversationPage = lazyPage(() =>
-  import('../im/controller/conversation_page').then((m) => m.ConversationPage),
-);
+const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
+const LazyConversationPage = lazyComponent(LazyModules.conversationPage, (m) => m.ConversationPage);
 
-const TAB_PAGES: Record<string, { Page: () => ReactNode }> = {
-  [EventTags.conversation]: { Page: () => <lazyConversationPage.Page /> },
-  [ME_TAB_TAG]: { Page: () => <lazyMyPage.Page /> },
+const TAB_PAGES: Record<string, () => ReactNode> = {
+  [EventTags.conversation]: () => <LazyConversationPage />,
+  [ME_TAB_TAG]: () => <LazyMyPage />,
 };
 
-/** The page of a tab; the shell's own redraws (badges, the selected tab) leave it alone. */
-const TabPage = memo(function TabPage({ tag }: { tag: string }) {
+/**
+ * The page of a tab. Like a page view, it builds the page the first time its tab is
+ * shown and keeps it after: the shell's first screen builds only the selected page. The
+ * shell's own redraws (badges, the selected tab) leave a built page alone.
+ */
+const TabPage = memo(function TabPage({ tag, built }: { tag: string; built: boolean }) {
   const page = TAB_PAGES[tag];
   if (!page) return <TabPlaceholder tag={tag} />;
   return (
     <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-      <page.Page />
+      {built && page()}
     </div>
   );
 });
 
-// A hidden tab keeps its layout (only its visibility goes), so its lists have their rows
-// ready when it shows again.
+// A hidden tab keeps its layout (only its visibility goes), so a page shown before has its
+// rows ready when its tab shows again.
 const pageStyle = (visible: boolean): CSSProperties => ({
   position: 'absolute',
   inset: 0,
@@ -176,12 +179,16 @@ const pageStyle = (visible: boolean): CSSProperties => ({
 export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
+  useStartupHandOver();
   const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),
   );
   const contacts = state.contactsCount;
+  // The tabs shown so far: their pages are built and kept.
+  const [shown] = useState(() => new Set<number>());
+  shown.add(state.selectedIndex);
   const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
     if (i === PUBLISH_TAB) {
       const release = (
@@ -234,7 +241,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
                 style={pageStyle(state.selectedIndex === i)}
                 aria-hidden={state.selectedIndex !== i}
               >
-                <TabPage tag={tag} />
+                <TabPage tag={tag} built={shown.has(i)} />
               </div>
             ),
           )}

@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import { Nav } from '@/platform/nav';
-import { lazyPage } from '../lazy_pages';
+import { LazyModules } from '@/lazy_modules';
+import { lazyComponent } from '@/utils/lazy_module';
 
 export const WEB_PAGE_ROUTE = '/web';
 
@@ -10,7 +11,7 @@ export const kPrivacyPolicyPath = '/word/yinsizhengce.html';
 export const kInfoSharingPath = '/word/disanfangxinxigongxiangqingdan.html';
 export const kCommunityRulesPath = '/word/shequguifan.html';
 
-const lazyWebPage = lazyPage(() => import('./controller/web_page').then((m) => m.WebPage));
+const LazyWebPage = lazyComponent(LazyModules.webPage, (m) => m.WebPage);
 
 /** The address of a document on the service's web host ("/word/…"). */
 export function docUrl(path: string): string {
@@ -19,5 +20,5 @@ export function docUrl(path: string): string {
 
 /** Opens a web document in the app under its title; resolves when the page closes. */
 export function openWebPage(title: string, url: string): Promise<unknown> {
-  return Nav.push(() => <lazyWebPage.Page url={url} title={title} />, { name: WEB_PAGE_ROUTE });
+  return Nav.push(() => <LazyWebPage url={url} title={title} />, { name: WEB_PAGE_ROUTE });
 }

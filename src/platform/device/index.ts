@@ -10,6 +10,7 @@ export type { AppLifecycleState, AppLifecycleListener } from './lifecycle';
 export {
   holdSystemUIOverlayStyle,
   setPreferredOrientations,
+  setStatusBarHidden,
   setSystemUIOverlayStyle,
   screenRequests,
   SystemUiOverlayStyles,
@@ -38,3 +39,6 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
+export { lightImpact } from './haptics';
+export { systemClipboard } from './clipboard';
+export type { ClipboardAccess, ClipboardStatus } from './clipboard';

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+// The web implementation comes with the start-up code: start-up waits for the lock,
+// and fetching it only then would hold the first screen up.
+import { ScreenOrientationWeb } from '@capacitor/screen-orientation/dist/esm/web';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
@@ -33,8 +36,9 @@ export async function setPreferredOrientations(orientations: DeviceOrientation[]
   const landscape = orientations.every((o) => o.startsWith('landscape'));
   const lock = portrait ? 'portrait' : landscape ? 'landscape' : undefined;
   try {
-    if (lock) await ScreenOrientation.lock({ orientation: lock });
-    else await ScreenOrientation.unlock();
+    const plugin = Capacitor.isNativePlatform() ? ScreenOrientation : new ScreenOrientationWeb();
+    if (lock) await plugin.lock({ orientation: lock });
+    else await plugin.unlock();
   } catch {
     // Not supported here (desktop browsers, pages outside full screen).
   }
@@ -70,6 +74,16 @@ export function holdSystemUIOverlayStyle(style: SystemUiOverlayStyle): () => voi
     const next = held.at(-1) ?? appStyle;
     if (wasTop && next) void applyOverlayStyle(next);
   };
+}
+
+/** Hides the status bar (a full-screen viewer) or shows it again; only the Android shell has one. */
+export async function setStatusBarHidden(hidden: boolean): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await (hidden ? StatusBar.hide() : StatusBar.show());
+  } catch {
+    // A status bar the shell does not control.
+  }
 }
 
 async function applyOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {

@@ -98,3 +98,12 @@ export const listDecoder =
 export function copyOf<T>(codec: Codec<T>, value: T): T {
   return codec.fromJson(codec.toJson(value));
 }
+
+/** A deep copy of plain data (objects, lists, scalars), as the SDK builds its own records. */
+export function clonePlain<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(clonePlain) as T;
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(value)) out[k] = clonePlain(value[k]);
+  return out as T;
+}

@@ -143,6 +143,9 @@ export class ImConnection {
 
   private transmit(p: Pending): void {
     const id = this.nextId++;
+    // A message sent before may be stored already: the service looks it up first.
+    if (p.outboxKey && p.sentAs !== undefined && typeof p.data === 'object' && p.data !== null)
+      (p.data as Record<string, unknown>).resent = true;
     p.sentAs = id;
     this.inflight.set(id, p);
     this.link?.send(JSON.stringify({ id, op: p.op, data: p.data }));

@@ -1,4 +1,4 @@
-import { copyOf, listDecoder } from './codec';
+import { clonePlain, copyOf, listDecoder } from './codec';
 import { ImCode } from './codes';
 import type { Created, ImSdkContext } from './context';
 import { MessageElemType, MessageStatus } from './enums';
@@ -21,13 +21,20 @@ import {
 } from './records';
 
 let createCounter = 0;
-
-function newCreateId(): string {
+/** A random part per SDK load, so two devices' ids of one millisecond differ. */
+const createSalt = (() => {
   const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  return (
-    c?.randomUUID?.() ??
-    `${Date.now().toString(36)}-${++createCounter}-${Math.random().toString(36).slice(2)}`
-  );
+  return (c?.randomUUID?.() ?? Math.random().toString(36).slice(2)).replace(/-/g, '').slice(0, 12);
+})();
+
+/**
+ * A create id that grows with time (the service indexes them per sender, and ids in
+ * order are written at the index's end instead of all over it): time, a counter, the
+ * load's random part.
+ */
+function newCreateId(): string {
+  const counter = (++createCounter % 36 ** 4).toString(36).padStart(4, '0');
+  return `${Date.now().toString(36).padStart(9, '0')}${counter}-${createSalt}`;
 }
 
 const pathOf = (
@@ -75,7 +82,8 @@ export class ImMessageManager {
       status: MessageStatus.SENDING,
       timestamp: Math.ceil(Date.now() / 1000),
     };
-    this.ctx.created.set(id, { message: copyOf(ImMessage, m), ...extra });
+    // The SDK keeps its own copy of what it was asked to send.
+    this.ctx.created.set(id, { message: clonePlain(m), ...extra });
     return { code: 0, desc: '', data: { id, messageInfo: m } };
   }
 
@@ -236,17 +244,20 @@ export class ImMessageManager {
   async sendMessage(p: SendMessageParams): Promise<ImValueCallback<ImMessage>> {
     const c = this.ctx.created.get(p.id);
     if (!c) return { code: ImCode.INVALID_PARAMETERS, desc: 'no created message has this id' };
-    const local = copyOf(ImMessage, c.message);
+    // The created copy is the SDK's own and goes with this send; what leaves is copied.
+    const local = c.message;
     const failed = (code: number, desc: string): ImValueCallback<ImMessage> => ({
       code,
       desc,
-      data: { ...local, status: MessageStatus.SEND_FAIL },
+      data: { ...copyOf(ImMessage, local), status: MessageStatus.SEND_FAIL },
     });
     if (!this.ctx.options)
       return failed(ImCode.SDK_NOT_INITIALIZED, 'the IM SDK is not initialised');
     if (!this.ctx.conn?.isLoggedIn) return failed(ImCode.NOT_LOGGED_IN, 'not logged in');
     const progress = (n: number) =>
-      this.ctx.each(this.ctx.msgListeners, (l) => l.onSendMessageProgress?.(local, n));
+      this.ctx.each(this.ctx.msgListeners, (l) =>
+        l.onSendMessageProgress?.(copyOf(ImMessage, local), n),
+      );
     const body = await wireBody(this.ctx, c, progress);
     if (!body.ok) {
       this.ctx.created.delete(p.id);
@@ -272,7 +283,7 @@ export class ImMessageManager {
         key: p.id,
         userID: this.ctx.loginUserID,
         data: JSON.stringify(data),
-        message: JSON.stringify(ImMessage.toJson(local)),
+        message: JSON.stringify(local),
         createdAt: Date.now(),
       });
     const r = await this.ctx.call(
@@ -313,7 +324,7 @@ export class ImMessageManager {
         continue;
       }
       void this.ctx
-        .call('sendMessage', data, (d) => this.ctx.message(d), e.key)
+        .call('sendMessage', { ...data, resent: true }, (d) => this.ctx.message(d), e.key)
         .then((r) => {
           void this.ctx.outbox.remove(e.key);
           const shown: ImMessage =

@@ -1,4 +1,4 @@
-import { openDatabase, type OpenDatabaseOptions, type SqlDatabase } from '../storage';
+import type { OpenDatabaseOptions, SqlDatabase } from '../storage';
 
 /** One send waiting for the service's answer, as it goes on the wire. */
 export interface OutboxEntry {
@@ -52,12 +52,15 @@ const TABLE = 'outbox';
 export class SqliteOutboxStore implements ImOutboxStore {
   private db?: Promise<SqlDatabase | undefined>;
 
-  /** `open`: how the database is opened (default: the platform's SQLite engine). */
+  /**
+   * `open`: how the database is opened (default: the platform's SQLite engine, loaded
+   * when the outbox is first used, so it stays out of the start-up code).
+   */
   constructor(
-    private readonly open: (
-      path: string,
-      options: OpenDatabaseOptions,
-    ) => Promise<SqlDatabase> = openDatabase,
+    private readonly open: (path: string, options: OpenDatabaseOptions) => Promise<SqlDatabase> = (
+      path,
+      options,
+    ) => import('../storage').then((storage) => storage.openDatabase(path, options)),
   ) {}
 
   private database(): Promise<SqlDatabase | undefined> {

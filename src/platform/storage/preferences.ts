@@ -1,4 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The web implementation comes with the start-up code: the preferences open before
+// the first screen, and fetching it only then would hold the screen up.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** Where preference values are kept: Capacitor Preferences (localStorage on the web). */
 export interface PreferencesBackend {
@@ -8,11 +12,13 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
+const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
 export const capacitorPreferencesBackend: PreferencesBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  keys: async () => (await plugin.keys()).keys,
+  get: async (key) => (await plugin.get({ key })).value,
+  set: (key, value) => plugin.set({ key, value }),
+  remove: (key) => plugin.remove({ key }),
 };
 
 /**

@@ -1,4 +1,4 @@
-import initSqlJs from 'sql.js';
+import type initSqlJs from 'sql.js';
 import type { Database as RawDatabase, SqlJsStatic } from 'sql.js';
 import { IndexedDbFileStore, MemoryFileStore, type DatabaseFileStore } from './database_files';
 import {
@@ -29,9 +29,13 @@ export function configureSqlJs(config: Parameters<typeof initSqlJs>[0]): void {
 function loadEngine(): Promise<SqlJsStatic> {
   if (!engine) {
     const config = engineConfig;
-    const loading = config
-      ? initSqlJs(config)
-      : import('./sql_wasm_url').then(({ default: url }) => initSqlJs({ locateFile: () => url }));
+    // The engine's code, like its WebAssembly, is fetched on the first database use,
+    // after the first screen is up.
+    const loading = import('sql.js').then(async ({ default: init }) => {
+      if (config) return init(config);
+      const { default: url } = await import('./sql_wasm_url');
+      return init({ locateFile: () => url });
+    });
     engine = loading.catch((error: unknown) => {
       engine = undefined;
       throw error;

@@ -4,31 +4,11 @@ import { useOwned } from '@/platform/state';
 import { isGranted, permissionKindAt, permissions } from '@/platform/permissions';
 import { showCustomDialog } from '@/utils/custom_widgets';
 import { ImageView } from '@/widgets/image_view';
+import { permissionFlags, type PermissionFlagStore } from './permission_flags';
 
 export const APP_NAME = '澜跃';
 
-/** Where the "explanation shown" flags live: the app's key/value preferences. */
-export interface PermissionFlagStore {
-  getBool(key: string): Promise<boolean | undefined> | boolean | undefined;
-  setBool(key: string, value: boolean): Promise<void> | void;
-}
-
-/** Stands in for the preferences store until it is wired: the browser's localStorage. */
-export const localStorageFlagStore: PermissionFlagStore = {
-  getBool(key) {
-    try {
-      const v = globalThis.localStorage?.getItem(key);
-      return v === null || v === undefined ? undefined : v === 'true';
-    } catch {
-      return undefined;
-    }
-  },
-  setBool(key, value) {
-    try {
-      globalThis.localStorage?.setItem(key, String(value));
-    } catch {}
-  },
-};
+export { localStorageFlagStore, type PermissionFlagStore } from './permission_flags';
 
 /** The flag key of a permission: "permission" followed by its index. */
 export function permissionFlagKey(index: number): string {
@@ -177,7 +157,13 @@ export function PermissionRequestInfo({
 /** Asking for camera, microphone and storage, with an explanation after a refusal. */
 export class Permissions {
   /** The flags' store: the app's preferences once start-up opened them, localStorage before. */
-  static store: PermissionFlagStore = localStorageFlagStore;
+  static get store(): PermissionFlagStore {
+    return permissionFlags.store;
+  }
+
+  static set store(store: PermissionFlagStore) {
+    permissionFlags.store = store;
+  }
 
   static _names(index: number): string {
     return TABLE[index]?.[0] ?? '';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KitConversationViewModel } from '@/im_kit/business_logic/view_models/kit_conversation_view_model';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
-import { NearbyModel } from '@/pages/find/model/nearby_model';
+import { NearbyModel } from '@/wire/records/nearby_model';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { advance } from '@/test/fake_time';
 import { createImCore } from '@/test/im_core';

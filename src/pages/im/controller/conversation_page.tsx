@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import type { ImConversation, ImMessage } from '@/platform/im_sdk';
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
 import { permissions } from '@/platform/permissions';
 import { ChangeNotifier, useListenable, useSelector, useViewState } from '@/platform/state';
@@ -12,13 +13,13 @@ import {
   type ImKitConversationProps,
 } from '@/im_kit/ui/views/ImKitConversation/im_kit_conversation';
 import type { RecommendPageLoader } from '@/im_kit/ui/views/ImKitConversation/im_kit_conversation_state';
-import type { NearbyModel } from '@/pages/find/model/nearby_model';
+import type { NearbyModel } from '@/wire/records/nearby_model';
 import { loginIm } from '@/pages/login/login_im';
 import { imSession } from '@/pages/login/im_session_seam';
 import { readCachedUser } from '@/pages/my/account_controller';
 import { checkUserInfoComplete } from '@/pages/my/check_user_info_complete';
 import type { UserInfoModel } from '@/pages/my/model/account';
-import { gotoUserProfilePage } from '@/pages/my/neighbour_pages';
+import { gotoUserProfilePage } from '@/pages/friend/friend_pages';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import {
   buildBottomBar,
@@ -84,11 +85,11 @@ export const conversationPageServices: ConversationPageServices = {
   openSearch: openSearchPage,
   openProfile: gotoUserProfilePage,
   openQrCard: async () => {
-    const { QrCodePage } = await import('@/pages/my/controller/qr_code_page');
+    const { QrCodePage } = await LazyModules.qrCodePage.load();
     return Nav.push(() => <QrCodePage />, { name: '/QrCodePage' });
   },
   openQrScan: async () => {
-    const { QrScanPage } = await import('@/pages/my/controller/qr_scan_page');
+    const { QrScanPage } = await LazyModules.qrScanPage.load();
     return Nav.push(() => <QrScanPage />, { name: '/QrScanPage' });
   },
 };

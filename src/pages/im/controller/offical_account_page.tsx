@@ -29,6 +29,11 @@ export function officalAccountConversation(account: ImFriendInfo): ImConversatio
   };
 }
 
+/** Opens the chat with the official account at `index` (0 staff, 1 matchmaking). */
+export function openOfficalAccountChat(index: number): Promise<unknown> {
+  return openChatPage(officalAccountConversation(officalAccountInfoList[index]));
+}
+
 function AccountRow({ account }: { account: ImFriendInfo }) {
   const name = getFriendNickName(account);
   return (

@@ -10,6 +10,8 @@ import type { KitSelfInfoViewModel } from '@/im_kit/business_logic/view_models/k
 import { setFriendInfoPreloader } from '@/im_kit/business_logic/view_models/kit_conversation_view_model';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
 import { setTipNameSource } from '@/im_kit/ui/utils/tip_message';
+import { setPeopleLookups } from '@/im_kit/ui/views/people_lookups';
+import { isOfficalAccount } from './offical_account';
 import { IMRequest, remarkLivesInIm } from '@/pages/friend/repository/im_request';
 import { checkOnlineStatus, UserInsideType } from '@/pages/my/model/account';
 
@@ -203,6 +205,17 @@ function customInt(info: ImFriendInfo | undefined | null, key: string): number {
  */
 export function installImLookups(): void {
   setFriendInfoPreloader((userID) => getFriendInfo(userID));
+  setPeopleLookups({
+    cachedFriend: (userID) => UserInfoDataSource.getVimFriendInfo(userID),
+    nickName: getFriendNickName,
+    online: getFriendOnline,
+    followedCount: getFollowedCount,
+    giftCount: getGiftCount,
+    marketing: (info) => getFriendInsideType(info) === UserInsideType.marketing,
+    vipLevel: getFriendVipLevel,
+    senderName: getMessageNickName,
+    isOfficial: isOfficalAccount,
+  });
   setTipNameSource({
     loginUserId: () => serviceLocator.get('KitSelfInfoViewModel').loginInfo?.userID,
     getVimFriendInfo: (userID) => UserInfoDataSource.getVimFriendInfo(userID),

@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
 import { useListenable } from '@/platform/state';
 import {
@@ -18,7 +19,7 @@ export const COPY_LINK = '复制澜跃号(邀请码)';
 
 /** Opens the handle editor with the current handle. */
 export async function openEditQzidPage(qzId: string): Promise<unknown> {
-  const { EditQzidPage } = await import('./edit_qzid_page');
+  const { EditQzidPage } = await LazyModules.editQzidPage.load();
   return Nav.push(() => <EditQzidPage qzId={qzId} />, { name: '/EditQzidPage' });
 }
 

@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
 import {
@@ -50,11 +51,11 @@ export const infoEditServices: InfoEditServices = {
   ...profileEdits,
   currentUser: () => accountController().userInfo.value,
   openQzIdPage: async () => {
-    const { BrowserQzIdPage } = await import('./browser_qzid_page');
+    const { BrowserQzIdPage } = await LazyModules.browserQzidPage.load();
     return Nav.push(() => <BrowserQzIdPage />, { name: '/BrowserQzIdPage' });
   },
   openQrCodePage: async () => {
-    const { QrCodePage } = await import('./qr_code_page');
+    const { QrCodePage } = await LazyModules.qrCodePage.load();
     return Nav.push(() => <QrCodePage />, { name: '/QrCodePage' });
   },
 };

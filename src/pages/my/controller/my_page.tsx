@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import type { CSSProperties, ReactNode } from 'react';
 import { UserConfig } from '@/config/app_data/user_config';
 import { Nav } from '@/platform/nav';
@@ -31,14 +32,14 @@ export interface MyPageServices {
 
 export const myPageServices: MyPageServices = {
   openInfoEdit: async () => {
-    const { InfoEditPage } = await import('./info_edit_page');
+    const { InfoEditPage } = await LazyModules.infoEditPage.load();
     return Nav.push(() => <InfoEditPage />, { name: '/InfoEditPage' });
   },
   openVip: openVipPage,
   openWallet: openWalletPage,
   openTimeline: openUserTimeline,
   openSettings: async () => {
-    const { SettingPage } = await import('../../setting/controller/setting_page');
+    const { SettingPage } = await LazyModules.settingPage.load();
     return Nav.push(() => <SettingPage />, { name: '/SettingPage' });
   },
 };

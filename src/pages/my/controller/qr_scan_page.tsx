@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import type { CSSProperties } from 'react';
 import { Nav } from '@/platform/nav';
 import { loadQrScanner, type QrReport, type QrScannerController } from '@/platform/media';
@@ -12,7 +13,7 @@ import { pickAssets } from '@/utils/upload_file';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import type { UserInfoModel } from '../model/account';
-import { gotoUserProfilePage } from '../neighbour_pages';
+import { gotoUserProfilePage } from '../../friend/friend_pages';
 import { UserRequest } from '../repository/user_repository';
 import { readQrPayload } from './qr_code_page';
 
@@ -56,7 +57,7 @@ export const qrScanServices: QrScanServices = {
     ),
   gotoUserProfilePage,
   openQrCodePage: async () => {
-    const { QrCodePage } = await import('./qr_code_page');
+    const { QrCodePage } = await LazyModules.qrCodePage.load();
     return Nav.push(() => <QrCodePage />, { name: '/QrCodePage' });
   },
   async pickPicture() {

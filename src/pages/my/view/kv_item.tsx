@@ -1,6 +1,8 @@
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useReducer, type CSSProperties, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
+import { useOwned } from '@/platform/state';
 import { ToastUtils } from '@/utils/toast';
 import { AvaterImageItemView } from '@/widgets/avater_image_item';
 import { showCustomStringListPicker } from '@/widgets/custom_bottom_picker';
@@ -53,17 +55,17 @@ export const kvItemServices: KVItemServices = {
       );
     }),
   editText: async (text, kind) => {
-    const { EditTextInfoPage } = await import('../controller/edit_text_info_page');
+    const { EditTextInfoPage } = await LazyModules.editTextInfoPage.load();
     return Nav.push(() => <EditTextInfoPage text={text} type={kind} />, {
       name: '/EditTextInfoPage',
     });
   },
   editQzId: async (qzId) => {
-    const { EditQzidPage } = await import('../controller/edit_qzid_page');
+    const { EditQzidPage } = await LazyModules.editQzidPage.load();
     return Nav.push(() => <EditQzidPage qzId={qzId} />, { name: '/EditQzidPage' });
   },
   browseAvatar: async (item) => {
-    const { BrowserAvaterPage } = await import('../controller/browser_avater_page');
+    const { BrowserAvaterPage } = await LazyModules.browserAvaterPage.load();
     return Nav.push(() => <BrowserAvaterPage item={item} />, { name: '/BrowserAvaterPage' });
   },
   toast: (text) => ToastUtils.toast(text),
@@ -143,8 +145,12 @@ function Card({ radius, children }: { radius: number; children: ReactNode }) {
 /** The one view of a form row: draws the model and carries out its tap kind. */
 export function KVItem({ model, radius = 12, services = kvItemServices, testId }: KVItemProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [field] = useState<{ controller?: TextEditingController }>({});
-  useEffect(() => () => field.controller?.dispose(), [field]);
+  // Released on the real unmount only: StrictMode's trial unmount must not dispose a
+  // controller the field goes on using (a value set later would never show).
+  const field = useOwned<{ controller?: TextEditingController }>(
+    () => ({}),
+    (f) => f.controller?.dispose(),
+  );
   const id = testId ?? `kv.${model.key}`;
   const height = model.height ?? DEFAULT_ROW_HEIGHT;
   const tap = () =>

@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import type { ReactNode } from 'react';
 import { Nav } from '@/platform/nav';
 import { CustomNaviBackButton } from '@/utils/custom_widgets';
@@ -16,7 +17,7 @@ const MOOD_TEXT = { fontSize: 12, color: 'rgba(255, 255, 255, 0.8)' };
 
 /** Opens the mood editor. */
 export async function openMoodEditor(): Promise<unknown> {
-  const { EditMoodViewController } = await import('../controller/edit_mood_view_controller');
+  const { EditMoodViewController } = await LazyModules.editMoodViewController.load();
   return Nav.push(() => <EditMoodViewController />, {
     name: '/EditMoodViewController',
     transition: 'up',

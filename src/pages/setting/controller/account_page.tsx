@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import type { CSSProperties } from 'react';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useLifetime, useListenable, useViewState } from '@/platform/state';
@@ -40,7 +41,7 @@ export const accountPageServices: AccountPageServices = {
   loadUser: () => UserRequest.userInfo(),
   showPhoneNote: () => showCustomDialog('我知道了', { content: REBIND_PHONE_NOTE }),
   openRealName: async () => {
-    const { RealNameAuthPage } = await import('./real_name_auth_page');
+    const { RealNameAuthPage } = await LazyModules.realNameAuthPage.load();
     return Nav.push(() => <RealNameAuthPage />, { name: '/RealNameAuthPage' });
   },
   openLogOff: () => Nav.push(() => <LogOffPage />, { name: '/LogOffPage' }),

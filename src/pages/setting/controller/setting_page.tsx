@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import type { CSSProperties } from 'react';
 import { CurrentManager } from '@/network/current_manager';
 import { getPackageInfo } from '@/platform/device';
@@ -59,33 +60,33 @@ export type SettingTarget =
 async function openTarget(page: SettingTarget, argument?: unknown): Promise<unknown> {
   switch (page) {
     case 'account': {
-      const { AccountPage } = await import('./account_page');
+      const { AccountPage } = await LazyModules.accountPage.load();
       return Nav.push(() => <AccountPage />, { name: '/AccountPage' });
     }
     case 'notify': {
-      const { SettingNotificationPage } = await import('./setting_notification_page');
+      const { SettingNotificationPage } = await LazyModules.settingNotificationPage.load();
       return Nav.push(() => <SettingNotificationPage />, { name: '/SettingNotificationPage' });
     }
     case 'addFriend': {
-      const { SettingAddFriendPage } = await import('./setting_add_friend_page');
+      const { SettingAddFriendPage } = await LazyModules.settingAddFriendPage.load();
       return Nav.push(() => <SettingAddFriendPage gift={argument as GiftModel | undefined} />, {
         name: '/SettingAddFriendPage',
       });
     }
     case 'seeRange': {
-      const { SettingSeeRangePage } = await import('./setting_see_range_page');
+      const { SettingSeeRangePage } = await LazyModules.settingSeeRangePage.load();
       return Nav.push(() => <SettingSeeRangePage limitWork={argument as LimitWorkStatus} />, {
         name: '/SettingSeeRangePage',
       });
     }
     case 'blackList': {
-      const { BlackListPage } = await import('./black_list_page');
+      const { BlackListPage } = await LazyModules.blackListPage.load();
       return Nav.push(() => <BlackListPage />, { name: '/BlackListPage' });
     }
     case 'infoSharing':
       return openWebPage('第三方信息共享清单', docUrl(kInfoSharingPath));
     case 'about': {
-      const { AboutPage } = await import('./about_page');
+      const { AboutPage } = await LazyModules.aboutPage.load();
       return Nav.push(() => <AboutPage />, { name: '/AboutPage' });
     }
   }

@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import {
@@ -42,7 +43,7 @@ export class TipOffPageState extends ChangeNotifier {
       id,
       reason,
     ) => {
-      const { TipOffContentPage } = await import('./tip_off_content_page');
+      const { TipOffContentPage } = await LazyModules.tipOffContentPage.load();
       return Nav.push(() => <TipOffContentPage userId={id} reason={reason} />, {
         name: '/TipOffContentPage',
       });

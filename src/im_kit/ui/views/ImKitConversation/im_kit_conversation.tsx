@@ -2,9 +2,8 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { Virtuoso } from 'react-virtuoso';
 import type { ImConversation } from '@/platform/im_sdk';
 import { useSelector, useViewState } from '@/platform/state';
-import type { NearbyModel } from '@/pages/find/model/nearby_model';
+import type { NearbyModel } from '@/wire/records/nearby_model';
 import { Api } from '@/network/app_api';
-import { UserInsideType } from '@/pages/my/model/user_enums';
 import { StringExt } from '@/utils/extension';
 import { kLeftRightMargin } from '@/utils/screen_service';
 import { EasyRefresh } from '@/widgets/easy_refresh';
@@ -37,6 +36,8 @@ const PERSON_AVATAR = 56;
 const STRIP_BACKGROUND = '#191A1E';
 const PINNED_BACKGROUND = '#292929';
 const DIM = 'rgba(255, 255, 255, 0.35)';
+/** The account kind of marketing accounts. */
+const MARKETING_INSIDE_TYPE = 2;
 
 /** The strip's people from GET "/nearby/list" (transport failures reject). */
 export const nearbyRecommendLoader: RecommendPageLoader = (query) => Api().getNearbyList(query);
@@ -153,7 +154,7 @@ const PersonRow = memo(function PersonRow({
               person.gender === 0,
               person.followedCount,
               person.giftCount,
-              person.insideType === UserInsideType.marketing,
+              person.insideType === MARKETING_INSIDE_TYPE,
               false,
             )}
             {UserProfileWidget.buildUserVipLevelSpan(person.vipLevel)}

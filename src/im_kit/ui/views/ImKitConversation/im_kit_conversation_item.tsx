@@ -8,24 +8,13 @@ import {
   type ImMessage,
 } from '@/platform/im_sdk';
 import { useSelector } from '@/platform/state';
-import { isOfficalAccount } from '@/pages/im/util/offical_account';
-import {
-  getFollowedCount,
-  getFriendInsideType,
-  getFriendNickName,
-  getFriendOnline,
-  getFriendVipLevel,
-  getGiftCount,
-  getMessageNickName,
-  UserInfoDataSource,
-} from '@/pages/im/util/user_info_datesource';
-import { UserInsideType } from '@/pages/my/model/user_enums';
 import { buildOnlineView } from '@/utils/custom_widgets';
 import { ImageView } from '@/widgets/image_view';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { TimeAgo } from '../../utils/time_ago';
 import { Avatar } from '../../widgets/avatar';
+import { peopleLookups } from '../people_lookups';
 import { UnreadMessage } from '../../widgets/unread_message';
 import { mentionMark } from './conversation_summary';
 import { cloudOlderMoney, ConversationSummaryStore, sameLine } from './conversation_summary_store';
@@ -54,7 +43,7 @@ export function conversationSummaries(): ConversationSummaryStore {
   if (store && storeSdk === messages) return store;
   const made = new ConversationSummaryStore({
     olderMoney: cloudOlderMoney((p) => messages.getHistoryMessageList(p)),
-    senderName: getMessageNickName,
+    senderName: (m) => peopleLookups().senderName(m),
   });
   void messages.addAdvancedMsgListener({ listener: made.modifiedListener });
   store = made;
@@ -181,20 +170,19 @@ function UnreadSide({ conversation }: { conversation: ImConversation }) {
 
 /** One conversation: avatar, name with badges, time, draft or summary, unread mark. */
 export function ImKitConversationItem({ conversation }: { conversation: ImConversation }) {
+  const people = peopleLookups();
   const oneToOne = conversation.type === ConversationType.C2C;
   const friend =
-    oneToOne && conversation.userID
-      ? UserInfoDataSource.getVimFriendInfo(conversation.userID)
-      : undefined;
+    oneToOne && conversation.userID ? people.cachedFriend(conversation.userID) : undefined;
   const last = conversation.lastMessage;
-  const official = isOfficalAccount(lastMessagePeer(last));
-  const title = oneToOne ? getFriendNickName(friend) : (conversation.showName ?? '');
+  const official = people.isOfficial(lastMessagePeer(last));
+  const title = oneToOne ? people.nickName(friend) : (conversation.showName ?? '');
   const draft = conversation.draftText;
   return (
     <div className="conv-row">
       <span className="conv-avatar">
         <Avatar faceUrl={conversation.faceUrl} size={AVATAR_SIZE} />
-        {getFriendOnline(friend) && <span className="conv-online">{buildOnlineView()}</span>}
+        {people.online(friend) && <span className="conv-online">{buildOnlineView()}</span>}
       </span>
       <span className="conv-body">
         <span className="conv-line">
@@ -203,12 +191,12 @@ export function ImKitConversationItem({ conversation }: { conversation: ImConver
             {oneToOne &&
               UserProfileWidget.buildUserStatusSpan(
                 friend?.userProfile?.gender === 0,
-                getFollowedCount(friend),
-                getGiftCount(friend),
-                getFriendInsideType(friend) === UserInsideType.marketing,
+                people.followedCount(friend),
+                people.giftCount(friend),
+                people.marketing(friend),
                 official,
               )}
-            {oneToOne && UserProfileWidget.buildUserVipLevelSpan(getFriendVipLevel(friend))}
+            {oneToOne && UserProfileWidget.buildUserVipLevelSpan(people.vipLevel(friend))}
           </span>
           <span className="conv-time" data-testid="conversation.time">
             {conversationTimeText(conversation)}

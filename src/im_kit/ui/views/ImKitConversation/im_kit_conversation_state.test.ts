@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NearbyModel } from '@/pages/find/model/nearby_model';
+import { NearbyModel } from '@/wire/records/nearby_model';
 import { advance } from '@/test/fake_time';
 import { chatsFrom, createImCore, peerNames } from '@/test/im_core';
 import { EventBus, EventKeys, EventTags } from '@/utils/event_bus';

@@ -1,6 +1,6 @@
 import type { ImConversation } from '@/platform/im_sdk';
 import { ChangeNotifier } from '@/platform/state';
-import type { NearbyModel } from '@/pages/find/model/nearby_model';
+import type { NearbyModel } from '@/wire/records/nearby_model';
 import { eventBus as sharedBus, EventKeys, EventTags, type EventBus } from '@/utils/event_bus';
 import { ToastUtils } from '@/utils/toast';
 import { SCROLL_TO_TOP_MS } from '@/utils/custom_widgets';

@@ -1,15 +1,5 @@
-import { LimitWorkStatus, UserGender, UserInsideType } from '@/pages/my/model/user_enums';
 import { isJsonObject, ownValue, type JsonObject } from '@/utils/lossless_json';
-import {
-  date,
-  defineRecord,
-  enumOf,
-  int,
-  number,
-  object,
-  recordClass,
-  text,
-} from '@/wire/record';
+import { date, defineRecord, int, number, object, recordClass, text } from '@/wire/record';
 import { BaseRespModel } from '@/network/base_resp_model';
 
 /** Why a person is suggested: looking for company, or likes the same club. */
@@ -24,13 +14,15 @@ const Q = '"';
  */
 export const NEARBY_RECORD = defineRecord('nearby', {
   _id: text().as('id'),
-  gender: enumOf('UserGender', UserGender),
+  /** 0 female, 1 male, 2 unknown; may be unset. */
+  gender: int(),
   ifVip: int(0),
   vipLevel: int(0),
   advancedVerify: int(0),
-  insideType: enumOf('UserInsideType', UserInsideType, UserInsideType.normal),
+  /** The account kind; 2 is a marketing account. */
+  insideType: int(1),
   ifShowNearby: int(),
-  limitWork: enumOf('LimitWorkStatus', LimitWorkStatus, LimitWorkStatus.all),
+  limitWork: int(0),
   nickName: text(),
   registerTime: date(),
   qzId: text(),

@@ -1,0 +1,73 @@
+// Every module the app loads after first paint, each once, on its first use. This is
+// the one list: app code loads code lazily only through these entries (lint keeps
+// `import()` to this file), and the start-up bench reads the file to check that each
+// stays out of the start-up JavaScript.
+import { lazyModule } from './utils/lazy_module';
+
+export const LazyModules = {
+  // Pages
+  mainPage: lazyModule(() => import('./pages/main/main_page')),
+  loginPage: lazyModule(() => import('./pages/login/login_page')),
+  loginInfoPage: lazyModule(() => import('./pages/login/login_info_page')),
+  inviteCodePage: lazyModule(() => import('./pages/invite/invite_code_page')),
+  editTextInfoPage: lazyModule(() => import('./pages/my/controller/edit_text_info_page')),
+  cropImageView: lazyModule(() => import('./pages/my/view/crop_image_view')),
+  devRoutes: lazyModule(() => import('./pages/dev/dev_routes')),
+  myPage: lazyModule(() => import('./pages/my/controller/my_page')),
+  conversationPage: lazyModule(() => import('./pages/im/controller/conversation_page')),
+  infoEditPage: lazyModule(() => import('./pages/my/controller/info_edit_page')),
+  browserQzidPage: lazyModule(() => import('./pages/my/controller/browser_qzid_page')),
+  editQzidPage: lazyModule(() => import('./pages/my/controller/edit_qzid_page')),
+  qrCodePage: lazyModule(() => import('./pages/my/controller/qr_code_page')),
+  qrScanPage: lazyModule(() => import('./pages/my/controller/qr_scan_page')),
+  officalAccountPage: lazyModule(() => import('./pages/im/controller/offical_account_page')),
+  browserAvaterPage: lazyModule(() => import('./pages/my/controller/browser_avater_page')),
+  editMoodViewController: lazyModule(
+    () => import('./pages/my/controller/edit_mood_view_controller'),
+  ),
+  webPage: lazyModule(() => import('./pages/setting/controller/web_page')),
+  walletPage: lazyModule(() => import('./pages/wallet/controller/wallet_page')),
+  balanceChargePage: lazyModule(() => import('./pages/wallet/controller/balance_charge_page')),
+  diamondChargePage: lazyModule(() => import('./pages/wallet/controller/diamond_charge_page')),
+  settingPage: lazyModule(() => import('./pages/setting/controller/setting_page')),
+  tipOffPage: lazyModule(() => import('./pages/setting/controller/tip_off_page')),
+  realNameAuthPage: lazyModule(() => import('./pages/setting/controller/real_name_auth_page')),
+  accountPage: lazyModule(() => import('./pages/setting/controller/account_page')),
+  settingNotificationPage: lazyModule(
+    () => import('./pages/setting/controller/setting_notification_page'),
+  ),
+  settingAddFriendPage: lazyModule(
+    () => import('./pages/setting/controller/setting_add_friend_page'),
+  ),
+  settingSeeRangePage: lazyModule(
+    () => import('./pages/setting/controller/setting_see_range_page'),
+  ),
+  blackListPage: lazyModule(() => import('./pages/setting/controller/black_list_page')),
+  aboutPage: lazyModule(() => import('./pages/setting/controller/about_page')),
+  tipOffContentPage: lazyModule(() => import('./pages/setting/controller/tip_off_content_page')),
+  // The friend pages: the profile (with the settings, approval and protection pages it
+  // opens), the greeting and the application.
+  userProfilePage: lazyModule(() => import('./pages/friend/controller/user_profile_page')),
+  sendHelloProfilePage: lazyModule(
+    () => import('./pages/friend/controller/send_hello_profile_page'),
+  ),
+  sendApplicationProfilePage: lazyModule(
+    () => import('./pages/friend/controller/send_application_profile_page'),
+  ),
+
+  // The IM layer: its bootstrap and the sign-in of a cached user
+  imKit: lazyModule(() => import('./im_kit/im_kit')),
+  imInstance: lazyModule(() => import('./pages/im/util/im_instance')),
+  loginIm: lazyModule(() => import('./pages/login/login_im')),
+
+  // The avatar flows' services (uploads, profile edits)
+  profileServices: lazyModule(() => import('./pages/my/profile_services')),
+
+  // antd-mobile's platform toast
+  platformToast: lazyModule(() => import('./utils/platform_toast')),
+
+  // Heavy widgets
+  networkImage: lazyModule(() => import('./utils/network_image')),
+  picSwiper: lazyModule(() => import('./widgets/indicator_page_view')),
+  dragSortView: lazyModule(() => import('./widgets/drag_sort_view')),
+};

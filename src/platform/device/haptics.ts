@@ -1,0 +1,6 @@
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+
+/** A light tap of the vibration motor (a pull that will refresh); silent where there is none. */
+export function lightImpact(): void {
+  Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+}
