@@ -2,7 +2,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImConversation, ImMessage } from '@/platform/im_sdk';
 import { officalAccountIdList } from '@/pages/im/util/offical_account';
-import { UserInfoDataSource } from '@/pages/im/util/user_info_datesource';
+import { installImLookups, UserInfoDataSource } from '@/pages/im/util/user_info_datesource';
+import { setPeopleLookups } from '../people_lookups';
 import { advance } from '@/test/fake_time';
 import { createImCore, type ImCoreHarness } from '@/test/im_core';
 import { serviceLocator } from '../../../data_services/services_locatar';
@@ -19,8 +20,10 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2024, 4, 10, 20, 0));
   h = await createImCore(['alice', 'bob']);
   await h.signIn('alice');
+  installImLookups();
 });
 afterEach(() => {
+  setPeopleLookups(undefined);
   UserInfoDataSource.conversationFriendInfoMap.clear();
   vi.useRealTimers();
 });
