@@ -2,9 +2,9 @@
 // CPU throttling on a phone viewport, against the real backend (test mode, in this
 // process). For accounts of 500 and 5,000 one-to-one conversations, each peer having
 // written once:
-// - first rows: from the moment the tab shell switches to the messages tab to the first
-//   painted frame that shows conversation rows (the shell itself first waits out its
-//   double-tap interval after the tap, reported beside it);
+// - first rows: to the first painted frame that shows conversation rows, from the finger
+//   going down on the tab and from the moment the tab shell switches to the messages tab
+//   (the bar reports a tap only once its double-tap interval has passed);
 // - moved to the top: a peer far down the list writes; from the arrival of the IM
 //   service's frame to the row on top showing the new message (JavaScript work of the
 //   update), and to the next painted frame;
@@ -16,13 +16,13 @@ import { buildServer } from '../../server/src/app';
 import { getImService } from '../../server/src/im';
 import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp } from '../lib/app_build';
+import { DOUBLE_TAP_TIMEOUT } from '../../src/widgets/double_tap_recognizer';
 
 const CPU_THROTTLE = 4;
 const SIZES = (process.env.CONVERSATION_BENCH_SIZES ?? '500,5000').split(',').map(Number);
 const MOVES = 15;
 /** Pixels scrolled each frame: a quick, steady fling. */
 const SCROLL_STEP_PX = 120;
-const DOUBLE_TAP_WAIT_MS = 300;
 const GOALS = { firstRowsMs: 100, moveMs: 16, scrollFps: 58 };
 const PAGING_TIMEOUT_MS = 600_000;
 
@@ -53,6 +53,7 @@ console.log(`machine: ${os.availableParallelism()} cores, load average ${load()}
 interface Figures {
   size: number;
   switchToRows: number;
+  tapToRows: number;
   moveWork: number[];
   movePaint: number[];
   fps?: number;
@@ -142,7 +143,7 @@ async function run(size: number): Promise<Figures> {
   await main.getByTestId('main.badge.conversation').first().waitFor({ timeout: 60_000 });
 
   step(size, 'tab shell shown');
-  const switchToRows = await firstRows(page);
+  const { shown: switchToRows, tapped: tapToRows } = await firstRows(page);
   step(size, 'first rows');
   await strip;
   step(size, 'every conversation loaded');
@@ -153,7 +154,7 @@ async function run(size: number): Promise<Figures> {
   const fps = size === SIZES[SIZES.length - 1] ? await scrollFps(page) : undefined;
   await context.close();
   await app.close();
-  return { size, switchToRows, moveWork: moves.work, movePaint: moves.paint, fps };
+  return { size, switchToRows, tapToRows, moveWork: moves.work, movePaint: moves.paint, fps };
 }
 
 type Probe = Window & { __probe?: Promise<number[]> };
@@ -182,9 +183,12 @@ async function watch<A>(
   return page.evaluate(() => (window as Probe).__probe!);
 }
 
-/** Taps the messages tab; from the tab page showing to a painted frame with rows. */
-async function firstRows(page: Page): Promise<number> {
-  const [ms] = await watch(
+/**
+ * Taps the messages tab; to a painted frame with rows, from the tab page showing and from
+ * the finger going down.
+ */
+async function firstRows(page: Page): Promise<{ shown: number; tapped: number }> {
+  const [shownMs, tappedMs] = await watch(
     page,
     null,
     () =>
@@ -192,12 +196,19 @@ async function firstRows(page: Page): Promise<number> {
         const tab = document.querySelector('[data-testid="main.page.conversation"]')!
           .parentElement as HTMLElement;
         let shown = 0;
+        let tapped = 0;
+        const down = () => (tapped ||= performance.now());
+        document.addEventListener('touchstart', down, { capture: true });
+        document.addEventListener('pointerdown', down, { capture: true });
         const look = () => {
           if (!shown && tab.style.visibility !== 'hidden') shown = performance.now();
           const row = tab.querySelector('[data-testid="conversation.item"]');
           if (shown && row && row.getBoundingClientRect().height > 0) {
             // This frame has the rows: the next one starts once it is painted.
-            requestAnimationFrame(() => resolve([performance.now() - shown]));
+            requestAnimationFrame(() => {
+              const painted = performance.now();
+              resolve([painted - shown, painted - (tapped || shown)]);
+            });
             return;
           }
           requestAnimationFrame(look);
@@ -209,7 +220,7 @@ async function firstRows(page: Page): Promise<number> {
       }),
     () => page.getByRole('tab', { name: /^消息/ }).tap(),
   );
-  return ms;
+  return { shown: shownMs, tapped: tappedMs };
 }
 
 /** Peers far down the list write, one after another; each row moves to the top. */
@@ -292,12 +303,15 @@ console.log(`\n${CPU_THROTTLE}× CPU throttling, 390×844 phone viewport, load a
 for (const r of results) {
   const work = median(r.moveWork);
   const worst = Math.max(...r.moveWork);
-  failed ||= r.switchToRows > GOALS.firstRowsMs || work > GOALS.moveMs;
+  failed ||=
+    r.tapToRows > GOALS.firstRowsMs || r.switchToRows > GOALS.firstRowsMs || work > GOALS.moveMs;
   console.log(
     `${String(r.size).padStart(5)} conversations:\n` +
+      `  first rows after the tap: ${ms(r.tapToRows)} (goal ≤ ${GOALS.firstRowsMs} ms, ` +
+      `${mark(r.tapToRows <= GOALS.firstRowsMs)}); the bar reports a tap only once its ` +
+      `${DOUBLE_TAP_TIMEOUT} ms double-tap interval has passed\n` +
       `  first rows after the tab shows: ${ms(r.switchToRows)} (goal ≤ ${GOALS.firstRowsMs} ms, ` +
-      `${mark(r.switchToRows <= GOALS.firstRowsMs)}); the shell waits ${DOUBLE_TAP_WAIT_MS} ms ` +
-      `after the tap for a second one first\n` +
+      `${mark(r.switchToRows <= GOALS.firstRowsMs)})\n` +
       `  a message moving a row to the top: median ${ms(work)}, worst ${ms(worst)} ` +
       `(goal ≤ ${GOALS.moveMs} ms, ${mark(work <= GOALS.moveMs)}); to the painted frame ` +
       `median ${ms(median(r.movePaint))} (${MOVES} messages)`,
