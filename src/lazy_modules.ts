@@ -69,6 +69,8 @@ export const LazyModules = {
   sendApplicationProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
+  contactPage: lazyModule(() => import('./pages/im/controller/contact_page')),
+  friendGroupPage: lazyModule(() => import('./pages/friend/controller/friend_group_page')),
 
   // The chat money pages: red envelope and transfer sending, claim dialogs, detail pages.
   chatMoneyPages: lazyModule(() => import('./pages/im/money/chat_money_pages')),

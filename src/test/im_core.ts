@@ -104,3 +104,14 @@ export function chatsFrom(world: ImTestWorld, peers: readonly string[], to: stri
     world.service.sendMessage({ from: n, to, message: { elemType: 1, textElem: { text: n } } });
   }
 }
+
+/** Bob's work group "crew" with Alice and Carol: the group the chat tests talk in. */
+export function createCrewGroup(h: ImCoreHarness): string {
+  return h.world.service.createGroup({
+    groupID: 'g1',
+    groupType: 'Work',
+    groupName: 'crew',
+    owner: 'bob',
+    memberList: ['alice', 'carol'],
+  });
+}

@@ -21,6 +21,7 @@ import { LazyModules } from '@/lazy_modules';
 import { lazyComponent, useStartupHandOver } from '@/utils/lazy_module';
 import { EventTags } from '@/utils/event_bus';
 import {
+  CONTACTS_TAB_TAG,
   MainPageState,
   ME_TAB_TAG,
   PUBLISH_TAB,
@@ -144,9 +145,11 @@ function TabPlaceholder({ tag }: { tag: string }) {
 
 const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
 const LazyConversationPage = lazyComponent(LazyModules.conversationPage, (m) => m.ConversationPage);
+const LazyContactPage = lazyComponent(LazyModules.contactPage, (m) => m.Contact);
 
 const TAB_PAGES: Record<string, () => ReactNode> = {
   [EventTags.conversation]: () => <LazyConversationPage />,
+  [CONTACTS_TAB_TAG]: () => <LazyContactPage />,
   [ME_TAB_TAG]: () => <LazyMyPage />,
 };
 
