@@ -137,6 +137,8 @@ async function run(size: number): Promise<Figures> {
   const strip = page.waitForRequest((r) => r.url().includes('/nearby/list'), {
     timeout: PAGING_TIMEOUT_MS,
   });
+  // A failure before the strip is awaited must surface as itself, not as this wait's.
+  strip.catch(() => {});
   await page.goto(base);
   await page.getByTestId('launch.skip').tap({ timeout: 60_000 });
   const main = page.locator('[data-route="/main"]');

@@ -2,6 +2,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -18,7 +19,7 @@ import {
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
-import { lazyComponent, useStartupHandOver } from '@/utils/lazy_module';
+import { lazyComponent, useStartupHandOver, whenIdle } from '@/utils/lazy_module';
 import { EventTags } from '@/utils/event_bus';
 import {
   CONTACTS_TAB_TAG,
@@ -183,6 +184,10 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
   useStartupHandOver();
+  // The messages tab is the one opened most: its code is fetched while the shell is idle.
+  useEffect(() => {
+    void whenIdle(() => LazyConversationPage.preload()).catch(() => {});
+  }, []);
   const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),

@@ -33,6 +33,8 @@ import {
 } from './im_kit_conversation_state';
 
 const PERSON_AVATAR = 56;
+/** Rows that fill a tall phone's screen: drawn at once, before the list measures. */
+const FIRST_SCREEN_ROWS = 12;
 const STRIP_BACKGROUND = '#191A1E';
 const PINNED_BACKGROUND = '#292929';
 const DIM = 'rgba(255, 255, 255, 0.35)';
@@ -284,6 +286,8 @@ export function ImKitConversation(props: ImKitConversationProps) {
             customScrollParent={parent}
             totalCount={rowCount + stripItems}
             defaultItemHeight={ROW_EXTENT}
+            // The first screen of rows is drawn before the list has measured its window.
+            initialItemCount={Math.min(rowCount + stripItems, FIRST_SCREEN_ROWS)}
             // Rows keep their element while conversations move: a deleted row takes its
             // focus and open actions with it instead of handing them to the next one.
             computeItemKey={(i) =>
