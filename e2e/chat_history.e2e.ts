@@ -6,7 +6,6 @@ import {
   chatRow as row,
   COMPLETE_PROFILE,
   deliver as deliverMessage,
-  openChat,
   type Delivered,
 } from './chat_session';
 
@@ -34,6 +33,14 @@ const appOf = (
   request: Parameters<typeof chatApp>[1],
   tel: string,
 ) => chatApp(browser, request, tel, { showReadingStatus: true });
+
+/** Opens the chat with `peer` from its row on the messages tab. */
+async function openFromMessagesTab(page: Page, peer: string): Promise<void> {
+  await page.getByRole('tab', { name: /^消息/ }).tap();
+  const main = page.locator('[data-route="/main"]');
+  await main.getByTestId(`conversation.row.c2c_${peer}`).getByTestId('conversation.item').tap();
+  await expect(page.locator('[data-route="/Chat"]').getByTestId('chat.row').first()).toBeVisible();
+}
 
 const scroller = (page: Page) => page.getByTestId('chat.list').locator('.imkit-list-scroller');
 
@@ -75,20 +82,22 @@ test('two users: new-message button, revoke with re-edit, and a jump to a quoted
 
   const pageA = await appOf(browser, request, telA);
   const pageB = await appOf(browser, request, telB);
-  await openChat(pageA, b.userId);
-  await openChat(pageB, a.userId);
+  await openFromMessagesTab(pageA, b.userId);
+  await openFromMessagesTab(pageB, a.userId);
   await expectAccessible(pageA, 'the chat');
+  // The tab underneath shows the same texts in its rows.
+  const chatA = pageA.locator('[data-route="/Chat"]');
 
   // A scrolls far up; B writes; A is offered the new message and taps to it.
-  await expect(pageA.getByText('还记得这条吗')).toBeVisible();
+  await expect(chatA.getByText('还记得这条吗')).toBeVisible();
   await scroller(pageA).evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(pageA.getByTestId('chat.tongue')).toHaveText('回到最新位置');
   await pageB.getByTestId('chat.input.text').fill('你在看什么？');
   await pageB.getByTestId('chat.input.send').tap();
   await expect(pageA.getByTestId('chat.tongue')).toHaveText('1条新消息');
-  await expect(pageA.getByText('你在看什么？')).toHaveCount(0);
+  await expect(chatA.getByText('你在看什么？')).toHaveCount(0);
   await pageA.getByTestId('chat.tongue').tap();
-  await expect(pageA.getByText('你在看什么？')).toBeInViewport();
+  await expect(chatA.getByText('你在看什么？')).toBeInViewport();
   await expect(pageA.getByTestId('chat.tongue')).toHaveCount(0);
   // A read it: B's own message shows so.
   const lastOfB = pageB.getByTestId('chat.row').filter({ hasText: '你在看什么？' });
