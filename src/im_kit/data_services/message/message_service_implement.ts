@@ -234,6 +234,12 @@ export class MessageServiceImpl extends ReportingService implements MessageServi
     );
   }
 
+  setLocalCustomData(p: { msgID: string; localCustomData: string }): Promise<SdkResult> {
+    return this.result(
+      this.manager.setLocalCustomData({ msgID: p.msgID, localCustomData: p.localCustomData }),
+    );
+  }
+
   setGroupReceiveMessageOpt(p: { groupID: string; opt: number }): Promise<SdkResult> {
     return this.result(this.manager.setGroupReceiveMessageOpt({ groupID: p.groupID, opt: p.opt }));
   }

@@ -97,6 +97,7 @@ export interface MessageService {
   clearC2CHistoryMessage(p: { userID: string }): Promise<SdkResult>;
   clearGroupHistoryMessage(p: { groupID: string }): Promise<SdkResult>;
   setLocalCustomInt(p: { msgID: string; localCustomInt: number }): Promise<SdkResult>;
+  setLocalCustomData(p: { msgID: string; localCustomData: string }): Promise<SdkResult>;
   setGroupReceiveMessageOpt(p: { groupID: string; opt: number }): Promise<SdkResult>;
 
   addAdvancedMsgListener(p: { listener: ImAdvancedMsgListener }): Promise<void>;
