@@ -22,6 +22,8 @@ const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
   '#6b7287 on #2a2b33': 'bottom bar: unselected item colour',
   // 4.02:1, a highlighted (red) action sheet row, 17 px.
   '#ff3e3d on #2a2b33': 'action sheet: highlighted row',
+  // 2.26:1, the friend application's note under the form (13 px, 0x40FFFFFF on the page).
+  '#535356 on #191a1e': 'friend application: note "待对方通过你的申请后，无限制聊天"',
 };
 
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];

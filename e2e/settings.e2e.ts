@@ -79,7 +79,14 @@ test('a user changes settings, passes the real-name check, reports a blocked use
   await blackList.getByTestId('friendUserItem').tap();
   const profile = page.locator('[data-route="/UserProfilePage"]');
   await expect(profile.getByTestId('userProfile.name')).toHaveText('骚扰者');
-  await profile.getByTestId('userProfile.report').tap();
+  // A blocked user's profile points to the report and protection at once.
+  const blockedDialog = page.locator('[data-route="/custom_dialog"]');
+  await expect(blockedDialog).toContainText('你们已互相永久拉黑');
+  await expectAccessible(page, "a blocked user's profile");
+  await blockedDialog.getByTestId('dialog.left').tap();
+  const friendSetting = page.locator('[data-route="/FriendSettingPage"]');
+  await expectAccessible(page, 'the friend settings');
+  await friendSetting.getByTestId('friendSetting.tipOff').tap();
   const reasons = page.locator('[data-route="/TipOffPage"]');
   await expectAccessible(page, 'the report reasons');
   await reasons.getByTestId('tipOff.reason.1').tap();
@@ -121,8 +128,11 @@ test('a user changes settings, passes the real-name check, reports a blocked use
   await expect(evidence).toHaveCount(0);
   await success.getByTestId('appbar.back').tap();
   await expect(success).toHaveCount(0);
-  await expect(profile.getByTestId('userProfile.name')).toHaveText('骚扰者');
-  await profile.getByTestId('appbar.back').tap();
+  await expect(friendSetting.getByTestId('friendSetting.tipOff')).toBeVisible();
+  await friendSetting.getByTestId('appbar.back').tap();
+  // The dialog is still up over the profile; "知道了" closes both.
+  await blockedDialog.getByTestId('dialog.right').tap();
+  await expect(profile).toHaveCount(0);
   await blackList.getByTestId('appbar.back').tap();
 
   // Sign out: the sign-in page alone.

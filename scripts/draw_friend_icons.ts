@@ -22,6 +22,8 @@ import {
 const GREEN: Rgba = [0, 250, 133, 255];
 const POPULAR_FEMALE: Rgba = [42, 217, 91, 255];
 const POPULAR_MALE: Rgba = [137, 157, 195, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const MARKETING: Rgba = [255, 140, 40, 255];
 
 interface Icon {
   file: string;
@@ -104,6 +106,83 @@ const icons: Icon[] = [
           ),
         ),
         colour: GREEN,
+      },
+    ],
+  },
+  {
+    // Three dots: the profile's "more" button (tinted by the page).
+    file: 'image/icon_navi_more.png',
+    width: 25,
+    height: 25,
+    layers: [
+      {
+        inside: union(disc(5.5, 12.5, 2.2), disc(12.5, 12.5, 2.2), disc(19.5, 12.5, 2.2)),
+        colour: WHITE,
+      },
+    ],
+  },
+  {
+    // A seal with a tick: the marketing account's certification line.
+    file: 'image/icon_marketing.png',
+    width: 18,
+    height: 18,
+    layers: [
+      { inside: disc(9, 9, 8), colour: MARKETING },
+      {
+        inside: stroke(
+          [
+            [5.2, 9.2],
+            [8, 12],
+            [12.8, 6.4],
+          ],
+          1.6,
+        ),
+        colour: WHITE,
+      },
+    ],
+  },
+  {
+    // Two chevrons pointing right, after the friend forms' green header sentence.
+    file: 'image/icon_right_arrow_two.png',
+    width: 18,
+    height: 18,
+    layers: [
+      {
+        inside: union(
+          stroke(
+            [
+              [4, 4.5],
+              [8.5, 9],
+              [4, 13.5],
+            ],
+            1.6,
+          ),
+          stroke(
+            [
+              [9.5, 4.5],
+              [14, 9],
+              [9.5, 13.5],
+            ],
+            1.6,
+          ),
+        ),
+        colour: GREEN,
+      },
+    ],
+  },
+  {
+    // The play triangle on a video post's thumbnail.
+    file: 'image/icon_video_play.png',
+    width: 20,
+    height: 20,
+    layers: [
+      {
+        inside: polygon([
+          [6.5, 4.5],
+          [16, 10],
+          [6.5, 15.5],
+        ]),
+        colour: WHITE,
       },
     ],
   },

@@ -42,6 +42,15 @@ export const LazyModules = {
   blackListPage: lazyModule(() => import('./pages/setting/controller/black_list_page')),
   aboutPage: lazyModule(() => import('./pages/setting/controller/about_page')),
   tipOffContentPage: lazyModule(() => import('./pages/setting/controller/tip_off_content_page')),
+  // The friend pages: the profile (with the settings, approval and protection pages it
+  // opens), the greeting and the application.
+  userProfilePage: lazyModule(() => import('./pages/friend/controller/user_profile_page')),
+  sendHelloProfilePage: lazyModule(
+    () => import('./pages/friend/controller/send_hello_profile_page'),
+  ),
+  sendApplicationProfilePage: lazyModule(
+    () => import('./pages/friend/controller/send_application_profile_page'),
+  ),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),

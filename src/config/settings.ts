@@ -66,6 +66,10 @@ export const settings = {
   get businessUrl(): string {
     return read('VITE_BUSINESS_URL', origin() + '/word/shangwuhezuo.html');
   },
+  /** The gift-service rules behind the one-click add's "财产保护及规则" and "查看规则". */
+  get giftServiceUrl(): string {
+    return read('VITE_GIFT_SERVICE_URL', origin() + '/word/liwufuwu.html');
+  },
   /** The rights notice at the bottom of the about page. */
   rightsNotice: read('VITE_RIGHTS_NOTICE', 'Copyright © 2024 Tidevale. All Rights Reserved.'),
   /** The service's web address shown under it. */

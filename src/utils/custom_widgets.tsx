@@ -511,14 +511,14 @@ export function showCustomDialog(leftText: string, options: CustomDialogOptions 
         />,
       );
     }
+    // A line break in a title or text is one on screen too.
+    const text = { ...dialogTextStyle, whiteSpace: 'pre-line' } as const;
     const title =
       options.customTitle ??
-      (options.title !== undefined ? <span style={dialogTextStyle}>{options.title}</span> : null);
+      (options.title !== undefined ? <span style={text}>{options.title}</span> : null);
     const content =
       options.customContent ??
-      (options.content !== undefined ? (
-        <span style={dialogTextStyle}>{options.content}</span>
-      ) : null);
+      (options.content !== undefined ? <span style={text}>{options.content}</span> : null);
     return <CustomCupertinoAlertDialog title={title} content={content} actions={actions} />;
   }, overlay);
 }

@@ -6,6 +6,7 @@ import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
 import { ImChatDevPage } from './im_chat_dev_page';
 import { QrScanDevPage } from './qr_scan_dev_page';
+import { UserProfileDevPage } from './user_profile_dev_page';
 
 /**
  * Development-only pages (component galleries, the IM check page). They are in the
@@ -20,4 +21,5 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/avatar': () => <AvatarDevPage />,
   '/dev/chat': () => <ChatDevPage />,
   '/dev/qr_scan': () => <QrScanDevPage />,
+  '/dev/user_profile': () => <UserProfileDevPage />,
 };

@@ -37,6 +37,11 @@ export class ImKitProfileState extends ChangeNotifier {
   private reloads = 0;
   /** The model's first load was started together with the backend pair. */
   private skipNextModelChange = false;
+  /**
+   * The friend record and relation last put together. A page may write a new remark
+   * into the shared friend record; it stays until a reload brings newer records.
+   */
+  private composed: { friendInfo: object; relation: FriendRelation; user: object } | undefined;
   private readonly onModelChanged = () => {
     if (this.skipNextModelChange) this.skipNextModelChange = false;
     else void this.reloadBackend();
@@ -106,14 +111,20 @@ export class ImKitProfileState extends ChangeNotifier {
     const friendInfo = profile.friendInfo!;
     const relation = this._relation!;
     const user = this._userInfo!;
-    if (!remarkLivesInIm(this.model.relationType)) {
-      friendInfo.friendRemark = relationRemark(relation);
-      friendInfo.friendGroups = splitLabel(relation.label) ?? [];
+    const last = this.composed;
+    const fresh =
+      last?.friendInfo !== friendInfo || last.relation !== relation || last.user !== user;
+    if (fresh) {
+      if (!remarkLivesInIm(this.model.relationType)) {
+        friendInfo.friendRemark = relationRemark(relation);
+        friendInfo.friendGroups = splitLabel(relation.label) ?? [];
+      }
+      user.ifHideFriend = flagOf(relation, 'ifHideFriend');
+      user.ifHideMe = flagOf(relation, 'ifHideMe');
+      this.composed = { friendInfo, relation, user };
     }
     if (profile.conversation && friendInfo.userProfile)
       friendInfo.userProfile.nickName = profile.conversation.showName;
-    user.ifHideFriend = flagOf(relation, 'ifHideFriend');
-    user.ifHideMe = flagOf(relation, 'ifHideMe');
     return { model: this.model, user };
   }
 

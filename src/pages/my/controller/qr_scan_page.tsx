@@ -13,7 +13,7 @@ import { pickAssets } from '@/utils/upload_file';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import type { UserInfoModel } from '../model/account';
-import { gotoUserProfilePage } from '../neighbour_pages';
+import { gotoUserProfilePage } from '../../friend/friend_pages';
 import { UserRequest } from '../repository/user_repository';
 import { readQrPayload } from './qr_code_page';
 

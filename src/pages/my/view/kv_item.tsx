@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useReducer, type CSSProperties, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
+import { useOwned } from '@/platform/state';
 import { ToastUtils } from '@/utils/toast';
 import { AvaterImageItemView } from '@/widgets/avater_image_item';
 import { showCustomStringListPicker } from '@/widgets/custom_bottom_picker';
@@ -144,8 +145,12 @@ function Card({ radius, children }: { radius: number; children: ReactNode }) {
 /** The one view of a form row: draws the model and carries out its tap kind. */
 export function KVItem({ model, radius = 12, services = kvItemServices, testId }: KVItemProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [field] = useState<{ controller?: TextEditingController }>({});
-  useEffect(() => () => field.controller?.dispose(), [field]);
+  // Released on the real unmount only: StrictMode's trial unmount must not dispose a
+  // controller the field goes on using (a value set later would never show).
+  const field = useOwned<{ controller?: TextEditingController }>(
+    () => ({}),
+    (f) => f.controller?.dispose(),
+  );
   const id = testId ?? `kv.${model.key}`;
   const height = model.height ?? DEFAULT_ROW_HEIGHT;
   const tap = () =>

@@ -3,9 +3,9 @@ import {
   CustomNoLineAndShadowAppBar,
   NormalScaffold,
 } from '@/utils/custom_widgets';
-import { kLeftRightMargin } from '@/utils/screen_service';
 import { EasyRefreshList, type PageLoader } from '@/widgets/easy_refresh_list';
-import { FriendUserItem, gotoUserProfilePage } from '../../my/neighbour_pages';
+import { gotoUserProfilePage } from '../../friend/friend_pages';
+import { FriendUserItem } from '../../friend/view/friend_items';
 import { BLACK_LIST_PAGE_SIZE, UserRequest } from '../../my/repository/user_repository';
 import type { BlackModel } from '../model/black_model';
 
@@ -37,7 +37,6 @@ export function BlackListPage({
           enableRefresh
           enableLoad
           pageSize={PAGE_SIZE}
-          padding={`0 ${kLeftRightMargin()}px`}
           testId="blackList"
           itemBuilder={(record) =>
             // A record without its blocked user has nothing to show.
