@@ -39,3 +39,4 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
+export { mediumImpact } from './haptic_feedback';
