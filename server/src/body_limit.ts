@@ -15,6 +15,8 @@ export function dropRestOfBody(req: FastifyRequest): void {
   const raw = req.raw;
   const socket = raw.socket;
   if (raw.complete || socket.destroyed) return;
+  // A request injected in-process (the tests) has no connection to cut.
+  if (typeof socket.destroy !== 'function') return;
   let seen = 0;
   const cut = () => socket.destroy();
   const timer = setTimeout(cut, LINGER_MS);

@@ -1,7 +1,5 @@
 import type { DeviceInfo } from '@/platform/device';
 import { PreferencesStore } from '@/platform/storage';
-import { clearAccountController } from '@/pages/my/account_controller';
-import { logoutIM } from '@/pages/login/login_im';
 import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
 
@@ -36,10 +34,25 @@ export class CurrentManager {
   /** Set when an update arrives while no fix has ever been known. */
   locationUnavailable = false;
 
+  private readonly logoutSteps: (() => void)[] = [];
+
   /**
-   * The local part of signing out: the session keys go, the held profile is
-   * emptied (the next user must not see the previous one), and the IM logout starts
-   * without being waited for.
+   * Adds what signing out must also drop, run after the session keys in the order
+   * added: the modules that hold signed-in state (the held profile, the IM session)
+   * register themselves. Gives the function that takes the step out again.
+   */
+  onLogout(step: () => void): () => void {
+    this.logoutSteps.push(step);
+    return () => {
+      const i = this.logoutSteps.indexOf(step);
+      if (i >= 0) this.logoutSteps.splice(i, 1);
+    };
+  }
+
+  /**
+   * The local part of signing out: the session keys go, then every registered step
+   * runs (the held profile is emptied, so the next user does not see the previous
+   * one; the IM logout starts without being waited for).
    */
   logout(): void {
     const prefs = PreferencesStore.current;
@@ -47,7 +60,12 @@ export class CurrentManager {
       prefs.remove(PrefKeys.token).catch((e: unknown) => ToastUtils.log(e, 'logout'));
       prefs.remove(PrefKeys.currentUser).catch((e: unknown) => ToastUtils.log(e, 'logout'));
     }
-    clearAccountController();
-    void logoutIM();
+    for (const step of [...this.logoutSteps]) {
+      try {
+        step();
+      } catch (e) {
+        ToastUtils.log(e, 'logout');
+      }
+    }
   }
 }

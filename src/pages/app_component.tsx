@@ -63,7 +63,7 @@ function guarded(build: RouteBuilder): RouteBuilder {
   return (settings) => <CrashBoundary>{build(settings)}</CrashBoundary>;
 }
 
-/** The 17 named routes; each navigation builds a fresh page. */
+/** The named routes (docs/pages.md); each navigation builds a fresh page. */
 export function buildRoutes(): Record<string, RouteBuilder> {
   const placeholder = (title: string): RouteBuilder =>
     guarded(() => <PlaceholderPage title={title} />);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createImTestWorld } from '@/platform/im_testing';
+import { createImTestWorld } from '@/test/im_testing';
 import { advance } from '@/test/fake_time';
 import { bootstrapImCore } from '@/test/im_bootstrap';
 import { RootModels } from '@/provider/root_models';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createImTestWorld, settle, type ImTestClient } from '@/platform/im_testing';
+import { createImTestWorld, settle, type ImTestClient } from '@/test/im_testing';
 import { settings } from '@/config/settings';
 import { LoginUserInfo, setLoginUserInfoCoreServices } from './login_user_info';
 

@@ -1,5 +1,5 @@
 // The app's IM bootstrap over a fresh IM core and the real IM service (in-process).
-import type { ImTestWorld } from '@/platform/im_testing';
+import type { ImTestWorld } from '@/test/im_testing';
 import type { CoreServicesImpl } from '@/im_kit/data_services/core/core_services_implements';
 import { createCoreSession } from '@/pages/im/util/im_core_session';
 import type { ImInstance } from '@/pages/im/util/im_instance';

@@ -13,7 +13,7 @@ import {
   TEST_APP_ID,
   type ImTestClient,
   type ImTestWorld,
-} from '@/platform/im_testing';
+} from '@/test/im_testing';
 import type { ImCallback } from '@/im_kit/data_services/core/im_callback';
 import type { CoreServicesImpl } from '@/im_kit/data_services/core/core_services_implements';
 import {

@@ -9,6 +9,7 @@ import {
   changeAvater,
   changeBackground,
   configureAvatarServices,
+  provideAvatarServices,
   resetAvatarServices,
   saveNetworkImage,
   type AvatarServices,
@@ -71,8 +72,13 @@ function fakeServices(overrides: Partial<AvatarServices> = {}) {
     ...overrides,
   };
   configureAvatarServices(services);
+  lastServices = services;
   return { calls, picked, cropped };
 }
+
+let lastServices: Partial<AvatarServices> = {};
+/** The services the last `fakeServices` configured. */
+const services = () => ({ ...lastServices }) as AvatarServices;
 
 beforeEach(() => {
   resetAvatarServices();
@@ -85,6 +91,22 @@ afterEach(() => {
 });
 
 describe('changeAvater', () => {
+  it('waits at the crop for the profile pages to provide their crop page, then goes on', async () => {
+    const { calls, cropped } = fakeServices();
+    const { cropImage } = services();
+    resetAvatarServices();
+    const { cropImage: _unused, ...rest } = services();
+    configureAvatarServices(rest);
+    const item = new DemoUploadItem({ url: 'https://oss/old.jpg', state: 'success' });
+    void changeAvater(item, () => {});
+    await settle();
+    expect(calls.crops).toEqual([]);
+    provideAvatarServices({ cropImage });
+    await settle();
+    expect(calls.crops).toEqual([0.75]);
+    expect(item.file).toBe(cropped);
+  });
+
   it('crops at 0.75, uploads with reupload, then saves the new avatar on the server and locally', async () => {
     const { calls, cropped } = fakeServices();
     const item = new DemoUploadItem({ url: 'https://oss/old.jpg', state: 'success' });

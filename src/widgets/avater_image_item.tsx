@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { LazyModules } from '@/lazy_modules';
 import type { LocalFile } from '@/platform/device';
 import { GalleryPicker, GallerySaver, imageSize, type PickedAsset } from '@/platform/media';
 import { permissions } from '@/platform/permissions';
@@ -18,9 +17,9 @@ export const BACKGROUND_ASPECT_RATIO = 1;
 export const AVATAR_TILE_SIZE = 86;
 
 /**
- * What the avatar and background flows use of the rest of the app. The picker and
- * the crop page have defaults; the upload item factory and the profile calls are
- * wired by the app once the profile layer is in.
+ * What the avatar and background flows use of the rest of the app. The picker has a
+ * default; the crop page, the upload item factory and the profile calls are wired by
+ * the profile pages at start-up.
  */
 export interface AvatarServices {
   /** The gallery picker behind its photo-permission check; an empty list for no choice. */
@@ -40,17 +39,23 @@ export interface AvatarServices {
   updateInfo?(fields: { avatar?: string; background?: string }): void;
 }
 
+type CropImage = AvatarServices['cropImage'];
+
+/** Flows that reached their crop before the profile pages provided the crop page. */
+const waitingForCrop: ((crop: CropImage) => void)[] = [];
+
 const defaultServices: AvatarServices = {
   pickImage: ({ maxAssets, onlyImage }) =>
     GalleryPicker.pick({
       maxAssets,
       kinds: onlyImage ? ['image'] : ['image', 'video', 'audio'],
     }),
-  cropImage: async (file, aspectRatio) => {
-    // The cropper is loaded only when a crop is wanted.
-    const { openCropImageView } = await LazyModules.cropImageView.load();
-    return openCropImageView(file, aspectRatio);
-  },
+  // The crop page belongs to the profile pages, which provide it after first paint; a
+  // flow that gets here sooner waits for it.
+  cropImage: (file, aspectRatio) =>
+    new Promise<CropImage>((resolve) => waitingForCrop.push(resolve)).then((crop) =>
+      crop(file, aspectRatio),
+    ),
 };
 
 /** What the app's profile layer provides; it loads after first paint. */
@@ -61,6 +66,9 @@ let services: AvatarServices = { ...defaultServices };
 
 function combine(): void {
   services = { ...defaultServices, ...provided, ...configured };
+  if (services.cropImage !== defaultServices.cropImage) {
+    for (const resume of waitingForCrop.splice(0)) resume(services.cropImage);
+  }
 }
 
 /** Wires (or, in tests, fakes) the services of the avatar and background flows. */
@@ -75,7 +83,7 @@ export function provideAvatarServices(next: Partial<AvatarServices>): void {
   combine();
 }
 
-/** Back to the built-in picker and crop page with nothing wired. */
+/** Back to the built-in picker with nothing wired. */
 export function resetAvatarServices(): void {
   provided = {};
   configured = {};

@@ -78,13 +78,27 @@ export function Wheel({
     if (items.length > 0) latest.current(index);
   }, [index, items.length]);
 
+  // Where a tap or a key sent the wheel: the smooth scroll there passes other items,
+  // which must not be reported as the choice on the way.
+  const scrollTarget = useRef<number | undefined>(undefined);
   const goTo = (i: number) => {
     const el = ref.current;
     if (!el) return;
     const target = clampIndex(i, items.length) * WHEEL_ITEM_HEIGHT;
+    scrollTarget.current = target;
     if (typeof el.scrollTo === 'function') el.scrollTo({ top: target, behavior: 'smooth' });
     else el.scrollTop = target;
     setTop(target);
+  };
+  const onScroll = (scrollTop: number) => {
+    const target = scrollTarget.current;
+    if (target !== undefined && Math.abs(scrollTop - target) >= 1) return;
+    scrollTarget.current = undefined;
+    setTop(scrollTop);
+  };
+  // The user's own wheel, touch or drag takes over from a scroll the wheel was sent on.
+  const userScrolls = () => {
+    scrollTarget.current = undefined;
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'ArrowDown') goTo(index + 1);
@@ -116,7 +130,10 @@ export function Wheel({
         aria-activedescendant={items.length ? `wheel-item-${index}` : undefined}
         data-testid="picker.wheel"
         data-index={index}
-        onScroll={(e) => setTop(e.currentTarget.scrollTop)}
+        onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
+        onWheel={userScrolls}
+        onTouchStart={userScrolls}
+        onPointerDown={userScrolls}
         onKeyDown={onKeyDown}
         style={{
           position: 'relative',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { lightImpact } from '@/platform/device';
 import { useListenable } from '@/platform/state';
 import {
   EasyRefreshController,
@@ -88,7 +88,7 @@ export interface EasyRefreshProps {
 }
 
 function buzz(): void {
-  Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+  lightImpact();
 }
 
 function viewProps(

@@ -37,7 +37,7 @@ function tipTypeOf(b: BillRow, kind: NoticeKind): number | undefined {
 }
 
 /**
- * The tip line's custom data, as the app writes its own tips: all eight keys in their
+ * The tip line's custom data, as the app writes its own tips (fixtures/wire/custom/): every key in
  * order, unset ones null; the sender is the money's sender, the receiver its addressee.
  */
 export function tipData(b: BillRow, kind: NoticeKind): string | undefined {

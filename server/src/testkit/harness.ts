@@ -44,7 +44,7 @@ export interface UploadCredentials {
   Expiration: string;
 }
 
-/** The multipart body of an upload as the app builds it: the nine fields in order. */
+/** The multipart body of an upload as the app builds it: its fields in order. */
 export async function appUploadForm(
   cred: UploadCredentials,
   objectName: string,

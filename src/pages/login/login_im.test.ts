@@ -5,7 +5,7 @@ import { CurrentManager } from '@/network/current_manager';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { createCoreSession } from '@/pages/im/util/im_core_session';
 import { ImInstance } from '@/pages/im/util/im_instance';
-import { createImTestWorld, type ImTestWorld } from '@/platform/im_testing';
+import { createImTestWorld, type ImTestWorld } from '@/test/im_testing';
 import { Navigator } from '@/platform/nav';
 import { PreferencesStore } from '@/platform/storage';
 import { RootModels } from '@/provider/root_models';

@@ -1,3 +1,4 @@
+import { CurrentManager } from '@/network/current_manager';
 import { PreferencesStore } from '@/platform/storage';
 import { readCachedUser } from '@/pages/my/account_controller';
 import type { UserInfoModel } from '@/pages/my/model/account';
@@ -46,3 +47,6 @@ export async function logoutIM(): Promise<void> {
     ToastUtils.log(e, 'logoutIM');
   }
 }
+
+// Signing out ends the IM login too, without waiting for it.
+CurrentManager.instance.onLogout(() => void logoutIM());

@@ -11,6 +11,9 @@ import { LoginPage } from './login_page';
 import { LoginRequest } from './login_request';
 import { wireSample } from '@/test/wire_samples';
 
+/** How long a test waits for a page that loads its own code. */
+const LAZY_PAGE_WAIT_MS = 5000;
+
 let backend: Backend;
 let toasts: string[];
 
@@ -100,11 +103,10 @@ describe('privacy dialog', () => {
     await screen.findByText('隐私保护指引');
     fireEvent.click(screen.getByText('《澜跃用户隐私政策》'));
     expect(stack()).toEqual(['/login', '/custom_dialog', '/web']);
-    // The web page loads with its own code.
-    expect(await screen.findByTitle('隐私政策')).toHaveAttribute(
-      'src',
-      expect.stringMatching(/\/word\/yinsizhengce\.html$/),
-    );
+    // The web page loads with its own code (transformed on first use: slow on a busy machine).
+    expect(
+      await screen.findByTitle('隐私政策', {}, { timeout: LAZY_PAGE_WAIT_MS }),
+    ).toHaveAttribute('src', expect.stringMatching(/\/word\/yinsizhengce\.html$/));
   });
 
   it('is not shown once agreed', async () => {

@@ -1,3 +1,4 @@
+import { CurrentManager } from '@/network/current_manager';
 import { Get, Rx } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
 import type { GiftModel } from '@/wire/records/gift_model';
@@ -96,3 +97,6 @@ export function accountController(): AccountController {
 export function clearAccountController(): void {
   if (Get.isPrepared(AccountController)) Get.find(AccountController).clear();
 }
+
+// Signing out empties the held profile: the next user must not see the previous one.
+CurrentManager.instance.onLogout(clearAccountController);

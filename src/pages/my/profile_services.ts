@@ -1,3 +1,4 @@
+import { LazyModules } from '@/lazy_modules';
 import { provideAvatarServices } from '@/widgets/avater_image_item';
 import { pickAssets, UploadItemModel } from '@/utils/upload_file';
 import { profileEdits } from './repository/profile_edits';
@@ -9,11 +10,16 @@ export function saveProfileChange(body: Record<string, unknown>): Promise<boolea
 
 /**
  * Gives the avatar and background flows the app's picker (behind the photo
- * permission), upload items, profile edit and account controller.
+ * permission), crop page, upload items, profile edit and account controller.
  */
 export function wireProfileServices(): void {
   provideAvatarServices({
     pickImage: (options) => pickAssets(options),
+    cropImage: async (file, aspectRatio) => {
+      // The cropper is loaded only when a crop is wanted.
+      const { openCropImageView } = await LazyModules.cropImageView.load();
+      return openCropImageView(file, aspectRatio);
+    },
     createUploadItem: (init) => new UploadItemModel(init),
     editUserInfo: saveProfileChange,
     updateInfo: profileEdits.updateInfo,

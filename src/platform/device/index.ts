@@ -39,4 +39,6 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
-export { mediumImpact } from './haptic_feedback';
+export { lightImpact, mediumImpact } from './haptics';
+export { systemClipboard } from './clipboard';
+export type { ClipboardAccess, ClipboardStatus } from './clipboard';

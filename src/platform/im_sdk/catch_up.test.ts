@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageStatus } from './enums';
 import type { ImMessage, ImMessageReceipt } from './records';
-import { createImTestWorld, type ImTestClient, settle } from '../im_testing';
+import { createImTestWorld, type ImTestClient, settle } from '@/test/im_testing';
 
 /** A client's view of one chat, kept only from what it was handed (as the app's store is). */
 class ChatStore {

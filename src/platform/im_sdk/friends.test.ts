@@ -7,7 +7,7 @@ import {
   FriendTypeEnum,
 } from './enums';
 import type { ImConversation, ImFriendInfo } from './records';
-import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '../im_testing';
+import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '@/test/im_testing';
 
 describe('friends, friend groups, profiles and conversations through the real IM service', () => {
   let world: ImTestWorld;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImCode } from './codes';
-import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '../im_testing';
+import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '@/test/im_testing';
 
 const MUTE_FOREVER = 315569260;
 const TYPES = ['Work', 'Public', 'Meeting', 'AVChatRoom', 'Community'] as const;

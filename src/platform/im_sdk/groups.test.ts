@@ -7,7 +7,7 @@ import {
   MessageElemType,
 } from './enums';
 import type { ImMessage } from './records';
-import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '../im_testing';
+import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '@/test/im_testing';
 
 const MUTE_FOREVER = 315569260;
 

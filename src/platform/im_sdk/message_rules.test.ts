@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImCode } from './codes';
 import type { ImMessage } from './records';
-import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '../im_testing';
+import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '@/test/im_testing';
 
 // Cards as the app writes them: every key, in order; the amount a real number.
 const CARDS = {

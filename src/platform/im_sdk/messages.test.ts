@@ -3,7 +3,7 @@ import { ImCode } from './codes';
 import { HistoryMsgGetTypeEnum as GT, MessageElemType as E, MessageStatus } from './enums';
 import type { ImMessageManager } from './message_manager';
 import type { ImMessage, ImMsgCreateInfoResult, ImValueCallback } from './records';
-import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '../im_testing';
+import { createImTestWorld, type ImTestClient, type ImTestWorld, settle } from '@/test/im_testing';
 import { SNAPSHOT_SUFFIX } from './media';
 
 /** A stand-in object store: uploads land in a map that the fetch hook serves. */

@@ -12,7 +12,7 @@ import {
   settle,
   TEST_APP_ID,
   type ImTestWorld,
-} from '../im_testing';
+} from '@/test/im_testing';
 
 const received = (heard: ImMessage[]) => heard.map((m) => m.textElem?.text);
 

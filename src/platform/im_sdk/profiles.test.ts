@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createImTestWorld, settle } from '../im_testing';
+import { createImTestWorld, settle } from '@/test/im_testing';
 
 const MUTE_SECONDS = 60;
 

@@ -8,7 +8,7 @@ import {
   type ImTestWorld,
   settle,
   TEST_APP_ID,
-} from '../im_testing';
+} from '@/test/im_testing';
 
 const received = (c: ImTestClient) =>
   c.heard('message.onRecvNewMessage').map((a) => a[0] as ImMessage);

@@ -9,7 +9,7 @@ import {
   lossyTransport,
   settle,
   TEST_APP_ID,
-} from '../im_testing';
+} from '@/test/im_testing';
 import { inProcessTransport } from './transport';
 
 const texts = (c: ImTestClient) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '@/platform/im_sdk';
-import type { ImTestClient } from '@/platform/im_testing';
+import type { ImTestClient } from '@/test/im_testing';
 import { advance } from '@/test/fake_time';
 import { createImCore, type ImCoreHarness } from '@/test/im_core';
 import { serviceLocator } from '../../data_services/services_locatar';

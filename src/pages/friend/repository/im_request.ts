@@ -133,7 +133,7 @@ export class IMRequest {
     return HttpManager.post('/friend/approve', body, () => {});
   }
 
-  /** A friend application, plain (`giftId` null) or with the target's gift; always seven keys. */
+  /** A friend application, plain (`giftId` null) or with the target's gift; every key always present. */
   static friendSendAdd(p: {
     friendUserId: string;
     ifHideFriend: Flag;

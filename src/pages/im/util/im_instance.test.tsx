@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createImTestWorld } from '@/platform/im_testing';
+import { createImTestWorld } from '@/test/im_testing';
 import { Navigator } from '@/platform/nav';
 import { CustomStickerPackageData } from '@/provider/custom_sticker_package';
 import { LoginUserInfo, setLoginUserInfoCoreServices } from '@/provider/login_user_info';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { CoreServicesImpl } from '@/im_kit/data_services/core/core_services_implements';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
 import { MessageStatus, type ImMessage } from '@/platform/im_sdk';
-import { createImTestWorld, type ImTestWorld } from '@/platform/im_testing';
+import { createImTestWorld, type ImTestWorld } from '@/test/im_testing';
 import { Navigator } from '@/platform/nav';
 import { RootModels } from '@/provider/root_models';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';

@@ -15,7 +15,7 @@ import {
   type ImSDKListener,
   type InProcessTransport,
   inProcessTransport,
-} from '../im_sdk';
+} from '@/platform/im_sdk';
 
 export const TEST_APP_ID = 1400000001;
 export const TEST_SECRET = 'im-test-secret';
