@@ -85,6 +85,16 @@ export class MessageServiceImpl extends ReportingService implements MessageServi
     return this.created(this.manager.createFaceMessage({ index: p.index, data: p.data }));
   }
 
+  createLocationMessage(p: { desc: string; longitude: number; latitude: number }): CreateResult {
+    return this.created(
+      this.manager.createLocationMessage({
+        desc: p.desc,
+        longitude: p.longitude,
+        latitude: p.latitude,
+      }),
+    );
+  }
+
   createForwardMessage(p: { msgID: string }): CreateResult {
     return this.created(this.manager.createForwardMessage({ msgID: p.msgID }));
   }

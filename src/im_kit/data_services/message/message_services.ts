@@ -56,6 +56,7 @@ export interface MessageService {
   }): CreateResult;
   createFileMessage(p: { filePath: string | Blob; fileName: string }): CreateResult;
   createFaceMessage(p: { index: number; data: string }): CreateResult;
+  createLocationMessage(p: { desc: string; longitude: number; latitude: number }): CreateResult;
   createForwardMessage(p: { msgID: string }): CreateResult;
   createMergerMessage(p: {
     msgIDList: string[];

@@ -37,7 +37,6 @@ import type { FriendInspectModel } from '@/pages/friend/model/friend_inspect_mod
 import { IMRequest } from '@/pages/friend/repository/im_request';
 import { UserInsideType, type UserInfoModel } from '@/pages/my/model/account';
 import { UserRequest } from '@/pages/my/repository/user_repository';
-import { showGiftGivePage } from '@/pages/wallet/open_wallet_pages';
 import { CustomStickerPackageData } from '@/provider/custom_sticker_package';
 import { useRootModel } from '@/provider/root_models';
 import {
@@ -67,6 +66,7 @@ import {
   openGroupProfilePage,
   openRedEnvelopeSendPage,
   openTransferSendPage,
+  showGiftGivePage,
 } from './chat_neighbour_pages';
 import {
   blockedFlagOf,
@@ -165,6 +165,8 @@ export class ChatState extends ChangeNotifier {
   remark: string | undefined;
   /** Opens another user's profile; the profile pages' own opener unless a test gives one. */
   openProfile = gotoUserProfilePage;
+  /** The place picker of the location entry. */
+  pickPlace = openLocationPicker;
   private loads = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -182,9 +184,7 @@ export class ChatState extends ChangeNotifier {
         (e) => ({
           id: e.id,
           title: e.title,
-          icon: (
-            <img src={`/assets/im_resource/${e.icon}.png`} alt="" width={70} height={70} />
-          ),
+          icon: <img src={`/assets/im_resource/${e.icon}.png`} alt="" width={70} height={70} />,
           onTap: () => void this.onMoreEntry(e.id),
         }),
       ),
@@ -311,9 +311,14 @@ export class ChatState extends ChangeNotifier {
     if (this.isGroup) {
       const member = await getGroupMemberInfo(this.key, userID);
       if (!member?.userID) return false;
-      return MessageSendUtil.sendPatMessage(getGroupMemberPat(member), member.userID, this.controller, {
-        groupId: this.key,
-      });
+      return MessageSendUtil.sendPatMessage(
+        getGroupMemberPat(member),
+        member.userID,
+        this.controller,
+        {
+          groupId: this.key,
+        },
+      );
     }
     const friend = await getFriendInfo(userID);
     if (!friend?.userID) return false;
@@ -370,7 +375,7 @@ export class ChatState extends ChangeNotifier {
   /** The place picker, then a location message of exactly what it gave. */
   async sendLocation(): Promise<void> {
     this.textFieldController.hideAllPanel();
-    const place = await openLocationPicker();
+    const place = await this.pickPlace();
     if (!place) return;
     const created = await serviceLocator.get('MessageService').createLocationMessage({
       desc: place.desc,
@@ -430,7 +435,11 @@ function ChatAppBar({ state }: { state: ChatState }) {
   const friendInfo = state.friendInfo;
   let title: ReactNode;
   if (state.isGroup) {
-    title = singleLineText(state.groupProfile.groupInfo?.groupName ?? '', navigationTitleStyle, 'center');
+    title = singleLineText(
+      state.groupProfile.groupInfo?.groupName ?? '',
+      navigationTitleStyle,
+      'center',
+    );
   } else {
     const remark = friendInfo?.friendRemark;
     title = (

@@ -234,3 +234,12 @@ export function openGroupApplicationList(groupID: string): Promise<unknown> {
     name: '/GroupApplicationList',
   });
 }
+
+/** TEMPORARY until the gift sheet lands. */
+export async function showGiftGivePage(
+  _friendUserId: string,
+): Promise<
+  { diamondDetailId: string; gift: import('@/wire/records/gift_model').GiftModel } | undefined
+> {
+  return undefined;
+}

@@ -1,4 +1,4 @@
-import { Const, CUSTOM_FACE_RESOURCE } from '@/utils/constant';
+import { CUSTOM_FACE_RESOURCE } from '@/utils/constant';
 
 /** The more panel's entries the chat page adds after the chat's own "照片". */
 export const MORE_PANEL_ENTRIES = [
@@ -60,19 +60,6 @@ export function facePrefixOf(data: string): string {
   if (data.includes(CUSTOM_FACE_RESOURCE)) return '';
   const pack = PACK_BY_LETTERS.find(([letters]) => data.includes(letters));
   return pack ? `${CUSTOM_FACE_RESOURCE}${pack[1]}/` : '';
-}
-
-/** Every sticker picture the app ships, by asset path. */
-const OWN_STICKERS = new Set(
-  Const.emojiList.flatMap((pack) => pack.list.map((f) => `${CUSTOM_FACE_RESOURCE}${pack.name}/${f}`)),
-);
-
-/**
- * Whether a face message's picture is one of the app's own stickers. The data comes
- * from the peer: any other path (another asset, "..", a web address) is not drawn.
- */
-export function isOwnSticker(path: string): boolean {
-  return OWN_STICKERS.has(path);
 }
 
 /**

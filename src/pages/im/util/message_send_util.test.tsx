@@ -180,38 +180,22 @@ describe('MessageSendUtil: every kind the app writes, byte for byte', () => {
     [
       'transfer_received',
       (w, c) =>
-        MessageSendUtil.sendTransferReceivedMessage(
-          changeRecord(w),
-          w.changeDetailId as string,
-          c,
-        ),
+        MessageSendUtil.sendTransferReceivedMessage(changeRecord(w), w.changeDetailId as string, c),
     ],
     [
       'transfer_returned',
       (w, c) =>
-        MessageSendUtil.sendTransferReturnedMessage(
-          changeRecord(w),
-          w.changeDetailId as string,
-          c,
-        ),
+        MessageSendUtil.sendTransferReturnedMessage(changeRecord(w), w.changeDetailId as string, c),
     ],
     [
       'gift_received',
       (w, c) =>
-        MessageSendUtil.sendGiftReceivedMessage(
-          diamondRecord(w),
-          w.diamondDetailId as string,
-          c,
-        ),
+        MessageSendUtil.sendGiftReceivedMessage(diamondRecord(w), w.diamondDetailId as string, c),
     ],
     [
       'gift_returned',
       (w, c) =>
-        MessageSendUtil.sendGiftReturnedMessage(
-          diamondRecord(w),
-          w.diamondDetailId as string,
-          c,
-        ),
+        MessageSendUtil.sendGiftReturnedMessage(diamondRecord(w), w.diamondDetailId as string, c),
     ],
   ];
 
@@ -287,7 +271,9 @@ describe('MessageSendUtil: every kind the app writes, byte for byte', () => {
     s.im.svc.failNext({ code: 20_001, op: 'sendMessage', userID: s.me.userId });
     const rec = recordRequests();
     try {
-      expect(await MessageSendUtil.sendRedEnvelopeSendMessage('c1', '红包', controller)).toBe(false);
+      expect(await MessageSendUtil.sendRedEnvelopeSendMessage('c1', '红包', controller)).toBe(
+        false,
+      );
       expect(rec.sent.some((c) => c.url === '/wallet/relateMessage')).toBe(false);
     } finally {
       rec.stop();

@@ -124,9 +124,7 @@ describe('recent emoji', () => {
     for (let i = 0; i < 8; i++) {
       vi.setSystemTime(1_000 + i * 1_000);
       fireEvent.click(all[i]);
-      await vi.waitFor(async () =>
-        expect((await db.getRecentEmojis())[0].unicode).toBe(codes[i]),
-      );
+      await vi.waitFor(async () => expect((await db.getRecentEmojis())[0].unicode).toBe(codes[i]));
     }
     // The open panel's recent row stays as it was read.
     expect(recentCodes()).toEqual([]);

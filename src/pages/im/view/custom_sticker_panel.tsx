@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
-import {
-  CustomStickerPackage,
-  type CustomSticker,
-} from '@/provider/custom_sticker_package';
+import { CustomStickerPackage, type CustomSticker } from '@/provider/custom_sticker_package';
 import { ScreenService } from '@/utils/screen_service';
 import { ImageView } from '@/widgets/image_view';
 import { DbManager } from '../util/db_manager';
@@ -197,11 +194,7 @@ export function StickerPanel(props: StickerPanelProps) {
 
   return (
     // A tap on an empty part of the panel stays in the panel.
-    <div
-      className="sticker-panel"
-      data-testid="chat.stickers"
-      onClick={(e) => e.stopPropagation()}
-    >
+    <div className="sticker-panel" data-testid="chat.stickers" onClick={(e) => e.stopPropagation()}>
       <div className="sticker-tabs" role="tablist" aria-label="表情面板">
         {packages.map((_p, i) => (
           <button
@@ -260,11 +253,21 @@ function EmojiTab({
     <>
       <div className="sticker-scroll">
         <div className="sticker-heading">{RECENT_TITLE}</div>
-        <div className="sticker-grid" style={gridStyle(40, gap)} role="group" aria-label={RECENT_TITLE}>
+        <div
+          className="sticker-grid"
+          style={gridStyle(40, gap)}
+          role="group"
+          aria-label={RECENT_TITLE}
+        >
           {state.recentEmojiList.map((s) => cell(s, true))}
         </div>
         <div className="sticker-heading">{ALL_EMOJI_TITLE}</div>
-        <div className="sticker-grid" style={gridStyle(40, gap)} role="group" aria-label={ALL_EMOJI_TITLE}>
+        <div
+          className="sticker-grid"
+          style={gridStyle(40, gap)}
+          role="group"
+          aria-label={ALL_EMOJI_TITLE}
+        >
           {emoji.map((s) => cell(s, false))}
         </div>
         <div style={{ height: 14 }} />

@@ -41,7 +41,10 @@ export function LinkText({ text, style }: { text: string; style?: TextStyle }) {
   const base: TextStyle = style ?? { fontSize: DEFAULT_FONT_SIZE };
   const linkStyle: TextStyle = { ...base, color: LinkUtils.hexToColor() };
   return (
-    <span style={{ ...base, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }} data-testid="link.text">
+    <span
+      style={{ ...base, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+      data-testid="link.text"
+    >
       {linkPieces(text).map((piece, i) =>
         piece.isLink ? (
           <a

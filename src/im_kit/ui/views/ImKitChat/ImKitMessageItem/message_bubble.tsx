@@ -8,6 +8,7 @@ import { ElemType } from '@/im_kit/ui/utils/message_like';
 import type { MessageItemBuilder } from '../im_kit_chat_config';
 import { isReplyMessage } from '../ImKitMessageList/message_row_rules';
 import { useJumpBlink } from './jump_blink';
+import { FaceBubble, TextBubble } from './text_face_bubbles';
 import './message_bubble.css';
 
 /** What every bubble is given by the row. */
@@ -34,6 +35,8 @@ export type CustomKind = CustomDecoded['kind'];
  * (below) until its bubble is built; 'reply' is a text whose cloud data quotes a message.
  */
 export const ELEM_BUBBLES: Partial<Record<'reply' | number, Bubble>> = {
+  [ElemType.text]: TextBubble,
+  [ElemType.face]: FaceBubble,
   [ElemType.location]: LocationBubble,
   [ElemType.groupTips]: GroupTipsPlaceholder,
 };
