@@ -21,7 +21,10 @@ async function failures(file: string, code: string): Promise<string[]> {
     .map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-describe('fenced layers', () => {
+/** The first lint loads the parser and plugins: slow on a busy machine. */
+const LINT_TIMEOUT_MS = 60_000;
+
+describe('fenced layers', { timeout: LINT_TIMEOUT_MS }, () => {
   it.each([
     [
       'a widget importing a page',

@@ -1,8 +1,9 @@
 // Start-up of the app for a signed-in user: builds the production app into a
 // temporary folder, serves it from the local backend (test mode, in this process)
 // and measures, in headless Chromium with 4× CPU throttling and a cold cache each
-// run, the time from navigation to the launch page and to the tab shell (the launch
-// page's skip is tapped as soon as it shows). Median of 10 runs. Also weighs the
+// run, the time from navigation until the launch page and the tab shell are painted
+// (the launch page's skip is tapped as soon as the test driver sees it). Median of
+// 10 runs. Also weighs the
 // start-up JavaScript (the entry's static import closure, gzip) from the build
 // manifest. Fails when a figure misses its goal, or when a module of the lazy list
 // (src/lazy_modules.ts) is in the start-up bundle or not split off.
@@ -84,8 +85,40 @@ const browser = await chromium.launch({
   executablePath: chrome,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
+/** The elements whose first paint is timed: the launch page's skip, the tab shell. */
+const PAINTED = {
+  launch: '[data-testid="launch.skip"]',
+  shell: '[data-route="/main"] [data-testid="main"]',
+};
+type PaintWindow = Window & { __tvPainted: Record<keyof typeof PAINTED, number> };
+
+/**
+ * In the page, from its start: notes when each element is first painted, as the
+ * animation frame after it enters the document (the frame that paints it), in ms from
+ * the navigation's start. The test driver sees it later when the page is busy. (A
+ * script text: a compiled function could call helpers the page does not have.)
+ */
+const recordPaints = `(() => {
+  const selectors = ${JSON.stringify(PAINTED)};
+  const painted = {};
+  window.__tvPainted = painted;
+  const pending = new Set(Object.keys(selectors));
+  const observer = new MutationObserver(() => {
+    for (const name of [...pending]) {
+      if (!document.querySelector(selectors[name])) continue;
+      pending.delete(name);
+      requestAnimationFrame(() => (painted[name] = performance.now()));
+    }
+    if (pending.size === 0) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
 const toLaunch: number[] = [];
 const toShell: number[] = [];
+/** When the test driver saw them. */
+const seenLaunch: number[] = [];
+const seenShell: number[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({
@@ -102,19 +135,21 @@ try {
       },
       [session.token, JSON.stringify(profile.result)] as const,
     );
+    await context.addInitScript(recordPaints);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     const started = Date.now();
     await page.goto(base, { waitUntil: 'commit' });
-    const skip = page.getByTestId('launch.skip');
+    const skip = page.locator(PAINTED.launch);
     await skip.waitFor({ state: 'visible', timeout: 60_000 });
-    toLaunch.push(Date.now() - started);
+    seenLaunch.push(Date.now() - started);
     await skip.tap();
-    await page
-      .locator('[data-route="/main"] [data-testid="main"]')
-      .waitFor({ state: 'visible', timeout: 60_000 });
-    toShell.push(Date.now() - started);
+    await page.locator(PAINTED.shell).waitFor({ state: 'visible', timeout: 60_000 });
+    seenShell.push(Date.now() - started);
+    const painted = await page.evaluate(() => (window as unknown as PaintWindow).__tvPainted);
+    toLaunch.push(Math.round(painted.launch));
+    toShell.push(Math.round(painted.shell));
     await context.close();
   }
 } finally {
@@ -146,8 +181,9 @@ for (const [what, value, goal, unit] of figures) {
 }
 console.log(
   `start-up JavaScript: ${startup.size} chunks, ${(js / KB).toFixed(1)} kB, ` +
-    `${(jsGzip / KB).toFixed(1)} kB gzip; runs to the launch page: ${toLaunch.join(', ')} ms; ` +
-    `to the shell: ${toShell.join(', ')} ms`,
+    `${(jsGzip / KB).toFixed(1)} kB gzip; painted, each run: launch page ${toLaunch.join(', ')} ms, ` +
+    `tab shell ${toShell.join(', ')} ms; seen by the test driver (median): launch page ` +
+    `${median(seenLaunch)} ms, tab shell ${median(seenShell)} ms`,
 );
 for (const f of failures) console.log(`FAILED: ${f}`);
 process.exit(failures.length ? 1 : 0);

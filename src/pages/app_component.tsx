@@ -186,9 +186,15 @@ export function AppComponent({
     EasyLoading.style = defaultLoadingStyle();
     navigator.setRoutes(state.routes);
     const removeObserver = navigator.addObserver(new FFNavigatorObserver());
-    state.initState();
     const path = window.location.pathname;
-    if (devPagesEnabled && path.startsWith('/dev/')) {
+    const devPage = devPagesEnabled && path.startsWith('/dev/');
+    if (!devPage && navigator.routes.length === 0) {
+      // Where the launch page goes next loads while it counts down, ahead of the IM layer.
+      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
+      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
+    }
+    state.initState();
+    if (devPage) {
       // A development page opened by its address replaces the launch route.
       void loadDevRoutes().then((dev) => {
         navigator.setRoutes({ ...state.routes, ...dev });
@@ -196,9 +202,6 @@ export function AppComponent({
       });
     } else if (navigator.routes.length === 0) {
       void navigator.toNamed(INITIAL_ROUTE);
-      // Where the launch page goes next loads while it counts down.
-      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
-      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
     }
     // Once the first page is on screen, the code held back for it may load.
     requestAnimationFrame(() => setTimeout(markFirstPaint));

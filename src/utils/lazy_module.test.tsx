@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { LazyModules } from '@/lazy_modules';
 import {
@@ -60,6 +61,23 @@ describe('lazyComponent', () => {
       await preloaded;
     });
     expect(await screen.findByText('hello 阿楠')).toBeInTheDocument();
+  });
+
+  it('draws code that is in already at once, and never remounts a drawing when it comes', async () => {
+    let mounts = 0;
+    function Counter({ n }: { n: number }) {
+      const [id] = useState(() => ++mounts);
+      return <span>{`count ${n} in mount ${id}`}</span>;
+    }
+    const module = lazyModule(async () => ({ Counter }));
+    const Lazy = lazyComponent(module, (m) => m.Counter);
+    const { rerender } = render(<Lazy n={1} />);
+    const first = (await screen.findByText(/^count 1 in mount/)).textContent!.split(' ').at(-1);
+    // Loaded now: a redraw keeps the mount; a new drawing needs no suspended pass.
+    rerender(<Lazy n={2} />);
+    expect(screen.getByText(`count 2 in mount ${first}`)).toBeInTheDocument();
+    render(<Lazy n={3} />);
+    expect(screen.getByText(/^count 3 in mount/)).toBeInTheDocument();
   });
 });
 

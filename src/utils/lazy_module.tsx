@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A module whose code is fetched after first paint, on its first use. Every lazy
@@ -136,10 +136,19 @@ export function lazyComponent<M, P extends object>(
 ): LazyComponent<P> {
   const preload = () => module.load();
   const Lazy = lazy(async () => ({ default: pick(await module.load()) }));
-  const Drawn = (props: P) => (
-    <Suspense fallback={fallback ? fallback(props) : null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const Drawn = (props: P) => {
+    // Code that is in already (fetched ahead) draws at once, without a suspended pass.
+    // Each drawing keeps the way it started, so a later load never remounts it.
+    const [loadedAtStart] = useState(() => module.current !== undefined);
+    if (loadedAtStart) {
+      const Loaded = pick(module.current!);
+      return <Loaded {...props} />;
+    }
+    return (
+      <Suspense fallback={fallback ? fallback(props) : null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
   return Object.assign(Drawn, { preload });
 }

@@ -3,6 +3,7 @@ import { JsonNumber } from '@/utils/lossless_json';
 import {
   BuisinessCardMessage,
   CallingMessage,
+  CUSTOM_KINDS,
   decodeCustom,
   getAbstractMessage,
   GiftSendMessage,
@@ -131,7 +132,9 @@ describe('codes 0 to 18', () => {
       const expected = FORMAT.filter(([, , , codes]) => codes.includes(code)).map(([n]) => n);
       expect(accepting).toEqual(expected);
       expect(predicates).toEqual(expected);
-      expect(decodeCustom(msg.customElem)?.kind).toBe(expected[0]);
+      // A kind with no named reader here still decodes as its registry row says.
+      const row = CUSTOM_KINDS.find((r) => r.code === code);
+      expect(decodeCustom(msg.customElem)?.kind).toBe(expected[0] ?? row?.kind);
     },
   );
 

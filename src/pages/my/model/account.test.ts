@@ -48,20 +48,8 @@ describe('UserInfoModel reader and writer', () => {
   });
 
   it('round-trips a full profile, keeping integers and decimals apart', () => {
-    const text =
-      '{"_id":"u1","qzId":"qz1","nickName":"小明","avatarUrl":"https://a/1.png","gender":1,' +
-      '"brief":"hi","tel":"13800000000","UserSig":"sig","lastLoginDate":"2024-05-01T10:00:00.000Z",' +
-      '"country":"中国","province":"广东","city":"深圳","distance":1.5,"location":{"lng":113.9},' +
-      '"blackList":["u9"],"registerTime":"2024-01-02T03:04:05.000Z","ifVip":1,"vipLevel":300,' +
-      '"invitePeople":2,"inviteBenefit":12.5,"inviteCode":"qz0","insideType":2,"workCount":4,' +
-      '"changeTotal":100.0,"change":88.8,"freezeChange":0.0,"diamondTotal":500.0,"diamond":500,' +
-      '"freezeDiamond":0,"starlightTotal":20.0,"starlight":20,"extractStarlight":0,' +
-      '"freezeStarlight":0,"isMe":true,"addGiftId":{"_id":"g1","name":"玫瑰","imageUrl":"","level":0,' +
-      '"diamond":10,"starlight":8},"limitWork":2,"pat":"拍了拍","friendRemark":null,"ifShowNearby":1,' +
-      '"withdrawInfo":[{"_id":"w1","platformType":2,"name":"张三","account":"a@b.c","selected":true}],' +
-      '"notify":{"like":1},"background":"https://a/bg.png","region":{"country":"中国","province":"广东",' +
-      '"city":"深圳"},"mood":12,"idVerify":"张*","advancedVerify":0,"ifHideFriend":0,"ifHideMe":1,' +
-      '"ifLike":false,"followedCount":5,"giftCount":100,"friendCount":99,"wxId":"wx1"}';
+    // The record's golden sample: every key, decimals written as real numbers.
+    const text = encodeJson(wireSample('records', 'user_info').sample);
     const user = read(text);
     expect(user.gender).toBe(UserGender.male);
     expect(user.insideType).toBe(UserInsideType.marketing);
