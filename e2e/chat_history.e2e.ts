@@ -1,59 +1,41 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { newPhone, signInByPhone } from './app_session';
+import { newPhone } from './app_session';
+import {
+  chatApp,
+  chatRow as row,
+  COMPLETE_PROFILE,
+  deliver as deliverMessage,
+  openChat,
+  type Delivered,
+} from './chat_session';
 
-const COMPLETE = {
-  avatarUrl: 'assets/image/icon_default_avatar_2.png',
-  gender: 1,
-  inviteCode: 'anan_dance',
-};
 /** Older history than the first page and a jump page hold together. */
 const HISTORY = 70;
 /** The quoted message: old enough to need pages, with enough above it to be centred. */
 const QUOTED = 12;
 
-interface Delivered {
-  msgID: string;
-  timestamp: number;
-}
-
-async function deliver(
-  request: APIRequestContext,
+/** A text into the one-to-one conversation, with the cloud data given. */
+const deliver = (
+  request: Parameters<typeof deliverMessage>[0],
   from: string,
   to: string,
   text: string,
   cloudCustomData?: string,
-): Promise<Delivered> {
-  const res = await request.post('/__test/im/deliver', {
-    data: { from, to, kind: 'text', text, ...(cloudCustomData ? { cloudCustomData } : {}) },
+): Promise<Delivered> =>
+  deliverMessage(request, from, to, {
+    kind: 'text',
+    text,
+    ...(cloudCustomData ? { cloudCustomData } : {}),
   });
-  expect(res.ok()).toBe(true);
-  return (await res.json()).data as Delivered;
-}
 
-/** A signed-in app in its own browser context, with the read status shown. */
-async function appOf(browser: Browser, request: APIRequestContext, tel: string): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.isShowReadingStatus', 'true'),
-  );
-  const page = await context.newPage();
-  await signInByPhone(page, request, tel);
-  await expect(page.locator('[data-route="/main"]').getByTestId('main')).toBeVisible();
-  return page;
-}
-
-/** Opens the chat with `peer` by its address (until the messages tab lists it). */
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.goto(`/dev/chat?userID=${peer}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
-  await page.getByTestId('dev.chat.open').tap();
-  await expect(page.getByTestId('chat.row').first()).toBeVisible();
-}
+const appOf = (
+  browser: Parameters<typeof chatApp>[0],
+  request: Parameters<typeof chatApp>[1],
+  tel: string,
+) => chatApp(browser, request, tel, { showReadingStatus: true });
 
 const scroller = (page: Page) => page.getByTestId('chat.list').locator('.imkit-list-scroller');
-const row = (page: Page, msgID: string) =>
-  page.locator(`[data-testid="chat.row"][data-msg-id="${msgID}"]`);
 
 test('two users: new-message button, revoke with re-edit, and a jump to a quoted older message', async ({
   browser,
@@ -63,12 +45,12 @@ test('two users: new-message button, revoke with re-edit, and a jump to a quoted
   const telB = newPhone();
   const a = (await (
     await request.post('/__test/session', {
-      data: { tel: telA, profile: { ...COMPLETE, nickName: '阿安' } },
+      data: { tel: telA, profile: { ...COMPLETE_PROFILE, nickName: '阿安' } },
     })
   ).json()) as { userId: string };
   const b = (await (
     await request.post('/__test/session', {
-      data: { tel: telB, profile: { ...COMPLETE, nickName: '贝贝' } },
+      data: { tel: telB, profile: { ...COMPLETE_PROFILE, nickName: '贝贝' } },
     })
   ).json()) as { userId: string };
   await request.post('/__test/im/friends', { data: { userA: a.userId, userB: b.userId } });

@@ -16,18 +16,3 @@ export const Const = {
   ] as readonly CustomEmojiFaceData[],
 };
 
-/** Every picture of the built-in packs, by asset path. */
-const OWN_STICKER_ASSETS = new Set(
-  Const.emojiList.flatMap((pack) =>
-    pack.list.map((f) => `${CUSTOM_FACE_RESOURCE}${pack.name}/${f}`),
-  ),
-);
-
-/**
- * Whether a path names one of the built-in sticker pictures. A face message's data
- * comes from its sender: any other path (another asset, "..", a web address) is not
- * drawn.
- */
-export function isOwnStickerAsset(path: string): boolean {
-  return OWN_STICKER_ASSETS.has(path);
-}

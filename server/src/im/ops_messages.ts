@@ -55,6 +55,7 @@ import {
   decodeLossless,
   isMoneyCard,
   isMoneyMessage,
+  sameValue,
   withStatus,
 } from './money';
 import { checkText, type Json, offsetOf, type OpCtx, type OpTable } from './ops';
@@ -565,11 +566,15 @@ function modifyMessage({ c, me, words }: OpCtx, d: Json): Json {
     } else if (m.elem_type === ELEM.MERGER) {
       fail(IM_CODE.ACCESS_DENIED, 'a merged message cannot change');
     } else {
-      if (authorOf(m) !== me) fail(IM_CODE.ACCESS_DENIED, 'only the sender changes this message');
       const parsed = parseBody({ elemType: m.elem_type, [key]: e });
-      checkText(words, parsed.checkedText);
-      Object.assign(body, parsed.body);
-      search = parsed.searchText;
+      // A client sends the content along with new cloud data; as it was, it changes nothing.
+      const changed = Object.entries(parsed.body).some(([k, v]) => !sameValue(body[k], v));
+      if (changed) {
+        if (authorOf(m) !== me) fail(IM_CODE.ACCESS_DENIED, 'only the sender changes this message');
+        checkText(words, parsed.checkedText);
+        Object.assign(body, parsed.body);
+        search = parsed.searchText;
+      }
     }
   }
   const text = JSON.stringify(body);

@@ -189,6 +189,20 @@ describe('who may change or revoke a message', () => {
     ]);
   });
 
+  it('a peer reacts to a text that goes along unchanged, but cannot change the text', async () => {
+    const created = await a.im.messageManager.createTextMessage({ text: '这家不错' });
+    const sent = await a.im.messageManager.sendMessage({ id: created.data!.id!, receiver: 'bob' });
+    const m = sent.data!;
+    await settle();
+    const cloud = '{"messageReaction":{"128077":["bob"]}}';
+    expect((await modify(b, m, { cloudCustomData: cloud })).code).toBe(0);
+    expect(
+      (await modify(b, m, { cloudCustomData: cloud, textElem: { text: '改过了' } })).code,
+    ).toBe(ImCode.ACCESS_DENIED);
+    await settle();
+    expect((await seen(m, [a])).map((x) => [x.text, x.cloud])).toEqual([['这家不错', cloud]]);
+  });
+
   it('reactions: a member toggles its own id; rewriting someone else’s is refused and changes nothing', async () => {
     const groupID = world.service.createGroup({
       groupType: 'Work',

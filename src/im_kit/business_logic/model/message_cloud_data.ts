@@ -4,10 +4,10 @@
  * Numbers are read and written losslessly, so a rewrite keeps them as they came.
  */
 import { decodeObject } from '@/im_kit/ui/utils/custom_data';
+import { objectEntries, objectText } from './ordered_json';
 import {
   encodeJson,
   isJsonObject,
-  ownValue,
   readInt,
   readString,
   type JsonObject,
@@ -109,50 +109,68 @@ function intOrAbsent(obj: JsonObject, key: string): number | undefined {
   }
 }
 
+/** One stored reaction: the key (a code point's decimal text) and its user ids. */
+export interface ReactionEntry {
+  key: string;
+  /** The ids when the value is an array (non-text entries left out); undefined otherwise. */
+  ids: string[] | undefined;
+  /** The value exactly as stored. */
+  raw: string;
+}
+
+function cloudEntries(text: string | null | undefined): [string, string][] | undefined {
+  return text ? objectEntries(text) : undefined;
+}
+
+/** The reactions of a message's cloud data in stored order; none unless it is an object. */
+export function reactionEntries(text: string | null | undefined): ReactionEntry[] {
+  const raw = cloudEntries(text)?.find(([k]) => k === MESSAGE_REACTION_KEY)?.[1];
+  const members = raw ? objectEntries(raw) : undefined;
+  if (!members) return [];
+  return members.map(([key, value]) => {
+    const parsed: unknown = JSON.parse(value);
+    const ids = Array.isArray(parsed)
+      ? parsed.filter((id): id is string => typeof id === 'string')
+      : undefined;
+    return { key, ids, raw: value };
+  });
+}
+
 /**
  * The reactions of a message's cloud data: sticker index (as decimal text) → the ids of
  * the users who reacted with it, in stored order. Malformed entries are left out.
  */
 export function readMessageReactions(text: string | null | undefined): Map<string, string[]> {
   const out = new Map<string, string[]>();
-  const reactions = decodeCloudData(text)?.[MESSAGE_REACTION_KEY];
-  if (!isJsonObject(reactions)) return out;
-  for (const [key, value] of Object.entries(reactions)) {
-    if (!Array.isArray(value)) continue;
-    out.set(
-      key,
-      value.filter((id): id is string => typeof id === 'string'),
-    );
-  }
+  for (const e of reactionEntries(text)) if (e.ids) out.set(e.key, e.ids);
   return out;
 }
 
 /**
- * The cloud data after the user toggles a reaction: the user's id leaves the sticker's
- * list when it is there, else it goes first. The result holds the reply quote (when
- * there was one) and the reactions only; the message feature does not survive.
+ * The cloud data after the user toggles a reaction: the first occurrence of the user's
+ * id leaves the sticker's list when it is there, else the id goes first. Every key keeps
+ * its place (a new one goes last). The result holds the reply quote (when there was one,
+ * as written) and the reactions only; the message feature does not survive.
  */
 export function toggleMessageReaction(
   text: string | null | undefined,
   stickerIndex: number,
   userID: string,
 ): string {
-  const old = decodeCloudData(text);
-  const reply = old ? ownValue(old, MESSAGE_REPLY_KEY) : undefined;
-  const oldReactions = old ? ownValue(old, MESSAGE_REACTION_KEY) : undefined;
-  const reactions: JsonObject = isJsonObject(oldReactions) ? oldReactions : {};
+  const reply = cloudEntries(text)?.find(([k]) => k === MESSAGE_REPLY_KEY)?.[1];
   const key = String(stickerIndex);
-  const current = ownValue(reactions, key);
-  const list = Array.isArray(current) ? current : [];
-  const next = list.includes(userID) ? list.filter((id) => id !== userID) : [userID, ...list];
-  Object.defineProperty(reactions, key, {
-    value: next,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
-  const out: JsonObject = {};
-  if (isJsonObject(reply)) out[MESSAGE_REPLY_KEY] = reply;
-  out[MESSAGE_REACTION_KEY] = reactions;
-  return encodeJson(out);
+  const entries = reactionEntries(text).map((e) => [e.key, e.raw, e.ids] as const);
+  const at = entries.findIndex(([k]) => k === key);
+  const list = at >= 0 ? (entries[at][2] ?? []) : [];
+  const mine = list.indexOf(userID);
+  const next = mine >= 0 ? list.filter((_, i) => i !== mine) : [userID, ...list];
+  const members: [string, string][] = entries.map(([k, raw]) => [k, raw]);
+  if (at >= 0) members[at] = [key, JSON.stringify(next)];
+  else members.push([key, JSON.stringify(next)]);
+  const out: [string, string][] = [];
+  if (reply !== undefined && isJsonObject(decodeCloudData(reply))) {
+    out.push([MESSAGE_REPLY_KEY, reply]);
+  }
+  out.push([MESSAGE_REACTION_KEY, objectText(members)]);
+  return objectText(out);
 }

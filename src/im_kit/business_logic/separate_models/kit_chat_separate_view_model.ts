@@ -508,9 +508,15 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     return answer;
   }
 
-  /** Sends a message the caller already changed (a card's status, reactions). */
-  modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
-    return this.messageService.modifyMessage({ message });
+  /**
+   * Sends a message the caller already changed (a card's status, reactions). The service
+   * tells the other parties; this device shows the stored message once it answers.
+   */
+  async modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
+    const result = await this.messageService.modifyMessage({ message });
+    const stored = result.code === 0 ? result.data?.message : undefined;
+    if (stored) await this.globalModel.onMessageModified(stored, this.convID);
+    return result;
   }
 
   async findMessage(msgID: string): Promise<ImMessage | undefined> {

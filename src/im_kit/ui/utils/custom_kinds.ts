@@ -57,6 +57,8 @@ export interface CustomKindRow<K extends string = string, M = unknown> {
   ) => Promise<SummaryLine> | SummaryLine;
   /** Money kinds: the word of the card and of its tips ("红包", "礼物", "订台转账"). */
   readonly word?: string;
+  /** Money kinds: which money the card or tip is about. */
+  readonly family?: MoneyFamily;
   /** Money tips: the mode (`TipKind`) of the chat's line. */
   readonly tipMode?: number;
 }
@@ -96,20 +98,27 @@ type TipLine = (
   o: TipTextOptions,
 ) => Promise<string>;
 
+/** The three kinds of money a chat carries. */
+export type MoneyFamily = 'redEnvelope' | 'gift' | 'transfer';
+
 interface Money {
+  family: MoneyFamily;
   word: string;
   line: TipLine;
 }
 
 const RED_ENVELOPE: Money = {
+  family: 'redEnvelope',
   word: '红包',
   line: (t, isSelf, mode, o) => t.showRedEnvelopeTipContent(isSelf, mode, o),
 };
 const GIFT: Money = {
+  family: 'gift',
   word: '礼物',
   line: (t, isSelf, mode, o) => t.showGiftTipContent(isSelf, mode, o),
 };
 const TRANSFER: Money = {
+  family: 'transfer',
   word: '订台转账',
   line: (t, isSelf, mode, o) => t.showTransferTipContent(isSelf, mode, o),
 };
@@ -121,12 +130,13 @@ function card<K extends string, M extends { status: number | null }>(
   record: { fromJSON(json: JsonObject): M },
   money: Money,
 ): CustomKindRow<K, M> {
-  const { word } = money;
+  const { word, family } = money;
   return {
     code,
     kind,
     record,
     word,
+    family,
     summary: (m, isSelf) => {
       if (m?.status !== MONEY_WAITING) return { text: `[${word}]` };
       return isSelf ? { text: `[${word}·已发出]` } : { text: `[${word}] `, waiting: true };
@@ -157,6 +167,7 @@ function moneyTip<K extends string>(
     kind,
     record: TipMessage,
     word: money.word,
+    family: money.family,
     tipMode: mode,
     tipText: (t, isSelf, o) => money.line(t, isSelf, mode, o),
     summary: async (t, isSelf, o) => ({
@@ -296,6 +307,11 @@ export function tipKindOfCode(code: number | null | undefined): number {
 export type CustomKindDecoded = {
   [K in CustomKindName]: { kind: K; message: CustomKindMessage<K> };
 }[CustomKindName];
+
+/** The registry's row of a kind (the first, for kinds read from several codes). */
+export function kindRow(kind: CustomKindName): CustomKindRow<CustomKindName, any> | undefined {
+  return ROWS.find((r) => r.kind === kind);
+}
 
 /** The first kind that reads the data, in registry order. */
 export function decodeKinds(data: JsonObject | undefined): CustomKindDecoded | undefined {

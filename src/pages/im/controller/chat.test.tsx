@@ -6,7 +6,7 @@ import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { faceImagePath } from '@/im_kit/ui/views/ImKitChat/im_kit_chat_config';
 import { c2cConversation } from '@/pages/friend/open_chat';
 import { inRoute, friendSuite, routeNames } from '@/test/friend_pages';
-import { isOwnStickerAsset } from '@/utils/constant';
+import { stickerAsset } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/im_kit_face_elem';
 import { settings } from '@/config/settings';
 import { appChatConfig, ChatState, goChatPage, openChatPage } from './chat';
 import {
@@ -69,7 +69,7 @@ describe('the chat page’s rules', () => {
     ['a remote address', 'https://evil.example/yz01', false],
     ['another asset', 'assets/image/icon_lock.png#', false],
   ])('%s is drawn only when it is one of the app’s own stickers', (_name, data, drawn) => {
-    expect(isOwnStickerAsset(faceImagePath(appChatConfig(false), data))).toBe(drawn);
+    expect(stickerAsset(data, appChatConfig(false)) !== undefined).toBe(drawn);
     expect(facePrefixOf('yz03')).toBe('assets/custom_face_resource/4350/');
   });
 

@@ -14,6 +14,7 @@ import { loginIm } from '../../login/login_im';
 import { readCachedUser } from '../../my/account_controller';
 import { ImCallbackType, type ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { emojiData } from '@/im_kit/ui/constants/emoji';
+import { installChatBubbleActions } from './chat_bubble_actions';
 import { coreSession, type AppStatus, type ImCoreSession } from './im_core_session';
 
 export type { AppStatus } from './im_core_session';
@@ -81,6 +82,7 @@ export class ImInstance {
       settings.imSdkAppId,
     );
     if (ok !== true) ToastUtils.toast(SDK_INIT_FAILED_TOAST);
+    installChatBubbleActions();
   }
 
   buildListener(context: RootModels): ImSDKListener {

@@ -1,5 +1,6 @@
 import { numericValue, ownValue } from '@/utils/lossless_json';
-import { CustomMessageType as T, decodeElemData } from '@/im_kit/ui/utils/custom_data';
+import { decodeElemData } from '@/im_kit/ui/utils/custom_data';
+import { codesOfKind, CUSTOM_KINDS, type CustomKindRow } from '@/im_kit/ui/utils/custom_kinds';
 import { ElemType, type MessageLike } from '@/im_kit/ui/utils/message_like';
 
 /** Widest a bubble grows, except the tip lines, which may take the screen's width. */
@@ -11,24 +12,14 @@ export const OWN_BUBBLE_COLOR = 0xff08854b;
 export const OTHER_BUBBLE_COLOR = 0xff2a2b33;
 export const TRANSPARENT = 0x00000000;
 
-const TIP_CODES: readonly number[] = [
-  T.redEnvelopeReceived,
-  T.giftReceived,
-  T.pat,
-  T.hello,
-  T.transferReceived,
-  T.transferReturned,
-  T.redEnvelopeReturned,
-  T.redEnvelopeExpiredReturned,
-  T.transferExpiredReturned,
-  T.giftExpiredReturned,
-  T.giftReturned,
-  T.oneClickAdd,
-  T.normalTip,
-  T.redEnvelopeProtectedReturned,
-  T.giftProtectedReturned,
-];
-const MONEY_CARD_CODES: readonly number[] = [T.redEnvelopeSend, T.giftSend, T.transferSend];
+const ROWS: readonly CustomKindRow<string, any>[] = CUSTOM_KINDS;
+/** The tip kinds: the registry's rows with a chat line. */
+const TIP_CODES: readonly number[] = ROWS.filter((r) => r.tipText).map((r) => r.code);
+/** The money cards: money rows without a line of their own. */
+const MONEY_CARD_CODES: readonly number[] = ROWS.filter((r) => r.family && !r.tipText).map(
+  (r) => r.code,
+);
+const BUSINESS_CARD_CODES = codesOfKind('businessCard');
 
 /** The `type` code of a custom message's data; undefined for other messages and bad data. */
 export function customCodeOf(message: MessageLike): number | undefined {
@@ -48,7 +39,9 @@ function isSelfFramed(message: MessageLike): boolean {
   const code = customCodeOf(message);
   return (
     code !== undefined &&
-    (MONEY_CARD_CODES.includes(code) || code === T.businessCard || TIP_CODES.includes(code))
+    (MONEY_CARD_CODES.includes(code) ||
+      BUSINESS_CARD_CODES.includes(code) ||
+      TIP_CODES.includes(code))
   );
 }
 

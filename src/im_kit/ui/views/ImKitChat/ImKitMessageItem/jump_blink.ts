@@ -15,8 +15,12 @@ export class JumpBlink extends ChangeNotifier {
   blinking = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
+  /** Starts the blink; while one runs, a new jump to the message only clears the target. */
   start(clearJump: () => void): void {
-    if (this.blinking) return;
+    if (this.blinking) {
+      clearJump();
+      return;
+    }
     this.blinking = true;
     this.highlight = true;
     this.notifyListeners();

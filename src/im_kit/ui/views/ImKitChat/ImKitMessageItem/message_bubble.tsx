@@ -1,31 +1,18 @@
-import type { ComponentType } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
-import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
-import { readMessageReply } from '@/im_kit/business_logic/model/message_cloud_data';
 import { decodeCustom, type CustomDecoded } from '@/im_kit/ui/utils/message';
 import { getAbstractMessage } from '@/im_kit/ui/utils/message_summary';
 import { ElemType } from '@/im_kit/ui/utils/message_like';
-import type { MessageItemBuilder } from '../im_kit_chat_config';
+import type { Bubble, BubbleProps } from './bubble_props';
+import { CUSTOM_KIND_BUBBLES, CustomFallbackElem } from './im_kit_custom_elem';
+import { ImKitFaceElem } from './im_kit_face_elem';
+import { ImKitMergerElem } from './im_kit_merger_elem';
+import { ImKitReplyElem } from './im_kit_reply_elem';
+import { ImKitTextElem } from './im_kit_text_elem';
 import { isReplyMessage } from '../ImKitMessageList/message_row_rules';
 import { useJumpBlink } from './jump_blink';
-import { FaceBubble, TextBubble } from './text_face_bubbles';
 import './message_bubble.css';
 
-/** What every bubble is given by the row. */
-export interface BubbleProps {
-  message: ImMessage;
-  isSelf: boolean;
-  /** The list has just jumped to this message: its bubble highlights itself. */
-  isJumpTarget: boolean;
-  /** Clears the jump target 100 ms later; a bubble calls it when its highlight starts. */
-  clearJump: () => void;
-  chatModel: KitChatSeparateViewModel;
-  /** Centres another message, paging in older history (a reply's quote jumps with it). */
-  scrollToIndex: (message: ImMessage) => void;
-  messageItemBuilder?: MessageItemBuilder;
-}
-
-export type Bubble = ComponentType<BubbleProps>;
+export type { Bubble, BubbleProps } from './bubble_props';
 
 /** The kinds of a custom message, as the custom-message readers tell them apart. */
 export type CustomKind = CustomDecoded['kind'];
@@ -35,14 +22,17 @@ export type CustomKind = CustomDecoded['kind'];
  * (below) until its bubble is built; 'reply' is a text whose cloud data quotes a message.
  */
 export const ELEM_BUBBLES: Partial<Record<'reply' | number, Bubble>> = {
-  [ElemType.text]: TextBubble,
-  [ElemType.face]: FaceBubble,
   [ElemType.location]: LocationBubble,
   [ElemType.groupTips]: GroupTipsPlaceholder,
+  [ElemType.custom]: CustomFallbackElem,
+  [ElemType.text]: ImKitTextElem,
+  [ElemType.face]: ImKitFaceElem,
+  [ElemType.merger]: ImKitMergerElem,
+  reply: ImKitReplyElem,
 };
 
 /** The bubble of each custom-message kind; a kind without one draws its summary. */
-export const CUSTOM_BUBBLES: Partial<Record<CustomKind, Bubble>> = {};
+export const CUSTOM_BUBBLES: Partial<Record<CustomKind, Bubble>> = CUSTOM_KIND_BUBBLES;
 
 /** The custom-message kind of a message, or none for other messages and unreadable data. */
 export function customKindOf(message: ImMessage): CustomKind | undefined {
@@ -62,7 +52,7 @@ export function MessageBubble(props: BubbleProps) {
     const kind = customKindOf(message);
     Chosen = (kind && CUSTOM_BUBBLES[kind]) || ELEM_BUBBLES[ElemType.custom];
   } else if (type === ElemType.text && isReplyMessage(message)) {
-    Chosen = ELEM_BUBBLES.reply ?? ReplySummaryBubble;
+    Chosen = ELEM_BUBBLES.reply;
   } else if (KNOWN_ELEM_TYPES.has(type)) {
     Chosen = ELEM_BUBBLES[type];
   } else {
@@ -98,34 +88,6 @@ function SummaryBubble({
       data-testid="chat.bubble"
     >
       {getAbstractMessage(message)}
-    </span>
-  );
-}
-
-/** A reply until its bubble is built: the quote (a tap jumps to it) over the summary. */
-function ReplySummaryBubble(props: BubbleProps) {
-  const { message, chatModel, scrollToIndex } = props;
-  const reply = readMessageReply(message.cloudCustomData);
-  const jump = async () => {
-    if (!reply) return;
-    const quoted = await chatModel.findMessage(reply.messageID);
-    if (quoted) scrollToIndex(quoted);
-  };
-  return (
-    <span className="imkit-bubble-reply">
-      <button
-        type="button"
-        className="imkit-bubble-quote"
-        data-testid="chat.bubble.quote"
-        onClick={(e) => {
-          e.stopPropagation();
-          void jump();
-        }}
-      >
-        {reply?.messageSender ? `${reply.messageSender}：` : ''}
-        {reply?.messageAbstract}
-      </button>
-      <SummaryBubble {...props} />
     </span>
   );
 }

@@ -1,0 +1,67 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect } from './a11y';
+import { newPhone, signInByPhone } from './app_session';
+
+/** A profile that passes the completion check. */
+export const COMPLETE_PROFILE = {
+  avatarUrl: 'assets/image/icon_default_avatar_2.png',
+  gender: 1,
+  inviteCode: 'anan_dance',
+};
+
+export interface Delivered {
+  msgID: string;
+  timestamp: number;
+}
+
+/** A new user with a complete profile; its phone signs it in. */
+export async function chatUser(request: APIRequestContext, nickName: string) {
+  const tel = newPhone();
+  const res = await request.post('/__test/session', {
+    data: { tel, profile: { ...COMPLETE_PROFILE, nickName } },
+  });
+  return { tel, ...((await res.json()) as { userId: string }) };
+}
+
+/** A message put into the one-to-one conversation of `from` and `to` by the service. */
+export async function deliver(
+  request: APIRequestContext,
+  from: string,
+  to: string,
+  message: Record<string, unknown>,
+): Promise<Delivered> {
+  const res = await request.post('/__test/im/deliver', { data: { from, to, ...message } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).data as Delivered;
+}
+
+/** A signed-in app in its own browser context (optionally with the read status shown). */
+export async function chatApp(
+  browser: Browser,
+  request: APIRequestContext,
+  tel: string,
+  { showReadingStatus = false } = {},
+): Promise<Page> {
+  const context = await browser.newContext();
+  if (showReadingStatus) {
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.isShowReadingStatus', 'true'),
+    );
+  }
+  const page = await context.newPage();
+  await signInByPhone(page, request, tel);
+  await expect(page.locator('[data-route="/main"]').getByTestId('main')).toBeVisible();
+  return page;
+}
+
+/** Opens the chat with `peer` by its address (until the messages tab lists it). */
+export async function openChat(page: Page, peer: string): Promise<void> {
+  await page.goto(`/dev/chat?userID=${peer}`);
+  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
+  await page.getByTestId('dev.chat.open').tap();
+  await expect(page.getByTestId('chat.row').first()).toBeVisible();
+}
+
+/** The row of a message. */
+export const chatRow = (page: Page, msgID: string) =>
+  page.locator(`[data-testid="chat.row"][data-msg-id="${msgID}"]`);
