@@ -103,7 +103,7 @@ test('two users: a chat opened from a profile, emoji from the recent row, a stic
   await expect(aChat.getByTestId('chat.stickers.market')).toHaveText('表情广场');
   await expectAccessible(a, 'the picture stickers');
   await aChat.getByRole('button', { name: '贴图 yz03' }).tap();
-  await expect(bChat.getByTestId('chat.bubble.face').locator('img').last()).toHaveAttribute(
+  await expect(bChat.getByTestId('chat.bubble.face').last()).toHaveAttribute(
     'src',
     '/assets/custom_face_resource/4350/yz03@2x.png',
   );
