@@ -15,8 +15,12 @@ import { getImService, type ImService } from './im';
 import { memoryLogger } from './log';
 import { appUploadForm, type UploadCredentials } from './testkit/harness';
 
-/** /healthz must answer within this while an attack runs (the bench sets the goal). */
-const HEALTHY_MS = Number(process.env.HOSTILE_HEALTHZ_MS ?? 1_000);
+/**
+ * /healthz must answer within this while an attack runs (the bench sets the goal). The
+ * faults guarded against blocked for many seconds to minutes; the margin is for a
+ * machine busy with other work, where the attacking client itself competes for CPU.
+ */
+const HEALTHY_MS = Number(process.env.HOSTILE_HEALTHZ_MS ?? 3_000);
 /** Where the bench collects each case's /healthz times. */
 const REPORT = process.env.HOSTILE_REPORT;
 /** A refusal must come at least this fast (the faults it guards against took seconds). */

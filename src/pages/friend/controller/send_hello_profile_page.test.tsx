@@ -97,6 +97,8 @@ describe('SendHelloProfilePage', () => {
     } finally {
       rec.stop();
     }
+    // The greeting goes on after the relation: let it end here, not in the next test.
+    await vi.waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
 
   it('keeps the page and says so when the greeting does not go out', async () => {
