@@ -4,11 +4,10 @@ import type { ImConversation } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { faceImagePath } from '@/im_kit/ui/views/ImKitChat/im_kit_chat_config';
-import { c2cConversation } from '@/pages/friend/open_chat';
 import { inRoute, friendSuite, routeNames } from '@/test/friend_pages';
 import { stickerAsset } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/im_kit_face_elem';
 import { settings } from '@/config/settings';
-import { appChatConfig, ChatState, goChatPage, openChatPage } from './chat';
+import { appChatConfig, c2cConversation, ChatState, goChatPage, openChatPage } from './chat';
 import {
   blockedFlagOf,
   facePrefixOf,
@@ -183,6 +182,44 @@ describe('the chat page', () => {
       groupId: null,
       pat: '的肩膀',
     });
+  });
+});
+
+describe('the chat page’s banners', () => {
+  const s = friendSuite({ me: '小满', other: '阿礼' });
+  const IM_MALE = 1;
+
+  it.each([
+    {
+      button: '打招呼',
+      page: '/SendHelloProfilePage',
+      given: async () => {
+        s.im.svc.core.run(
+          'UPDATE im_profiles SET gender = ? WHERE user_id = ?',
+          IM_MALE,
+          s.other.userId,
+        );
+      },
+    },
+    { button: '去添加', page: '/SendApplicationProfilePage', given: async () => {} },
+    { button: '去验证', page: '/AddFriendApplicationPage', given: () => s.otherApplies() },
+    {
+      button: '申请财产保护',
+      page: '/FriendSettingPage',
+      given: async () => {
+        s.im.svc.makeFriends(s.me.userId, s.other.userId);
+        expect((await s.asMe('POST', '/friend/block', { friendUserId: s.other.userId })).code).toBe(
+          200,
+        );
+        await serviceLocator.get('KitFriendShipViewModel').loadData();
+      },
+    },
+  ])('"$button" opens $page', async ({ button, page, given }) => {
+    await given();
+    act(() => void openChatPage(c2cConversation(s.other.userId)));
+    const chat = await vi.waitFor(() => inRoute('/Chat'));
+    fireEvent.click(await within(chat).findByRole('button', { name: button }, { timeout: 5000 }));
+    await vi.waitFor(() => expect(routeNames().at(-1)).toBe(page));
   });
 });
 

@@ -540,6 +540,11 @@ export function Chat({
   );
 }
 
+/** The one-to-one conversation record of a user the IM service has no conversation with yet. */
+export function c2cConversation(userID: string): ImConversation {
+  return { conversationID: `c2c_${userID}`, type: 1, userID };
+}
+
 /** Opens the chat page of a conversation. */
 export function openChatPage(conversation: ImConversation, initFindMsg?: ImMessage) {
   return Nav.push(() => <Chat selectedConversation={conversation} initFindMsg={initFindMsg} />, {

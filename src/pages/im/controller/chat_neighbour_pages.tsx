@@ -235,7 +235,10 @@ export function openGroupApplicationList(groupID: string): Promise<unknown> {
   });
 }
 
-/** TEMPORARY until the gift sheet lands. */
+/**
+ * The more panel's "礼物": the gift sheet for a friend, handing back what was given.
+ * Gives nothing until the wallet's gift sheet is opened from here.
+ */
 export async function showGiftGivePage(
   _friendUserId: string,
 ): Promise<
