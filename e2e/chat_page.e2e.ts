@@ -1,29 +1,9 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { completeUser, preference } from './app_session';
+import { completeUser } from './app_session';
+import { newUserPage, openProfile, session } from './friend_session';
 
 const PAT_REFUSED = '每2分钟，可拍一拍对方1次';
-
-async function newUserPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  return context.newPage();
-}
-
-async function userId(page: Page, request: APIRequestContext): Promise<string> {
-  const token = (await preference(page, 'token'))!;
-  const me = await request.get('/user/userInfo', { headers: { tidetoken: token } });
-  return ((await me.json()) as { result: { _id: string } }).result._id;
-}
-
-/** Opens a user's profile by its address (until the recommended people lead there). */
-async function openProfile(page: Page, id: string) {
-  await page.goto(`/dev/user_profile?userId=${id}`);
-  await expect(page.getByTestId('dev.profile.status')).toHaveText('已登录');
-  await page.getByTestId('dev.profile.open').tap();
-  const profile = page.locator('[data-route="/UserProfilePage"]');
-  await expect(profile.getByTestId('userProfile.bottom')).toBeVisible();
-  return profile;
-}
 
 async function openChat(page: Page, peer: string) {
   await page.goto(`/dev/chat?userID=${peer}`);
@@ -51,8 +31,8 @@ test('two users: a chat opened from a profile, emoji from the recent row, a stic
   for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
   await completeUser(a, request, baseURL!, '阿安');
   await completeUser(b, request, baseURL!, '贝贝');
-  const aId = await userId(a, request);
-  const bId = await userId(b, request);
+  const aId = (await session(a, request)).userId;
+  const bId = (await session(b, request)).userId;
   await request.post('/__test/im/friends', { data: { userA: aId, userB: bId } });
 
   // B writes first, so that A's chat shows B's avatar.
@@ -61,6 +41,7 @@ test('two users: a chat opened from a profile, emoji from the recent row, a stic
 
   // A opens the chat from B's profile.
   const profile = await openProfile(a, bId);
+  await expectAccessible(a, "B's profile");
   await profile.getByText('发消息').tap();
   const aChat = a.locator('[data-route="/Chat"]');
   await expect(aChat.getByTestId('chat.title')).toContainText('贝贝');
