@@ -68,6 +68,9 @@ export const LazyModules = {
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
 
+  // The chat money pages: red envelope and transfer sending, claim dialogs, detail pages.
+  chatMoneyPages: lazyModule(() => import('./pages/im/money/chat_money_pages')),
+
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),
   imInstance: lazyModule(() => import('./pages/im/util/im_instance')),
@@ -83,4 +86,8 @@ export const LazyModules = {
   networkImage: lazyModule(() => import('./utils/network_image')),
   picSwiper: lazyModule(() => import('./widgets/indicator_page_view')),
   dragSortView: lazyModule(() => import('./widgets/drag_sort_view')),
+  // The chat's viewers: merged messages, pictures, videos
+  mergerMessageScreen: lazyModule(() => import('./im_kit/ui/views/merger_message_view')),
+  imageScreen: lazyModule(() => import('./im_kit/ui/views/image_screen')),
+  videoScreen: lazyModule(() => import('./im_kit/ui/views/video_screen')),
 };

@@ -73,6 +73,13 @@ export const settings = {
     return read('VITE_DIAMOND_AGREEMENT_URL', origin() + '/word/zuanshichongzhixieyi.html');
   },
   /**
+   * The chat money rules behind "财产保护规则" (under the title "零钱") and the transfer
+   * page's "权益详情" (under "权益").
+   */
+  get moneyRulesUrl(): string {
+    return read('VITE_MONEY_RULES_URL', origin() + '/word/caichanbaohuguize.html');
+  },
+  /**
    * The gift rules behind the gift sheet's "查看规则"; the same document as the diamond
    * recharge agreement unless set apart.
    */

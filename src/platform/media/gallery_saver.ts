@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { saveInBrowser } from '@/platform/device';
 
 export interface SaveResult {
   isSuccess: boolean;
@@ -16,6 +17,7 @@ export interface SaveImageOptions {
 }
 
 const GALLERY_FOLDER = 'Pictures/Tidevale';
+const MOVIES_FOLDER = 'Movies/Tidevale';
 
 function extensionOf(type: string): string {
   if (type === 'image/png') return '.png';
@@ -39,19 +41,6 @@ async function toBase64(blob: Blob): Promise<string> {
     text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
   }
   return btoa(text);
-}
-
-function download(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
 /**
@@ -78,7 +67,32 @@ export const GallerySaver = {
         return { isSuccess: true, filePath: written.uri };
       }
       if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
-      download(blob, fileName);
+      saveInBrowser(blob, fileName);
+      return { isSuccess: true, filePath: fileName };
+    } catch (error) {
+      return {
+        isSuccess: false,
+        errorMessage: error instanceof Error ? error.message : String(error),
+      };
+    }
+  },
+
+  /** A video file, into the app's movies folder (a download in a browser). */
+  async saveVideo(data: Blob, options: { name?: string } = {}): Promise<SaveResult> {
+    try {
+      const base = (options.name ?? String(Date.now())).replace(/[^A-Za-z0-9._-]+/g, '_');
+      const fileName = /\.[A-Za-z0-9]{2,4}$/.test(base) ? base : `${base}.mp4`;
+      if (Capacitor.isNativePlatform()) {
+        const written = await Filesystem.writeFile({
+          path: `${MOVIES_FOLDER}/${fileName}`,
+          data: await toBase64(data),
+          directory: Directory.External,
+          recursive: true,
+        });
+        return { isSuccess: true, filePath: written.uri };
+      }
+      if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
+      saveInBrowser(data, fileName);
       return { isSuccess: true, filePath: fileName };
     } catch (error) {
       return {

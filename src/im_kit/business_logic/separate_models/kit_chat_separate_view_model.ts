@@ -43,6 +43,7 @@ import {
   NOT_A_MEMBER,
   ownReceiptIds,
   resendPlanOf,
+  type ResendPlan,
   takeReceiptsToSend,
   withPendingInFront,
 } from './chat_rules';
@@ -347,11 +348,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     const ids = ownReceiptIds(page);
     if (ids.length === 0) return;
     const answer = await this.getMessageReadReceipts(ids);
-    if (answer.code === 0 && answer.data) {
-      for (const receipt of answer.data) {
-        if (receipt.msgID) this.globalModel.readReceipts.set(receipt.msgID, receipt);
-      }
-    }
+    // The marks read the store, so the store is told, not just this chat.
+    if (answer.code === 0 && answer.data) this.globalModel.setReadReceipts(answer.data);
     this.notifyListeners();
   }
 
@@ -740,6 +738,17 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
       (m) => (!!failed.msgID && m.msgID === failed.msgID) || (!!failed.id && m.id === failed.id),
     );
     if (kept) return undefined;
+    const result = await this.resendByPlan(key, type, plan);
+    // The app binds what only it knows about (a money card to its wallet record).
+    if (result?.code === 0 && result.data) this.chatLifeCycle?.afterMessageResent?.(result.data);
+    return result;
+  }
+
+  private resendByPlan(
+    key: string,
+    type: ConvType,
+    plan: ResendPlan,
+  ): Promise<SendResult | undefined> {
     switch (plan.kind) {
       case 'text':
         return this._repliedMessage

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { ChangeNotifier } from '@/platform/state';
-import { getFileSystem, normalizePath } from '@/platform/device';
+import { downloadToFile, normalizePath } from '@/platform/device';
 import {
   copyOf,
   HistoryMsgGetTypeEnum,
@@ -61,13 +60,8 @@ export type FileDownloader = (
 ) => Promise<void>;
 
 /** The HTTP client's download with default options, written to the device's file store. */
-export const httpDownload: FileDownloader = async (entry, onProgress) => {
-  const response = await axios.get<Blob>(entry.url, {
-    responseType: 'blob',
-    onDownloadProgress: (e) => onProgress(e.loaded, e.total ?? -1),
-  });
-  await getFileSystem().writeFile(entry.savePath, response.data);
-};
+export const httpDownload: FileDownloader = (entry, onProgress) =>
+  downloadToFile(entry.url, entry.savePath, onProgress);
 
 type SendResult = ImValueCallback<ImMessage>;
 
@@ -453,14 +447,19 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Keeps the receipts and tells the marks that read them from the store. */
+  setReadReceipts(receipts: readonly ImMessageReceipt[]): void {
+    for (const receipt of receipts)
+      if (receipt.msgID) this.readReceipts.set(receipt.msgID, receipt);
+    this.notifyListeners();
+  }
+
   private _onReceiveMessageReadReceipts(receipts: ImMessageReceipt[]): void {
     try {
-      for (const receipt of receipts)
-        if (receipt.msgID) this.readReceipts.set(receipt.msgID, receipt);
+      this.setReadReceipts(receipts);
     } catch (error) {
       ToastUtils.log(error, '_onReceiveMessageReadReceipts');
     }
-    this.notifyListeners();
   }
 
   /** The lists a change of one message may touch: the given key's, or every cached one. */

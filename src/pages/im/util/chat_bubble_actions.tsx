@@ -4,6 +4,7 @@ import {
   type ChatBubbleActions,
   type MoneyBill,
 } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/chat_bubble_actions';
+import type { MoneyCard } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/money_card_flow';
 import { LazyModules } from '@/lazy_modules';
 import { gotoUserProfilePage } from '@/pages/friend/friend_pages';
 import { UserRequest } from '@/pages/my/repository/user_repository';
@@ -13,7 +14,7 @@ import { WalletRepository } from '@/pages/wallet/repository/wallet_repository';
 import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { ImKitChatController } from '@/im_kit/ui/controller/im_kit_chat_controller';
 import type { MoneyFamily } from '@/im_kit/ui/utils/custom_kinds';
-import { openMoneyClaimDialog, openMoneyDetailPage } from '../money/money_pages';
+import { openMoneyClaimDialog, openMoneyDetailPage } from '../money/open_money_pages';
 import { MessageSendUtil } from './message_send_util';
 import { getFriendInfo, getFriendNickName } from './user_info_datesource';
 
@@ -90,7 +91,7 @@ export const appChatBubbleActions: ChatBubbleActions = {
   detailById,
   openDetailPage: (family, id, isOwn) => void openMoneyDetailPage(family, id, isOwn),
   openClaimDialog: (family, card, bill, outcome) =>
-    void openMoneyClaimDialog(family, card, bill, outcome),
+    void openMoneyClaimDialog(family, card as MoneyCard, bill, outcome),
   sendMoneyTip,
   openAddFriendSetting,
   getFriendInfo: (userId) => getFriendInfo(userId, { getExtInfo: false }),
