@@ -166,6 +166,30 @@ describe('the chat page', () => {
     expect(sent.mock.calls[0][0]).toMatchObject({ elemType: 7, locationElem: place });
   });
 
+  it.each([
+    { entry: 'red-packet' as const, page: '/RedEnvelopeSendPage', type: 0, sent: true },
+    { entry: 'transfer' as const, page: '/TransferSendPage', type: 7, sent: false },
+  ])(
+    '$entry: the card of what $page handed back, then whether it went',
+    async ({ entry, page, type, sent }) => {
+      const state = new ChatState(c2cConversation(s.other.userId));
+      const send = vi
+        .spyOn(state.controller, 'sendMessage')
+        .mockResolvedValue(sent ? { code: 0, desc: '' } : { code: 1, desc: 'refused' });
+      let done = false;
+      act(() => void state.onMoreEntry(entry).then(() => (done = true)));
+      await vi.waitFor(() => expect(routeNames().at(-1)).toBe(page));
+      act(() => Nav.back({ changeDetailId: 'detail-1', message: '订台', change: 300 }));
+      await vi.waitFor(() => expect(done).toBe(true));
+      expect(JSON.parse(send.mock.calls[0][0].customElem!.data!)).toMatchObject({
+        type,
+        changeDetailId: 'detail-1',
+        status: 1,
+      });
+      expect(s.toasts).toEqual([sent ? '发送成功' : '发送失败，请点击消息重发']);
+    },
+  );
+
   it('a double tap on the friend’s avatar pats them with their pat text', async () => {
     s.im.svc.makeFriends(s.me.userId, s.other.userId);
     s.im.svc.setProfileFields(s.other.userId, { customInfo: { Pat: '的肩膀' } });

@@ -61,11 +61,14 @@ import {
   getGroupMemberPat,
 } from '../util/user_info_datesource';
 import {
+  openRedEnvelopeSendPage,
+  openTransferSendPage,
+  reportMoneyCardSent,
+} from '../money/open_money_pages';
+import {
   openBusinessCardContactsSelectPage,
   openGroupApplicationList,
   openGroupProfilePage,
-  openRedEnvelopeSendPage,
-  openTransferSendPage,
   showGiftGivePage,
 } from './chat_neighbour_pages';
 import {
@@ -333,24 +336,29 @@ export class ChatState extends ChangeNotifier {
   async onMoreEntry(id: MorePanelEntryId): Promise<void> {
     const peer = this.key;
     switch (id) {
+      // The money is paid once the page hands back; the payer hears whether its card went.
       case 'transfer': {
         const paid = await openTransferSendPage(peer);
         if (paid)
-          await MessageSendUtil.sendTransferSendMessage(
-            paid.change,
-            paid.changeDetailId,
-            paid.message,
-            this.controller,
+          reportMoneyCardSent(
+            await MessageSendUtil.sendTransferSendMessage(
+              paid.change,
+              paid.changeDetailId,
+              paid.message,
+              this.controller,
+            ),
           );
         return;
       }
       case 'red-packet': {
         const paid = await openRedEnvelopeSendPage(peer);
         if (paid)
-          await MessageSendUtil.sendRedEnvelopeSendMessage(
-            paid.changeDetailId,
-            paid.message,
-            this.controller,
+          reportMoneyCardSent(
+            await MessageSendUtil.sendRedEnvelopeSendMessage(
+              paid.changeDetailId,
+              paid.message,
+              this.controller,
+            ),
           );
         return;
       }
