@@ -29,6 +29,8 @@ const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
   // 2.73:1 and 1.2:1, the same link colour on a received and on one's own text bubble.
   '#015fff on #2a2b33': 'chat: a web link in a received text',
   '#015fff on #08854b': 'chat: a web link in one’s own text',
+  // 2.84:1, the message search's line of a found message (14 px, 0xFF999999 on white).
+  '#999999 on #ffffff': 'message search: the line of a found message',
 };
 
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];

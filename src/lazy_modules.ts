@@ -60,13 +60,14 @@ export const LazyModules = {
   // The friend pages: the profile (with the settings, approval and protection pages it
   // opens), the greeting and the application.
   userProfilePage: lazyModule(() => import('./pages/friend/controller/user_profile_page')),
-  friendSettingPage: lazyModule(() => import('./pages/friend/controller/friend_setting_page')),
   sendHelloProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_hello_profile_page'),
   ),
   sendApplicationProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
+  contactPage: lazyModule(() => import('./pages/im/controller/contact_page')),
+  friendGroupPage: lazyModule(() => import('./pages/friend/controller/friend_group_page')),
 
   // The chat money pages: red envelope and transfer sending, claim dialogs, detail pages.
   chatMoneyPages: lazyModule(() => import('./pages/im/money/chat_money_pages')),

@@ -51,11 +51,10 @@ export async function gotoSendApplicationUserProfile(
   return page.gotoSendApplicationUserProfile(userId, fromChat, options);
 }
 
-/** The remark and tags page of a user; completes when it closes. */
+/** The remark page of a friend ("设置备注名"); completes when it closes. */
 export async function openFriendSettingRemarkLabelPage(
   friendInfo: ImFriendInfo,
   relationType: number,
-): Promise<void> {
-  const page = await LazyModules.friendSettingPage.load();
-  await page.openFriendSettingRemarkLabelPage(friendInfo, relationType);
+): Promise<unknown> {
+  return (await profilePages()).openFriendSettingRemarkLabelPage(friendInfo, relationType);
 }
