@@ -92,8 +92,8 @@ test('two users: a chat opened from a profile, emoji from the recent row, a stic
   // A double tap on B's avatar pats B; a second pat within two minutes is refused.
   const bAvatar = aChat.getByRole('button', { name: '贝贝的头像' }).first();
   await bAvatar.dblclick();
-  await expect(aChat.getByTestId('chat.page')).toContainText('我拍了拍');
-  await expect(bChat.getByTestId('chat.page')).toContainText('拍了拍我');
+  await expect(aChat.getByTestId('chat.page')).toContainText('我拍了拍"贝贝"');
+  await expect(bChat.getByTestId('chat.page')).toContainText('"阿安"拍了拍我');
   await bAvatar.dblclick();
   await expect(a.getByTestId('toast.toast')).toHaveText(PAT_REFUSED);
 
