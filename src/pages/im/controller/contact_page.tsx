@@ -6,6 +6,8 @@ import { openNewContactPage } from '@/pages/friend/controller/new_contact_page';
 import type { ImFriendInfo } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
+import { LocalSetting } from '@/provider/local_setting';
+import { useRootModel } from '@/provider/root_models';
 import {
   buildCustomNavigationTitle,
   CustomNoLineAndShadowAppBar,
@@ -143,6 +145,8 @@ export function Contact({ state: given }: { state?: ContactState } = {}) {
   const state = useViewState(() => given ?? new ContactState());
   // The first friend load lands after sign-in, while the tab may already show.
   useListenable(state.model);
+  // The page reads the local display settings.
+  useRootModel(LocalSetting);
   const margin = kLeftRightMargin();
   return (
     <NormalScaffold
