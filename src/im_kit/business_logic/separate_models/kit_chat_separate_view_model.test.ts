@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImCode, type ImMessage } from '@/platform/im_sdk';
 import { advance } from '@/test/fake_time';
-import { createImCore, type ImCoreHarness } from '@/test/im_core';
+import { createCrewGroup, createImCore, type ImCoreHarness } from '@/test/im_core';
 import { serviceLocator } from '../../data_services/services_locatar';
 import {
   defaultImKitChatConfig,
@@ -24,13 +24,7 @@ interface World {
 
 async function aliceChats(): Promise<World> {
   const h = await createImCore(['alice', 'bob', 'carol']);
-  const groupID = h.world.service.createGroup({
-    groupID: 'g1',
-    groupType: 'Work',
-    groupName: 'crew',
-    owner: 'bob',
-    memberList: ['alice', 'carol'],
-  });
+  const groupID = createCrewGroup(h);
   await h.signIn('alice');
   const store = serviceLocator.get('KitChatGlobalModel');
   return {
@@ -266,16 +260,29 @@ describe('group receipts', () => {
     await model.sendTextMessage(w.groupID, ConvType.group, 'mine');
     const service = serviceLocator.get('MessageService');
     const send = vi.spyOn(service, 'sendMessageReadReceipts');
-    const fetch = vi.spyOn(service, 'getMessageReadReceipts');
+    const fetchReceipts = service.getMessageReadReceipts.bind(service);
+    // The receipt marks read the store: fetched receipts must reach its listeners.
+    let fetched = false;
+    let heardAfterFetch = false;
+    const fetch = vi.spyOn(service, 'getMessageReadReceipts').mockImplementation(async (p) => {
+      const answer = await fetchReceipts(p);
+      fetched = true;
+      return answer;
+    });
+    const store = serviceLocator.get('KitChatGlobalModel');
+    const own = () => model.getOriginMessageList().find((m) => m.textElem?.text === 'mine')!;
+    const listener = () => {
+      if (fetched) heardAfterFetch = true;
+    };
+    store.addListener(listener);
     await model.loadData(20);
+    store.removeListener(listener);
+    expect(heardAfterFetch).toBe(true);
     await model.loadData(20);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0][0].messageIDList).toHaveLength(2);
     expect(fetch).toHaveBeenCalledTimes(2);
-    const own = model.getOriginMessageList().find((m) => m.textElem?.text === 'mine')!;
-    expect(
-      serviceLocator.get('KitChatGlobalModel').getMessageReadReceipt(own.msgID!),
-    ).toBeDefined();
+    expect(store.getMessageReadReceipt(own().msgID!)).toBeDefined();
   });
 });
 
