@@ -1,4 +1,5 @@
 import { CurrentManager } from '@/network/current_manager';
+import { ImCode } from '@/platform/im_sdk';
 import { PreferencesStore } from '@/platform/storage';
 import { readCachedUser } from '@/pages/my/account_controller';
 import type { UserInfoModel } from '@/pages/my/model/account';
@@ -25,6 +26,8 @@ export async function loginIm(user: UserInfoModel): Promise<boolean> {
   if (!user.id || !user.userSig) return false;
   const result = await imSession.login(user.id, user.userSig);
   if (result.code === 0) return true;
+  // Too early: the SDK logs the cached user in once it has started.
+  if (result.code === ImCode.SDK_NOT_INITIALIZED) return false;
   ToastUtils.toast(`登录失败${result.desc}`);
   return false;
 }

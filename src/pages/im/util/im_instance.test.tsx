@@ -70,6 +70,20 @@ describe('ImInstance', () => {
     expect(toasts).toEqual([SDK_INIT_FAILED_TOAST]);
   });
 
+  it.each([
+    ['logs the cached user in once the SDK is up, when nobody is yet', true, false, 1],
+    ['leaves a login that came first alone', true, true, 0],
+    ['logs nobody in after a failed start', false, false, 0],
+  ])('%s', async (_l, started, loggedIn, expected) => {
+    const core: ImCoreSession = {
+      ...createCoreSession(),
+      init: async () => started,
+      isLoggedIn: () => loggedIn,
+    };
+    await instance(core).initIMSDKAndAddIMListeners(new RootModels());
+    expect(relogins).toBe(expected);
+  });
+
   it.each<[ImCallback, number, string[]]>([
     [ImCallback.apiError(6014, 'not logged in'), 1, []],
     [ImCallback.apiError(10004, 'group not support @all'), 0, [AT_ALL_TOAST]],
@@ -130,11 +144,13 @@ describe('ImInstance', () => {
       const world = createImTestWorld();
       const im = instance(createCoreSession());
       const { core } = await bootstrapImCore(world, im, new RootModels());
+      // The start itself logged the cached user in once (nobody was logged in).
+      const atStart = relogins;
       core.callOnCallback(ImCallback.apiError(6014, 'not logged in'));
       await advance(499);
-      expect(relogins).toBe(0);
+      expect(relogins - atStart).toBe(0);
       await advance(1);
-      expect(relogins).toBe(1);
+      expect(relogins - atStart).toBe(1);
     });
   });
 });

@@ -85,6 +85,8 @@ export class ImInstance {
     if (ok !== true) ToastUtils.toast(SDK_INIT_FAILED_TOAST);
     installImLookups();
     installChatBubbleActions();
+    // The launch page's login of a cached user may have come before the SDK was up.
+    if (ok === true && !this.services.core.isLoggedIn()) await this.services.loginCachedUser();
   }
 
   buildListener(context: RootModels): ImSDKListener {
