@@ -16,6 +16,15 @@ const IM_LEFTOVER_KEYS = [
   PrefKeys.discussListMain,
 ];
 
+let loginBeforeStart = false;
+
+/** Whether a login was refused since the last ask because the SDK had not started yet. */
+export function takeLoginBeforeStart(): boolean {
+  const waited = loginBeforeStart;
+  loginBeforeStart = false;
+  return waited;
+}
+
 /**
  * Logs the user in to the IM service with the id and signature the backend issued.
  * True when already logged in or the login succeeded; a refused login toasts
@@ -27,7 +36,10 @@ export async function loginIm(user: UserInfoModel): Promise<boolean> {
   const result = await imSession.login(user.id, user.userSig);
   if (result.code === 0) return true;
   // Too early: the SDK logs the cached user in once it has started.
-  if (result.code === ImCode.SDK_NOT_INITIALIZED) return false;
+  if (result.code === ImCode.SDK_NOT_INITIALIZED) {
+    loginBeforeStart = true;
+    return false;
+  }
   ToastUtils.toast(`登录失败${result.desc}`);
   return false;
 }

@@ -71,16 +71,29 @@ describe('ImInstance', () => {
   });
 
   it.each([
-    ['logs the cached user in once the SDK is up, when nobody is yet', true, false, 1],
-    ['leaves a login that came first alone', true, true, 0],
-    ['logs nobody in after a failed start', false, false, 0],
-  ])('%s', async (_l, started, loggedIn, expected) => {
+    [
+      'logs the cached user in once the SDK is up after a login came too early',
+      true,
+      true,
+      false,
+      1,
+    ],
+    ['leaves a login that came first and went through alone', true, true, true, 0],
+    ['leaves a login under way alone (no second login of the same user)', true, false, false, 0],
+    ['logs nobody in after a failed start', false, true, false, 0],
+  ])('%s', async (_l, started, waited, loggedIn, expected) => {
     const core: ImCoreSession = {
       ...createCoreSession(),
       init: async () => started,
       isLoggedIn: () => loggedIn,
     };
-    await instance(core).initIMSDKAndAddIMListeners(new RootModels());
+    const im = new ImInstance({
+      core,
+      navigator: navigatorWithPages(),
+      loginCachedUser: async () => void relogins++,
+      loginWaitedForStart: () => waited,
+    });
+    await im.initIMSDKAndAddIMListeners(new RootModels());
     expect(relogins).toBe(expected);
   });
 
@@ -144,13 +157,11 @@ describe('ImInstance', () => {
       const world = createImTestWorld();
       const im = instance(createCoreSession());
       const { core } = await bootstrapImCore(world, im, new RootModels());
-      // The start itself logged the cached user in once (nobody was logged in).
-      const atStart = relogins;
       core.callOnCallback(ImCallback.apiError(6014, 'not logged in'));
       await advance(499);
-      expect(relogins - atStart).toBe(0);
+      expect(relogins).toBe(0);
       await advance(1);
-      expect(relogins - atStart).toBe(1);
+      expect(relogins).toBe(1);
     });
   });
 });
