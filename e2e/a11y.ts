@@ -24,6 +24,11 @@ const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
   '#ff3e3d on #2a2b33': 'action sheet: highlighted row',
   // 2.26:1, the friend application's note under the form (13 px, 0x40FFFFFF on the page).
   '#535356 on #191a1e': 'friend application: note "待对方通过你的申请后，无限制聊天"',
+  // 3.37:1, the app's link colour 0xFF015FFF: "添加备注名" under the chat's title (12 px).
+  '#015fff on #191a1e': 'chat page: the link "添加备注名"',
+  // 2.73:1 and 1.2:1, the same link colour on a received and on one's own text bubble.
+  '#015fff on #2a2b33': 'chat: a web link in a received text',
+  '#015fff on #08854b': 'chat: a web link in one’s own text',
 };
 
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];

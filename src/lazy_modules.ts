@@ -60,6 +60,7 @@ export const LazyModules = {
   // The friend pages: the profile (with the settings, approval and protection pages it
   // opens), the greeting and the application.
   userProfilePage: lazyModule(() => import('./pages/friend/controller/user_profile_page')),
+  friendSettingPage: lazyModule(() => import('./pages/friend/controller/friend_setting_page')),
   sendHelloProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_hello_profile_page'),
   ),

@@ -50,3 +50,12 @@ export async function gotoSendApplicationUserProfile(
   const page = await LazyModules.sendApplicationProfilePage.load();
   return page.gotoSendApplicationUserProfile(userId, fromChat, options);
 }
+
+/** The remark and tags page of a user; completes when it closes. */
+export async function openFriendSettingRemarkLabelPage(
+  friendInfo: ImFriendInfo,
+  relationType: number,
+): Promise<void> {
+  const page = await LazyModules.friendSettingPage.load();
+  await page.openFriendSettingRemarkLabelPage(friendInfo, relationType);
+}
