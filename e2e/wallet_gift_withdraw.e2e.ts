@@ -79,9 +79,10 @@ test('a user gives a gift, binds Alipay, withdraws ¥10.00 of change through rev
   const card = receiverChat.getByTestId('chat.bubble.money');
   await expect(card).toHaveAccessibleName(/玫瑰/);
   await card.tap();
-  const claim = receiverPage.getByTestId('money.claim');
-  await expectAccessible(receiverPage, 'the claim dialog');
-  await claim.getByRole('button', { name: '收下' }).tap();
+  const claim = receiverPage.getByRole('dialog', { name: '礼物' });
+  await expect(claim.getByTestId('giftReceive.gift')).toContainText('玫瑰+100星光');
+  await expectAccessible(receiverPage, 'the gift claim');
+  await claim.getByTestId('giftReceive.accept').tap();
   await expect(claim).toHaveCount(0);
   await receiverPage.goto('/');
   await openWallet(receiverPage);
