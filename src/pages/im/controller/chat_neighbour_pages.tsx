@@ -80,14 +80,5 @@ export function openGroupApplicationList(groupID: string): Promise<unknown> {
   });
 }
 
-/**
- * The more panel's "礼物": the gift sheet for a friend, handing back what was given.
- * Gives nothing until the wallet's gift sheet is opened from here.
- */
-export async function showGiftGivePage(
-  _friendUserId: string,
-): Promise<
-  { diamondDetailId: string; gift: import('@/wire/records/gift_model').GiftModel } | undefined
-> {
-  return undefined;
-}
+/** The more panel's "礼物": the wallet's gift sheet, handing back what was given. */
+export { showGiftGivePage } from '@/pages/wallet/open_wallet_pages';
