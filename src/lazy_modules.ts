@@ -51,6 +51,8 @@ export const LazyModules = {
   sendApplicationProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
+  // The group pages: the profile with the pages it opens, and the join applications.
+  groupPages: lazyModule(() => import('./pages/im/controller/group_pages_module')),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),

@@ -20,6 +20,8 @@ import {
 import { IMRequest } from '@/pages/friend/repository/im_request';
 import type { UserInfoModel } from '@/pages/my/model/account';
 import { UserRequest } from '@/pages/my/repository/user_repository';
+import { ImageView } from '@/widgets/image_view';
+import { openGroupApplicationList, openGroupProfilePage } from '../group_pages';
 
 /** The route name of an open chat page (a profile's "发消息" returns to it). */
 export const CHAT_ROUTE = '/Chat';
@@ -112,6 +114,21 @@ export class ChatState extends ChangeNotifier {
   }
 }
 
+/** The group chat's bar button: the group's profile. */
+function GroupProfileButton({ groupID }: { groupID: string }) {
+  return (
+    <button
+      type="button"
+      style={{ padding: '0 15px', height: '100%', border: 0, background: 'none' }}
+      aria-label="群聊信息"
+      data-testid="chat.groupProfile"
+      onClick={() => void openGroupProfilePage(groupID)}
+    >
+      <ImageView url="icon_navi_more" width={22} height={22} fit="contain" />
+    </button>
+  );
+}
+
 export function Chat({
   selectedConversation,
   initFindMsg,
@@ -133,7 +150,14 @@ export function Chat({
       groupAtInfoList={selectedConversation.groupAtInfoList}
       config={state.config}
       friendActions={friendActions}
-      appBar={buildCustomNoLineAndShadowAppBar({ title: buildCustomNavigationTitle(state.title) })}
+      onDealWithGroupApplication={(groupID) => void openGroupApplicationList(groupID)}
+      appBar={buildCustomNoLineAndShadowAppBar({
+        title: buildCustomNavigationTitle(state.title),
+        actions:
+          state.type === ConvType.group
+            ? [<GroupProfileButton key="profile" groupID={state.key} />]
+            : undefined,
+      })}
     />
   );
 }

@@ -1,0 +1,347 @@
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { SwipeAction } from 'antd-mobile';
+import type { ImGroupMemberFullInfo, ImGroupMemberSearchParam } from '@/platform/im_sdk';
+import { useListenable } from '@/platform/state';
+import { useNavigator } from '@/platform/nav';
+import {
+  GroupMemberRole,
+  GroupType,
+} from '@/im_kit/business_logic/separate_models/group_profile_rules';
+import type { KitGroupProfileModel } from '@/im_kit/business_logic/separate_models/kit_group_profile_model';
+import { serviceLocator } from '@/im_kit/data_services/service_registry';
+import { CheckBoxButton } from '@/im_kit/ui/widgets/check_box_button';
+import {
+  buildCustomNavigationTitle,
+  CustomNaviCloseButton,
+  CustomNaviSureButton,
+  CustomNoLineAndShadowAppBar,
+  NormalScaffold,
+} from '@/utils/custom_widgets';
+import { DeleteTextfield } from '@/widgets/delete_textfield';
+import { ImageView } from '@/widgets/image_view';
+import { tapSemantics } from '@/widgets/semantics';
+import { getGroupMemberNickName } from '../../util/user_info_datesource';
+import './group_profile.css';
+
+/** The IM service's user ID for mentioning every member. */
+export const AT_ALL_USER_ID = '__kImSDK_MesssageAtALL__';
+/** Group types whose mention picker offers "所有人". */
+const AT_ALL_TYPES: readonly string[] = [GroupType.work, GroupType.public, GroupType.meeting];
+/** A search waits this long after the last change of its text. */
+export const MEMBER_SEARCH_DEBOUNCE_MS = 300;
+/** Scroll notifications are looked at once per window this long. */
+export const NEAR_BOTTOM_WINDOW_MS = 300;
+/** Share of the scroll range past which the list is near its end. */
+export const NEAR_BOTTOM_SHARE = 0.9;
+const AVATAR = 36;
+const SWIPE_ACTION_WIDTH = 100;
+
+/** The "所有人" entry of the mention picker. */
+export function atAllEntry(): ImGroupMemberFullInfo {
+  return { userID: AT_ALL_USER_ID, nickName: '所有人' };
+}
+
+/** The entries shown: "所有人" first where the type takes it, then the members as given. */
+export function memberEntries(
+  members: readonly ImGroupMemberFullInfo[],
+  canAtAll: boolean,
+  groupType: string | undefined,
+): ImGroupMemberFullInfo[] {
+  const atAll = canAtAll && AT_ALL_TYPES.includes(groupType ?? '');
+  return atAll ? [atAllEntry(), ...members] : [...members];
+}
+
+/** The selection after a toggle: removed when chosen, else added while below the maximum. */
+export function toggleSelection(
+  selected: readonly ImGroupMemberFullInfo[],
+  member: ImGroupMemberFullInfo,
+  want: boolean,
+  maxSelectNum?: number,
+): ImGroupMemberFullInfo[] {
+  const has = selected.some((m) => m.userID === member.userID);
+  if (!want) return has ? selected.filter((m) => m.userID !== member.userID) : [...selected];
+  if (has || (maxSelectNum !== undefined && selected.length >= maxSelectNum)) return [...selected];
+  return [...selected, member];
+}
+
+/**
+ * Looks at scroll notifications once per window: the first after a quiet spell opens
+ * the window, and when it ends the position that opened it is tested.
+ */
+export class NearBottomThrottle {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly onNearBottom: () => void) {}
+
+  notify(scrolled: number, maxScroll: number): void {
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (maxScroll > 0 && scrolled >= NEAR_BOTTOM_SHARE * maxScroll) this.onNearBottom();
+    }, NEAR_BOTTOM_WINDOW_MS);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+export interface GroupProfileMemberListProps {
+  memberList: readonly ImGroupMemberFullInfo[];
+  touchBottomCallBack: () => void;
+  canAtAll?: boolean;
+  canSelectMember?: boolean;
+  canSlideDelete?: boolean;
+  customTopArea?: ReactNode;
+  groupType?: string;
+  maxSelectNum?: number;
+  onSelectedMemberChange?: (selected: ImGroupMemberFullInfo[]) => void;
+  onTapMemberItem?: (member: ImGroupMemberFullInfo) => void;
+  removeMember?: (userID: string) => void;
+}
+
+/**
+ * A group's members, for the member pages and the pickers: optional "所有人", selection
+ * up to a maximum, the "删除" swipe action on ordinary members, taps and a near-end call.
+ */
+export function GroupProfileMemberList({
+  memberList,
+  touchBottomCallBack,
+  canAtAll = false,
+  canSelectMember = false,
+  canSlideDelete = true,
+  customTopArea,
+  groupType,
+  maxSelectNum,
+  onSelectedMemberChange,
+  onTapMemberItem,
+  removeMember,
+}: GroupProfileMemberListProps) {
+  const [selected, setSelected] = useState<ImGroupMemberFullInfo[]>([]);
+  const callback = useRef(touchBottomCallBack);
+  callback.current = touchBottomCallBack;
+  const [throttle] = useState(() => new NearBottomThrottle(() => callback.current()));
+  useEffect(() => () => throttle.dispose(), [throttle]);
+  const entries = memberEntries(memberList, canAtAll, groupType);
+
+  const change = (member: ImGroupMemberFullInfo, want: boolean) => {
+    const next = toggleSelection(selected, member, want, maxSelectNum);
+    if (next.length === selected.length && next.every((m, i) => m === selected[i])) return;
+    setSelected(next);
+    onSelectedMemberChange?.(next);
+  };
+  const isSelected = (m: ImGroupMemberFullInfo) => selected.some((s) => s.userID === m.userID);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    e.stopPropagation();
+    const el = e.currentTarget;
+    throttle.notify(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+
+  return (
+    <div className="group-member-list">
+      {customTopArea}
+      {entries.length === 0 ? (
+        <div className="group-member-list-empty">暂无群成员</div>
+      ) : (
+        <div
+          className="group-member-list-scroll"
+          role="list"
+          aria-label="群成员"
+          onScroll={onScroll}
+          data-testid="groupMembers.list"
+        >
+          {entries.map((m) => {
+            const name = getGroupMemberNickName(m);
+            const content = (
+              <div
+                className="group-member-row"
+                data-testid="groupMembers.row"
+                data-user-id={m.userID}
+                {...tapSemantics(() => {
+                  onTapMemberItem?.(m);
+                  if (canSelectMember) change(m, !isSelected(m));
+                }, { label: name || m.userID })}
+              >
+                {canSelectMember && (
+                  <CheckBoxButton
+                    isChecked={isSelected(m)}
+                    onChanged={(v) => change(m, v)}
+                    label={`选择${name || m.userID}`}
+                  />
+                )}
+                <ImageView
+                  url={m.faceUrl || 'icon_default_avatar_1'}
+                  width={AVATAR}
+                  height={AVATAR}
+                  radius={4}
+                />
+                <span className="group-member-row-name">{name}</span>
+              </div>
+            );
+            const swipes = canSlideDelete && m.role === GroupMemberRole.member;
+            return (
+              <div role="listitem" key={m.userID}>
+                {swipes ? (
+                  <MemberSwipeRow onDelete={() => removeMember?.(m.userID ?? '')} name={name}>
+                    {content}
+                  </MemberSwipeRow>
+                ) : (
+                  content
+                )}
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A row with the trailing "删除" action (white on red, 100 wide); the action closes it. */
+export function MemberSwipeRow({
+  children,
+  onDelete,
+  name,
+}: {
+  children: ReactNode;
+  onDelete: () => void;
+  name: string;
+}) {
+  return (
+    <SwipeAction
+      closeOnAction
+      rightActions={[
+        {
+          key: 'delete',
+          text: (
+            <span
+              className="group-swipe-delete"
+              style={{ width: SWIPE_ACTION_WIDTH }}
+              aria-label={`删除${name}`}
+              data-testid="groupMembers.delete"
+            >
+              删除
+            </span>
+          ),
+          color: 'danger',
+          onClick: onDelete,
+        },
+      ]}
+    >
+      {children}
+    </SwipeAction>
+  );
+}
+
+/** The member search field: its text reaches the callback 300 ms after the last change. */
+export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (text: string) => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const latest = useRef(onTextChange);
+  latest.current = onTextChange;
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return (
+    <div className="group-member-search">
+      <DeleteTextfield
+        placeholder="搜索"
+        semanticLabel="搜索群成员"
+        testId="groupMembers.search"
+        onChanged={(text: string) => {
+          clearTimeout(timer.current);
+          timer.current = setTimeout(() => latest.current(text), MEMBER_SEARCH_DEBOUNCE_MS);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The member search of a group: every field searched, one keyword. */
+export function memberSearchParam(keyword: string, groupID: string): ImGroupMemberSearchParam {
+  return {
+    keywordList: [keyword],
+    groupIDList: [groupID],
+    isSearchMemberUserID: true,
+    isSearchMemberNickName: true,
+    isSearchMemberRemark: true,
+    isSearchMemberNameCard: true,
+  };
+}
+
+/**
+ * Runs member searches for a page: a failed search gives no members, and only the
+ * latest search's answer counts (an older one that ends later is dropped).
+ */
+export class MemberSearch {
+  private latest = 0;
+
+  constructor(private readonly model: KitGroupProfileModel) {}
+
+  /** The members found; absent when a newer search started meanwhile. */
+  async search(keyword: string): Promise<ImGroupMemberFullInfo[] | undefined> {
+    const ticket = ++this.latest;
+    const groupID = this.model.groupInfo?.groupID ?? this.model.groupID;
+    const r = await this.model.searchGroupMember(memberSearchParam(keyword, groupID));
+    if (ticket !== this.latest) return undefined;
+    if (r.code !== 0) return [];
+    return Object.values(r.data ?? {}).flat();
+  }
+
+  /** Drops the answers of the searches under way. */
+  cancel(): void {
+    this.latest++;
+  }
+}
+
+function selfUserID(): string {
+  return serviceLocator.get('CoreServicesImpl').loginInfo.userID ?? '';
+}
+
+/** "转让群主": one member other than the user, handed back on "完成". */
+export function SelectTransimitOwner({ model }: { model: KitGroupProfileModel }) {
+  useListenable(model);
+  const navigator = useNavigator();
+  const [search] = useState(() => new MemberSearch(model));
+  const [result, setResult] = useState<ImGroupMemberFullInfo[] | undefined>(undefined);
+  const [selected, setSelected] = useState<ImGroupMemberFullInfo[]>([]);
+  const handleSearchGroupMembers = async (text: string) => {
+    const found = await search.search(text);
+    if (found === undefined) return;
+    setResult(text === '' ? undefined : found);
+  };
+  const me = selfUserID();
+  const shown = (result ?? model.groupMemberList).filter((m) => m.userID !== me);
+  return (
+    <NormalScaffold
+      appBar={
+        <CustomNoLineAndShadowAppBar
+          leading={<CustomNaviCloseButton />}
+          title={buildCustomNavigationTitle('转让群主')}
+          actions={[
+            <CustomNaviSureButton
+              key="sure"
+              label="完成"
+              onTap={() => {
+                if (selected.length > 0) navigator.back(selected);
+              }}
+            />,
+          ]}
+        />
+      }
+      body={
+        <GroupProfileMemberList
+          memberList={shown}
+          touchBottomCallBack={() => {}}
+          canSlideDelete={false}
+          canSelectMember
+          maxSelectNum={1}
+          onSelectedMemberChange={setSelected}
+          customTopArea={
+            <GroupMemberSearchTextField
+              onTextChange={(t) => void handleSearchGroupMembers(t)}
+            />
+          }
+        />
+      }
+    />
+  );
+}
