@@ -9,9 +9,7 @@ import { ImKitGroupApplicationList } from '../view/im_kit_group_application_list
 export function GroupApplicationList({ groupID }: { groupID: string }) {
   return (
     <NormalScaffold
-      appBar={
-        <CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle('进群申请列表')} />
-      }
+      appBar={<CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle('进群申请列表')} />}
       body={<ImKitGroupApplicationList groupID={groupID} />}
     />
   );

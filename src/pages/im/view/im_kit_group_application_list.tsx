@@ -100,7 +100,12 @@ export function ImKitGroupApplicationList({ groupID }: { groupID: string }) {
   const state = useViewState(() => new ImKitGroupApplicationListState(groupID));
   useListenable(state.store);
   return (
-    <div className="group-applications" role="list" aria-label="进群申请" data-testid="groupApplications">
+    <div
+      className="group-applications"
+      role="list"
+      aria-label="进群申请"
+      data-testid="groupApplications"
+    >
       {state.applications.map((a, i) => {
         const shown = decisionOf(state.decisions[i]!, a.handleStatus);
         const name = applicantName(a);
@@ -111,7 +116,12 @@ export function ImKitGroupApplicationList({ groupID }: { groupID: string }) {
             key={`${a.fromUser}-${a.addTime}-${i}`}
             data-testid="groupApplications.row"
           >
-            <ImageView url={a.fromUserFaceUrl || 'icon_default_avatar_1'} width={40} height={40} radius={4} />
+            <ImageView
+              url={a.fromUserFaceUrl || 'icon_default_avatar_1'}
+              width={40}
+              height={40}
+              radius={4}
+            />
             <div className="group-application-text">
               <div className="group-application-name">{name}</div>
               <div className="group-application-msg">验证消息: {a.requestMsg ?? ''}</div>

@@ -55,20 +55,18 @@ export function openGroupProfileAddAdmin(
 ): Promise<unknown> {
   return Nav.push(
     () => (
-      <GroupProfileAddAdmin memberList={candidates} appbarTitle={title} onSelectItemChange={onChosen} />
+      <GroupProfileAddAdmin
+        memberList={candidates}
+        appbarTitle={title}
+        onSelectItemChange={onChosen}
+      />
     ),
     { name: '/GroupProfileAddAdmin' },
   );
 }
 
 /** A member's row: avatar and name, with "删除" when it can be taken off the list. */
-function MemberRow({
-  member,
-  onRemove,
-}: {
-  member: ImGroupMemberFullInfo;
-  onRemove?: () => void;
-}) {
+function MemberRow({ member, onRemove }: { member: ImGroupMemberFullInfo; onRemove?: () => void }) {
   const name = getGroupMemberNickName(member);
   const content = (
     <div className="group-manage-row" data-testid="groupManage.member" data-user-id={member.userID}>
@@ -137,7 +135,9 @@ export function GroupProfileGroupManagePage({ model }: { model: KitGroupProfileM
               <AddRow
                 label="添加需要禁言的群成员"
                 testId="groupManage.addMuted"
-                onTap={() => void openGroupProfileAddAdmin(muteCandidates(members), '设置禁言', muteChosen)}
+                onTap={() =>
+                  void openGroupProfileAddAdmin(muteCandidates(members), '设置禁言', muteChosen)
+                }
               />
               {mutedMembers(members).map((m) => (
                 <MemberRow

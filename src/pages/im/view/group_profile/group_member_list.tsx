@@ -158,10 +158,13 @@ export function GroupProfileMemberList({
                 className="group-member-row"
                 data-testid="groupMembers.row"
                 data-user-id={m.userID}
-                {...tapSemantics(() => {
-                  onTapMemberItem?.(m);
-                  if (canSelectMember) change(m, !isSelected(m));
-                }, { label: name || m.userID })}
+                {...tapSemantics(
+                  () => {
+                    onTapMemberItem?.(m);
+                    if (canSelectMember) change(m, !isSelected(m));
+                  },
+                  { label: name || m.userID },
+                )}
               >
                 {canSelectMember && (
                   <CheckBoxButton
@@ -235,7 +238,11 @@ export function MemberSwipeRow({
 }
 
 /** The member search field: its text reaches the callback 300 ms after the last change. */
-export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (text: string) => void }) {
+export function GroupMemberSearchTextField({
+  onTextChange,
+}: {
+  onTextChange: (text: string) => void;
+}) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(onTextChange);
   latest.current = onTextChange;
@@ -336,9 +343,7 @@ export function SelectTransimitOwner({ model }: { model: KitGroupProfileModel })
           maxSelectNum={1}
           onSelectedMemberChange={setSelected}
           customTopArea={
-            <GroupMemberSearchTextField
-              onTextChange={(t) => void handleSearchGroupMembers(t)}
-            />
+            <GroupMemberSearchTextField onTextChange={(t) => void handleSearchGroupMembers(t)} />
           }
         />
       }

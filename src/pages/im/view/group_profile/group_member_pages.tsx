@@ -53,9 +53,7 @@ export function GroupProfileMemberListPage({
           memberList={result ?? model.groupMemberList}
           touchBottomCallBack={noop}
           customTopArea={
-            <GroupMemberSearchTextField
-              onTextChange={(t) => void handleSearchGroupMembers(t)}
-            />
+            <GroupMemberSearchTextField onTextChange={(t) => void handleSearchGroupMembers(t)} />
           }
           removeMember={(userID) => void model.kickOffMember([userID])}
           onTapMemberItem={(m) => model.onTapUser?.(m.userID ?? '')}

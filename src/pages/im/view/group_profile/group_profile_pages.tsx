@@ -50,8 +50,11 @@ export class GroupProfilePages {
 
   /** The owner picker; the chosen member in a list, or nothing when closed. */
   selectOwner(): Promise<ImGroupMemberFullInfo[] | undefined> {
-    return this.nav.push<ImGroupMemberFullInfo[]>(() => <SelectTransimitOwner model={this.model} />, {
-      name: '/SelectTransimitOwner',
-    });
+    return this.nav.push<ImGroupMemberFullInfo[]>(
+      () => <SelectTransimitOwner model={this.model} />,
+      {
+        name: '/SelectTransimitOwner',
+      },
+    );
   }
 }
