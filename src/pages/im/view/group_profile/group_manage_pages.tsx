@@ -246,7 +246,8 @@ export function GroupProfileAddAdmin({
                     className="group-picker-row"
                     data-testid="groupPicker.row"
                     data-user-id={m.userID}
-                    {...tapSemantics(() => toggle(m, !on), { label: name || (m.userID ?? '') })}
+                    // The check box is the control; the row only takes taps too.
+                    onClick={() => toggle(m, !on)}
                   >
                     <CheckBoxButton
                       isChecked={on}

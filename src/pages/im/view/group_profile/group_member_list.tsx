@@ -131,6 +131,10 @@ export function GroupProfileMemberList({
     setSelected(next);
     onSelectedMemberChange?.(next);
   };
+  const tap = (m: ImGroupMemberFullInfo) => {
+    onTapMemberItem?.(m);
+    if (canSelectMember) change(m, !isSelected(m));
+  };
   const isSelected = (m: ImGroupMemberFullInfo) => selected.some((s) => s.userID === m.userID);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     e.stopPropagation();
@@ -158,13 +162,10 @@ export function GroupProfileMemberList({
                 className="group-member-row"
                 data-testid="groupMembers.row"
                 data-user-id={m.userID}
-                {...tapSemantics(
-                  () => {
-                    onTapMemberItem?.(m);
-                    if (canSelectMember) change(m, !isSelected(m));
-                  },
-                  { label: name || m.userID },
-                )}
+                // In selection mode the check box is the control; the row only takes taps too.
+                {...(canSelectMember
+                  ? { onClick: () => tap(m) }
+                  : tapSemantics(() => tap(m), { label: name || m.userID }))}
               >
                 {canSelectMember && (
                   <CheckBoxButton

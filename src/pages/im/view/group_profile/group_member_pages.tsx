@@ -12,7 +12,6 @@ import {
   NormalScaffold,
 } from '@/utils/custom_widgets';
 import { ImageView } from '@/widgets/image_view';
-import { tapSemantics } from '@/widgets/semantics';
 import { getFriendDisplayName } from '../../util/user_info_datesource';
 import {
   GroupMemberSearchTextField,
@@ -95,7 +94,8 @@ export function FriendSelectList({
             <div
               className="group-member-row"
               data-testid="groupMembers.friend"
-              {...tapSemantics(() => toggle(f), { label: name })}
+              // The check box is the control; the row only takes taps too.
+              onClick={() => toggle(f)}
             >
               <CheckBoxButton
                 isChecked={member || selected.includes(f)}

@@ -184,7 +184,7 @@ export function GroupProfileDetailCard({ groupInfo }: { groupInfo: ImGroupInfo }
     <div
       className="group-profile-card"
       data-testid="groupProfile.card"
-      {...tapSemantics(() => void edit(), { label: `${groupInfo.groupName || id}，修改群名称` })}
+      {...tapSemantics(() => void edit())}
     >
       <Avatar faceUrl={groupInfo.faceUrl ?? ''} size={CARD_AVATAR} />
       <div className="group-profile-card-text">
