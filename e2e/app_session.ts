@@ -44,13 +44,23 @@ export async function signInByPhone(
   await page.getByTestId('login.next').tap();
 }
 
-/** A user with a complete profile, signed in through the sign-in page: the tab shell shows. */
+/** A user made by the test controls: the phone, the user's id and a session token. */
+export interface TestUser {
+  tel: string;
+  userId: string;
+  token: string;
+}
+
+/**
+ * A user with a complete profile, signed in through the sign-in page: the tab shell
+ * shows. Gives the user (its `token` is the controls' own session, not the page's).
+ */
 export async function completeUser(
   page: Page,
   request: APIRequestContext,
   baseURL: string,
   nickName: string,
-): Promise<void> {
+): Promise<TestUser> {
   const tel = newPhone();
   const res = await request.post('/__test/session', {
     data: {
@@ -64,8 +74,10 @@ export async function completeUser(
     },
   });
   expect(res.ok()).toBe(true);
+  const { userId, token } = (await res.json()) as { userId: string; token: string };
   await signInByPhone(page, request, tel);
   await expect(page.getByTestId('main')).toBeVisible();
+  return { tel, userId, token };
 }
 
 /** The IM service's open connections (test mode). */

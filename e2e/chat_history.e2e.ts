@@ -11,7 +11,7 @@ import {
 } from './chat_session';
 
 /** Older history than the first page and a jump page hold together. */
-const HISTORY = 70;
+const HISTORY = 130;
 /** The quoted message: old enough to need pages, with enough above it to be centred. */
 const QUOTED = 12;
 

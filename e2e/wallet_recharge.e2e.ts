@@ -11,11 +11,14 @@ test('a user recharges ¥50 change with Alipay and the 2980 pack with WeChat Pay
   await page.getByTestId('main.tab.my').first().tap();
   await page.getByTestId('my.wallet').tap();
   const wallet = page.getByTestId('wallet');
-  await expect(wallet.getByTestId('wallet.change')).toHaveText('0.00');
+  await expect(wallet.getByTestId('wallet.change.value')).toHaveText('0.00');
   await expectAccessible(page, 'the wallet');
 
-  // Change: ¥50 through the Alipay-look cashier.
-  await wallet.getByTestId('wallet.chargeChange').tap();
+  // Change: ¥50 through the Alipay-look cashier, from the change page.
+  await wallet.getByTestId('wallet.change').tap();
+  const balance = page.getByTestId('balance');
+  await expectAccessible(page, 'the change page');
+  await balance.getByTestId('balance.charge').tap();
   const charge = page.getByTestId('balanceCharge');
   await expect(charge.getByTestId('balanceCharge.balance')).toHaveText('可用余额 ￥0.00');
   await expectAccessible(page, 'the change recharge page');
@@ -44,10 +47,15 @@ test('a user recharges ¥50 change with Alipay and the 2980 pack with WeChat Pay
   await cancelled.getByRole('button', { name: '取消' }).tap();
   await expect(cancelled).toHaveCount(0);
   await page.getByTestId('appbar.close').tap();
-  await expect(wallet.getByTestId('wallet.change')).toHaveText('50.00');
+  await expect(balance.getByTestId('balance.total')).toHaveText('零钱余额￥50.00');
+  await page.getByTestId('appbar.back').last().tap();
+  await expect(wallet.getByTestId('wallet.change.value')).toHaveText('50.00');
 
   // Diamonds: the 2980 pack through the WeChat-look cashier, once the agreement is ticked.
-  await wallet.getByTestId('wallet.chargeDiamond').tap();
+  await wallet.getByTestId('wallet.diamond').tap();
+  const diamonds = page.getByTestId('diamond');
+  await expectAccessible(page, 'the diamond page');
+  await diamonds.getByTestId('diamond.charge').tap();
   const panel = page.getByTestId('diamondCharge');
   await expect(panel.getByTestId('diamondCharge.balance')).toHaveText('0钻');
   await expectAccessible(page, 'the diamond panel');
@@ -65,8 +73,10 @@ test('a user recharges ¥50 change with Alipay and the 2980 pack with WeChat Pay
     timeout: 10_000,
   });
   await panel.getByTestId('diamondCharge.close').tap();
-  await expect(wallet.getByTestId('wallet.diamond')).toHaveText('2,980');
-  await expect(wallet.getByTestId('wallet.change')).toHaveText('50.00');
+  await expect(diamonds.getByTestId('diamond.total')).toHaveText('钻石余额2,980');
+  await page.getByTestId('appbar.back').last().tap();
+  await expect(wallet.getByTestId('wallet.diamond.value')).toHaveText('2,980');
+  await expect(wallet.getByTestId('wallet.change.value')).toHaveText('50.00');
   const check = await request.get('/__test/ledger/check');
   expect(((await check.json()) as { problems: string[] }).problems).toEqual([]);
 });

@@ -4,6 +4,7 @@
 import {
   disc,
   polygon,
+  ring,
   roundRect,
   stroke,
   union,
@@ -108,7 +109,140 @@ function camera(facingLeft: boolean): Layer[] {
   return [{ inside: union(body, wedge), colour: CALL }];
 }
 
+/** A play triangle in a translucent disc (drawn over video snapshots). */
+const playMark: Layer[] = [
+  { inside: disc(32, 32, 30), colour: [0, 0, 0, 110] },
+  { inside: ring(32, 32, 29, 2.5), colour: WHITE },
+  {
+    inside: polygon([
+      [25, 18],
+      [47, 32],
+      [25, 46],
+    ]),
+    colour: WHITE,
+  },
+];
+
+/** A speaker's sound waves, opening to the right (received) or the left (sent). */
+function voice(facingLeft: boolean, waves: number): Layer[] {
+  const cx = facingLeft ? 13 : 3;
+  const side = (x: number, _y: number) => (facingLeft ? x < cx : x > cx);
+  const arcs = [3, 6.5, 10].slice(0, waves).map((r) => {
+    const arc = ring(cx, 8, r, 1.6);
+    return (x: number, y: number) => arc(x, y) && side(x, y) && Math.abs(y - 8) < r * 0.8;
+  });
+  return [{ inside: union(disc(cx, 8, 1.6), ...arcs), colour: CALL }];
+}
+
+/** A file's page with a folded corner in its type's colour and a simple mark. */
+function fileIcon(colour: Rgba, mark: Layer['inside']): Layer[] {
+  return [
+    {
+      inside: polygon([
+        [8, 2],
+        [32, 2],
+        [42, 12],
+        [42, 48],
+        [8, 48],
+      ]),
+      colour,
+    },
+    {
+      inside: polygon([
+        [32, 2],
+        [42, 12],
+        [32, 12],
+      ]),
+      colour: [255, 255, 255, 120],
+    },
+    { inside: mark, colour: WHITE },
+  ];
+}
+
+const lines = union(
+  stroke(
+    [
+      [14, 24],
+      [36, 24],
+    ],
+    2.5,
+  ),
+  stroke(
+    [
+      [14, 31],
+      [36, 31],
+    ],
+    2.5,
+  ),
+  stroke(
+    [
+      [14, 38],
+      [28, 38],
+    ],
+    2.5,
+  ),
+);
+
+const FILE_ICONS: [string, Rgba, Layer['inside']][] = [
+  ['word', [43, 87, 154, 255], lines],
+  ['ppt', [210, 71, 38, 255], disc(25, 31, 8)],
+  [
+    'excel',
+    [33, 115, 70, 255],
+    union(
+      stroke(
+        [
+          [15, 22],
+          [35, 40],
+        ],
+        3,
+      ),
+      stroke(
+        [
+          [35, 22],
+          [15, 40],
+        ],
+        3,
+      ),
+    ),
+  ],
+  ['pdf', [220, 50, 50, 255], ring(25, 31, 8, 3)],
+  [
+    'zip',
+    [230, 160, 40, 255],
+    union(roundRect(22, 16, 6, 4, 1), roundRect(22, 24, 6, 4, 1), roundRect(20, 32, 10, 8, 2)),
+  ],
+  ['txt', [120, 130, 145, 255], lines],
+  [
+    'image_icon',
+    [60, 150, 220, 255],
+    union(
+      polygon([
+        [13, 40],
+        [22, 27],
+        [29, 35],
+        [33, 30],
+        [38, 40],
+      ]),
+      disc(31, 21, 3),
+    ),
+  ],
+  ['unknown', [150, 150, 160, 255], union(ring(25, 27, 6, 2.5), disc(25, 39, 1.8))],
+];
+
 const pictures: Picture[] = [
+  { file: 'im_resource/play.png', width: 64, height: 64, layers: playMark },
+  { file: 'im_resource/voice_send.png', width: 16, height: 16, layers: voice(true, 3) },
+  { file: 'im_resource/voice_receive.png', width: 16, height: 16, layers: voice(false, 3) },
+  // Playing: the waves drawn shorter, so the icon visibly changes while a recording plays.
+  { file: 'im_resource/play_voice_send.gif', width: 16, height: 16, layers: voice(true, 2) },
+  { file: 'im_resource/play_voice_receive.gif', width: 16, height: 16, layers: voice(false, 2) },
+  ...FILE_ICONS.map(([name, colour, mark]) => ({
+    file: `im_resource/${name}.png`,
+    width: 50,
+    height: 50,
+    layers: fileIcon(colour, mark),
+  })),
   { file: 'image/icon_chat_red_envelope_logo.png', width: 40, height: 40, layers: envelope },
   { file: 'image/icon_chat_transfer_logo.png', width: 40, height: 40, layers: transfer },
   { file: 'im_resource/voice_call.png', width: 16, height: 16, layers: handset },

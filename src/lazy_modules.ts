@@ -26,6 +26,21 @@ export const LazyModules = {
   walletPage: lazyModule(() => import('./pages/wallet/controller/wallet_page')),
   balanceChargePage: lazyModule(() => import('./pages/wallet/controller/balance_charge_page')),
   diamondChargePage: lazyModule(() => import('./pages/wallet/controller/diamond_charge_page')),
+  balancePage: lazyModule(() => import('./pages/wallet/controller/balance_page')),
+  starlightPage: lazyModule(() => import('./pages/wallet/controller/starlight_page')),
+  diamondPage: lazyModule(() => import('./pages/wallet/controller/diamond_page')),
+  accountBindAlipayPage: lazyModule(
+    () => import('./pages/wallet/controller/account_bind_alipay_page'),
+  ),
+  accountWithdrawPage: lazyModule(() => import('./pages/wallet/controller/account_withdraw_page')),
+  balanceWithdrawPage: lazyModule(() => import('./pages/wallet/controller/balance_withdraw_page')),
+  starlightWithdrawPage: lazyModule(
+    () => import('./pages/wallet/controller/starlight_withdraw_page'),
+  ),
+  // The four bill lists share one module.
+  billDetailedPages: lazyModule(() => import('./pages/wallet/controller/bill_detailed_pages')),
+  giftGivePage: lazyModule(() => import('./pages/wallet/controller/gift_give_page')),
+  vipPage: lazyModule(() => import('./pages/vip/controller/vip_page')),
   settingPage: lazyModule(() => import('./pages/setting/controller/setting_page')),
   tipOffPage: lazyModule(() => import('./pages/setting/controller/tip_off_page')),
   realNameAuthPage: lazyModule(() => import('./pages/setting/controller/real_name_auth_page')),
@@ -53,6 +68,9 @@ export const LazyModules = {
   ),
   // The group pages: the profile with the pages it opens, and the join applications.
   groupPages: lazyModule(() => import('./pages/im/controller/group_pages_module')),
+
+  // The chat money pages: red envelope and transfer sending, claim dialogs, detail pages.
+  chatMoneyPages: lazyModule(() => import('./pages/im/money/chat_money_pages')),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
   imKit: lazyModule(() => import('./im_kit/im_kit')),

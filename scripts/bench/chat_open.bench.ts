@@ -15,7 +15,7 @@ import { getImService } from '../../server/src/im';
 import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp } from '../lib/app_build';
 
-const MESSAGES = 10_000;
+const MESSAGES = Number(process.env.CHAT_OPEN_MESSAGES ?? 10_000);
 const OPEN_RUNS = 10;
 const CPU_THROTTLE = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -23,8 +23,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const STEP_S = 20;
 const DIVIDER_GAP_S = 400;
 /** The quoted message of the jump by message and the mentioned one of the jump by seq. */
-const QUOTED_AT = 7_000;
-const MENTIONED_AT = 4_000;
+const QUOTED_AT = Math.floor(MESSAGES * 0.7);
+const MENTIONED_AT = Math.floor(MESSAGES * 0.4);
 /** Pixels scrolled each frame while paging back (a quick, steady fling). */
 const SCROLL_STEP_PX = 120;
 const GOAL_OPEN_MS = 100;
@@ -34,6 +34,10 @@ const GOAL_DRIFT_PX = 0;
 const GOAL_DOM_ROWS = 120;
 /** Frames after which paging back gives up (a list that stopped paging). */
 const MAX_FRAMES = 100_000;
+/** A progress line every so many frames while paging back. */
+const PROGRESS_FRAMES = 1000;
+/** `CHAT_OPEN_PARTS=open,jumps,paging` runs only the parts named (all by default). */
+const PARTS = new Set((process.env.CHAT_OPEN_PARTS ?? 'open,jumps,paging').split(','));
 
 const chrome = findChromium();
 if (!chrome) {
@@ -220,22 +224,24 @@ let failed = false;
 
 try {
   // ---- opening ----
-  const opens: number[] = [];
-  for (let run = 0; run < OPEN_RUNS; run++) {
-    const page = await freshPage();
-    opens.push(await openTimed(page));
-    console.log(`  open run ${run + 1}: ${opens.at(-1)!.toFixed(0)} ms`);
-    await page.context().close();
+  if (PARTS.has('open')) {
+    const opens: number[] = [];
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      const page = await freshPage();
+      opens.push(await openTimed(page));
+      console.log(`  open run ${run + 1}: ${opens.at(-1)!.toFixed(0)} ms`);
+      await page.context().close();
+    }
+    const open = median(opens);
+    failed ||= open > GOAL_OPEN_MS;
+    console.log(
+      `open to first painted rows: median ${open.toFixed(0)} ms (goal ≤ ${GOAL_OPEN_MS} ms, ${verdict(open <= GOAL_OPEN_MS)}); ` +
+        `runs ${opens.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
   }
-  const open = median(opens);
-  failed ||= open > GOAL_OPEN_MS;
-  console.log(
-    `open to first painted rows: median ${open.toFixed(0)} ms (goal ≤ ${GOAL_OPEN_MS} ms, ${verdict(open <= GOAL_OPEN_MS)}); ` +
-      `runs ${opens.map((t) => t.toFixed(0)).join(', ')} ms`,
-  );
 
   // ---- jumps through older pages ----
-  {
+  if (PARTS.has('jumps')) {
     const page = await freshPage(`&atSeq=${sent[MENTIONED_AT]!.seq}`);
     await page.getByTestId('dev.chat.open').click();
     await page.getByTestId('chat.bubble.quote').waitFor();
@@ -260,14 +266,17 @@ try {
   }
 
   // ---- paging back through the whole history ----
-  {
+  if (PARTS.has('paging')) {
     const page = await freshPage();
+    page.on('console', (m) => {
+      if (m.text().startsWith('paging:')) console.log(`  ${m.text()}`);
+    });
     await page.getByTestId('dev.chat.open').click();
     await page.getByTestId('chat.row').first().waitFor();
     const oldest = sent[0]!.msgID;
     const started = Date.now();
     const figures = await page.evaluate(
-      async ({ step, oldest, maxFrames }) => {
+      async ({ step, oldest, maxFrames, PROGRESS_FRAMES }) => {
         const scroller = document.querySelector<HTMLElement>('.imkit-list-scroller')!;
         const frames: number[] = [];
         let drift = 0;
@@ -290,6 +299,10 @@ try {
         let last = performance.now();
         for (let frame = 0; frame < maxFrames; frame++) {
           const now = await new Promise<number>((r) => requestAnimationFrame(r));
+          if (frame % PROGRESS_FRAMES === 0) {
+            const loaded = scroller.querySelector('[data-row-key]')?.getAttribute('data-row-key');
+            console.log(`paging: frame ${frame}, top row ${loaded ?? '-'}`);
+          }
           frames.push(now - last);
           last = now;
           // How far the row seen last frame moved beyond the scroll asked for.
@@ -322,7 +335,7 @@ try {
           heapMb: heap ? heap.usedJSHeapSize / 2 ** 20 : 0,
         };
       },
-      { step: SCROLL_STEP_PX, oldest, maxFrames: MAX_FRAMES },
+      { step: SCROLL_STEP_PX, oldest, maxFrames: MAX_FRAMES, PROGRESS_FRAMES },
     );
     const fps = 1000 / median(figures.frames);
     failed ||= fps < GOAL_FPS || figures.drift > GOAL_DRIFT_PX || figures.rows > GOAL_DOM_ROWS;

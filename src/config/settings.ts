@@ -58,6 +58,32 @@ export const settings = {
   get diamondAgreementUrl(): string {
     return read('VITE_DIAMOND_AGREEMENT_URL', origin() + '/word/zuanshichongzhixieyi.html');
   },
+  /**
+   * The chat money rules behind "财产保护规则" (under the title "零钱") and the transfer
+   * page's "权益详情" (under "权益").
+   */
+  get moneyRulesUrl(): string {
+    return read('VITE_MONEY_RULES_URL', origin() + '/word/caichanbaohuguize.html');
+  },
+  /**
+   * The gift rules behind the gift sheet's "查看规则"; the same document as the diamond
+   * recharge agreement unless set apart.
+   */
+  get giftRulesUrl(): string {
+    return read('VITE_GIFT_RULES_URL', this.diamondAgreementUrl);
+  },
+  /** The change rules ("零钱"). */
+  get changeRulesUrl(): string {
+    return read('VITE_CHANGE_RULES_URL', origin() + '/word/lingqianguize.html');
+  },
+  /** The starlight rules ("星光"). */
+  get starlightRulesUrl(): string {
+    return read('VITE_STARLIGHT_RULES_URL', origin() + '/word/xingguangguize.html');
+  },
+  /** The VIP guide ("会员服务"). */
+  get vipGuideUrl(): string {
+    return read('VITE_VIP_GUIDE_URL', origin() + '/word/vipgonglue.html');
+  },
   /** The "账号与登录" help document. */
   get loginHelpUrl(): string {
     return read('VITE_LOGIN_HELP_URL', origin() + '/word/zhanghaoyudenglu.html');

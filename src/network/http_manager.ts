@@ -2,12 +2,21 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { settings } from '@/config/settings';
 import { debugLogging, ToastUtils } from '@/utils/toast';
 import { maskLogText } from '@/utils/log_mask';
+import { encodeJson } from '@/utils/lossless_json';
 import { RequestInterceptor } from './request_interceptor';
 import { kNetworkErrorText, NetworkError, ResponseInterceptors } from './response_interceptor';
 import { ResultData } from './result_data';
 
 export type ResultCallback = (result: ResultData) => void;
 export type QueryMap = Record<string, unknown>;
+
+export interface PostOptions {
+  /**
+   * Writes the body with the lossless writer, so a `JsonNumber` goes out as its own
+   * text (a real amount 100 as "100.0"); plain bodies write it as an ordinary number.
+   */
+  lossless?: boolean;
+}
 
 const LOGGER = 'HttpManager';
 /**
@@ -121,8 +130,13 @@ export class HttpManager {
     return httpManager().get(path, query, callback);
   }
 
-  static post(path: string, body: QueryMap | null | undefined, callback: ResultCallback) {
-    return httpManager().post(path, body, callback);
+  static post(
+    path: string,
+    body: QueryMap | null | undefined,
+    callback: ResultCallback,
+    options?: PostOptions,
+  ) {
+    return httpManager().post(path, body, callback, options);
   }
 
   static init(): void {
@@ -169,8 +183,18 @@ export class HttpManager {
     return this.send(() => this.client.get(path, query ? { params: query } : {}), callback);
   }
 
-  async post(path: string, body: QueryMap | null | undefined, callback: ResultCallback) {
-    return this.send(() => this.client.post(path, body ?? {}), callback);
+  async post(
+    path: string,
+    body: QueryMap | null | undefined,
+    callback: ResultCallback,
+    { lossless = false }: PostOptions = {},
+  ) {
+    if (!lossless) return this.send(() => this.client.post(path, body ?? {}), callback);
+    const text = encodeJson(body ?? {});
+    return this.send(
+      () => this.client.post(path, text, { headers: { 'Content-Type': 'application/json' } }),
+      callback,
+    );
   }
 
   private async send(

@@ -51,6 +51,13 @@ function pointClientsAt(address: string): void {
 }
 
 /**
+ * How long a test that drives pages against the real backend may take. Such a test
+ * makes several requests and loads page code; on a machine shared with other test
+ * runs that can pass the runner's 5 s without anything being wrong.
+ */
+export const BACKEND_TEST_TIMEOUT_MS = 20_000;
+
+/**
  * The real local backend in this process, in test mode, listening on a free port,
  * with the app's shared REST client and the upload's object store pointed at it.
  */

@@ -5,6 +5,11 @@ import { hmac, signingText } from './orders';
 
 /** Load tests share the machine with the rest of the suite. */
 const LOAD_TEST_TIMEOUT_MS = 60_000;
+/**
+ * Room in the listen queue for a whole burst: with Node's 511 a busy machine that
+ * accepts slowly resets the connections beyond it, which is not what the test checks.
+ */
+const LOAD_TEST_BACKLOG = 2048;
 
 let s: TestServer;
 beforeAll(async () => {
@@ -218,7 +223,7 @@ describe('completion', () => {
   it(
     '1,000 concurrent confirmations and notifications of one order over HTTP credit once',
     async () => {
-      const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1', backlog: LOAD_TEST_BACKLOG });
       const u = await s.signIn();
       const w = await order(u.token, {
         type: 1,

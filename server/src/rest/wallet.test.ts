@@ -15,6 +15,11 @@ import {
 
 /** Load tests share the machine with the rest of the suite. */
 const LOAD_TEST_TIMEOUT_MS = 60_000;
+/**
+ * Room in the listen queue for a whole burst: with Node's 511 a busy machine that
+ * accepts slowly resets the connections beyond it, which is not what the test checks.
+ */
+const LOAD_TEST_BACKLOG = 2048;
 
 let s: TestServer;
 beforeAll(async () => {
@@ -485,7 +490,7 @@ describe('under load', () => {
   it(
     '1,000 concurrent claims by the addressee and 100 by others: one success, one credit',
     async () => {
-      const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1', backlog: LOAD_TEST_BACKLOG });
       const [a, b] = await pair();
       const others = await Promise.all(Array.from({ length: 100 }, () => s.signIn()));
       const { changeDetailId } = (

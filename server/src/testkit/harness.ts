@@ -64,14 +64,23 @@ export async function appUploadForm(
     'x-oss-security-token': cred.SecurityToken,
     'x-oss-tagging': 'userId=no userid',
   };
-  const form = new FormData();
-  for (const f of FORM_FIELDS)
-    if (f === 'file') form.append('file', new Blob([new Uint8Array(bytes)]), objectName);
-    else form.append(f, values[f]);
-  const req = new Request('http://local/', { method: 'POST', body: form });
+  // Written by hand: a browser-like test environment's Blob would not survive the
+  // platform's own multipart encoder, and the bytes must arrive as they were.
+  const boundary = `----upload${crypto.randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const f of FORM_FIELDS) {
+    const head =
+      f === 'file'
+        ? `Content-Disposition: form-data; name="file"; filename="${objectName}"\r\nContent-Type: application/octet-stream`
+        : `Content-Disposition: form-data; name="${f}"`;
+    parts.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`));
+    parts.push(f === 'file' ? bytes : Buffer.from(values[f]));
+    parts.push(Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
   return {
-    body: Buffer.from(await req.arrayBuffer()),
-    headers: { 'content-type': req.headers.get('content-type')! },
+    body: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     policy,
     signature,
   };

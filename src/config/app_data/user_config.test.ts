@@ -160,3 +160,24 @@ describe('statuses', () => {
     expect(UserConfig.userStatusString(index)).toBe(text);
   });
 });
+
+describe('masking of withdrawal accounts', () => {
+  it.each([
+    ['', ''],
+    ['张', '张'],
+    ['张三', '张**'],
+    ['欧阳娜娜子', '欧**'],
+  ])('name "%s" shows "%s"', (name, shown) => {
+    expect(UserConfig.secrectName(name)).toBe(shown);
+  });
+
+  it.each([
+    ['', ''],
+    ['a@b.c', 'a@b.c'],
+    ['ab@c.d', 'ab**.d'],
+    ['13812345600', '13**00'],
+    ['zhang.san@example.com', 'zh**om'],
+  ])('account "%s" shows "%s"', (account, shown) => {
+    expect(UserConfig.secrectAccount(account)).toBe(shown);
+  });
+});

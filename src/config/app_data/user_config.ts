@@ -9,6 +9,7 @@ import {
   StarLightType,
   WithdrawStatus,
 } from '@/pages/wallet/model/wallet_enums';
+import { numericValue } from '@/utils/lossless_json';
 import { NumberUtil } from '@/utils/number_util';
 
 /** One VIP tier: member points from `start` to `end` (both included). */
@@ -97,6 +98,12 @@ const MOTION_STATUS: readonly StatusEntry[] = [
 ].map((contentText, i) => ({ contentText, contentIndex: i + 10 }));
 
 const PROTECT_MARK = '(70%)';
+/** Names shorter than this are shown whole. */
+const NAME_MASK_MIN = 2;
+/** Accounts shorter than this are shown whole; longer ones keep two units at each end. */
+const ACCOUNT_MASK_MIN = 6;
+const ACCOUNT_KEPT = 2;
+const MASK = '**';
 
 /** The other party of a bill, as far as a title needs it (`UserInfoModel.showName`). */
 export interface BillFriend {
@@ -110,7 +117,7 @@ function holds(tier: VipTier, points: number): boolean {
 }
 
 /** A share × 100 with at least one decimal: 0.5 → "50.0", 0.745 → "74.5". */
-function percentText(share: number): string {
+export function percentText(share: number): string {
   const p = Math.round(share * 100 * 1e6) / 1e6;
   return Number.isInteger(p) ? p.toFixed(1) : String(p);
 }
@@ -124,10 +131,12 @@ function platformName(platformType: unknown): string {
   return PAY_PLATFORM_NAMES[n] ?? '';
 }
 
-/** The platform number an order object names (`alipay` when absent or not a number). */
+/**
+ * The platform number an order object names (`alipay` when absent or not a number).
+ * The object comes as the reply had it, so its numbers may be lossless ones.
+ */
 function orderPlatform(billId: Record<string, unknown> | null | undefined): unknown {
-  const v = billId?.platformType;
-  return typeof v === 'number' ? v : PayPlatformType.alipay;
+  return numericValue(billId?.platformType) ?? PayPlatformType.alipay;
 }
 
 /** The built-in VIP, bill-text and status tables. Pure: the same input, the same answer. */
@@ -313,6 +322,18 @@ export const UserConfig = {
       default:
         return '';
     }
+  },
+
+  /** A holder's name on screen: its first UTF-16 unit and "**" (shorter than 2: whole). */
+  secrectName(text: string): string {
+    return text.length < NAME_MASK_MIN ? text : text.slice(0, 1) + MASK;
+  },
+
+  /** An account on screen: two units, "**", two units (shorter than 6: whole). */
+  secrectAccount(text: string): string {
+    return text.length < ACCOUNT_MASK_MIN
+      ? text
+      : text.slice(0, ACCOUNT_KEPT) + MASK + text.slice(-ACCOUNT_KEPT);
   },
 
   /** A new list of the nine activity statuses at each call. */

@@ -4,6 +4,7 @@ import { ChatDevPage } from './chat_dev_page';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
+import { GiftGiveDevPage } from './gift_give_dev_page';
 import { ImChatDevPage } from './im_chat_dev_page';
 import { QrScanDevPage } from './qr_scan_dev_page';
 import { UserProfileDevPage } from './user_profile_dev_page';
@@ -22,4 +23,5 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/chat': () => <ChatDevPage />,
   '/dev/qr_scan': () => <QrScanDevPage />,
   '/dev/user_profile': () => <UserProfileDevPage />,
+  '/dev/gift_give': () => <GiftGiveDevPage />,
 };

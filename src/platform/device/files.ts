@@ -24,6 +24,8 @@ export interface FileSystem {
   /** Writes a file, creating its folder. */
   writeFile(path: string, data: Blob | Uint8Array | string): Promise<void>;
   readFile(path: string): Promise<Blob>;
+  /** Moves a file to a new path, replacing a file there. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /**
@@ -138,6 +140,12 @@ export class MemoryFileSystem implements FileSystem {
     if (n.kind !== 'file') throw new Error(`not a file: ${path}`);
     return n.blob;
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    const blob = await this.readFile(from);
+    await this.writeFile(to, blob);
+    this.nodes.delete(normalizePath(from));
+  }
 }
 
 async function blobToBase64(blob: Blob): Promise<string> {
@@ -202,6 +210,17 @@ export class CapacitorFileSystem implements FileSystem {
       ...this.where(path),
       data: await blobToBase64(toBlob(data)),
       recursive: true,
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = this.where(to);
+    if (await this.exists(to)) await this.deleteFile(to);
+    await Filesystem.rename({
+      from: this.where(from).path,
+      to: target.path,
+      directory: Directory.Cache,
+      toDirectory: Directory.Cache,
     });
   }
 

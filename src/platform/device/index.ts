@@ -25,6 +25,14 @@ export {
   normalizePath,
 } from './files';
 export type { FileSystem, FileEntry, FileKind } from './files';
+export {
+  downloadBlob,
+  downloadToFile,
+  openWithOtherApp,
+  PARTIAL_SUFFIX,
+  saveInBrowser,
+} from './downloads';
+export type { DownloadProgress } from './downloads';
 export { FileRegistry, fileRegistry, safeFileName } from './file_registry';
 export type { LocalFile, LocalFileFolder, RegisterOptions } from './file_registry';
 export { checkPermission, requestPermission, setPermissionBackend } from './permissions';

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { saveInBrowser } from '@/platform/device';
 
 export interface SaveResult {
   isSuccess: boolean;
@@ -41,18 +42,6 @@ async function toBase64(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
-function download(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
 
 /**
  * Puts pictures into the phone's gallery: on Android into the app's pictures
@@ -78,7 +67,7 @@ export const GallerySaver = {
         return { isSuccess: true, filePath: written.uri };
       }
       if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
-      download(blob, fileName);
+      saveInBrowser(blob, fileName);
       return { isSuccess: true, filePath: fileName };
     } catch (error) {
       return {

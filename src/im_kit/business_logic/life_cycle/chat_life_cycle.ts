@@ -17,6 +17,8 @@ export interface ChatLifeCycle {
   afterHistoryLoaded?: (list: ImMessage[]) => Promise<Maybe<ImMessage[]>>;
   /** False cancels the delete. */
   beforeMessageDelete?: (msgID: string) => Promise<boolean>;
+  /** A failed message was sent again: the new message as the service took it. */
+  afterMessageResent?: (message: ImMessage) => void;
 }
 
 /** The default answers of the hooks. */

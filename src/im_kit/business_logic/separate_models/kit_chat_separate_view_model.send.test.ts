@@ -363,6 +363,27 @@ describe('sending a failed message again', () => {
     expect(w.send).not.toHaveBeenCalled();
   });
 
+  it('tells the page of a resend the service took, with the new message, and of no other', async () => {
+    const w = await alice();
+    const resent: ImMessage[] = [];
+    const model = await w.open('bob', ConvType.c2c, {
+      afterMessageResent: (m) => void resent.push(m),
+    });
+    const failed = { elemType: 2, customElem: { data: '{"type":0}' }, id: 'failed-3', status: 3 };
+    serviceLocator.get('KitChatGlobalModel').setMessageList('bob', [failed as ImMessage]);
+    const result = await model.reSendFailMessage('bob', ConvType.c2c, failed as ImMessage);
+    expect(result?.code).toBe(0);
+    expect(resent).toEqual([result!.data]);
+    expect(resent[0].msgID).toBeTruthy();
+    expect(resent[0].customElem?.data).toBe('{"type":0}');
+
+    w.send.mockResolvedValueOnce({ code: ImCode.NETWORK, desc: 'down' });
+    const again = { ...failed, id: 'failed-4' };
+    serviceLocator.get('KitChatGlobalModel').setMessageList('bob', [again as ImMessage]);
+    await model.reSendFailMessage('bob', ConvType.c2c, again as ImMessage);
+    expect(resent).toHaveLength(1);
+  });
+
   it('a kind without a send of its own stays and nothing is sent', async () => {
     const w = await alice();
     const model = await w.open('bob', ConvType.c2c);

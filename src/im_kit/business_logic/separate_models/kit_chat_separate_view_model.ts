@@ -43,6 +43,7 @@ import {
   NOT_A_MEMBER,
   ownReceiptIds,
   resendPlanOf,
+  type ResendPlan,
   takeReceiptsToSend,
   withPendingInFront,
 } from './chat_rules';
@@ -740,6 +741,17 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
       (m) => (!!failed.msgID && m.msgID === failed.msgID) || (!!failed.id && m.id === failed.id),
     );
     if (kept) return undefined;
+    const result = await this.resendByPlan(key, type, plan);
+    // The app binds what only it knows about (a money card to its wallet record).
+    if (result?.code === 0 && result.data) this.chatLifeCycle?.afterMessageResent?.(result.data);
+    return result;
+  }
+
+  private resendByPlan(
+    key: string,
+    type: ConvType,
+    plan: ResendPlan,
+  ): Promise<SendResult | undefined> {
     switch (plan.kind) {
       case 'text':
         return this._repliedMessage

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { ChangeNotifier } from '@/platform/state';
-import { getFileSystem, normalizePath } from '@/platform/device';
+import { downloadToFile, normalizePath } from '@/platform/device';
 import {
   copyOf,
   HistoryMsgGetTypeEnum,
@@ -61,13 +60,8 @@ export type FileDownloader = (
 ) => Promise<void>;
 
 /** The HTTP client's download with default options, written to the device's file store. */
-export const httpDownload: FileDownloader = async (entry, onProgress) => {
-  const response = await axios.get<Blob>(entry.url, {
-    responseType: 'blob',
-    onDownloadProgress: (e) => onProgress(e.loaded, e.total ?? -1),
-  });
-  await getFileSystem().writeFile(entry.savePath, response.data);
-};
+export const httpDownload: FileDownloader = (entry, onProgress) =>
+  downloadToFile(entry.url, entry.savePath, onProgress);
 
 type SendResult = ImValueCallback<ImMessage>;
 

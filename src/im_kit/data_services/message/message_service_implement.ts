@@ -1,4 +1,5 @@
 import type {
+  DownloadParams,
   ImAdvancedMsgListener,
   ImCallback as SdkResult,
   ImGroupMessageReadMemberList,
@@ -244,5 +245,13 @@ export class MessageServiceImpl extends ReportingService implements MessageServi
 
   async removeAdvancedMsgListener(p: { listener: ImAdvancedMsgListener }): Promise<void> {
     await this.manager.removeAdvancedMsgListener({ listener: p.listener });
+  }
+
+  getMessageOnlineUrl(p: { msgID: string }): Promise<ImValueCallback<ImMessage>> {
+    return this.result(this.manager.getMessageOnlineUrl({ msgID: p.msgID }));
+  }
+
+  downloadMessage(p: DownloadParams): Promise<SdkResult> {
+    return this.result(this.manager.downloadMessage(p));
   }
 }

@@ -1,4 +1,5 @@
 import type {
+  DownloadParams,
   ImAdvancedMsgListener,
   ImCallback as SdkResult,
   ImGroupMessageReadMemberList,
@@ -101,4 +102,9 @@ export interface MessageService {
 
   addAdvancedMsgListener(p: { listener: ImAdvancedMsgListener }): Promise<void>;
   removeAdvancedMsgListener(p: { listener: ImAdvancedMsgListener }): Promise<void>;
+
+  /** The message with fresh addresses of its media. */
+  getMessageOnlineUrl(p: { msgID: string }): Promise<ImValueCallback<ImMessage>>;
+  /** Downloads one medium of the message into the SDK's local files. */
+  downloadMessage(p: DownloadParams): Promise<SdkResult>;
 }

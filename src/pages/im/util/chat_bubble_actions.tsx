@@ -4,13 +4,14 @@ import {
   type ChatBubbleActions,
   type MoneyBill,
 } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/chat_bubble_actions';
+import type { MoneyCard } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/money_card_flow';
 import { LazyModules } from '@/lazy_modules';
 import { gotoUserProfilePage } from '@/pages/friend/friend_pages';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { ChangeModel, DiamondModel } from '@/pages/wallet/model/wallet_models';
 import { WalletType } from '@/pages/wallet/model/wallet_enums';
 import { WalletRepository } from '@/pages/wallet/repository/wallet_repository';
-import { openMoneyClaimDialog, openMoneyDetailPage } from '../money/money_pages';
+import { openMoneyClaimDialog, openMoneyDetailPage } from '../money/open_money_pages';
 import { getFriendInfo, getFriendNickName } from './user_info_datesource';
 
 /** Reads a wallet record; undefined when the read failed or the record is unreadable. */
@@ -50,7 +51,7 @@ export const appChatBubbleActions: ChatBubbleActions = {
   detailById,
   openDetailPage: (family, id, isOwn) => void openMoneyDetailPage(family, id, isOwn),
   openClaimDialog: (family, card, bill, outcome) =>
-    void openMoneyClaimDialog(family, card, bill, outcome),
+    void openMoneyClaimDialog(family, card as MoneyCard, bill, outcome),
   sendMoneyTip: () => {},
   openAddFriendSetting,
   getFriendInfo: (userId) => getFriendInfo(userId, { getExtInfo: false }),

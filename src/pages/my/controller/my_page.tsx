@@ -13,7 +13,8 @@ import { ScrollController } from '@/widgets/scroll_controller';
 import { accountController, readCachedUser } from '../account_controller';
 import type { UserInfoModel } from '../model/account';
 import { UserGender } from '../model/user_enums';
-import { openUserTimeline, openVipPage, openWalletPage, VipProgressView } from '../neighbour_pages';
+import { buildVipProgressView } from '../../vip/view/vip_progress_view';
+import { openUserTimeline, openVipPage, openWalletPage } from '../neighbour_pages';
 import { MyBackgroundView } from '../view/my_background_view';
 
 /** The list starts this far down, so the header picture shows above the first card. */
@@ -151,11 +152,10 @@ function VipCard({ points, onTap }: { points: number; onTap: () => void }) {
         <ImageView url="icon_right_arrow_yellow" width={16} height={16} radius={0} />
       </div>
       <div style={{ marginTop: 12 }}>
-        <VipProgressView
-          progress={progress}
-          backgroundColor="rgba(255, 255, 255, 0.2)"
-          gradient="linear-gradient(to right, rgba(255, 210, 61, 0.11), #FFD23D)"
-        />
+        {buildVipProgressView(progress, {
+          backgroundColor: 'rgba(255, 255, 255, 0.2)',
+          gradient: 'linear-gradient(to right, rgba(255, 210, 61, 0.11), #FFD23D)',
+        })}
       </div>
     </Tappable>
   );

@@ -5,19 +5,11 @@ import { accountController } from '@/pages/my/account_controller';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
 import { eventBus, EventKeys, EventTags, type EventBus } from '@/utils/event_bus';
-import {
-  CustomNaviCloseButton,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
 import { NumberUtil } from '@/utils/number_util';
-import { kLeftRightMargin } from '@/utils/screen_service';
 import { ToastUtils } from '@/utils/toast';
 import { CommonButton } from '@/widgets/common_button';
-import { CustomKeyboardWrapper } from '@/widgets/custom_keyboard';
 import { CustomPureNumberKeyboard } from '@/widgets/custom_number_keyboard';
 import { CustomNumberKeyboardInputFormatter } from '@/widgets/custom_number_keyboard_input_formatter';
-import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { Palette } from '@/widgets/palette';
 import {
   FilteringTextInputFormatter,
@@ -25,6 +17,7 @@ import {
   TextEditingController,
 } from '@/widgets/text_editing';
 import { WalletRepository, type OrderBody } from '../repository/wallet_repository';
+import { AmountField, BenefitsNote, GREEN_BUTTON, WalletFormPage } from '../view/wallet_views';
 import { OrderType } from '../model/wallet_enums';
 
 /** Largest change recharge, in yuan. */
@@ -132,74 +125,40 @@ export function BalanceChargePage({
   const state = useViewState(() => new BalanceChargePageState(services));
   const account = accountController().userInfo;
   useListenable(account);
-  const margin = kLeftRightMargin();
   return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar leading={<CustomNaviCloseButton />} />}
-      body={
-        <CustomKeyboardWrapper keyboards={[CustomPureNumberKeyboard.keyboard()]}>
-          <div data-testid="balanceCharge" style={{ padding: `10px ${margin}px 30px` }}>
-            <h1 style={{ fontSize: 24, fontWeight: 600, color: Palette.text, margin: 0 }}>
-              充值零钱
-            </h1>
-            <div
-              data-testid="balanceCharge.balance"
-              style={{ ...NOTE, fontSize: 14, marginTop: 8 }}
-            >
-              可用余额 ￥{NumberUtil.moneyFormat(account.value.change, { fixed: 2 })}
-            </div>
-            <div style={{ marginTop: 20, padding: 16, borderRadius: 12, background: Palette.bar }}>
-              <div style={{ fontSize: 14, color: Palette.text }}>充值金额</div>
-              <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
-                <span style={{ fontSize: 28, color: Palette.text, marginRight: 6 }}>￥</span>
-                <div style={{ flex: 1 }}>
-                  <DeleteTextfield
-                    testId="balanceCharge.amount"
-                    controller={state.controller}
-                    focusNode={state.focusNode}
-                    keyboardType={CustomPureNumberKeyboard.textInputType}
-                    inputFormatters={state.formatters}
-                    placeholder="输入充值金额"
-                    maxLines={1}
-                    onChanged={() => {}}
-                    style={{ fontSize: 28 }}
-                  />
-                </div>
-              </div>
-              <div
-                data-testid="balanceCharge.points"
-                style={{ marginTop: 10, fontSize: 12, color: Palette.green }}
-              >
-                {state.pointsTag}
-              </div>
-              <CommonButton
-                data-testid="balanceCharge.confirm"
-                label="确认"
-                margin={{ top: 20 }}
-                backgroundColor={Palette.green}
-                textStyle={{ color: Palette.black, fontSize: 17, fontWeight: 600 }}
-                onPressed={() => state.confirm()}
-              />
-              <div style={{ ...NOTE, marginTop: 16, whiteSpace: 'pre-line' }}>
-                {'零钱可用于向营销支付订台费用\n相同支出，额外享3大权益。'}
-                <button
-                  type="button"
-                  onClick={() => state.openBenefits()}
-                  style={{
-                    border: 0,
-                    padding: 0,
-                    background: 'none',
-                    color: Palette.blue,
-                    font: 'inherit',
-                  }}
-                >
-                  权益详情
-                </button>
-              </div>
-            </div>
-          </div>
-        </CustomKeyboardWrapper>
-      }
-    />
+    <WalletFormPage
+      keyboards={[CustomPureNumberKeyboard.keyboard()]}
+      testId="balanceCharge"
+      title="充值零钱"
+    >
+      <div data-testid="balanceCharge.balance" style={{ ...NOTE, fontSize: 14, marginTop: 8 }}>
+        可用余额 ￥{NumberUtil.moneyFormat(account.value.change, { fixed: 2 })}
+      </div>
+      <div style={{ marginTop: 20, padding: 16, borderRadius: 12, background: Palette.bar }}>
+        <AmountField
+          caption="充值金额"
+          placeholder="输入充值金额"
+          testId="balanceCharge.amount"
+          controller={state.controller}
+          focusNode={state.focusNode}
+          keyboardType={CustomPureNumberKeyboard.textInputType}
+          formatters={state.formatters}
+        />
+        <div
+          data-testid="balanceCharge.points"
+          style={{ marginTop: 10, fontSize: 12, color: Palette.green }}
+        >
+          {state.pointsTag}
+        </div>
+        <CommonButton
+          data-testid="balanceCharge.confirm"
+          label="确认"
+          margin={{ top: 20 }}
+          {...GREEN_BUTTON}
+          onPressed={() => state.confirm()}
+        />
+        <BenefitsNote onOpen={() => state.openBenefits()} />
+      </div>
+    </WalletFormPage>
   );
 }

@@ -11,6 +11,7 @@ import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { OrderType } from '../model/wallet_enums';
 import { WalletRepository, type OrderBody } from '../repository/wallet_repository';
+import { WalletSheet } from '../view/wallet_views';
 
 export const AGREEMENT_TITLE = '澜跃钻石充值协议';
 export const AGREEMENT_TOAST = '请先阅读并同意《澜跃钻石充值协议》';
@@ -90,20 +91,7 @@ export function DiamondChargePage({
   const account = accountController().userInfo;
   useListenable(account);
   return (
-    <div
-      data-testid="diamondCharge"
-      role="dialog"
-      aria-label="选择充值数量"
-      style={{
-        width: '100vw',
-        maxWidth: 600,
-        boxSizing: 'border-box',
-        padding: '12px 16px calc(20px + env(safe-area-inset-bottom, 0px))',
-        background: Palette.bar,
-        borderRadius: '14px 14px 0 0',
-        color: Palette.text,
-      }}
-    >
+    <WalletSheet testId="diamondCharge" label="选择充值数量">
       <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
         <button
           type="button"
@@ -180,6 +168,6 @@ export function DiamondChargePage({
           {AGREEMENT_TITLE}{' '}
         </button>
       </div>
-    </div>
+    </WalletSheet>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { checkLedger } from '../../../../server/src/ledger/invariant';
+import { giftId } from '../../../../server/src/ledger/gifts';
 import { grant } from '../../../../server/src/testkit/money';
 import { HttpManager } from '@/network/http_manager';
 import { Nav, NavigatorHost } from '@/platform/nav';
@@ -10,7 +11,9 @@ import { startBackend, type Backend } from '@/test/backend';
 import { ToastUtils } from '@/utils/toast';
 import { GiftModel } from '@/wire/records/gift_model';
 import { ChangeModel, DiamondModel } from '../model/wallet_models';
-import { ChangeType, WalletType } from '../model/wallet_enums';
+import { ChangeType, PayPlatformType, WalletType, WithdrawType } from '../model/wallet_enums';
+import { WithdrawInfoModel } from '../model/withdraw_info_model';
+import { UserRequest } from '@/pages/my/repository/user_repository';
 import { relateRetry, WalletRepository } from './wallet_repository';
 
 let backend: Backend;
@@ -289,5 +292,61 @@ describe('the gift catalogue', () => {
     let called = false;
     const result = await WalletRepository.giftList(() => (called = true), 1);
     expect([result.success, called]).toEqual([false, false]);
+  });
+});
+
+describe('gifts and withdrawals', () => {
+  it('checkValue asks with friendUserId and hands over the result map; a failure calls nothing', async () => {
+    const peer = await other();
+    const answers: unknown[] = [];
+    await WalletRepository.checkValue(peer.userId, (r) => answers.push(r));
+    expect(sent.at(-1)!.params).toStrictEqual({ friendUserId: peer.userId });
+    await backend.fault({ path: '/wallet/checkValue', kind: 'http500' });
+    await WalletRepository.checkValue(peer.userId, (r) => answers.push(r));
+    expect(answers).toEqual([{ ifExceed: false, value: 2000 }]);
+  });
+
+  it('diamondToGift sends insideType 2 and gives the bill id, or the server’s message', async () => {
+    const peer = await other();
+    await grant(backend.server, me.userId, 'diamond', 10);
+    const outcomes: unknown[] = [];
+    const give = () =>
+      WalletRepository.diamondToGift(
+        (msg) => outcomes.push(['failed', msg]),
+        peer.userId,
+        giftId(1),
+        (r) => outcomes.push(['paid', typeof r.diamondDetailId]),
+      );
+    await give();
+    expect(body()).toEqual({ friendUserId: peer.userId, giftId: giftId(1), insideType: 2 });
+    await give();
+    expect(outcomes).toEqual([
+      ['paid', 'string'],
+      ['failed', '钻石余额不足'],
+    ]);
+  });
+
+  it('withdraw writes the amount as a real number, the account’s platform and id', async () => {
+    await grant(backend.server, me.userId, 'change', 10_000);
+    const account = new WithdrawInfoModel({
+      platformType: PayPlatformType.alipay,
+      name: '张三',
+      account: '13812345600',
+      selected: true,
+    });
+    await UserRequest.editUserInfo(
+      { withdrawInfo: WithdrawInfoModel.toJsonList([account]) },
+      () => {},
+    );
+    const saved = (await UserRequest.userInfo())!.withdrawInfo![0];
+    let paid = 0;
+    await WalletRepository.withdraw(100, () => paid++, WithdrawType.change, saved);
+    expect(String(sent.at(-1)!.data)).toBe(
+      `{"type":2,"amount":100.0,"platformType":2,"withdrawInfoId":"${saved._id}"}`,
+    );
+    // Refused (over the balance): no callback; the REST client's toast says why.
+    await WalletRepository.withdraw(0.01, () => paid++, WithdrawType.change, saved);
+    expect(paid).toBe(1);
+    expect(events).toContain('toast:提现金额超过可提现余额');
   });
 });

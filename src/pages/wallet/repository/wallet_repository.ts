@@ -1,12 +1,24 @@
 import { HttpManager } from '@/network/http_manager';
 import { losslessData, type ResultData } from '@/network/result_data';
 import { alipaySdk, wechatSdk } from '@/platform/pay';
-import { isJsonObject, JsonTypeError, readInt, type JsonObject } from '@/utils/lossless_json';
+import {
+  isJsonObject,
+  JsonNumber,
+  JsonTypeError,
+  readInt,
+  type JsonObject,
+} from '@/utils/lossless_json';
 import { ToastUtils } from '@/utils/toast';
 import { CustomBottomSheet } from '@/widgets/bottom_sheet';
 import { GiftModel } from '@/wire/records/gift_model';
 import { ChangeModel, DiamondModel, StarLightModel, WithdrawModel } from '../model/wallet_models';
-import { PayPlatformType, type WalletType, type WithdrawType } from '../model/wallet_enums';
+import {
+  DiamondGiftInsideType,
+  PayPlatformType,
+  type WalletType,
+  type WithdrawType,
+} from '../model/wallet_enums';
+import type { WithdrawInfoModel } from '../model/withdraw_info_model';
 
 /** Rows of a bill page. */
 export const WALLET_PAGE_SIZE = 20;
@@ -65,7 +77,7 @@ function resultObject(result: ResultData): Record<string, unknown> | undefined {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The wallet's requests (bills, chat money, the add-friend gift, payment). */
+/** The wallet's requests (bills, chat money, gifts, withdrawals, payment). */
 export class WalletRepository {
   static async changeList(skip: string): Promise<ResultData> {
     return readList(
@@ -224,6 +236,62 @@ export class WalletRepository {
     );
     if (result.success) callback(result.list as GiftModel[]);
     return result;
+  }
+
+  /** What may still be sent that user today: the result map on success, nothing otherwise. */
+  static checkValue(
+    friendUserId: string,
+    callback: (result: Record<string, unknown>) => void,
+  ): Promise<ResultData> {
+    return HttpManager.get('/wallet/checkValue', { friendUserId }, (r) => {
+      if (r.success) callback(resultObject(r) ?? {});
+    });
+  }
+
+  /**
+   * Pays a gift to a friend from the diamonds. `failure` gets the server's message
+   * (the REST client has shown it already), `success` the result map.
+   */
+  static diamondToGift(
+    failure: (message: string | undefined) => void,
+    friendUserId: string,
+    giftId: string,
+    success: (result: Record<string, unknown>) => void,
+  ): Promise<ResultData> {
+    return HttpManager.post(
+      '/wallet/diamondToGift',
+      { friendUserId, giftId, insideType: DiamondGiftInsideType.friend },
+      (r) => {
+        if (r.success) success(resultObject(r) ?? {});
+        else failure(r.msg);
+      },
+    );
+  }
+
+  /**
+   * Asks for a withdrawal to an account: change in yuan or starlight in units, as a
+   * real number (100 goes out as 100.0). The server reviews it; a refusal is only the
+   * REST client's toast.
+   */
+  static withdraw(
+    amount: number,
+    success: () => void,
+    type: WithdrawType,
+    account: WithdrawInfoModel,
+  ): Promise<ResultData> {
+    return HttpManager.post(
+      '/wallet/withdraw',
+      {
+        type,
+        amount: JsonNumber.real(amount) ?? null,
+        platformType: account.platformType,
+        withdrawInfoId: account._id ?? null,
+      },
+      (r) => {
+        if (r.success) success();
+      },
+      { lossless: true },
+    );
   }
 
   /** Sets the add-friend gift; the only call here that shows its own busy box and toasts. */

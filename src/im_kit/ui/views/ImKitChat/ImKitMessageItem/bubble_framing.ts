@@ -1,6 +1,11 @@
 import { numericValue, ownValue } from '@/utils/lossless_json';
 import { decodeElemData } from '@/im_kit/ui/utils/custom_data';
-import { codesOfKind, CUSTOM_KINDS, type CustomKindRow } from '@/im_kit/ui/utils/custom_kinds';
+import {
+  codesOfKind,
+  CUSTOM_KINDS,
+  type CustomKindName,
+  type CustomKindRow,
+} from '@/im_kit/ui/utils/custom_kinds';
 import { ElemType, type MessageLike } from '@/im_kit/ui/utils/message_like';
 
 /** Widest a bubble grows, except the tip lines, which may take the screen's width. */
@@ -75,4 +80,9 @@ export function callElemBackgroundColor(isSelf: boolean, message: MessageLike): 
 /** A custom bubble's inner space on every side. */
 export function callElemPadding(message: MessageLike): number {
   return isSelfFramed(message) ? 0 : CUSTOM_BUBBLE_PADDING;
+}
+
+/** The `type` codes of some kinds, as the registry reads them. */
+export function codesOfKinds(kinds: readonly CustomKindName[]): readonly number[] {
+  return kinds.flatMap((k) => codesOfKind(k));
 }

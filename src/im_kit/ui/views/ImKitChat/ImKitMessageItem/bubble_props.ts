@@ -20,6 +20,8 @@ export interface BubbleProps {
    * quote previews and the merged-message and read-receipt screens do not.
    */
   isShowMessageReaction?: boolean;
+  /** Where a picture or video bubble is drawn; it only makes their shared tags distinct. */
+  origin?: '' | 'reply' | 'merger';
 }
 
 export type Bubble = ComponentType<BubbleProps>;

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '@/platform/im_sdk';
+import { HandlerSet, setVoiceBackend, type PlayState } from '@/platform/media';
 import { Nav, NavigatorHost } from '@/platform/nav';
+import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { advance } from '@/test/fake_time';
 import { createImCore, type ImCoreHarness } from '@/test/im_core';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
@@ -15,6 +17,7 @@ import {
   type ChatBubbleActions,
   type MoneyBill,
 } from './chat_bubble_actions';
+import { resetVideoMediaForTests } from './im_kit_video_elem';
 import { MessageBubble } from './message_bubble';
 
 beforeEach(() => vi.useFakeTimers());
@@ -364,5 +367,99 @@ describe('reaction pills', () => {
     ]);
     expect(screen.getAllByTestId('chat.reaction.user')).toHaveLength(9);
     host.unmount();
+  });
+});
+
+describe('media bubbles', () => {
+  afterEach(() => {
+    setVoiceBackend(undefined);
+    resetVideoMediaForTests();
+  });
+
+  it('a picture that fails to load: a tap leaves the chat where it is', async () => {
+    const c = await chat();
+    const host = render(<NavigatorHost />);
+    void Nav.push(() => <div>chat page</div>, { name: '/Chat' });
+    await act(() => advance(500));
+    const routes = Nav.routes.length;
+    draw(c, {
+      msgID: 'img1',
+      elemType: 3,
+      isSelf: false,
+      imageElem: { imageList: [{ type: 2, uuid: 'u', url: 'https://oss.example/x.jpg' }] },
+    });
+    fireEvent.error(screen.getByTestId('chat.bubble.image').querySelector('img')!);
+    fireEvent.click(screen.getByTestId('chat.bubble.image.placeholder'));
+    await act(() => advance(500));
+    expect(Nav.routes.length).toBe(routes);
+    host.unmount();
+  });
+
+  it('a video without addresses asks for them once, however often it is drawn', async () => {
+    const c = await chat();
+    const service = serviceLocator.get('MessageService');
+    const asked = vi.spyOn(service, 'getMessageOnlineUrl');
+    const video = c.h.world.service.sendMessage({
+      from: 'bob',
+      to: 'alice',
+      message: {
+        elemType: 5,
+        videoElem: {
+          duration: 65,
+          UUID: 'v1',
+          videoUrl: 'https://oss.example/v.mp4',
+          snapshotUrl: 'https://oss.example/v.jpg',
+        },
+      },
+    }) as ImMessage;
+    // The copy in the list knows no address yet; it is drawn again and again.
+    const bare = { ...video, videoElem: { duration: 65, UUID: 'v1' } };
+    for (let i = 0; i < 3; i++) draw(c, bare);
+    await act(() => advance());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('1:05').length).toBeGreaterThan(0);
+  });
+
+  it('voice: B stops A and only B plays; the end of a recording clears; marked played once', async () => {
+    const played: string[] = [];
+    const states = new HandlerSet<PlayState>();
+    setVoiceBackend({
+      startRecord: async () => {},
+      stopRecord: async () => {},
+      play: async (url) => {
+        played.push(url);
+        states.emit('playing');
+      },
+      stop: async () => states.emit('stopped'),
+      onRecording: () => () => {},
+      onAmplitude: () => () => {},
+      onPlayState: (h) => states.add(h),
+    });
+    const c = await chat();
+    const marks = vi.spyOn(serviceLocator.get('KitChatGlobalModel'), 'setLocalCustomInt');
+    const voice = (id: string, localCustomInt?: number): ImMessage => ({
+      msgID: id,
+      elemType: 4,
+      isSelf: false,
+      localCustomInt,
+      soundElem: { duration: 5, url: `https://oss.example/${id}.m4a` },
+    });
+    draw(c, voice('a'));
+    draw(c, voice('b', 1));
+    const [a, b] = screen.getAllByTestId('chat.bubble.sound');
+    expect(a.textContent).toBe(" 5''");
+    fireEvent.click(a);
+    await act(() => advance());
+    expect(c.model.currentSelectedMsgId).toBe('a');
+    fireEvent.click(b);
+    await act(() => advance());
+    expect(played).toEqual(['https://oss.example/a.m4a', 'https://oss.example/b.m4a']);
+    expect(screen.getAllByTestId('chat.bubble.sound').map((x) => x.dataset.playing)).toEqual([
+      undefined,
+      'true',
+    ]);
+    act(() => states.emit('completed'));
+    expect(c.model.currentSelectedMsgId).toBe('');
+    expect(marks.mock.calls.map((call) => call[0])).toEqual(['a']);
   });
 });

@@ -4,7 +4,7 @@ import { assetAddress } from '@/widgets/image_view';
 import { useChatConfig } from '../im_kit_chat_scope';
 import { faceImagePath } from '../im_kit_chat_config';
 import type { BubbleProps } from './bubble_props';
-import { ImKitMessageReactionWrapper } from './ImKitMessageReaction/im_kit_message_reaction';
+import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
 
 /** A sticker takes at most this share of the screen's width. */
 const FACE_WIDTH_SHARE = 0.3;
@@ -53,20 +53,10 @@ export function StickerPicture({ data }: { data: string }) {
 }
 
 /** A sticker message: its picture inside the reaction frame. */
-export function ImKitFaceElem({
-  message,
-  isJumpTarget,
-  clearJump,
-  isShowMessageReaction = true,
-}: BubbleProps) {
+export function ImKitFaceElem(props: BubbleProps) {
+  const { message } = props;
   return (
-    <ImKitMessageReactionWrapper
-      message={message}
-      isSelf={message.isSelf ?? true}
-      isJumpTarget={isShowMessageReaction && isJumpTarget}
-      clearJump={clearJump}
-      isShowMessageReaction={isShowMessageReaction}
-    >
+    <BubbleReactionFrame bubble={props}>
       <div
         style={{
           padding: 10,
@@ -76,6 +66,6 @@ export function ImKitFaceElem({
       >
         <StickerPicture data={message.faceElem?.data ?? ''} />
       </div>
-    </ImKitMessageReactionWrapper>
+    </BubbleReactionFrame>
   );
 }

@@ -9,6 +9,9 @@ import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ElemType } from '@/im_kit/ui/utils/message_like';
 import type { Bubble, BubbleProps } from './bubble_props';
 import { ImKitFaceElem } from './im_kit_face_elem';
+import { ImKitFileElem } from './im_kit_file_elem';
+import { ImKitImageElem } from './im_kit_image_elem';
+import { ImKitVideoElem } from './im_kit_video_elem';
 import { ImKitMergerElem } from './im_kit_merger_elem';
 import { ImKitMessageReactionShowPanel } from './ImKitMessageReaction/im_kit_message_reaction';
 import { useJumpBlink } from './jump_blink';
@@ -17,6 +20,9 @@ import './im_kit_reply_elem.css';
 
 /** The quoted message's bubble in a quote, by element type; other types show a word. */
 export const QUOTED_BUBBLES: Partial<Record<number, Bubble>> = {
+  [ElemType.image]: ImKitImageElem,
+  [ElemType.video]: ImKitVideoElem,
+  [ElemType.file]: ImKitFileElem,
   [ElemType.face]: ImKitFaceElem,
   [ElemType.merger]: ImKitMergerElem,
 };
@@ -51,6 +57,7 @@ function QuotedPreview({
         isSelf={quoted.isSelf === true}
         isJumpTarget={false}
         isShowMessageReaction={false}
+        origin="reply"
       />
     );
   }

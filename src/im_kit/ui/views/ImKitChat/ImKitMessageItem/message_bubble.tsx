@@ -5,6 +5,10 @@ import { ElemType } from '@/im_kit/ui/utils/message_like';
 import type { Bubble, BubbleProps } from './bubble_props';
 import { CUSTOM_KIND_BUBBLES, CustomFallbackElem } from './im_kit_custom_elem';
 import { ImKitFaceElem } from './im_kit_face_elem';
+import { ImKitFileElem } from './im_kit_file_elem';
+import { ImKitImageElem } from './im_kit_image_elem';
+import { ImKitSoundElem } from './im_kit_sound_elem';
+import { ImKitVideoElem } from './im_kit_video_elem';
 import { ImKitMergerElem } from './im_kit_merger_elem';
 import { ImKitReplyElem } from './im_kit_reply_elem';
 import { ImKitTextElem } from './im_kit_text_elem';
@@ -28,6 +32,10 @@ export const ELEM_BUBBLES: Partial<Record<'reply' | number, Bubble>> = {
   [ElemType.text]: ImKitTextElem,
   [ElemType.face]: ImKitFaceElem,
   [ElemType.merger]: ImKitMergerElem,
+  [ElemType.image]: ImKitImageElem,
+  [ElemType.video]: ImKitVideoElem,
+  [ElemType.sound]: ImKitSoundElem,
+  [ElemType.file]: ImKitFileElem,
   reply: ImKitReplyElem,
 };
 

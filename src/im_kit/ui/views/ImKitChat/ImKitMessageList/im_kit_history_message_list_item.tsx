@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { MessageStatus, type ImMessage } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
-import { useSelector } from '@/platform/state';
-import { ImKitBase } from '@/im_kit/base_widgets/im_kit_base';
+import { shallowEqual, useSelector } from '@/platform/state';
+import { ImKitErrorBoundary } from '@/im_kit/base_widgets/im_kit_base';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import type { ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
@@ -80,18 +80,17 @@ export const ImKitHistoryMessageListItem = memo(function ImKitHistoryMessageList
   actions: RowActions;
 }) {
   const scope = useChatScope();
-  const [sink] = useState(() => {
-    const core = serviceLocator.get('CoreServicesImpl');
-    return (record: ImCallback) => core.callOnCallback(record);
-  });
   return (
-    <ImKitBase
-      themeModel={scope.theme}
-      onImCallback={sink}
-      kitBuild={() => <RowEntry message={message} actions={actions} scope={scope} sink={sink} />}
-    />
+    <ImKitErrorBoundary onImCallback={rowSink}>
+      <RowEntry message={message} actions={actions} scope={scope} sink={rowSink} />
+    </ImKitErrorBoundary>
   );
 });
+
+/** The IM sink of the rows: their notices and render errors. */
+function rowSink(record: ImCallback): void {
+  serviceLocator.get('CoreServicesImpl').callOnCallback(record);
+}
 
 function RowEntry({
   message,
@@ -164,15 +163,17 @@ function OrdinaryRow({
   sink: (record: ImCallback) => void;
 }) {
   const model = scope.chatModel;
-  const multi = useSelector(model, (m) => m.multiSelectMode);
-  const selected = useSelector(
-    model,
-    (m) => m.multiSelectMode && m.multiSelectedMessageList.some((s) => sameMessage(s, message)),
-  );
   const msgID = message.msgID ?? '';
-  const isJumpTarget = useSelector(model, (m) => m.jumpMsgID !== '' && m.jumpMsgID === msgID);
-  const waiting = useSelector(scope.store, (s) =>
-    message.elemType === ElemType.file ? s.isWaiting(msgID) : false,
+  // The row's own slice of the chat: its selection and whether it is the jump target.
+  const { multi, selected, isJumpTarget } = useSelector(
+    model,
+    (m) => ({
+      multi: m.multiSelectMode,
+      selected:
+        m.multiSelectMode && m.multiSelectedMessageList.some((s) => sameMessage(s, message)),
+      isJumpTarget: m.jumpMsgID !== '' && m.jumpMsgID === msgID,
+    }),
+    shallowEqual,
   );
   const isSelf = message.isSelf === true;
   const convType = model.convType ?? scope.conversationType;
@@ -345,14 +346,23 @@ function OrdinaryRow({
                 messageItemBuilder={actions.messageItemBuilder}
               />
             </div>
-            {showVoiceDot(message) && <span className="imkit-row-voice-dot" aria-label="未播放" />}
+            {showVoiceDot(message) && (
+              <span className="imkit-row-voice-dot" role="img" aria-label="未播放" />
+            )}
           </div>
         </div>
-        {waiting && <span className="imkit-row-download" aria-label="等待下载" />}
+        {message.elemType === ElemType.file && <DownloadWaiting msgID={msgID} />}
         {isSelf && avatar}
       </div>
     </div>
   );
+}
+
+/** The spinner of a file message waiting in the download queue; only file rows watch the queue. */
+function DownloadWaiting({ msgID }: { msgID: string }) {
+  const { store } = useChatScope();
+  const waiting = useSelector(store, (s) => s.isWaiting(msgID));
+  return waiting ? <span className="imkit-row-download" aria-label="等待下载" /> : null;
 }
 
 /**

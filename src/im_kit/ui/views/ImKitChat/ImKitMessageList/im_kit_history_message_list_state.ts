@@ -151,6 +151,10 @@ export class HistoryMessageListState extends ChangeNotifier {
     }
     this.notifyListeners();
     this.retryPendingJumps();
+    // The oldest row is still drawn (the page was short of the drawn area): go on paging.
+    if (this.oldestRowShown && !this.loadFailed && this.model.hasMoreHistory) {
+      this.throttledLoadMore();
+    }
   }
 
   // ---- paging

@@ -1,10 +1,9 @@
 import { MessageStatus, type ImMessage, type ImMessageReceipt } from '@/platform/im_sdk';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import { readMessageReply } from '@/im_kit/business_logic/model/message_cloud_data';
-import { CustomMessageType as T } from '@/im_kit/ui/utils/custom_data';
 import { ElemType } from '@/im_kit/ui/utils/message_like';
 import type { ImKitChatConfig, ToolTipsConfig } from '../im_kit_chat_config';
-import { customCodeOf } from '../ImKitMessageItem/bubble_framing';
+import { codesOfKinds, customCodeOf } from '../ImKitMessageItem/bubble_framing';
 
 /** Seconds in which one's own message may be revoked and one's own revoked text re-edited. */
 export const REVOKE_WINDOW_SECONDS = 120;
@@ -144,16 +143,17 @@ export interface MenuEntry {
 export type MenuEntryId =
   'copyMessage' | 'forwardMessage' | 'multiSelect' | 'replyMessage' | 'delete' | 'revoke';
 
-const MONEY_CODES: readonly number[] = [
-  T.redEnvelopeSend,
-  T.redEnvelopeReceived,
-  T.giftSend,
-  T.giftReceived,
-  T.transferSend,
-  T.transferReceived,
-];
-
 /** The money messages of the menu: the cards and their "received" tips. */
+const MONEY_CODES = codesOfKinds([
+  'redEnvelopeSend',
+  'redEnvelopeReceived',
+  'giftSend',
+  'giftReceived',
+  'transferSend',
+  'transferReceived',
+]);
+
+/** Whether the menu treats the message as money (no forward, quote or revoke). */
 export function isMoneyMessage(message: ImMessage): boolean {
   const code = customCodeOf(message);
   return code !== undefined && MONEY_CODES.includes(code);

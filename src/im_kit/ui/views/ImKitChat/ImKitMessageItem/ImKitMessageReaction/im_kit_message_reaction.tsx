@@ -8,6 +8,7 @@ import { ExtendedWrap } from '@/im_kit/ui/widgets/extended_wrap';
 import { ImageView } from '@/widgets/image_view';
 import { useChatScope } from '../../im_kit_chat_scope';
 import { BUBBLE_MAX_WIDTH } from '../bubble_framing';
+import type { BubbleProps } from '../bubble_props';
 import { useJumpBlink } from '../jump_blink';
 import {
   clickOnSticker,
@@ -318,5 +319,27 @@ export function ImKitMessageReactionWrapper({
       {bordered}
       <ImKitMessageReactionShowPanel message={message} />
     </div>
+  );
+}
+
+/** The reaction frame of a sticker, picture, video or file bubble, from the row's inputs. */
+export function BubbleReactionFrame({
+  bubble,
+  children,
+}: {
+  bubble: BubbleProps;
+  children: ReactNode;
+}) {
+  const { message, isJumpTarget, clearJump, isShowMessageReaction = true } = bubble;
+  return (
+    <ImKitMessageReactionWrapper
+      message={message}
+      isSelf={message.isSelf ?? true}
+      isJumpTarget={isShowMessageReaction && isJumpTarget}
+      clearJump={clearJump}
+      isShowMessageReaction={isShowMessageReaction}
+    >
+      {children}
+    </ImKitMessageReactionWrapper>
   );
 }
