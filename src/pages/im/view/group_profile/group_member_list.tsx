@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SwipeAction } from 'antd-mobile';
 import type { ImGroupMemberFullInfo, ImGroupMemberSearchParam } from '@/platform/im_sdk';
 import { useListenable } from '@/platform/state';
@@ -9,6 +9,12 @@ import {
 } from '@/im_kit/business_logic/separate_models/group_profile_rules';
 import type { KitGroupProfileModel } from '@/im_kit/business_logic/separate_models/kit_group_profile_model';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
+import {
+  azTagOf,
+  compareAzTags,
+  ISuspensionBeanImpl,
+} from '@/im_kit/ui/views/az_list/az_list_rules';
+import { AZListViewContainer } from '@/im_kit/ui/views/az_list/az_list_view_container';
 import { CheckBoxButton } from '@/im_kit/ui/widgets/check_box_button';
 import {
   buildCustomNavigationTitle,
@@ -41,14 +47,22 @@ export function atAllEntry(): ImGroupMemberFullInfo {
   return { userID: AT_ALL_USER_ID, nickName: '所有人' };
 }
 
-/** The entries shown: "所有人" first where the type takes it, then the members as given. */
+/** The tag of the "所有人" entry: its header and index slot stay empty. */
+export const AT_ALL_TAG = '';
+
+/**
+ * The entries shown: members filed A–Z by the pinyin of their shown name ("#" for the
+ * rest), and "所有人" first where the group's type takes it.
+ */
 export function memberEntries(
   members: readonly ImGroupMemberFullInfo[],
   canAtAll: boolean,
   groupType: string | undefined,
-): ImGroupMemberFullInfo[] {
+): Array<ISuspensionBeanImpl<ImGroupMemberFullInfo>> {
+  const filed = members.map((m) => new ISuspensionBeanImpl(azTagOf(getGroupMemberNickName(m)), m));
+  filed.sort((a, b) => compareAzTags(a.tagIndex, b.tagIndex));
   const atAll = canAtAll && AT_ALL_TYPES.includes(groupType ?? '');
-  return atAll ? [atAllEntry(), ...members] : [...members];
+  return atAll ? [new ISuspensionBeanImpl(AT_ALL_TAG, atAllEntry()), ...filed] : filed;
 }
 
 /** The selection after a toggle: removed when chosen, else added while below the maximum. */
@@ -123,7 +137,10 @@ export function GroupProfileMemberList({
   callback.current = touchBottomCallBack;
   const [throttle] = useState(() => new NearBottomThrottle(() => callback.current()));
   useEffect(() => () => throttle.dispose(), [throttle]);
-  const entries = memberEntries(memberList, canAtAll, groupType);
+  const entries = useMemo(
+    () => memberEntries(memberList, canAtAll, groupType),
+    [memberList, canAtAll, groupType],
+  );
 
   const change = (member: ImGroupMemberFullInfo, want: boolean) => {
     const next = toggleSelection(selected, member, want, maxSelectNum);
@@ -136,68 +153,81 @@ export function GroupProfileMemberList({
     if (canSelectMember) change(m, !isSelected(m));
   };
   const isSelected = (m: ImGroupMemberFullInfo) => selected.some((s) => s.userID === m.userID);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    e.stopPropagation();
-    const el = e.currentTarget;
-    throttle.notify(el.scrollTop, el.scrollHeight - el.clientHeight);
+  // The list's own scroller sits inside: its scroll notifications are caught on the way down.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const onScroll = (e: Event) => {
+      const s = e.target as HTMLElement;
+      throttle.notify(s.scrollTop, s.scrollHeight - s.clientHeight);
+    };
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+  }, [throttle]);
+
+  const row = (m: ImGroupMemberFullInfo) => {
+    const name = getGroupMemberNickName(m);
+    const content = (
+      <div
+        className="group-member-row"
+        data-testid="groupMembers.row"
+        data-user-id={m.userID}
+        // In selection mode the check box is the control; the row only takes taps too.
+        {...(canSelectMember
+          ? { onClick: () => tap(m) }
+          : tapSemantics(() => tap(m), { label: name || m.userID }))}
+      >
+        {canSelectMember && (
+          <CheckBoxButton
+            isChecked={isSelected(m)}
+            onChanged={(v) => change(m, v)}
+            label={`选择${name || m.userID}`}
+          />
+        )}
+        <ImageView
+          url={m.faceUrl || 'icon_default_avatar_1'}
+          width={AVATAR}
+          height={AVATAR}
+          radius={4}
+        />
+        <span className="group-member-row-name">{name}</span>
+      </div>
+    );
+    return canSlideDelete && m.role === GroupMemberRole.member ? (
+      <MemberSwipeRow onDelete={() => removeMember?.(m.userID ?? '')} name={name}>
+        {content}
+      </MemberSwipeRow>
+    ) : (
+      content
+    );
   };
 
   return (
-    <div className="group-member-list">
+    <div className="group-member-list" ref={box}>
       {customTopArea}
       {entries.length === 0 ? (
         <div className="group-member-list-empty">暂无群成员</div>
       ) : (
-        <div
-          className="group-member-list-scroll"
-          role="list"
-          aria-label="群成员"
-          onScroll={onScroll}
-          data-testid="groupMembers.list"
-        >
-          {entries.map((m) => {
-            const name = getGroupMemberNickName(m);
-            const content = (
-              <div
-                className="group-member-row"
-                data-testid="groupMembers.row"
-                data-user-id={m.userID}
-                // In selection mode the check box is the control; the row only takes taps too.
-                {...(canSelectMember
-                  ? { onClick: () => tap(m) }
-                  : tapSemantics(() => tap(m), { label: name || m.userID }))}
-              >
-                {canSelectMember && (
-                  <CheckBoxButton
-                    isChecked={isSelected(m)}
-                    onChanged={(v) => change(m, v)}
-                    label={`选择${name || m.userID}`}
-                  />
-                )}
-                <ImageView
-                  url={m.faceUrl || 'icon_default_avatar_1'}
-                  width={AVATAR}
-                  height={AVATAR}
-                  radius={4}
-                />
-                <span className="group-member-row-name">{name}</span>
-              </div>
-            );
-            const swipes = canSlideDelete && m.role === GroupMemberRole.member;
-            return (
-              <div role="listitem" key={m.userID}>
-                {swipes ? (
-                  <MemberSwipeRow onDelete={() => removeMember?.(m.userID ?? '')} name={name}>
-                    {content}
-                  </MemberSwipeRow>
-                ) : (
-                  content
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <AZListViewContainer
+          data={entries}
+          isShowIndexBar
+          label="群成员"
+          testId="groupMembers.list"
+          headerBuilder={(index) => <MemberHeader tag={entries[index]?.tagIndex ?? ''} />}
+          itemBuilder={(index) => row(entries[index]!.info)}
+        />
       )}
+    </div>
+  );
+}
+
+/** A run's header, 40 high, showing its tag; "所有人" has an empty one. */
+function MemberHeader({ tag }: { tag: string }) {
+  if (tag === AT_ALL_TAG) return <div className="group-member-header" />;
+  return (
+    <div className="group-member-header" role="heading" aria-level={2}>
+      {tag}
     </div>
   );
 }

@@ -4,15 +4,13 @@ import { useNavigator } from '@/platform/nav';
 import { useListenable } from '@/platform/state';
 import { GroupMemberRole } from '@/im_kit/business_logic/separate_models/group_profile_rules';
 import type { KitGroupProfileModel } from '@/im_kit/business_logic/separate_models/kit_group_profile_model';
-import { CheckBoxButton } from '@/im_kit/ui/widgets/check_box_button';
 import {
   buildCustomNavigationTitle,
   CustomNaviSureButton,
   CustomNoLineAndShadowAppBar,
   NormalScaffold,
 } from '@/utils/custom_widgets';
-import { ImageView } from '@/widgets/image_view';
-import { getFriendDisplayName } from '../../util/user_info_datesource';
+import { ContactList } from '../contact_list';
 import {
   GroupMemberSearchTextField,
   GroupProfileMemberList,
@@ -62,62 +60,6 @@ export function GroupProfileMemberListPage({
   );
 }
 
-/**
- * The friends to invite, with check boxes; friends already in the group show a ticked
- * box that takes no taps.
- */
-export function FriendSelectList({
-  friends,
-  members,
-  onSelectedChange,
-}: {
-  friends: readonly ImFriendInfo[];
-  members: readonly ImGroupMemberFullInfo[];
-  onSelectedChange: (selected: ImFriendInfo[]) => void;
-}) {
-  const [selected, setSelected] = useState<ImFriendInfo[]>([]);
-  const inGroup = new Set(members.map((m) => m.userID));
-  const toggle = (f: ImFriendInfo) => {
-    if (inGroup.has(f.userID)) return;
-    const next = selected.includes(f) ? selected.filter((s) => s !== f) : [...selected, f];
-    setSelected(next);
-    onSelectedChange(next);
-  };
-  if (friends.length === 0) return <div className="group-member-list-empty">暂无联系人</div>;
-  return (
-    <div className="group-member-list-scroll" role="list" aria-label="联系人">
-      {friends.map((f) => {
-        const name = getFriendDisplayName(f) || f.userID;
-        const member = inGroup.has(f.userID);
-        return (
-          <div role="listitem" key={f.userID}>
-            <div
-              className="group-member-row"
-              data-testid="groupMembers.friend"
-              // The check box is the control; the row only takes taps too.
-              onClick={() => toggle(f)}
-            >
-              <CheckBoxButton
-                isChecked={member || selected.includes(f)}
-                disabled={member}
-                onChanged={() => toggle(f)}
-                label={`选择${name}`}
-              />
-              <ImageView
-                url={f.userProfile?.faceUrl || 'icon_default_avatar_1'}
-                width={36}
-                height={36}
-                radius={4}
-              />
-              <span className="group-member-row-name">{name}</span>
-            </div>
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
 /** "添加群成员": friends chosen are invited on "确定", and the page closes. */
 export function AddGroupMemberPage({ model }: { model: KitGroupProfileModel }) {
   useListenable(model);
@@ -139,10 +81,12 @@ export function AddGroupMemberPage({ model }: { model: KitGroupProfileModel }) {
         />
       }
       body={
-        <FriendSelectList
-          friends={model.contactList}
-          members={model.groupMemberList}
-          onSelectedChange={setChosen}
+        <ContactList
+          contactList={model.contactList}
+          isCanSelectMemberItem
+          groupMemberList={model.groupMemberList}
+          onSelectedMemberItemChange={setChosen}
+          label="联系人"
         />
       }
     />

@@ -125,8 +125,30 @@ describe('the member list', () => {
     [undefined, false],
   ])('in a %s group "所有人" leads the mention picker: %s', (type, first) => {
     const entries = memberEntries([m('a')], true, type);
-    expect(entries[0]!.userID === AT_ALL_USER_ID).toBe(first);
-    expect(memberEntries([m('a')], false, type).map((e) => e.userID)).toEqual(['a']);
+    expect(entries[0]!.info.userID === AT_ALL_USER_ID).toBe(first);
+    if (first) expect(entries[0]!.tagIndex).toBe('');
+    expect(memberEntries([m('a')], false, type).map((e) => e.info.userID)).toEqual(['a']);
+  });
+
+  it('files members by the pinyin of the name card, else the nickname; nameless ones under "#"', () => {
+    const entries = memberEntries(
+      [
+        m('nobody'),
+        m('zhang', { nickName: '张三' }),
+        m('card', { nickName: 'zed', nameCard: '阿宝' }),
+        m('nine', { nickName: '9号' }),
+        m('bob', { nickName: 'bob' }),
+      ],
+      false,
+      'Public',
+    );
+    expect(entries.map((e) => [e.info.userID, e.tagIndex])).toEqual([
+      ['card', 'A'],
+      ['bob', 'B'],
+      ['zhang', 'Z'],
+      ['nobody', '#'],
+      ['nine', '#'],
+    ]);
   });
 
   it('allows one choice in the owner picker: a second tap changes nothing, the chosen one clears', () => {
