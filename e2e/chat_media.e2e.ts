@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
 import { chatApp, chatRow, chatUser, deliver, openChat } from './chat_session';
+import { MEDIA, serveMedia, type MediaFile } from './media_routes';
 
-/** Where the journey's media live; the browser contexts answer it themselves. */
-const MEDIA = 'https://media.tidevale.test';
 const PICTURE = fs.readFileSync(
   path.join(import.meta.dirname, '..', 'public', 'assets', 'image', 'icon_default.png'),
 );
@@ -33,24 +31,12 @@ function tone(seconds: number, hz: number): Buffer {
   return out;
 }
 
-const MEDIA_FILES: Record<string, { body: Buffer; type: string }> = {
+const MEDIA_FILES: Record<string, MediaFile> = {
   '/pic.png': { body: PICTURE, type: 'image/png' },
   '/menu.pdf': { body: FILE_BYTES, type: 'application/pdf' },
   '/a.wav': { body: tone(8, 440), type: 'audio/wav' },
   '/b.wav': { body: tone(8, 660), type: 'audio/wav' },
 };
-
-async function serveMedia(context: BrowserContext): Promise<void> {
-  await context.route(`${MEDIA}/**`, (route) => {
-    const file = MEDIA_FILES[new URL(route.request().url()).pathname];
-    if (!file) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      body: file.body,
-      contentType: file.type,
-      headers: { 'access-control-allow-origin': '*', 'content-length': String(file.body.length) },
-    });
-  });
-}
 
 test('two users: a picture saved full screen, a file downloaded and opened, voice played one at a time', async ({
   browser,
@@ -83,7 +69,7 @@ test('two users: a picture saved full screen, a file downloaded and opened, voic
   const voiceB = await send({ elemType: 4, soundElem: { duration: 8, url: `${MEDIA}/b.wav` } });
 
   const pageB = await chatApp(browser, request, b.tel);
-  await serveMedia(pageB.context());
+  await serveMedia(pageB.context(), MEDIA_FILES);
   await openChat(pageB, a.userId);
 
   // The picture: drawn from its thumbnail, opened full screen, saved.
@@ -91,14 +77,15 @@ test('two users: a picture saved full screen, a file downloaded and opened, voic
   await expect(bubble.locator('img')).toHaveJSProperty('complete', true);
   await expectAccessible(pageB, 'the chat with media');
   await bubble.tap();
-  const screen = pageB.getByTestId('image.screen');
-  await expect(screen).toBeVisible();
+  const screen = pageB.getByTestId('image_screen');
+  await expect(screen.getByTestId('gestured_image.picture')).toBeVisible();
   await expectAccessible(pageB, 'the full-screen picture');
   const saved = pageB.waitForEvent('download');
-  await screen.getByTestId('image.screen.save').tap();
+  await screen.getByTestId('image_screen.download').tap();
   expect((await (await saved).path()) !== null).toBe(true);
-  await expect(screen.getByTestId('image.screen.save')).toHaveText('保存图片');
-  await screen.getByRole('button', { name: '关闭', exact: true }).tap();
+  // The progress ring goes once the save is done.
+  await expect(screen.getByTestId('image_screen.progress')).toHaveCount(0);
+  await screen.getByTestId('image_screen.close').tap();
   await expect(screen).toHaveCount(0);
 
   // The file: a progress bar until it is downloaded, then the open dialog.

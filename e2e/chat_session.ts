@@ -54,13 +54,19 @@ export async function chatApp(
   return page;
 }
 
-/** Opens the chat with `peer` by its address (until the messages tab lists it). */
-export async function openChat(page: Page, peer: string): Promise<void> {
-  await page.goto(`/dev/chat?userID=${peer}`);
+async function openChatAt(page: Page, query: string): Promise<void> {
+  await page.goto(`/dev/chat?${query}`);
   await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
   await page.getByTestId('dev.chat.open').tap();
   await expect(page.getByTestId('chat.row').first()).toBeVisible();
 }
+
+/** Opens the chat with `peer` by its address (until the messages tab lists it). */
+export const openChat = (page: Page, peer: string) => openChatAt(page, `userID=${peer}`);
+
+/** Opens a group's chat by its address. */
+export const openGroupChat = (page: Page, groupID: string) =>
+  openChatAt(page, `groupID=${groupID}`);
 
 /** The row of a message. */
 export const chatRow = (page: Page, msgID: string) =>

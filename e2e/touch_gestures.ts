@@ -50,6 +50,33 @@ export class Finger {
     await this.glide(from, to, steps);
     await this.up();
   }
+
+  /** Two quick taps on one spot. */
+  async doubleTap(p: Point): Promise<void> {
+    for (let i = 0; i < 2; i++) {
+      await this.down(p);
+      await this.up();
+    }
+  }
+
+  /**
+   * Two fingers on a horizontal line through `centre`, `from` apart, spread in even
+   * steps until they are `to` apart, then lifted.
+   */
+  async pinch(centre: Point, from: number, to: number, steps = 12): Promise<void> {
+    const at = (gap: number) => [
+      { x: centre.x - gap / 2, y: centre.y, id: 0 },
+      { x: centre.x + gap / 2, y: centre.y, id: 1 },
+    ];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from + ((to - from) * i) / steps),
+      });
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
 }
 
 export async function centreOf(locator: Locator): Promise<Point> {

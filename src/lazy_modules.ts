@@ -87,4 +87,8 @@ export const LazyModules = {
   networkImage: lazyModule(() => import('./utils/network_image')),
   picSwiper: lazyModule(() => import('./widgets/indicator_page_view')),
   dragSortView: lazyModule(() => import('./widgets/drag_sort_view')),
+  // The chat's viewers: merged messages, pictures, videos
+  mergerMessageScreen: lazyModule(() => import('./im_kit/ui/views/merger_message_view')),
+  imageScreen: lazyModule(() => import('./im_kit/ui/views/image_screen')),
+  videoScreen: lazyModule(() => import('./im_kit/ui/views/video_screen')),
 };

@@ -1,12 +1,19 @@
 import type { CoreServicesImpl } from './data_services/core/core_services_implements';
 import type { ImServiceName, ImServiceTypes } from './data_services/service_registry';
 import { serviceLocator, setupServiceLocator } from './data_services/services_locatar';
+import { installMediaViewers } from './ui/views/media_viewers';
+
+let viewersInstalled = false;
 
 /** The IM core's entry for pages outside it. */
 export const ImKitCore = {
   /** Sets the IM core up on first use and gives the IM session. */
   getInstance(): CoreServicesImpl {
     setupServiceLocator();
+    if (!viewersInstalled) {
+      viewersInstalled = true;
+      installMediaViewers();
+    }
     return serviceLocator.get('CoreServicesImpl');
   },
 

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { useGesture } from '@use-gesture/react';
 import { useNavigator, useRoute, useWillPop } from '@/platform/nav';
 import { useLifetime, useViewState } from '@/platform/state';
@@ -10,35 +9,18 @@ import {
   PAGE_SPACING,
   ZERO_OFFSET,
   backdropOpacity,
-  flightFrame,
   type Offset,
-  type Rect,
 } from './indicator_page_view_rules';
-import { Broadcast, PicSwiperState, type HeroSource } from './indicator_page_view_state';
-import {
-  findHeroSource,
-  picSwiperSystemUi,
-  type ImgListElement,
-} from './indicator_page_view_types';
+import { Broadcast, PicSwiperState } from './indicator_page_view_state';
+import { picSwiperSystemUi, type ImgListElement } from './indicator_page_view_types';
+import { HeroFlight, rectOf, thumbnailOf } from './hero_flight';
+import { usePageSize } from './page_size';
 import './indicator_page_view.css';
 
 export interface PicSwiperProps {
   /** Position of the picture shown first. */
   index: number;
   pics: readonly ImgListElement[];
-}
-
-function rectOf(el: Element): Rect {
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-}
-
-function thumbnailOf(url: string | undefined, exclude: Element | null): HeroSource | undefined {
-  if (!url) return undefined;
-  const el = findHeroSource(url, exclude);
-  if (!el) return undefined;
-  const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
-  return { rect: rectOf(el), src: img?.currentSrc || img?.src || url };
 }
 
 /**
@@ -72,20 +54,7 @@ export function PicSwiper({ index, pics }: PicSwiperProps) {
     state.findThumbnail = (i) => thumbnailOf(state.pics[i]?.url, rootRef.current);
   }, [state, route, navigator]);
 
-  useLayoutEffect(() => {
-    const el = rootRef.current;
-    if (!el) return undefined;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      state.setPageSize({
-        width: r.width || window.innerWidth,
-        height: r.height || window.innerHeight,
-      });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [state]);
+  usePageSize(rootRef, state);
 
   // The opening flight starts from the thumbnail that was tapped, once (StrictMode
   // runs this twice on mount; a restart would end the flight it just began).
@@ -200,7 +169,8 @@ export function PicSwiper({ index, pics }: PicSwiperProps) {
       </div>
       {flight && (
         <HeroFlight
-          state={state}
+          url={state.pics[state.currentIndex]?.url}
+          testId="pic_swiper.flight"
           t={flightT}
           thumbnail={flight.thumbnail}
           page={flight.page}
@@ -282,66 +252,6 @@ export function HeroWidget({ tag, children }: { tag: string | undefined; childre
     <div className="pic-swiper-hero" data-hero-dest={tag}>
       {children}
     </div>
-  );
-}
-
-/**
- * The picture in flight. Opening, the viewer's picture flies unchanged; closing,
- * the thumbnail's picture fades in over it and a dragged picture starts from where
- * it was dragged to.
- */
-function HeroFlight({
-  state,
-  t,
-  thumbnail,
-  page,
-  closing,
-  dragOffset,
-  dragScale,
-}: {
-  state: PicSwiperState;
-  t: number;
-  thumbnail: HeroSource;
-  page: Rect;
-  closing: boolean;
-  dragOffset: Offset;
-  dragScale: number;
-}) {
-  const frame = flightFrame(t, thumbnail.rect, page, closing, dragOffset, dragScale);
-  const url = state.pics[state.currentIndex]?.url;
-  // Drawn above the routes, so the viewer's own fade does not fade the picture in flight.
-  return createPortal(
-    <div
-      className="pic-swiper-flight"
-      data-testid="pic_swiper.flight"
-      style={{
-        left: frame.rect.left,
-        top: frame.rect.top,
-        width: frame.rect.width,
-        height: frame.rect.height,
-        transform: `translate3d(${frame.shift.dx}px, ${frame.shift.dy}px, 0) scale(${frame.scale})`,
-      }}
-    >
-      {closing && (
-        <img
-          className="pic-swiper-flight-thumbnail"
-          src={thumbnail.src}
-          alt=""
-          style={{
-            width: thumbnail.rect.width,
-            height: thumbnail.rect.height,
-            opacity: frame.thumbnailOpacity,
-          }}
-        />
-      )}
-      <img
-        className="pic-swiper-flight-picture"
-        src={url}
-        alt=""
-        style={{ opacity: frame.viewerOpacity }}
-      />
-    </div>,
-    document.body,
   );
 }
 

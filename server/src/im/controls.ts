@@ -142,6 +142,7 @@ export function registerImControls(app: FastifyInstance, svc: ImService): void {
         groupID,
         message,
         onlineUserOnly,
+        needReadReceipt: b.needReadReceipt === true,
         cloudCustomData:
           typeof b.cloudCustomData === 'string' ? b.cloudCustomData : to ? FEATURE_CLOUD_DATA : '',
       });

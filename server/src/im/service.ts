@@ -502,6 +502,7 @@ export class ImService {
     message: Json;
     cloudCustomData?: string;
     onlineUserOnly?: boolean;
+    needReadReceipt?: boolean;
   }): Json {
     const ctx: OpCtx = { c: this.core, me: req.from, words: this.words };
     this.core.tx(() => {
@@ -515,6 +516,7 @@ export class ImService {
           groupID: req.groupID,
           cloudCustomData: req.cloudCustomData,
           onlineUserOnly: req.onlineUserOnly,
+          needReadReceipt: req.needReadReceipt,
         }) as Json,
     );
   }

@@ -17,6 +17,7 @@ export interface SaveImageOptions {
 }
 
 const GALLERY_FOLDER = 'Pictures/Tidevale';
+const MOVIES_FOLDER = 'Movies/Tidevale';
 
 function extensionOf(type: string): string {
   if (type === 'image/png') return '.png';
@@ -41,7 +42,6 @@ async function toBase64(blob: Blob): Promise<string> {
   }
   return btoa(text);
 }
-
 
 /**
  * Puts pictures into the phone's gallery: on Android into the app's pictures
@@ -68,6 +68,31 @@ export const GallerySaver = {
       }
       if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
       saveInBrowser(blob, fileName);
+      return { isSuccess: true, filePath: fileName };
+    } catch (error) {
+      return {
+        isSuccess: false,
+        errorMessage: error instanceof Error ? error.message : String(error),
+      };
+    }
+  },
+
+  /** A video file, into the app's movies folder (a download in a browser). */
+  async saveVideo(data: Blob, options: { name?: string } = {}): Promise<SaveResult> {
+    try {
+      const base = (options.name ?? String(Date.now())).replace(/[^A-Za-z0-9._-]+/g, '_');
+      const fileName = /\.[A-Za-z0-9]{2,4}$/.test(base) ? base : `${base}.mp4`;
+      if (Capacitor.isNativePlatform()) {
+        const written = await Filesystem.writeFile({
+          path: `${MOVIES_FOLDER}/${fileName}`,
+          data: await toBase64(data),
+          directory: Directory.External,
+          recursive: true,
+        });
+        return { isSuccess: true, filePath: written.uri };
+      }
+      if (typeof document === 'undefined') return { isSuccess: false, errorMessage: 'no document' };
+      saveInBrowser(data, fileName);
       return { isSuccess: true, filePath: fileName };
     } catch (error) {
       return {

@@ -267,15 +267,20 @@ describe('group receipts', () => {
     const service = serviceLocator.get('MessageService');
     const send = vi.spyOn(service, 'sendMessageReadReceipts');
     const fetch = vi.spyOn(service, 'getMessageReadReceipts');
+    const store = serviceLocator.get('KitChatGlobalModel');
+    const own = () => model.getOriginMessageList().find((m) => m.textElem?.text === 'mine')!;
+    // The receipt marks read the store: a fetched receipt must reach its listeners.
+    const heard: unknown[] = [];
+    const listener = () => heard.push(store.getMessageReadReceipt(own()?.msgID ?? ''));
+    store.addListener(listener);
     await model.loadData(20);
+    store.removeListener(listener);
+    expect(heard.at(-1)).toBeDefined();
     await model.loadData(20);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0][0].messageIDList).toHaveLength(2);
     expect(fetch).toHaveBeenCalledTimes(2);
-    const own = model.getOriginMessageList().find((m) => m.textElem?.text === 'mine')!;
-    expect(
-      serviceLocator.get('KitChatGlobalModel').getMessageReadReceipt(own.msgID!),
-    ).toBeDefined();
+    expect(store.getMessageReadReceipt(own().msgID!)).toBeDefined();
   });
 });
 

@@ -348,11 +348,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     const ids = ownReceiptIds(page);
     if (ids.length === 0) return;
     const answer = await this.getMessageReadReceipts(ids);
-    if (answer.code === 0 && answer.data) {
-      for (const receipt of answer.data) {
-        if (receipt.msgID) this.globalModel.readReceipts.set(receipt.msgID, receipt);
-      }
-    }
+    // The marks read the store, so the store is told, not just this chat.
+    if (answer.code === 0 && answer.data) this.globalModel.setReadReceipts(answer.data);
     this.notifyListeners();
   }
 

@@ -447,14 +447,19 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Keeps the receipts and tells the marks that read them from the store. */
+  setReadReceipts(receipts: readonly ImMessageReceipt[]): void {
+    for (const receipt of receipts)
+      if (receipt.msgID) this.readReceipts.set(receipt.msgID, receipt);
+    this.notifyListeners();
+  }
+
   private _onReceiveMessageReadReceipts(receipts: ImMessageReceipt[]): void {
     try {
-      for (const receipt of receipts)
-        if (receipt.msgID) this.readReceipts.set(receipt.msgID, receipt);
+      this.setReadReceipts(receipts);
     } catch (error) {
       ToastUtils.log(error, '_onReceiveMessageReadReceipts');
     }
-    this.notifyListeners();
   }
 
   /** The lists a change of one message may touch: the given key's, or every cached one. */

@@ -92,6 +92,37 @@ export function limitWrapLayout(sizes: readonly WrapSize[], maxWidth: number): W
   return { offsets, hidden, sizes: laid, width: Math.min(widest, maxWidth), height: finished };
 }
 
+/**
+ * The size an ordinary wrap of the same children (the indicator included) would take
+ * at `maxWidth`: what a parent learns when it measures without a layout pass. It hides
+ * nothing and has no line limit, so it can be larger than `limitWrapLayout`'s.
+ */
+export function dryWrapSize(sizes: readonly WrapSize[], maxWidth: number): WrapSize {
+  let widest = 0;
+  let total = 0;
+  let lineW = 0;
+  let lineH = 0;
+  let inLine = 0;
+  for (const { width, height } of sizes) {
+    const w = Math.min(width, maxWidth);
+    if (inLine > 0 && lineW + w + WRAP_SPACING > maxWidth) {
+      widest = Math.max(widest, lineW);
+      total += lineH;
+      lineW = 0;
+      lineH = 0;
+      inLine = 0;
+    }
+    lineW += w + (inLine > 0 ? WRAP_SPACING : 0);
+    lineH = Math.max(lineH, height);
+    inLine++;
+  }
+  if (inLine > 0) {
+    widest = Math.max(widest, lineW);
+    total += lineH;
+  }
+  return { width: Math.min(widest, maxWidth), height: total };
+}
+
 function naturalSize(el: HTMLElement): WrapSize {
   return { width: el.offsetWidth, height: el.offsetHeight };
 }

@@ -6,7 +6,7 @@ import type { KitChatGlobalModel } from '@/im_kit/business_logic/view_models/kit
 import { ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { Permissions } from '@/im_kit/ui/utils/permission';
-import { openImageScreen } from '@/im_kit/ui/views/media_screens';
+import { openImageScreen } from '@/im_kit/ui/views/media_viewers';
 import { ScreenService } from '@/utils/screen_service';
 import type { BubbleProps } from './bubble_props';
 import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
@@ -102,7 +102,7 @@ export function ImKitImageElem(props: BubbleProps) {
   const open = (src: string | undefined) => {
     if (!src) return;
     void openImageScreen({
-      src,
+      image: src,
       heroTag,
       msgID: message.msgID ?? '',
       onDownload: () => void saveImageMessage(message),
@@ -132,7 +132,7 @@ export function ImKitImageElem(props: BubbleProps) {
           style={box}
           aria-label="查看图片"
           data-testid="chat.bubble.image"
-          data-hero={heroTag}
+          data-hero-tag={heroTag}
           onClick={(e) => {
             e.stopPropagation();
             open(full);

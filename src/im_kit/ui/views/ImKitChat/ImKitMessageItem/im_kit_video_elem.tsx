@@ -3,7 +3,7 @@ import { fileRegistry } from '@/platform/device';
 import type { ImMessage } from '@/platform/im_sdk';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { formatVideoTime } from '@/im_kit/ui/utils/message_summary';
-import { openVideoScreen } from '@/im_kit/ui/views/media_screens';
+import { openVideoScreen } from '@/im_kit/ui/views/media_viewers';
 import { ScreenService } from '@/utils/screen_service';
 import type { BubbleProps } from './bubble_props';
 import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
@@ -84,10 +84,10 @@ export function ImKitVideoElem(props: BubbleProps) {
         style={{ width, aspectRatio: String(ratio) }}
         aria-label={`播放视频 ${formatVideoTime(v?.duration ?? 0)}`}
         data-testid="chat.bubble.video"
-        data-hero={heroTag}
+        data-hero-tag={heroTag}
         onClick={(e) => {
           e.stopPropagation();
-          void openVideoScreen(message, heroTag);
+          void openVideoScreen({ message, heroTag });
         }}
       >
         {src && <img className="imkit-video-snapshot" src={src} alt="" draggable={false} />}

@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
-import { Nav } from '@/platform/nav';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { systemClipboard } from '@/utils/special_text/my_extended_text_selection_controls';
 import { ToastUtils } from '@/utils/toast';
 import type { ToolTipsConfig } from '../im_kit_chat_config';
-import { ForwardMessageScreen } from '../../forward_message_screen';
+import { openForwardMessageScreen } from '../../forward_message_screen';
 import { menuEntriesOf, menuMaxWidth, type MenuEntryId } from './message_row_rules';
 
 export interface MessageTooltipProps {
@@ -39,19 +38,8 @@ export async function runMenuAction(
       break;
     case 'forwardMessage':
       model.addToMultiSelectedMessageList(message);
-      void Nav.push(
-        () => (
-          <ForwardMessageScreen
-            isMergerForward={false}
-            conversationType={ConvType.c2c}
-            model={model}
-          />
-        ),
-        { name: '/ForwardMessageScreen' },
-      ).then(() => {
-        // However the picker closes, the message does not stay selected for later.
-        if (!model.isDisposed && !model.multiSelectMode) model.updateMultiSelectStatus(false);
-      });
+      // The picker leaves nothing selected however it closes.
+      void openForwardMessageScreen(model, false, ConvType.c2c);
       break;
     case 'copyMessage':
       try {

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import type { ImFriendInfo } from '@/platform/im_sdk';
+import {
+  azTagOf,
+  compareAzTags,
+  getShowList,
+  indexBarTags,
+  isDisabledMember,
+  ISuspensionBeanImpl,
+  markSuspensions,
+  setSelection,
+  toggleSelection,
+} from './az_list_rules';
+
+const friend = (userID: string, nickName?: string): ImFriendInfo =>
+  nickName === undefined ? { userID } : { userID, userProfile: { userID, nickName } };
+
+describe('filing by pinyin', () => {
+  it.each([
+    ['bob', 'B'],
+    ['Alice', 'A'],
+    ['张三', 'Z'],
+    ['9号', '#'],
+    ['重庆火锅', 'C'],
+    ['😀阿明', '#'],
+    ['_x', '#'],
+    ['ａ全角', '#'],
+    ['', '#'],
+    [undefined, '#'],
+  ])('%s is filed under %s', (name, tag) => {
+    expect(azTagOf(name)).toBe(tag);
+  });
+
+  it('files bob, Alice, 张三, 9号 and a friend without a profile; letters in order, "#" last', () => {
+    const list = getShowList([
+      friend('1', 'bob'),
+      friend('2', 'Alice'),
+      friend('3', '张三'),
+      friend('4', '9号'),
+      friend('5'),
+    ]);
+    expect(list.map((e) => [e.tagIndex, (e.info as ImFriendInfo).userID])).toEqual([
+      ['A', '2'],
+      ['B', '1'],
+      ['Z', '3'],
+      ['#', '4'],
+      ['#', '5'],
+    ]);
+  });
+
+  it('files by the nickname, never by the remark', () => {
+    const list = getShowList([{ ...friend('1', 'zed'), friendRemark: 'Amy' }]);
+    expect(list[0].tagIndex).toBe('Z');
+  });
+
+  it('keeps top rows first and in their given order, tagged "@", whatever the letters', () => {
+    const list = getShowList([friend('1', '#hash'), friend('2', 'alpha')], ['new', 'official']);
+    expect(list.map((e) => e.tagIndex)).toEqual(['@', '@', 'A', '#']);
+    expect(list.slice(0, 2).map((e) => e.info)).toEqual(['new', 'official']);
+    expect(indexBarTags(list)).toEqual(['A', '#']);
+  });
+
+  it.each([
+    ['two top rows and no friends', [], ['a', 'b'], ['@', '@']],
+    ['neither', [], [], []],
+  ])('%s', (_, friends: ImFriendInfo[], top: string[], tags: string[]) => {
+    expect(getShowList(friends, top).map((e) => e.tagIndex)).toEqual(tags);
+  });
+});
+
+describe('the tag order', () => {
+  it('is consistent: "@" first, letters as texts, "#" last, equal tags equal', () => {
+    const tags = ['#', 'B', '@', 'A', '#', '@', 'Z'];
+    for (const a of tags)
+      for (const b of tags)
+        expect(Math.sign(compareAzTags(a, b)) + Math.sign(compareAzTags(b, a))).toBe(0);
+    expect([...tags].sort(compareAzTags)).toEqual(['@', '@', 'A', 'B', 'Z', '#', '#']);
+  });
+
+  it('keeps the given order among friends of one letter (stable)', () => {
+    const names = ['bea', 'bob', 'Ben', 'bill', '1a', '2b', '3c'];
+    const list = getShowList(names.map((n, i) => friend(String(i), n)));
+    expect(list.map((e) => (e.info as ImFriendInfo).userProfile?.nickName)).toEqual([
+      'bea',
+      'bob',
+      'Ben',
+      'bill',
+      '1a',
+      '2b',
+      '3c',
+    ]);
+  });
+});
+
+describe('headers and index bar', () => {
+  it('flags the first entry and each change of tag; flags are only ever set', () => {
+    const entries = ['@', '@', 'A', 'A', 'C', '#'].map((t, i) => new ISuspensionBeanImpl(t, i));
+    markSuspensions(entries);
+    expect(entries.map((e) => e.isShowSuspension)).toEqual([true, false, true, false, true, true]);
+    const reused = [entries[1], entries[0]];
+    markSuspensions(reused);
+    expect(reused.map((e) => e.isShowSuspension)).toEqual([true, true]);
+  });
+
+  it('lists each tag once in list order, without "@"', () => {
+    const entries = ['@', '', 'A', 'A', 'B', '#'].map((t) => new ISuspensionBeanImpl(t, null));
+    expect(indexBarTags(entries)).toEqual(['', 'A', 'B', '#']);
+  });
+});
+
+describe('selection', () => {
+  const [a, b, c] = [friend('a', 'a'), friend('b', 'b'), friend('c', 'c')];
+
+  it('with a maximum of 2 and two selected, a third is refused by row and by box; removal works', () => {
+    let selected = toggleSelection([], a, 2);
+    selected = setSelection(selected, b, true, 2);
+    expect(selected).toEqual([a, b]);
+    expect(toggleSelection(selected, c, 2)).toBe(selected);
+    expect(setSelection(selected, c, true, 2)).toBe(selected);
+    expect(toggleSelection(selected, a, 2)).toEqual([b]);
+    expect(setSelection(selected, b, false, 2)).toEqual([a]);
+  });
+
+  it('has no limit without a maximum, and knows a friend again by user ID after a reload', () => {
+    const selected = [a, b].reduce<readonly ImFriendInfo[]>((s, f) => toggleSelection(s, f), []);
+    expect(toggleSelection(selected, c)).toEqual([a, b, c]);
+    expect(toggleSelection(selected, friend('a', 'a'))).toEqual([b]);
+  });
+
+  it.each([
+    ['no members', undefined, false],
+    ['an empty member list', [], false],
+    ['a member with that ID', [null, { userID: 'a' }], true],
+    ['other members', [{ userID: 'x' }], false],
+  ])('a friend with %s is disabled: %s', (_, members, disabled) => {
+    expect(isDisabledMember('a', members)).toBe(disabled);
+  });
+});

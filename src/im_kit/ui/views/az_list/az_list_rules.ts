@@ -1,0 +1,142 @@
+import { pinyin } from 'pinyin-pro';
+import type { ImFriendInfo } from '@/platform/im_sdk';
+
+/** The tag of fixed rows above the letters; they stay first and get no header. */
+export const TOP_TAG = '@';
+/** The tag of names whose pinyin does not start with a letter A–Z; filed last. */
+export const OTHER_TAG = '#';
+
+/**
+ * One entry of an A–Z list: its tag ("A"…"Z", "#", "@" for top rows, or a caller's own),
+ * the record it shows, and whether a header is drawn above it (set by the list).
+ */
+export class ISuspensionBeanImpl<T = unknown> {
+  isShowSuspension = false;
+  constructor(
+    readonly tagIndex: string,
+    readonly info: T,
+  ) {}
+}
+
+/**
+ * Only the first characters decide the first syllable; converting a few keeps the
+ * word context (polyphones) without converting a whole long nickname.
+ */
+const PINYIN_CONTEXT_CHARS = 4;
+
+/** The letter a name is filed under: the first letter of its toneless pinyin, else "#". */
+export function azTagOf(name: string | null | undefined): string {
+  if (!name) return OTHER_TAG;
+  const first = pinyin(name.slice(0, PINYIN_CONTEXT_CHARS), { toneType: 'none', type: 'array' })[0];
+  const letter = first?.charAt(0).toUpperCase() ?? '';
+  return letter >= 'A' && letter <= 'Z' && letter.length === 1 ? letter : OTHER_TAG;
+}
+
+function rank(tag: string): number {
+  if (tag === TOP_TAG) return 0;
+  if (tag === OTHER_TAG) return 2;
+  return 1;
+}
+
+/**
+ * The order of tags: "@" first, then the others as texts, "#" last. A consistent
+ * comparison (two "#" or two "@" entries are equal), so a stable sort keeps the given
+ * order within one tag.
+ */
+export function compareAzTags(a: string, b: string): number {
+  const byRank = rank(a) - rank(b);
+  if (byRank !== 0) return byRank;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Sets the header flag on the first entry and on every entry whose tag differs from the one before. */
+export function markSuspensions(entries: readonly ISuspensionBeanImpl[]): void {
+  for (let i = 0; i < entries.length; i++) {
+    if (i === 0 || entries[i].tagIndex !== entries[i - 1].tagIndex)
+      entries[i].isShowSuspension = true;
+  }
+}
+
+/** The index bar's letters: the tags in list order, repeats collapsed, top rows left out. */
+export function indexBarTags(entries: readonly ISuspensionBeanImpl[]): string[] {
+  const tags: string[] = [];
+  for (const e of entries) {
+    if (e.tagIndex === TOP_TAG) continue;
+    if (!tags.includes(e.tagIndex)) tags.push(e.tagIndex);
+  }
+  return tags;
+}
+
+/** The index of the first entry of `tag`, or -1. */
+export function firstIndexOfTag(entries: readonly ISuspensionBeanImpl[], tag: string): number {
+  return entries.findIndex((e) => e.tagIndex === tag);
+}
+
+/**
+ * The contact list's entries: friends filed by the pinyin of their IM nickname (the
+ * remark takes no part), sorted by tag, with the top rows in front as given.
+ */
+export function getShowList<Top>(
+  friends: readonly ImFriendInfo[],
+  topList: readonly Top[] = [],
+): Array<ISuspensionBeanImpl<ImFriendInfo | Top>> {
+  const filed = friends.map(
+    (f) => new ISuspensionBeanImpl<ImFriendInfo | Top>(azTagOf(f.userProfile?.nickName), f),
+  );
+  filed.sort((a, b) => compareAzTags(a.tagIndex, b.tagIndex));
+  if (topList.length === 0) return filed;
+  return [...topList.map((t) => new ISuspensionBeanImpl<ImFriendInfo | Top>(TOP_TAG, t)), ...filed];
+}
+
+/** Whether the friend is among the existing members (only when there are any). */
+export function isDisabledMember(
+  userID: string | undefined,
+  members: ReadonlyArray<{ userID?: string } | null | undefined> | undefined,
+): boolean {
+  if (!members || members.length === 0) return false;
+  return members.some((m) => m != null && m.userID === userID);
+}
+
+/** True when a maximum is set and the selection has reached it. */
+export function selectedMemberIsOverFlow(
+  selected: readonly unknown[],
+  max: number | undefined,
+): boolean {
+  return max !== undefined && selected.length >= max;
+}
+
+/** A friend's place in a selection: friends are the same by user ID (a reload makes new records). */
+function indexIn(selected: readonly ImFriendInfo[], friend: ImFriendInfo): number {
+  return selected.findIndex(
+    (f) => f === friend || (f.userID !== undefined && f.userID === friend.userID),
+  );
+}
+
+export function isSelected(selected: readonly ImFriendInfo[], friend: ImFriendInfo): boolean {
+  return indexIn(selected, friend) >= 0;
+}
+
+/**
+ * A row tap in selection mode: a selected friend leaves, another joins unless the
+ * maximum is reached. The same list back means nothing changed.
+ */
+export function toggleSelection(
+  selected: readonly ImFriendInfo[],
+  friend: ImFriendInfo,
+  max?: number,
+): readonly ImFriendInfo[] {
+  return setSelection(selected, friend, !isSelected(selected, friend), max);
+}
+
+/** The check box asks for a value: true adds (unless full), false removes. */
+export function setSelection(
+  selected: readonly ImFriendInfo[],
+  friend: ImFriendInfo,
+  value: boolean,
+  max?: number,
+): readonly ImFriendInfo[] {
+  const at = indexIn(selected, friend);
+  if (!value) return at < 0 ? selected : selected.filter((_, i) => i !== at);
+  if (at >= 0 || selectedMemberIsOverFlow(selected, max)) return selected;
+  return [...selected, friend];
+}

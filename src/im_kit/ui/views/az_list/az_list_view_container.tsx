@@ -1,0 +1,274 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  firstIndexOfTag,
+  indexBarTags,
+  markSuspensions,
+  TOP_TAG,
+  type ISuspensionBeanImpl,
+} from './az_list_rules';
+import './az_list.css';
+
+/** Height of the default letter header. */
+export const AZ_HEADER_HEIGHT = 38;
+/** Rows drawn before the list has measured itself (also all a test's DOM ever shows). */
+const INITIAL_ROWS = 30;
+const DEFAULT_ROW_HEIGHT = 67;
+const OVERSCAN_PX = 400;
+
+interface ScrollView {
+  scrollToIndex(index: number, durationMs?: number): void;
+}
+
+/**
+ * Lets the owner of an A–Z list scroll it to an entry. Calls made while no list is
+ * drawn are dropped.
+ */
+export class AzListScrollController {
+  private view: ScrollView | undefined;
+
+  attach(view: ScrollView): void {
+    this.view = view;
+  }
+
+  detach(view: ScrollView): void {
+    if (this.view === view) this.view = undefined;
+  }
+
+  /** Scrolls so the entry (with its header) is at the top; with a duration, at constant speed. */
+  scrollToIndex(index: number, options: { durationMs?: number } = {}): void {
+    this.view?.scrollToIndex(index, options.durationMs);
+  }
+}
+
+/** The default header: none for top rows, else a bar with the tag. */
+export function AzDefaultHeader({ tag }: { tag: string }) {
+  if (tag === TOP_TAG) return null;
+  return (
+    <div className="az-header" data-testid="az.header" role="heading" aria-level={2}>
+      {tag}
+    </div>
+  );
+}
+
+export interface AZListViewContainerProps<T> {
+  /** The entries in display order; the list sorts nothing. */
+  data: ReadonlyArray<ISuspensionBeanImpl<T>>;
+  itemBuilder: (index: number) => ReactNode;
+  /** The header above the first entry of each tag; without it, `AzDefaultHeader`. */
+  headerBuilder?: (index: number) => ReactNode;
+  isShowIndexBar?: boolean;
+  controller?: AzListScrollController;
+  /** The list's accessible name. */
+  label?: string;
+  testId?: string;
+}
+
+/** The entry that starts the run of equal tags each entry belongs to. */
+function groupStarts(data: ReadonlyArray<ISuspensionBeanImpl>): number[] {
+  const starts = new Array<number>(data.length);
+  for (let i = 0; i < data.length; i++) {
+    starts[i] = i > 0 && data[i].tagIndex === data[i - 1].tagIndex ? starts[i - 1] : i;
+  }
+  return starts;
+}
+
+/**
+ * A list of tagged entries: a header above each run of equal tags, the current run's
+ * header floating at the top while it scrolls, and an optional index bar that jumps
+ * to a tag. Virtualised, so thousands of entries draw as fast as a screenful.
+ */
+export function AZListViewContainer<T>({
+  data,
+  itemBuilder,
+  headerBuilder,
+  isShowIndexBar = false,
+  controller,
+  label,
+  testId = 'az.list',
+}: AZListViewContainerProps<T>) {
+  const list = useMemo(() => {
+    markSuspensions(data);
+    return data;
+  }, [data]);
+  const starts = useMemo(() => groupStarts(list), [list]);
+  const tags = useMemo(() => (isShowIndexBar ? indexBarTags(list) : []), [list, isShowIndexBar]);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [floating, setFloating] = useState<number | undefined>(undefined);
+
+  const header = useCallback(
+    (index: number) =>
+      headerBuilder ? headerBuilder(index) : <AzDefaultHeader tag={list[index]?.tagIndex ?? ''} />,
+    [headerBuilder, list],
+  );
+
+  const scrollToIndex = useCallback(
+    (index: number, durationMs?: number) => {
+      if (index < 0 || index >= list.length) return;
+      const el = scroller;
+      if (durationMs && el && index === 0) {
+        animateScrollTop(el, 0, durationMs);
+        return;
+      }
+      virtuoso.current?.scrollToIndex({
+        index,
+        align: 'start',
+        behavior: durationMs ? 'smooth' : 'auto',
+      });
+    },
+    [list, scroller],
+  );
+
+  useEffect(() => {
+    if (!controller) return undefined;
+    const view = { scrollToIndex };
+    controller.attach(view);
+    return () => controller.detach(view);
+  }, [controller, scrollToIndex]);
+
+  // The floating header: the header of the run the topmost visible row belongs to.
+  useLayoutEffect(() => {
+    const el = scroller;
+    if (!el) return undefined;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      if (el.scrollTop <= 0) {
+        setFloating(undefined);
+        return;
+      }
+      const top = el.getBoundingClientRect().top;
+      const rows = el.querySelectorAll<HTMLElement>('[data-index]');
+      for (const row of rows) {
+        if (row.getBoundingClientRect().bottom > top) {
+          setFloating(starts[Number(row.dataset.index)]);
+          return;
+        }
+      }
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scroller, starts]);
+
+  const floatingHeader = floating !== undefined && floating < list.length ? header(floating) : null;
+  return (
+    <div className="az-list" data-testid={testId}>
+      <Virtuoso
+        ref={virtuoso}
+        className="az-list-scroller"
+        aria-label={label}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        totalCount={list.length}
+        initialItemCount={Math.min(list.length, INITIAL_ROWS)}
+        defaultItemHeight={DEFAULT_ROW_HEIGHT}
+        increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
+        itemContent={(index) => (
+          <div data-az-tag={list[index]?.tagIndex}>
+            {list[index]?.isShowSuspension && header(index)}
+            {itemBuilder(index)}
+          </div>
+        )}
+      />
+      {floatingHeader && (
+        <div className="az-floating" aria-hidden="true" data-testid="az.floating">
+          {floatingHeader}
+        </div>
+      )}
+      {tags.length > 0 && (
+        <AzIndexBar tags={tags} onPick={(tag) => scrollToIndex(firstIndexOfTag(list, tag))} />
+      )}
+    </div>
+  );
+}
+
+function animateScrollTop(el: HTMLElement, to: number, durationMs: number): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / durationMs);
+    el.scrollTop = from + (to - from) * t;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The letters on the right: a tap or a slide over them jumps to a tag. */
+function AzIndexBar({ tags, onPick }: { tags: readonly string[]; onPick: (tag: string) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const [touched, setTouched] = useState<string | undefined>(undefined);
+  const touchedRef = useRef<string | undefined>(undefined);
+
+  const pickAt = (clientY: number) => {
+    const el = bar.current;
+    if (!el) return;
+    const rect = el.getBoundingClientRect();
+    if (rect.height <= 0) return;
+    const i = Math.floor(((clientY - rect.top) / rect.height) * tags.length);
+    const tag = tags[Math.max(0, Math.min(tags.length - 1, i))];
+    if (tag === touchedRef.current) return;
+    touchedRef.current = tag;
+    setTouched(tag);
+    onPick(tag);
+  };
+  const end = () => {
+    touchedRef.current = undefined;
+    setTouched(undefined);
+  };
+  const down = (e: ReactPointerEvent) => {
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    pickAt(e.clientY);
+  };
+  const move = (e: ReactPointerEvent) => {
+    if (touchedRef.current !== undefined) pickAt(e.clientY);
+  };
+  return (
+    <>
+      <div
+        ref={bar}
+        className="az-index-bar"
+        role="toolbar"
+        aria-label="字母索引"
+        aria-orientation="vertical"
+        data-testid="az.index"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={end}
+        onPointerCancel={end}
+      >
+        {tags.map((tag) => (
+          <button
+            key={tag}
+            type="button"
+            className={tag === touched ? 'az-index-letter az-index-touched' : 'az-index-letter'}
+            aria-label={`跳到 ${tag}`}
+            data-testid={`az.index.${tag}`}
+            onClick={() => onPick(tag)}
+          >
+            {tag}
+          </button>
+        ))}
+      </div>
+      {touched && (
+        <div className="az-index-bubble" aria-hidden="true" data-testid="az.index.bubble">
+          {touched}
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,343 @@
+import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { ImKitBase } from '@/im_kit/base_widgets/im_kit_base';
+import { ImKitState } from '@/im_kit/base_widgets/im_kit_state';
+import { CheckBoxButton } from '@/im_kit/ui/widgets/check_box_button';
+import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
+import { UserConfig } from '@/config/app_data/user_config';
+import { UserInsideType } from '@/pages/my/model/user_enums';
+import { UserRequest } from '@/pages/my/repository/user_repository';
+import {
+  getFollowedCount,
+  getFriendInsideType,
+  getFriendNickName,
+  getFriendVipLevel,
+  getGiftCount,
+} from '@/pages/im/util/user_info_datesource';
+import type { ImFriendInfo, ImGroupMemberFullInfo } from '@/platform/im_sdk';
+import { useViewState } from '@/platform/state';
+import { buildStackHeaderImageView } from '@/utils/custom_widgets';
+import { ImageView } from '@/widgets/image_view';
+import { tapSemantics } from '@/widgets/semantics';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
+import {
+  AZListViewContainer,
+  type AzListScrollController,
+} from '@/im_kit/ui/views/az_list/az_list_view_container';
+import {
+  getShowList,
+  isDisabledMember,
+  isSelected,
+  selectedMemberIsOverFlow,
+  setSelection,
+  toggleSelection,
+  TOP_TAG,
+  type ISuspensionBeanImpl,
+} from '@/im_kit/ui/views/az_list/az_list_rules';
+
+/** The kinds of fixed rows above the letters. */
+export const ContactsOtherType = {
+  newContact: 'newContact',
+  official: 'official',
+} as const;
+export type ContactsOtherType = (typeof ContactsOtherType)[keyof typeof ContactsOtherType];
+
+/** One fixed row above the letters. */
+export interface TopListItem {
+  name: string;
+  type: ContactsOtherType;
+  /** The row's picture (an `ImageView` address or name). */
+  icon: string;
+  onTap?: () => void;
+}
+
+/** The counter type of new friend applications. */
+export const NEW_CONTACT_NUMBER_TYPE = 5;
+export const CONTACT_ROW_HEIGHT = 67;
+const AVATAR_SIZE = 43;
+const ROW_PADDING = 16;
+const AVATAR_GAP = 12;
+const REMARK_SHIFT = 18;
+const MARKETING_ICON = 18;
+const BADGE_SIZE = 18;
+const VIP_RING = '#FFD23D';
+const PLAIN_RING = 'rgba(255, 255, 255, 0.35)';
+const FEMALE_GENDER = 0;
+
+export interface ContactListProps {
+  contactList: readonly ImFriendInfo[];
+  isCanSelectMemberItem?: boolean;
+  /** The whole selection, after every change. */
+  onSelectedMemberItemChange?: (selected: ImFriendInfo[]) => void;
+  /** A tap on a friend who is not being selected: the user ID, then the record. */
+  onTapItem?: (userID: string) => void;
+  onTapFriend?: (friend: ImFriendInfo) => void;
+  topList?: readonly TopListItem[];
+  /** Without it the selection has no limit. */
+  maxSelectNum?: number;
+  /** Friends among them are shown ticked and cannot be picked. */
+  groupMemberList?: ReadonlyArray<ImGroupMemberFullInfo | null | undefined>;
+  controller?: AzListScrollController;
+  /** The list's accessible name. */
+  label?: string;
+}
+
+/** The contact list's selection; it lives as long as the view. */
+export class ContactListState extends ImKitState {
+  selectedMember: readonly ImFriendInfo[] = [];
+
+  constructor(private props: ContactListProps) {
+    super();
+  }
+
+  /** The owner's latest fields (the selection stays). */
+  update(props: ContactListProps): void {
+    this.props = props;
+  }
+
+  _getShowList(
+    contactList: readonly ImFriendInfo[],
+    topList: readonly TopListItem[] = [],
+  ): Array<ISuspensionBeanImpl<ImFriendInfo | TopListItem>> {
+    return getShowList<TopListItem>(contactList, topList);
+  }
+
+  selectedMemberIsOverFlow(): boolean {
+    return selectedMemberIsOverFlow(this.selectedMember, this.props.maxSelectNum);
+  }
+
+  isDisabled(friend: ImFriendInfo): boolean {
+    return isDisabledMember(friend.userID, this.props.groupMemberList);
+  }
+
+  isSelected(friend: ImFriendInfo): boolean {
+    return isSelected(this.selectedMember, friend);
+  }
+
+  onRowTap(friend: ImFriendInfo): void {
+    if (this.props.isCanSelectMemberItem && !this.isDisabled(friend)) {
+      this.apply(toggleSelection(this.selectedMember, friend, this.props.maxSelectNum));
+      return;
+    }
+    this.props.onTapItem?.(friend.userID ?? '');
+    this.props.onTapFriend?.(friend);
+  }
+
+  onCheckBox(friend: ImFriendInfo, value: boolean): void {
+    this.apply(setSelection(this.selectedMember, friend, value, this.props.maxSelectNum));
+  }
+
+  private apply(next: readonly ImFriendInfo[]): void {
+    if (next === this.selectedMember) return;
+    this.selectedMember = next;
+    this.notifyListeners();
+    this.props.onSelectedMemberItemChange?.([...next]);
+  }
+}
+
+/**
+ * The friend list filed A–Z by the pinyin of the nickname, with fixed rows on top;
+ * optionally a picker (with a maximum and already-present members disabled).
+ */
+export function ContactList(props: ContactListProps) {
+  const state = useViewState(() => new ContactListState(props));
+  state.update(props);
+  const { contactList, topList } = props;
+  // Filed again only when the owner hands over other friends or top rows.
+  const showList = useMemo(
+    () => state._getShowList(contactList, topList),
+    [state, contactList, topList],
+  );
+  return (
+    <ImKitBase
+      themeModel={state.themeModel}
+      onImCallback={state.onImCallback}
+      kitBuild={() => (
+        <AZListViewContainer
+          data={showList}
+          isShowIndexBar
+          controller={props.controller}
+          label={props.label}
+          itemBuilder={(index) => {
+            const entry = showList[index];
+            if (!entry) return null;
+            if (entry.tagIndex === TOP_TAG)
+              return <TopItem item={entry.info as TopListItem} generation={showList} />;
+            const friend = entry.info as ImFriendInfo;
+            return (
+              <FriendRow
+                friend={friend}
+                selectable={!!props.isCanSelectMemberItem}
+                selected={state.isSelected(friend)}
+                disabled={state.isDisabled(friend)}
+                state={state}
+              />
+            );
+          }}
+        />
+      )}
+    />
+  );
+}
+
+const nameStyle: CSSProperties = {
+  fontSize: 17,
+  color: 'rgba(255, 255, 255, 0.8)',
+  lineHeight: '22px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const remarkStyle: CSSProperties = {
+  fontSize: 11,
+  color: 'rgba(255, 255, 255, 0.5)',
+  lineHeight: '14px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  height: CONTACT_ROW_HEIGHT,
+  padding: `0 ${ROW_PADDING}px`,
+  boxSizing: 'border-box',
+  position: 'relative',
+  cursor: 'pointer',
+  background: 'var(--tv-page-bg)',
+};
+
+/** One friend: avatar, name with badges, the remark below, a check box when picking. */
+const FriendRow = memo(function FriendRow({
+  friend,
+  selectable,
+  selected,
+  disabled,
+  state,
+}: {
+  friend: ImFriendInfo;
+  selectable: boolean;
+  selected: boolean;
+  disabled: boolean;
+  state: ContactListState;
+}) {
+  const points = getFriendVipLevel(friend);
+  const marketing = getFriendInsideType(friend) === UserInsideType.marketing;
+  const nick = getFriendNickName(friend);
+  const remark = friend.friendRemark ?? '';
+  const tap = () => state.onRowTap(friend);
+  // While picking, the check box is the control (a row button would nest it).
+  const semantics = selectable ? { onClick: tap } : tapSemantics(tap);
+  return (
+    <div data-testid={`contact.row.${friend.userID ?? ''}`} {...semantics}>
+      <div style={rowStyle}>
+        {buildStackHeaderImageView({
+          width: AVATAR_SIZE,
+          url: friend.userProfile?.faceUrl ?? '',
+          borderWidth1: 0,
+          borderWidth2: 0,
+          borderColor1: UserConfig.vipName(points) ? VIP_RING : PLAIN_RING,
+          borderColor2: UserConfig.vipName(points) ? VIP_RING : PLAIN_RING,
+        })}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            marginLeft: AVATAR_GAP,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: remark ? 'flex-start' : 'center',
+            paddingTop: remark ? REMARK_SHIFT : 0,
+            height: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <span style={nameStyle} data-testid="contact.name">
+              {nick}
+            </span>
+            {UserProfileWidget.buildUserStatusSpan(
+              friend.userProfile?.gender === FEMALE_GENDER,
+              getFollowedCount(friend),
+              getGiftCount(friend),
+              marketing,
+              false,
+            )}
+            {UserProfileWidget.buildUserVipLevelSpan(points)}
+          </span>
+          {remark && (
+            <span style={remarkStyle} data-testid="contact.remark">
+              {remark}
+            </span>
+          )}
+        </div>
+        {marketing && (
+          <ImageView
+            url="icon_marketing"
+            width={MARKETING_ICON}
+            height={MARKETING_ICON}
+            radius={0}
+          />
+        )}
+        {selectable && (
+          <span style={{ marginLeft: AVATAR_GAP }}>
+            <CheckBoxButton
+              isChecked={selected || disabled}
+              disabled={disabled}
+              label={remark || nick}
+              testId={`contact.check.${friend.userID ?? ''}`}
+              onChanged={(v) => state.onCheckBox(friend, v)}
+            />
+          </span>
+        )}
+      </div>
+      <div
+        style={{
+          height: 0.5,
+          marginLeft: ROW_PADDING + AVATAR_SIZE + AVATAR_GAP,
+          background: 'var(--tv-divider)',
+        }}
+      />
+    </div>
+  );
+});
+
+/** A fixed row: its picture and name; the new-friends row also its count. */
+function TopItem({ item, generation }: { item: TopListItem; generation: unknown }) {
+  return (
+    <div
+      data-testid={`contact.top.${item.type}`}
+      {...tapSemantics(() => item.onTap?.())}
+      style={rowStyle}
+    >
+      <ImageView url={item.icon} width={AVATAR_SIZE} height={AVATAR_SIZE} radius={0} />
+      <span style={{ ...nameStyle, marginLeft: AVATAR_GAP, flex: 1 }}>{item.name}</span>
+      {item.type === ContactsOtherType.newContact && <NewContactCount generation={generation} />}
+    </div>
+  );
+}
+
+/** The number of new friend applications, asked again whenever the list is filed anew. */
+function NewContactCount({ generation }: { generation: unknown }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void UserRequest.number(NEW_CONTACT_NUMBER_TYPE)
+      .catch(() => undefined)
+      .then((result) => {
+        if (!live) return;
+        const n = result?.number;
+        setCount(typeof n === 'number' ? n : 0);
+      });
+    return () => {
+      live = false;
+    };
+  }, [generation]);
+  return (
+    <UnreadMessage
+      count={count}
+      width={BADGE_SIZE}
+      height={BADGE_SIZE}
+      testId="contact.top.newContact.badge"
+    />
+  );
+}
