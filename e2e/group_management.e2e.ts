@@ -60,6 +60,10 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
   await expect(pageA.getByTestId('groupProfile.manage')).toBeVisible();
   await expect(pageA.getByTestId('groupProfile.button.dismissGroup')).toBeVisible();
   await expectAccessible(pageA, 'group profile');
+  await pageA.getByTestId('groupProfile.members.row').tap();
+  await expect(top(pageA).getByTestId('groupMembers.row')).toHaveCount(3);
+  await expectAccessible(pageA, 'member list');
+  await back(pageA);
 
   // Mute all: a member's message is refused while it holds.
   await pageA.getByTestId('groupProfile.manage').tap();
