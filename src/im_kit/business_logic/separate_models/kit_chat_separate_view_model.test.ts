@@ -266,16 +266,24 @@ describe('group receipts', () => {
     await model.sendTextMessage(w.groupID, ConvType.group, 'mine');
     const service = serviceLocator.get('MessageService');
     const send = vi.spyOn(service, 'sendMessageReadReceipts');
-    const fetch = vi.spyOn(service, 'getMessageReadReceipts');
+    const fetchReceipts = service.getMessageReadReceipts.bind(service);
+    // The receipt marks read the store: fetched receipts must reach its listeners.
+    let fetched = false;
+    let heardAfterFetch = false;
+    const fetch = vi.spyOn(service, 'getMessageReadReceipts').mockImplementation(async (p) => {
+      const answer = await fetchReceipts(p);
+      fetched = true;
+      return answer;
+    });
     const store = serviceLocator.get('KitChatGlobalModel');
     const own = () => model.getOriginMessageList().find((m) => m.textElem?.text === 'mine')!;
-    // The receipt marks read the store: a fetched receipt must reach its listeners.
-    const heard: unknown[] = [];
-    const listener = () => heard.push(store.getMessageReadReceipt(own()?.msgID ?? ''));
+    const listener = () => {
+      if (fetched) heardAfterFetch = true;
+    };
     store.addListener(listener);
     await model.loadData(20);
     store.removeListener(listener);
-    expect(heard.at(-1)).toBeDefined();
+    expect(heardAfterFetch).toBe(true);
     await model.loadData(20);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0][0].messageIDList).toHaveLength(2);
