@@ -40,9 +40,9 @@ export async function chatApp(
   browser: Browser,
   request: APIRequestContext,
   tel: string,
-  { showReadingStatus = false } = {},
+  { showReadingStatus = false, permissions = [] as string[] } = {},
 ): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ permissions });
   if (showReadingStatus) {
     await context.addInitScript(() =>
       localStorage.setItem('CapacitorStorage.isShowReadingStatus', 'true'),

@@ -87,3 +87,14 @@ export async function createImCore(users: string[] = ['alice', 'bob']): Promise<
     peer: (userID) => world.client(userID),
   };
 }
+
+/** Bob's work group "crew" with Alice and Carol: the group the chat tests talk in. */
+export function createCrewGroup(h: ImCoreHarness): string {
+  return h.world.service.createGroup({
+    groupID: 'g1',
+    groupType: 'Work',
+    groupName: 'crew',
+    owner: 'bob',
+    memberList: ['alice', 'carol'],
+  });
+}

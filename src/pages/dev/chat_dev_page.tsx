@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useViewState } from '@/platform/state';
+import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { openChatPage } from '@/pages/im/controller/chat';
 import { DevImSessionState, DevSessionView } from './dev_im_session';
 
@@ -12,16 +13,24 @@ const AT_ME = 1;
  * cached user in to IM, then offers "打开聊天".
  */
 class ChatDevPageState extends DevImSessionState {
-  open(): void {
+  /** Opens the stored conversation when there is one (its mentions and draft come along). */
+  async open(): Promise<void> {
     const groupID = this.query.get('groupID');
     const userID = this.query.get('userID') ?? '';
+    const conversationID = groupID ? `group_${groupID}` : `c2c_${userID}`;
     // A mention to visit with the jump button: ?atSeq=<sequence number>.
     const atSeq = this.query.get('atSeq');
     const groupAtInfoList = atSeq ? [{ seq: atSeq, atType: AT_ME }] : undefined;
+    const stored = await serviceLocator
+      .get('ConversationService')
+      .getConversation({ conversationID });
+    const given = groupID
+      ? { type: 2, groupID, conversationID, groupAtInfoList }
+      : { type: 1, userID, conversationID, groupAtInfoList };
     void openChatPage(
-      groupID
-        ? { type: 2, groupID, conversationID: `group_${groupID}`, groupAtInfoList }
-        : { type: 1, userID, conversationID: `c2c_${userID}`, groupAtInfoList },
+      stored?.conversationID
+        ? { ...stored, groupAtInfoList: groupAtInfoList ?? stored.groupAtInfoList }
+        : given,
     );
   }
 }
@@ -31,5 +40,7 @@ export function ChatDevPage() {
   useEffect(() => {
     document.title = '聊天';
   }, []);
-  return <DevSessionView state={state} name="chat" label="打开聊天" onOpen={() => state.open()} />;
+  return (
+    <DevSessionView state={state} name="chat" label="打开聊天" onOpen={() => void state.open()} />
+  );
 }

@@ -50,3 +50,4 @@ export type {
 export { lightImpact } from './haptics';
 export { systemClipboard } from './clipboard';
 export type { ClipboardAccess, ClipboardStatus } from './clipboard';
+export { keyboardInsets } from './keyboard';

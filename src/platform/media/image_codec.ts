@@ -177,8 +177,19 @@ export function videoInfo(blob: Blob): Promise<VideoInfo | undefined> {
   });
 }
 
+/** How a video's thumbnail is drawn: at most this wide (the height follows), this JPEG quality. */
+export interface ThumbnailOptions {
+  maxWidth?: number;
+  quality?: number;
+}
+
+const DEFAULT_THUMBNAIL_QUALITY = 0.8;
+
 /** A JPEG of a video's first frame, or nothing. */
-export function videoThumbnail(blob: Blob): Promise<Uint8Array | undefined> {
+export function videoThumbnail(
+  blob: Blob,
+  { maxWidth, quality = DEFAULT_THUMBNAIL_QUALITY }: ThumbnailOptions = {},
+): Promise<Uint8Array | undefined> {
   return new Promise((resolve) => {
     if (typeof document === 'undefined') return resolve(undefined);
     const { video, url, done } = videoProbe<Uint8Array>(blob, resolve);
@@ -189,11 +200,17 @@ export function videoThumbnail(blob: Blob): Promise<Uint8Array | undefined> {
       video.currentTime = Math.min(0.1, video.duration || 0);
     };
     video.onseeked = () => {
-      const canvas = makeCanvas(video.videoWidth || 1, video.videoHeight || 1);
+      const w = video.videoWidth || 1;
+      const h = video.videoHeight || 1;
+      const scale = maxWidth && w > maxWidth ? maxWidth / w : 1;
+      const canvas = makeCanvas(
+        Math.max(1, Math.round(w * scale)),
+        Math.max(1, Math.round(h * scale)),
+      );
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
       if (!ctx) return done(undefined);
-      ctx.drawImage(video, 0, 0);
-      void toBlob(canvas, 'image/jpeg', 0.8)
+      ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
+      void toBlob(canvas, 'image/jpeg', quality)
         .then(async (b) => done(b ? new Uint8Array(await b.arrayBuffer()) : undefined))
         .catch(() => done(undefined));
     };

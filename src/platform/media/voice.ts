@@ -52,10 +52,24 @@ class WebVoiceBackend implements VoiceBackend {
   private readonly playState = new HandlerSet<PlayState>();
   private recorder: MediaRecorder | undefined;
   private audio: HTMLAudioElement | undefined;
+  /** The microphone is being opened; a stop asked meanwhile ends the recording before it starts. */
+  private opening = false;
+  private stopWanted = false;
 
   async startRecord(): Promise<void> {
-    if (this.recorder) return;
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    if (this.recorder || this.opening) return;
+    this.opening = true;
+    this.stopWanted = false;
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    } finally {
+      this.opening = false;
+    }
+    if (this.stopWanted) {
+      stream.getTracks().forEach((t) => t.stop());
+      return;
+    }
     const recorder = new MediaRecorder(stream);
     const chunks: Blob[] = [];
     const started = Date.now();
@@ -84,6 +98,7 @@ class WebVoiceBackend implements VoiceBackend {
   }
 
   async stopRecord(): Promise<void> {
+    if (this.opening) this.stopWanted = true;
     const recorder = this.recorder;
     this.recorder = undefined;
     if (recorder && recorder.state !== 'inactive') recorder.stop();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImCode, type ImMessage } from '@/platform/im_sdk';
 import { advance } from '@/test/fake_time';
-import { createImCore, type ImCoreHarness } from '@/test/im_core';
+import { createCrewGroup, createImCore, type ImCoreHarness } from '@/test/im_core';
 import { serviceLocator } from '../../data_services/services_locatar';
 import {
   defaultImKitChatConfig,
@@ -24,13 +24,7 @@ interface World {
 
 async function aliceChats(): Promise<World> {
   const h = await createImCore(['alice', 'bob', 'carol']);
-  const groupID = h.world.service.createGroup({
-    groupID: 'g1',
-    groupType: 'Work',
-    groupName: 'crew',
-    owner: 'bob',
-    memberList: ['alice', 'carol'],
-  });
+  const groupID = createCrewGroup(h);
   await h.signIn('alice');
   const store = serviceLocator.get('KitChatGlobalModel');
   return {

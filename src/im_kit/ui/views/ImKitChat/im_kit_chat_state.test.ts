@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance } from '@/test/fake_time';
-import { createImCore, type ImCoreHarness } from '@/test/im_core';
+import { createCrewGroup, createImCore, type ImCoreHarness } from '@/test/im_core';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
@@ -13,13 +13,7 @@ afterEach(() => vi.useRealTimers());
 
 async function aliceSignedIn(): Promise<ImCoreHarness> {
   const h = await createImCore(['alice', 'bob', 'carol']);
-  h.world.service.createGroup({
-    groupID: 'g1',
-    groupType: 'Work',
-    groupName: 'crew',
-    owner: 'bob',
-    memberList: ['alice', 'carol'],
-  });
+  createCrewGroup(h);
   await h.signIn('alice');
   return h;
 }

@@ -48,16 +48,21 @@ export function ImKitMergerElem({
       style={{ maxWidth: ScreenService.width * MERGER_WIDTH_SHARE }}
       data-testid="chat.bubble.merger"
     >
-      <button
-        type="button"
+      {/* The whole card opens the record; its button, named by the title, is what keys reach. */}
+      <div
         className="imkit-merger-open"
-        aria-label={`聊天记录：${merger?.title ?? ''}`}
         onClick={(e) => {
           e.stopPropagation();
           void open();
         }}
       >
-        <span className="imkit-merger-title">{merger?.title ?? ''}</span>
+        <button
+          type="button"
+          className="imkit-merger-title"
+          aria-label={`聊天记录：${merger?.title ?? ''}`}
+        >
+          {merger?.title ?? ''}
+        </button>
         {(merger?.abstractList ?? []).slice(0, MERGER_ABSTRACT_LINES).map((line, i) => (
           <span key={i} className="imkit-merger-line">
             {line}
@@ -65,7 +70,7 @@ export function ImKitMergerElem({
         ))}
         <span className="imkit-merger-divider" aria-hidden />
         <span className="imkit-merger-label">聊天记录</span>
-      </button>
+      </div>
       {isShowMessageReaction && <ImKitMessageReactionShowPanel message={message} />}
     </div>
   );

@@ -1,33 +1,44 @@
 import { ChangeNotifier } from '@/platform/state';
+import { valueOf, TextEditingController } from '@/widgets/text_editing';
+
+/** What the page last asked of the input bar. */
+export enum ActionType {
+  hideAllPanel = 'hideAllPanel',
+  longPressToAt = 'longPressToAt',
+}
 
 /**
- * What the chat screen and the list ask of the input bar: its text (a refused text
- * comes back, a revoked one is re-edited), an @-mention inserted from an avatar, and
- * closing the keyboard and panels.
+ * How the chat screen drives the input bar from outside: closing the keyboard and the
+ * panels, and inserting an @-mention from a long-pressed avatar. The field's text lives
+ * in `textEditingController`, shared with the bar; its changes do not notify here, so
+ * the bar runs an action only when one is asked for.
  */
 export class ImKitInputTextFieldController extends ChangeNotifier {
-  private _text = '';
+  readonly textEditingController = new TextEditingController();
+  actionType: ActionType | undefined;
+  atNickName = '';
+  atUserID = '';
   private focusRequest: (() => void) | undefined;
 
   get text(): string {
-    return this._text;
+    return this.textEditingController.text;
   }
 
-  /** Replaces the input's text. */
+  /** Replaces the field's text, the cursor at its end (a refused text comes back this way). */
   setText = (text: string): void => {
-    this._text = text;
-    this.notifyListeners();
+    this.textEditingController.value = valueOf(text);
   };
 
-  /** Inserts an @-mention of a member at the end of the text. */
-  longPressToAt(nickName: string, _userID: string): void {
-    this.setText(`${this._text}@${nickName} `);
+  hideAllPanel(): void {
+    this.actionType = ActionType.hideAllPanel;
+    this.notifyListeners();
   }
 
-  /** Closes the keyboard and the sticker and more panels. */
-  hideAllPanel(): void {
-    const active = typeof document === 'undefined' ? null : document.activeElement;
-    if (active instanceof HTMLElement && active.dataset.chatInput !== undefined) active.blur();
+  longPressToAt(nickName: string | undefined, userID: string | undefined): void {
+    this.actionType = ActionType.longPressToAt;
+    this.atNickName = nickName ?? '';
+    this.atUserID = userID ?? '';
+    this.notifyListeners();
   }
 
   /** The input bar registers how it takes the focus. */
