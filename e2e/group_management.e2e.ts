@@ -51,7 +51,8 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
     await chatApp(browser, request, c.tel),
   ];
 
-  // C keeps the group's chat open throughout.
+  // B and C keep the group's chat open throughout.
+  await openChat(pageB, groupID);
   await openChat(pageC, groupID);
 
   // The owner's profile: 群管理, the remove cell and the owner's buttons.
@@ -65,17 +66,18 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
   await expectAccessible(pageA, 'member list');
   await back(pageA);
 
-  // Mute all: a member's message is refused while it holds.
+  // Mute all: the members' input gives way to "全员禁言中" while it holds.
   await pageA.getByTestId('groupProfile.manage').tap();
   await expect(top(pageA).getByTestId('groupManage.addMuted')).toBeVisible();
   await top(pageA).getByRole('switch', { name: '全员禁言' }).tap();
   await expect(top(pageA).getByTestId('groupManage.addMuted')).toHaveCount(0);
   await expectAccessible(pageA, 'group management');
-  await openChat(pageB, groupID);
-  await send(pageB, '能说话吗');
-  await expect(pageB.getByTestId('chat.row.resend')).toBeVisible();
+  await expect(pageB.getByTestId('chat.input.mute')).toHaveText('全员禁言中');
+  await expect(pageC.getByTestId('chat.input.mute')).toHaveText('全员禁言中');
   await top(pageA).getByRole('switch', { name: '全员禁言' }).tap();
   await expect(top(pageA).getByTestId('groupManage.addMuted')).toBeVisible();
+  await expect(pageB.getByTestId('chat.input.mute')).toHaveCount(0);
+  await expect(pageB.getByTestId('chat.input.text')).toBeVisible();
 
   // The owner makes B an admin.
   await top(pageA).getByTestId('groupManage.admins').tap();
@@ -98,10 +100,10 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
   await top(pageB).getByTestId('appbar.sure').tap();
   await expect(pageB.getByTestId('groupProfile.members.row')).toContainText('2人');
 
-  // C's open chat shows the tip, and C can no longer send.
+  // C's open chat shows the tip, and C can no longer write.
   await expect(pageC.getByText('贝贝将晨晨踢出群组')).toBeVisible();
-  await send(pageC, '我还在吗');
-  await expect(pageC.getByTestId('chat.row.resend')).toBeVisible();
+  await expect(pageC.getByTestId('chat.input.mute')).toHaveText('您不是群成员');
+  await expect(pageC.getByTestId('chat.input.text')).toHaveCount(0);
 
   // The owner hands the group to B: the buttons swap.
   await pageA.getByTestId('groupProfile.button.transimitOwner').tap();
