@@ -24,6 +24,8 @@ const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
   '#ff3e3d on #2a2b33': 'action sheet: highlighted row',
   // 2.26:1, the friend application's note under the form (13 px, 0x40FFFFFF on the page).
   '#535356 on #191a1e': 'friend application: note "待对方通过你的申请后，无限制聊天"',
+  // 2.84:1, the message search's line of a found message (14 px, 0xFF999999 on white).
+  '#999999 on #ffffff': 'message search: the line of a found message',
 };
 
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];

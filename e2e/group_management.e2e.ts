@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { chatApp, chatUser } from './chat_session';
-
-/** Opens the group's chat by its address (until the messages tab lists it). */
-async function openChat(page: Page, groupID: string): Promise<void> {
-  await page.goto(`/dev/chat?groupID=${groupID}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
-  await page.getByTestId('dev.chat.open').tap();
-  await expect(page.getByTestId('chat.input')).toBeVisible();
-}
+import { chatApp, chatUser, openGroupChat } from './chat_session';
 
 /** Opens the group's chat, then its profile from the bar. */
 async function openProfile(page: Page, groupID: string): Promise<void> {
-  await openChat(page, groupID);
+  await openGroupChat(page, groupID);
   await page.getByTestId('chat.groupProfile').tap();
   await expect(page.getByTestId('groupProfile.buttons')).toBeVisible();
 }
@@ -52,8 +44,8 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
   ];
 
   // B and C keep the group's chat open throughout.
-  await openChat(pageB, groupID);
-  await openChat(pageC, groupID);
+  await openGroupChat(pageB, groupID);
+  await openGroupChat(pageC, groupID);
 
   // The owner's profile: 群管理, the remove cell and the owner's buttons.
   await openProfile(pageA, groupID);

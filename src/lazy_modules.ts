@@ -66,6 +66,8 @@ export const LazyModules = {
   sendApplicationProfilePage: lazyModule(
     () => import('./pages/friend/controller/send_application_profile_page'),
   ),
+  contactPage: lazyModule(() => import('./pages/im/controller/contact_page')),
+  friendGroupPage: lazyModule(() => import('./pages/friend/controller/friend_group_page')),
   // The group pages: the profile with the pages it opens, and the join applications.
   groupPages: lazyModule(() => import('./pages/im/controller/group_pages_module')),
 

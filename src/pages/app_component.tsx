@@ -19,7 +19,7 @@ import { ToastUtils } from '@/utils/toast';
 import { LazyModules } from '@/lazy_modules';
 import { devPagesEnabled, loadDevRoutes } from './dev';
 import { LaunchPage } from './login/launch_page';
-import { LazyLoginPage, LazyMainPage } from './lazy_pages';
+import { LazyFriendGroupPage, LazyLoginPage, LazyMainPage } from './lazy_pages';
 import { PlaceholderPage } from './placeholder_page';
 import { registerPay } from './wallet/register_pay';
 
@@ -76,7 +76,7 @@ export function buildRoutes(): Record<string, RouteBuilder> {
     '/post_timeline': placeholder('post_timeline'),
     '/timeline_detail': placeholder('timeline_detail'),
     '/club_detail': placeholder('club_detail'),
-    '/friend_group': placeholder('friend_group'),
+    '/friend_group': guarded(() => <LazyFriendGroupPage />),
     '/timeline_likes': placeholder('timeline_likes'),
     '/timeline_comments': placeholder('timeline_comments'),
     '/user_timeline_list': placeholder('user_timeline_list'),

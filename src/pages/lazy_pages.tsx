@@ -9,3 +9,7 @@ export const LazyInviteCodePage = lazyComponent(
   LazyModules.inviteCodePage,
   (m) => m.InviteCodePage,
 );
+export const LazyFriendGroupPage = lazyComponent(
+  LazyModules.friendGroupPage,
+  (m) => m.FriendGroupPage,
+);

@@ -1,6 +1,8 @@
 import type { RouteBuilder } from '@/platform/nav';
 import { AvatarDevPage } from './avatar_dev_page';
 import { ChatDevPage } from './chat_dev_page';
+import { ContactListDevPage } from './contact_list_dev_page';
+import { MessageSearchDevPage, NamedRouteDevPage } from './contacts_dev_pages';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
@@ -24,4 +26,7 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/qr_scan': () => <QrScanDevPage />,
   '/dev/user_profile': () => <UserProfileDevPage />,
   '/dev/gift_give': () => <GiftGiveDevPage />,
+  '/dev/contact_list': () => <ContactListDevPage />,
+  '/dev/route': () => <NamedRouteDevPage />,
+  '/dev/message_search': () => <MessageSearchDevPage />,
 };

@@ -50,3 +50,11 @@ export async function gotoSendApplicationUserProfile(
   const page = await LazyModules.sendApplicationProfilePage.load();
   return page.gotoSendApplicationUserProfile(userId, fromChat, options);
 }
+
+/** The remark page of a friend ("设置备注名"); completes when it closes. */
+export async function openFriendSettingRemarkLabelPage(
+  friendInfo: ImFriendInfo,
+  relationType: number,
+): Promise<unknown> {
+  return (await profilePages()).openFriendSettingRemarkLabelPage(friendInfo, relationType);
+}

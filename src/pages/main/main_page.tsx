@@ -13,6 +13,7 @@ import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
 import { lazyComponent, useStartupHandOver } from '@/utils/lazy_module';
 import {
+  CONTACTS_TAB_TAG,
   MainPageState,
   ME_TAB_TAG,
   PUBLISH_TAB,
@@ -135,19 +136,25 @@ function TabPlaceholder({ tag }: { tag: string }) {
 }
 
 const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
+const LazyContactPage = lazyComponent(LazyModules.contactPage, (m) => m.Contact);
+
+const TAB_PAGES: Record<string, () => ReactNode> = {
+  [CONTACTS_TAB_TAG]: () => <LazyContactPage />,
+  [ME_TAB_TAG]: () => <LazyMyPage />,
+};
 
 /**
  * The page of a tab. Like a page view, it builds the page the first time its tab is
  * shown and keeps it after: the shell's first screen builds only the selected page.
  */
 function TabPage({ tag, built }: { tag: string; built: boolean }) {
-  if (tag === ME_TAB_TAG)
-    return (
-      <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-        {built && <LazyMyPage />}
-      </div>
-    );
-  return <TabPlaceholder tag={tag} />;
+  const page = TAB_PAGES[tag];
+  if (!page) return <TabPlaceholder tag={tag} />;
+  return (
+    <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
+      {built && page()}
+    </div>
+  );
 }
 
 const pageStyle = (visible: boolean): CSSProperties => ({

@@ -17,6 +17,7 @@ export const TAB_TAGS = [
 export const PUBLISH_TAB = 2;
 /** The "me" tab. */
 export const ME_TAB_TAG = EventTags.my;
+export const CONTACTS_TAB_TAG = EventTags.contacts;
 /** The counter kind of new friend applications, shown on the contacts tab. */
 export const CONTACTS_NUMBER_TYPE = 5;
 /** Time from a successful payment to the refresh of the signed-in user. */

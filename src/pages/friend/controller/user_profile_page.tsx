@@ -34,6 +34,8 @@ import { IMRequest } from '../repository/im_request';
 import { c2cConversation, CHAT_ROUTE, goChatPage } from '../open_chat';
 import { AddFriendApplicationPage } from './add_friend_application_page';
 import { FriendSettingPage, openFriendSettingRemarkLabelPage } from './friend_setting_page';
+
+export { openFriendSettingRemarkLabelPage };
 import { gotoSendApplicationUserProfile } from './send_application_profile_page';
 import { gotoSendHelloUserProfile } from './send_hello_profile_page';
 

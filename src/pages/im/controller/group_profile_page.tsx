@@ -8,6 +8,8 @@ import {
 } from '@/utils/custom_widgets';
 import { gotoUserProfilePage } from '@/pages/friend/friend_pages';
 import { KVValueTapType } from '@/pages/my/model/kv_model';
+import { openChatPage } from './chat';
+import { openMessageSearch } from './search_page';
 import {
   ImKitGroupProfile,
   type GroupProfileWidgetBuilder,
@@ -16,19 +18,10 @@ import {
 /** The tab shell's route. */
 const MAIN_ROUTE = '/main';
 
-/** The least message search, until the search pages take its place. */
-function SearchStandIn() {
-  return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle('搜索')} />}
-      body={<div data-testid="search" />}
-    />
-  );
-}
-
 const profileWidgetBuilder: GroupProfileWidgetBuilder = {
-  searchMessage: (_conversation: ImConversation) =>
-    void Nav.push(() => <SearchStandIn />, { name: '/SearchPage' }),
+  // A found message opens the group's chat at it.
+  searchMessage: (conversation: ImConversation) =>
+    void openMessageSearch(conversation, (conv, message) => void openChatPage(conv, message)),
   editText: async (kind, text) => {
     const { EditTextInfoPage } = await LazyModules.editTextInfoPage.load();
     const type = kind === 'groupName' ? KVValueTapType.groupName : KVValueTapType.groupNickName;

@@ -17,7 +17,13 @@ import type { ImFriendInfo, ImGroupMemberFullInfo } from '@/platform/im_sdk';
 import { useViewState } from '@/platform/state';
 import { buildStackHeaderImageView } from '@/utils/custom_widgets';
 import { ImageView } from '@/widgets/image_view';
+import { whenIdle } from '@/utils/lazy_module';
 import { tapSemantics } from '@/widgets/semantics';
+import {
+  SwipeActionCell,
+  type SwipeAction,
+  type SwipeActionController,
+} from '@/widgets/swipe_action_cell';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import {
   AZListViewContainer,
@@ -31,8 +37,12 @@ import {
   setSelection,
   toggleSelection,
   TOP_TAG,
+  warmUpPinyin,
   type ISuspensionBeanImpl,
 } from '@/im_kit/ui/views/az_list/az_list_rules';
+
+// The pinyin tables load on their first use: do it while nothing else runs.
+void whenIdle(warmUpPinyin);
 
 /** The kinds of fixed rows above the letters. */
 export const ContactsOtherType = {
@@ -76,6 +86,10 @@ export interface ContactListProps {
   maxSelectNum?: number;
   /** Friends among them are shown ticked and cannot be picked. */
   groupMemberList?: ReadonlyArray<ImGroupMemberFullInfo | null | undefined>;
+  /** Shared by the rows, so the owner can close any open one. */
+  slidableController?: SwipeActionController;
+  /** A row's trailing actions; without it the rows cannot be swiped. */
+  swipeActionsBuilder?: (friend: ImFriendInfo) => SwipeAction[];
   controller?: AzListScrollController;
   /** The list's accessible name. */
   label?: string;
@@ -163,7 +177,7 @@ export function ContactList(props: ContactListProps) {
             if (entry.tagIndex === TOP_TAG)
               return <TopItem item={entry.info as TopListItem} generation={showList} />;
             const friend = entry.info as ImFriendInfo;
-            return (
+            const row = (
               <FriendRow
                 friend={friend}
                 selectable={!!props.isCanSelectMemberItem}
@@ -171,6 +185,17 @@ export function ContactList(props: ContactListProps) {
                 disabled={state.isDisabled(friend)}
                 state={state}
               />
+            );
+            const { slidableController, swipeActionsBuilder } = props;
+            if (!slidableController || !swipeActionsBuilder) return row;
+            return (
+              <SwipeActionCell
+                cellKey={friend.userID ?? String(index)}
+                controller={slidableController}
+                actions={swipeActionsBuilder(friend)}
+              >
+                {row}
+              </SwipeActionCell>
             );
           }}
         />
@@ -228,7 +253,11 @@ const FriendRow = memo(function FriendRow({
   // While picking, the check box is the control (a row button would nest it).
   const semantics = selectable ? { onClick: tap } : tapSemantics(tap);
   return (
-    <div data-testid={`contact.row.${friend.userID ?? ''}`} {...semantics}>
+    <div
+      data-testid={`contact.row.${friend.userID ?? ''}`}
+      {...semantics}
+      style={{ position: 'relative' }}
+    >
       <div style={rowStyle}>
         {buildStackHeaderImageView({
           width: AVATAR_SIZE,
@@ -290,10 +319,15 @@ const FriendRow = memo(function FriendRow({
           </span>
         )}
       </div>
+      {/* Over the row's last half pixel: rows stay a whole 67 high, so the list's measured
+          offsets (and a jump to a letter) stay exact. */}
       <div
         style={{
+          position: 'absolute',
+          bottom: 0,
+          left: ROW_PADDING + AVATAR_SIZE + AVATAR_GAP,
+          right: 0,
           height: 0.5,
-          marginLeft: ROW_PADDING + AVATAR_SIZE + AVATAR_GAP,
           background: 'var(--tv-divider)',
         }}
       />

@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import { pinyin, polyphonic } from 'pinyin-pro';
 import type { ImFriendInfo } from '@/platform/im_sdk';
 
 /** The tag of fixed rows above the letters; they stay first and get no header. */
@@ -23,13 +23,56 @@ export class ISuspensionBeanImpl<T = unknown> {
  * word context (polyphones) without converting a whole long nickname.
  */
 const PINYIN_CONTEXT_CHARS = 4;
+/** Past this many remembered prefixes the memory starts again. */
+const MAX_REMEMBERED_PREFIXES = 10_000;
+const PINYIN_OPTIONS = { toneType: 'none', type: 'array' } as const;
 
-/** The letter a name is filed under: the first letter of its toneless pinyin, else "#". */
+/** A first character's letter, or that its readings start with different letters. */
+interface FirstChar {
+  letter: string;
+  ambiguous: boolean;
+}
+const firstChars = new Map<string, FirstChar>();
+const ambiguousPrefixes = new Map<string, string>();
+
+function letterOf(syllable: string | undefined): string {
+  const letter = syllable?.charAt(0).toUpperCase() ?? '';
+  return letter.length === 1 && letter >= 'A' && letter <= 'Z' ? letter : OTHER_TAG;
+}
+
+function firstCharOf(char: string): FirstChar {
+  let known = firstChars.get(char);
+  if (!known) {
+    const letters = new Set((polyphonic(char, PINYIN_OPTIONS)[0] ?? []).map(letterOf));
+    known = { letter: [...letters][0] ?? OTHER_TAG, ambiguous: letters.size > 1 };
+    firstChars.set(char, known);
+  }
+  return known;
+}
+
+/**
+ * The letter a name is filed under: the first letter of its toneless pinyin, else "#".
+ * Most first characters read with one initial whatever their word, so that is looked up
+ * once per character; only a character whose readings differ (重 chong/zhong) is
+ * converted with the characters after it. Thousands of names file in a few milliseconds.
+ */
 export function azTagOf(name: string | null | undefined): string {
   if (!name) return OTHER_TAG;
-  const first = pinyin(name.slice(0, PINYIN_CONTEXT_CHARS), { toneType: 'none', type: 'array' })[0];
-  const letter = first?.charAt(0).toUpperCase() ?? '';
-  return letter >= 'A' && letter <= 'Z' && letter.length === 1 ? letter : OTHER_TAG;
+  const first = firstCharOf(String.fromCodePoint(name.codePointAt(0)!));
+  if (!first.ambiguous) return first.letter;
+  const prefix = name.slice(0, PINYIN_CONTEXT_CHARS);
+  let letter = ambiguousPrefixes.get(prefix);
+  if (letter === undefined) {
+    letter = letterOf(pinyin(prefix, PINYIN_OPTIONS)[0]);
+    if (ambiguousPrefixes.size >= MAX_REMEMBERED_PREFIXES) ambiguousPrefixes.clear();
+    ambiguousPrefixes.set(prefix, letter);
+  }
+  return letter;
+}
+
+/** Loads the pinyin tables ahead of the first filing (their first use costs the most). */
+export function warmUpPinyin(): void {
+  azTagOf('重');
 }
 
 function rank(tag: string): number {

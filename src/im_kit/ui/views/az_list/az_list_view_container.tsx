@@ -21,9 +21,9 @@ import './az_list.css';
 /** Height of the default letter header. */
 export const AZ_HEADER_HEIGHT = 38;
 /** Rows drawn before the list has measured itself (also all a test's DOM ever shows). */
-const INITIAL_ROWS = 30;
+const INITIAL_ROWS = 14;
 const DEFAULT_ROW_HEIGHT = 67;
-const OVERSCAN_PX = 400;
+const OVERSCAN_PX = 200;
 
 interface ScrollView {
   scrollToIndex(index: number, durationMs?: number): void;

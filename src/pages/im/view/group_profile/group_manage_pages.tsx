@@ -18,6 +18,7 @@ import {
 import { LeftTitleRightDetailArrowCell } from '@/widgets/left_title_right_detail_arrow_cell';
 import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
+import { SwipeActionController } from '@/widgets/swipe_action_cell';
 import { getGroupMemberNickName } from '../../util/user_info_datesource';
 import { ImKitOperationItem } from '../im_kit_profile';
 import { MemberSwipeRow } from './group_member_list';
@@ -66,18 +67,34 @@ export function openGroupProfileAddAdmin(
 }
 
 /** A member's row: avatar and name, with "删除" when it can be taken off the list. */
-function MemberRow({ member, onRemove }: { member: ImGroupMemberFullInfo; onRemove?: () => void }) {
+function MemberRow({
+  member,
+  onRemove,
+  swipe,
+}: {
+  member: ImGroupMemberFullInfo;
+  onRemove?: () => void;
+  swipe?: SwipeActionController;
+}) {
   const name = getGroupMemberNickName(member);
   const content = (
-    <div className="group-manage-row" data-testid="groupManage.member" data-user-id={member.userID}>
+    <div
+      className="group-manage-row"
+      data-testid="groupManage.member"
+      data-user-id={member.userID}
+      // Reachable by keyboard, so that its "删除" is too; a tap does nothing.
+      role="group"
+      aria-label={name || member.userID}
+      tabIndex={onRemove ? 0 : undefined}
+    >
       <Avatar faceUrl={member.faceUrl ?? ''} size={AVATAR} />
       <span className="group-member-row-name">{name}</span>
     </div>
   );
   return (
     <div role="listitem">
-      {onRemove ? (
-        <MemberSwipeRow onDelete={onRemove} name={name}>
+      {onRemove && swipe ? (
+        <MemberSwipeRow controller={swipe} cellKey={member.userID ?? ''} onDelete={onRemove}>
           {content}
         </MemberSwipeRow>
       ) : (
@@ -101,6 +118,7 @@ function AddRow({ label, onTap, testId }: { label: string; onTap: () => void; te
 /** "群管理": 全员禁言, and while it is off the members muted one by one. */
 export function GroupProfileGroupManagePage({ model }: { model: KitGroupProfileModel }) {
   useListenable(model);
+  const [swipe] = useState(() => new SwipeActionController());
   const members = model.groupMemberList;
   const isAllMuted = model.groupInfo?.isAllMuted ?? false;
   const muteChosen = (chosen: ImGroupMemberFullInfo[]) => {
@@ -143,6 +161,7 @@ export function GroupProfileGroupManagePage({ model }: { model: KitGroupProfileM
                 <MemberRow
                   key={m.userID}
                   member={m}
+                  swipe={swipe}
                   onRemove={() => void model.muteGroupMember(m.userID ?? '', false)}
                 />
               ))}
@@ -157,6 +176,7 @@ export function GroupProfileGroupManagePage({ model }: { model: KitGroupProfileM
 /** "设置管理员": the owner, the admins (removable) and "添加管理员". */
 export function GroupProfileSetManagerPage({ model }: { model: KitGroupProfileModel }) {
   useListenable(model);
+  const [swipe] = useState(() => new SwipeActionController());
   const members = model.groupMemberList;
   const appoint = (chosen: ImGroupMemberFullInfo[]) => {
     for (const m of chosen) void model.setMemberToAdmin(m.userID ?? '');
@@ -192,7 +212,12 @@ export function GroupProfileSetManagerPage({ model }: { model: KitGroupProfileMo
           />
           <div role="list" aria-label="管理员">
             {membersOfRole(members, GroupMemberRole.admin).map((m) => (
-              <MemberRow key={m.userID} member={m} onRemove={() => void dismiss(m.userID ?? '')} />
+              <MemberRow
+                key={m.userID}
+                member={m}
+                swipe={swipe}
+                onRemove={() => void dismiss(m.userID ?? '')}
+              />
             ))}
           </div>
         </div>

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { SwipeAction } from 'antd-mobile';
 import type { ImGroupMemberFullInfo, ImGroupMemberSearchParam } from '@/platform/im_sdk';
 import { useListenable } from '@/platform/state';
 import { useNavigator } from '@/platform/nav';
@@ -25,7 +24,9 @@ import {
 } from '@/utils/custom_widgets';
 import { DeleteTextfield } from '@/widgets/delete_textfield';
 import { ImageView } from '@/widgets/image_view';
+import { Palette } from '@/widgets/palette';
 import { tapSemantics } from '@/widgets/semantics';
+import { SwipeActionCell, SwipeActionController } from '@/widgets/swipe_action_cell';
 import { getGroupMemberNickName } from '../../util/user_info_datesource';
 import './group_profile.css';
 
@@ -133,6 +134,7 @@ export function GroupProfileMemberList({
   removeMember,
 }: GroupProfileMemberListProps) {
   const [selected, setSelected] = useState<ImGroupMemberFullInfo[]>([]);
+  const [swipe] = useState(() => new SwipeActionController());
   const callback = useRef(touchBottomCallBack);
   callback.current = touchBottomCallBack;
   const [throttle] = useState(() => new NearBottomThrottle(() => callback.current()));
@@ -195,7 +197,11 @@ export function GroupProfileMemberList({
       </div>
     );
     return canSlideDelete && m.role === GroupMemberRole.member ? (
-      <MemberSwipeRow onDelete={() => removeMember?.(m.userID ?? '')} name={name}>
+      <MemberSwipeRow
+        controller={swipe}
+        cellKey={m.userID ?? ''}
+        onDelete={() => removeMember?.(m.userID ?? '')}
+      >
         {content}
       </MemberSwipeRow>
     ) : (
@@ -235,36 +241,34 @@ function MemberHeader({ tag }: { tag: string }) {
 /** A row with the trailing "删除" action (white on red, 100 wide); the action closes it. */
 export function MemberSwipeRow({
   children,
+  controller,
+  cellKey,
   onDelete,
-  name,
 }: {
   children: ReactNode;
+  controller: SwipeActionController;
+  cellKey: string;
   onDelete: () => void;
-  name: string;
 }) {
   return (
-    <SwipeAction
-      closeOnAction
-      rightActions={[
+    <SwipeActionCell
+      cellKey={cellKey}
+      controller={controller}
+      actions={[
         {
-          key: 'delete',
-          text: (
-            <span
-              className="group-swipe-delete"
-              style={{ width: SWIPE_ACTION_WIDTH }}
-              aria-label={`删除${name}`}
-              data-testid="groupMembers.delete"
-            >
-              删除
-            </span>
-          ),
-          color: 'danger',
-          onClick: onDelete,
+          label: '删除',
+          color: Palette.red,
+          width: SWIPE_ACTION_WIDTH,
+          testId: 'groupMembers.delete',
+          onTap: (close) => {
+            close();
+            onDelete();
+          },
         },
       ]}
     >
       {children}
-    </SwipeAction>
+    </SwipeActionCell>
   );
 }
 

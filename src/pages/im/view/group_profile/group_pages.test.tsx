@@ -79,6 +79,7 @@ describe('the member pages', () => {
     expect(search).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('groupMembers.row')).toHaveLength(4);
     // Only ordinary members can be swiped away.
+    for (const row of screen.getAllByTestId('groupMembers.row')) fireEvent.focus(row);
     expect(screen.getAllByTestId('groupMembers.delete')).toHaveLength(2);
   });
 

@@ -223,6 +223,8 @@ describe('management', () => {
     expect(screen.queryByTestId('groupManage.addMuted')).toBeNull();
     expect(screen.queryAllByTestId('groupManage.member')).toHaveLength(0);
     await act(() => model.setMuteAll(false));
+    // A row's actions are built once it is focused (or touched).
+    fireEvent.focus(screen.getByTestId('groupManage.member'));
     fireEvent.click(screen.getByTestId('groupMembers.delete'));
     await act(() => advance());
     expect(screen.queryAllByTestId('groupManage.member')).toHaveLength(0);
