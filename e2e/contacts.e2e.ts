@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { chatApp, chatUser, deliver } from './chat_session';
+import { chatApp, chatUser, deliver, openChat } from './chat_session';
 
 /** A seeded user, found by the handle. */
 const SEEDED = { qzId: 'deer_forest', nickName: '林深见鹿' };
@@ -14,7 +14,7 @@ async function befriend(request: APIRequestContext, userA: string, userB: string
 /** The page of a route on top. */
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
-test('contacts: A finds B under B’s letter, tags B, finds a seeded user by handle, and finds a message in a chat', async ({
+test('contacts: A finds B under B’s letter, tags B, finds a seeded user by handle, sends B’s card to C, and finds a message in a chat', async ({
   browser,
   request,
 }) => {
@@ -93,6 +93,26 @@ test('contacts: A finds B under B’s letter, tags B, finds a seeded user by han
   await expect(tags.getByTestId('friendGroup.tag.0.names')).toHaveText('Bella');
   await expect(tags.getByTestId('friendGroup.untagged.names')).toHaveText('小美');
   await expectAccessible(page, 'the contact tags with a tag');
+
+  // B's card into the chat with C (the picker of the chat's "名片"); C taps it.
+  await page.goto(`/dev/business_card?userID=${c.userId}`);
+  await expect(page.getByTestId('dev.businessCard.status')).toHaveText('已登录');
+  await page.getByTestId('dev.businessCard.open').tap();
+  const cardPicker = route(page, '/BusinessCardContactsSelectPage');
+  await expect(cardPicker.getByText('选择联系人')).toBeVisible();
+  await expectAccessible(page, 'the business-card picker');
+  await cardPicker.getByTestId(`contact.row.${b.userId}`).tap();
+  await expect(page.getByTestId('dev.businessCard.sent')).toHaveText('已发送');
+  const cPage = await chatApp(browser, request, c.tel);
+  cPage.on('pageerror', (e) => errors.push(e.message));
+  await openChat(cPage, a.userId);
+  const card = cPage.getByTestId('chat.bubble.card');
+  await expect(card).toHaveAccessibleName(/^Bella\s*澜跃名片$/);
+  await expectAccessible(cPage, "C's chat with the card");
+  await card.tap();
+  await expect(route(cPage, '/UserProfilePage').getByTestId('userProfile.name')).toHaveText(
+    'Bella',
+  );
 
   // A word in the chat with C, and a jump to the hit.
   await page.goto(`/dev/message_search?userID=${c.userId}`);

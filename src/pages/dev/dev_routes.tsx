@@ -2,7 +2,7 @@ import type { RouteBuilder } from '@/platform/nav';
 import { AvatarDevPage } from './avatar_dev_page';
 import { ChatDevPage } from './chat_dev_page';
 import { ContactListDevPage } from './contact_list_dev_page';
-import { MessageSearchDevPage, NamedRouteDevPage } from './contacts_dev_pages';
+import { BusinessCardDevPage, MessageSearchDevPage, NamedRouteDevPage } from './contacts_dev_pages';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
@@ -29,4 +29,5 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/contact_list': () => <ContactListDevPage />,
   '/dev/route': () => <NamedRouteDevPage />,
   '/dev/message_search': () => <MessageSearchDevPage />,
+  '/dev/business_card': () => <BusinessCardDevPage />,
 };

@@ -350,7 +350,6 @@ function BusinessCardElem({ message, isSelf, isShowMessageReaction }: BubbleProp
         type="button"
         className="imkit-business-card"
         data-testid="chat.bubble.card"
-        aria-label={`澜跃名片 ${name}`}
         onClick={(e) => {
           e.stopPropagation();
           actions.gotoUserProfilePage(userId);
