@@ -54,7 +54,7 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
   await expect(pageA.getByTestId('groupProfile.button.dismissGroup')).toBeVisible();
   await expectAccessible(pageA, 'group profile');
   await pageA.getByTestId('groupProfile.members.row').tap();
-  await expect(top(pageA).getByTestId('groupMembers.row')).toHaveCount(3);
+  await expect(top(pageA).getByTestId('members.row')).toHaveCount(3);
   await expectAccessible(pageA, 'member list');
   await back(pageA);
 
@@ -99,8 +99,8 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
 
   // The owner hands the group to B: the buttons swap.
   await pageA.getByTestId('groupProfile.button.transimitOwner').tap();
-  await expect(top(pageA).getByTestId('groupMembers.list')).toBeVisible();
-  await expect(top(pageA).getByTestId('groupMembers.row')).toHaveCount(1);
+  await expect(top(pageA).getByTestId('members.list')).toBeVisible();
+  await expect(top(pageA).getByTestId('members.row')).toHaveCount(1);
   await top(pageA).getByRole('checkbox', { name: '选择贝贝' }).tap();
   await expectAccessible(pageA, 'owner picker');
   await top(pageA).getByTestId('appbar.sure').tap();

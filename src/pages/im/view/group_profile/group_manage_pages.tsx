@@ -21,7 +21,7 @@ import { tapSemantics } from '@/widgets/semantics';
 import { SwipeActionController } from '@/widgets/swipe_action_cell';
 import { getGroupMemberNickName } from '../../util/user_info_datesource';
 import { ImKitOperationItem } from '../im_kit_profile';
-import { MemberSwipeRow } from './group_member_list';
+import { MemberSwipeRow } from '@/im_kit/ui/views/group_profile_member_list';
 
 const ROW_HEIGHT = 52;
 const AVATAR = 40;

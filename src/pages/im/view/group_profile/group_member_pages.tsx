@@ -14,8 +14,8 @@ import { ContactList } from '../contact_list';
 import {
   GroupMemberSearchTextField,
   GroupProfileMemberList,
-  MemberSearch,
-} from './group_member_list';
+} from '@/im_kit/ui/views/group_profile_member_list';
+import { MemberSearch } from './group_member_list';
 
 const noop = () => {};
 

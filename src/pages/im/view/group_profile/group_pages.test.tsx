@@ -5,7 +5,7 @@ import { KitGroupProfileModel } from '@/im_kit/business_logic/separate_models/ki
 import { advance } from '@/test/fake_time';
 import { createImCore } from '@/test/im_core';
 import { GroupProfileAddAdmin, GroupProfileNotificationPage } from './group_manage_pages';
-import { MEMBER_SEARCH_DEBOUNCE_MS } from './group_member_list';
+import { MEMBER_SEARCH_DEBOUNCE_MS } from '@/im_kit/ui/views/group_profile_member_list';
 import { DeleteGroupMemberPage, GroupProfileMemberListPage } from './group_member_pages';
 import { ImKitGroupProfile } from './im_kit_group_profile';
 
@@ -71,15 +71,13 @@ describe('the member pages', () => {
     type('carol');
     await act(() => advance(MEMBER_SEARCH_DEBOUNCE_MS));
     expect(search).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByTestId('groupMembers.row').map((r) => r.dataset.userId)).toEqual([
-      'carol',
-    ]);
+    expect(screen.getAllByTestId('members.row').map((r) => r.dataset.userId)).toEqual(['carol']);
     type('');
     await act(() => advance(MEMBER_SEARCH_DEBOUNCE_MS));
     expect(search).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByTestId('groupMembers.row')).toHaveLength(4);
+    expect(screen.getAllByTestId('members.row')).toHaveLength(4);
     // Only ordinary members can be swiped away.
-    for (const row of screen.getAllByTestId('groupMembers.row')) fireEvent.focus(row);
+    for (const row of screen.getAllByTestId('members.row')) fireEvent.focus(row);
     expect(screen.getAllByTestId('groupMembers.delete')).toHaveLength(2);
   });
 
@@ -89,7 +87,7 @@ describe('the member pages', () => {
     await show(() => <DeleteGroupMemberPage model={model} />);
     expect(
       screen
-        .getAllByTestId('groupMembers.row')
+        .getAllByTestId('members.row')
         .map((r) => r.dataset.userId)
         .sort(),
     ).toEqual(['carol', 'dave']);

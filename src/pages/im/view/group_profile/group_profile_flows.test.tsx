@@ -16,8 +16,8 @@ import { GroupProfileGroupManagePage } from './group_manage_pages';
 import {
   GroupMemberSearchTextField,
   MEMBER_SEARCH_DEBOUNCE_MS,
-  MemberSearch,
-} from './group_member_list';
+} from '@/im_kit/ui/views/group_profile_member_list';
+import { MemberSearch } from './group_member_list';
 import { GroupButtonFlows } from './group_profile_button_area';
 import { GroupProfilePages } from './group_profile_pages';
 import { groupButtonsFor } from './group_profile_view_rules';

@@ -4,13 +4,13 @@ import {
   canInviteMember,
   canKickOffMember,
 } from '@/im_kit/business_logic/separate_models/group_profile_rules';
+import { AT_ALL_USER_ID } from '@/platform/im_sdk';
 import {
-  AT_ALL_USER_ID,
   memberEntries,
   NEAR_BOTTOM_WINDOW_MS,
   NearBottomThrottle,
   toggleSelection,
-} from './group_member_list';
+} from '@/im_kit/ui/views/group_profile_member_list';
 import { adminHeader, muteCandidates, mutedMembers } from './group_manage_pages';
 import {
   groupAddOptText,
