@@ -22,6 +22,18 @@ const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
   '#6b7287 on #2a2b33': 'bottom bar: unselected item colour',
   // 4.02:1, a highlighted (red) action sheet row, 17 px.
   '#ff3e3d on #2a2b33': 'action sheet: highlighted row',
+  // 1.91:1, the time of a conversation row and a recommended person's distance (white at 20 %, 12 px).
+  '#4b4c50 on #1e1f24': 'conversation list: time and distance',
+  // 3.19:1, the summary line of a conversation row and a person's reason (white at 35 %, 14 px).
+  '#6d6d71 on #1e1f24': 'conversation list: summary line',
+  // 3.22:1, the recommended strip's header (white at 35 %, 14 px).
+  '#6a6a6d on #191a1e': 'conversation list: recommended strip header',
+  // 3.49:1 and 2.73:1, the white labels of the swipe actions "删除" and "标为未读" (14 px).
+  '#ffffff on #ff3e3d': 'swipe action: delete',
+  '#ffffff on #899dc3': 'swipe action: mark unread, remark',
+  // 4.24:1 and 4.15:1, the notice bar's message and action on its red at 70 % (13 px).
+  '#f1d6d6 on #ba3334': 'notice bar: message',
+  '#00fa85 on #ba3334': 'notice bar: action',
   // 2.26:1, the friend application's note under the form (13 px, 0x40FFFFFF on the page).
   '#535356 on #191a1e': 'friend application: note "待对方通过你的申请后，无限制聊天"',
   // 2.84:1, the message search's line of a found message (14 px, 0xFF999999 on white).

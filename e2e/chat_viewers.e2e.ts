@@ -152,7 +152,7 @@ test('in a group, who read a message and who did not', async ({ browser, request
   await pageA.context().close();
 });
 
-test('a message forwarded to a recent chat; a merged message opened as "聊天记录"', async ({
+test('a message forwarded to a recent chat, then two merged; the merged message opened as "聊天记录"', async ({
   browser,
   request,
 }) => {
@@ -179,25 +179,25 @@ test('a message forwarded to a recent chat; a merged message opened as "聊天�
   await toB.tap();
   await expect(picker).toHaveCount(0);
 
-  // Both of C's messages merged into one for B, as A's client sends them after "合并转发".
-  await deliver(request, a.userId, b.userId, {
-    kind: 'message',
-    message: {
-      elemType: 10,
-      mergerElem: {
-        title: '阿安的聊天记录',
-        abstractList: ['丙丙: 今晚去哪', '丙丙: 老地方见'],
-        compatibleText: '该版本不支持此消息',
-        msgIDList: [first.msgID, second.msgID],
-      },
-    },
-  });
+  // Then both of C's messages, merged: "多选" from the menu, the second ticked too,
+  // "合并转发", B's chat. The chat leaves multi-select mode with nothing selected.
+  await chatRow(pageA, first.msgID).getByTestId('chat.row.bubble').dispatchEvent('contextmenu');
+  await pageA.getByTestId('chat.menu').getByRole('menuitem', { name: '多选' }).tap();
+  await chatRow(pageA, second.msgID).tap();
+  await pageA.getByTestId('chat.multiSelect.merge').tap();
+  await toB.tap();
+  await expect(picker).toHaveCount(0);
+  await expect(pageA.getByTestId('chat.multiSelect')).toHaveCount(0);
+  await expect(pageA.getByTestId('chat.row.check')).toHaveCount(0);
 
   const pageB = await chatApp(browser, request, b.tel);
   await openChat(pageB, a.userId);
   // The forwarded text (the merged card's lines say "丙丙: 老地方见").
   await expect(pageB.getByText('老地方见', { exact: true })).toBeVisible();
-  await pageB.getByRole('button', { name: '聊天记录：阿安的聊天记录' }).tap();
+  const card = pageB.getByTestId('chat.bubble.merger');
+  await expect(card).toContainText('阿安的聊天记录');
+  await expect(card).toContainText('丙丙: 今晚去哪');
+  await card.tap();
   const merged = pageB.getByTestId('merger.page');
   await expect(merged.getByTestId('merger.page.row')).toHaveText([
     /丙丙\s*今晚去哪/,

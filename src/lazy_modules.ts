@@ -14,10 +14,13 @@ export const LazyModules = {
   cropImageView: lazyModule(() => import('./pages/my/view/crop_image_view')),
   devRoutes: lazyModule(() => import('./pages/dev/dev_routes')),
   myPage: lazyModule(() => import('./pages/my/controller/my_page')),
+  conversationPage: lazyModule(() => import('./pages/im/controller/conversation_page')),
   infoEditPage: lazyModule(() => import('./pages/my/controller/info_edit_page')),
   browserQzidPage: lazyModule(() => import('./pages/my/controller/browser_qzid_page')),
   editQzidPage: lazyModule(() => import('./pages/my/controller/edit_qzid_page')),
   qrCodePage: lazyModule(() => import('./pages/my/controller/qr_code_page')),
+  qrScanPage: lazyModule(() => import('./pages/my/controller/qr_scan_page')),
+  officalAccountPage: lazyModule(() => import('./pages/im/controller/offical_account_page')),
   browserAvaterPage: lazyModule(() => import('./pages/my/controller/browser_avater_page')),
   editMoodViewController: lazyModule(
     () => import('./pages/my/controller/edit_mood_view_controller'),

@@ -18,6 +18,20 @@ function origin(): string {
     : 'http://127.0.0.1:5180';
 }
 
+/** The two official IM accounts unless the deployment names others: staff, then matchmaking. */
+export const DEFAULT_OFFICIAL_ACCOUNT_IDS: readonly [string, string] = [
+  '0ff1c1a10000000000000001',
+  '0ff1c1a10000000000000002',
+];
+
+/** Two 24-digit lower-case hexadecimal ids separated by a comma, else the defaults. */
+function officialAccountIds(text: string): readonly [string, string] {
+  const ids = text.split(',').map((s) => s.trim());
+  return ids.length === 2 && ids.every((id) => /^[0-9a-f]{24}$/.test(id))
+    ? [ids[0], ids[1]]
+    : DEFAULT_OFFICIAL_ACCOUNT_IDS;
+}
+
 export const settings = {
   /** REST backend base address. */
   get apiBase(): string {
@@ -92,6 +106,8 @@ export const settings = {
   get businessUrl(): string {
     return read('VITE_BUSINESS_URL', origin() + '/word/shangwuhezuo.html');
   },
+  /** The official IM accounts (the backend's `officialAccountIds`): staff, then matchmaking. */
+  officalAccountIds: officialAccountIds(read('VITE_OFFICIAL_ACCOUNT_IDS', '')),
   /** The gift-service rules behind the one-click add's "财产保护及规则" and "查看规则". */
   get giftServiceUrl(): string {
     return read('VITE_GIFT_SERVICE_URL', origin() + '/word/liwufuwu.html');

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/utils/lossless_json';
+import { NearbyListModel } from '@/wire/records/nearby_model';
 import { VoidModel, type BaseRespModel } from './base_resp_model';
 
 /**
@@ -8,7 +9,7 @@ import { VoidModel, type BaseRespModel } from './base_resp_model';
  */
 export const apiReaders = {
   nearbySampleList: VoidModel.fromJson,
-  nearbyList: VoidModel.fromJson,
+  nearbyList: NearbyListModel.fromJson,
   timelineList: VoidModel.fromJson,
   timeline: VoidModel.fromJson,
   timelineComment: VoidModel.fromJson,

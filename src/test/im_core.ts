@@ -1,5 +1,6 @@
 // A fresh IM core for one test: the real IM service on an in-memory database, reached
 // in-process, with the app's sink and listener recorded.
+import { vi } from 'vitest';
 import {
   ImLocalFiles,
   ImManager,
@@ -86,6 +87,22 @@ export async function createImCore(users: string[] = ['alice', 'bob']): Promise<
     signIn: (userID) => signInCore(world, core, userID),
     peer: (userID) => world.client(userID),
   };
+}
+
+/** Names of `count` peers ("p00", "p01", …) for `createImCore`. */
+export function peerNames(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `p${String(i).padStart(2, '0')}`);
+}
+
+/**
+ * Each peer writes `to` once, a second later than the one before (needs fake timers),
+ * so the newest chat is the last peer's.
+ */
+export function chatsFrom(world: ImTestWorld, peers: readonly string[], to: string): void {
+  for (const n of peers) {
+    vi.advanceTimersByTime(1000);
+    world.service.sendMessage({ from: n, to, message: { elemType: 1, textElem: { text: n } } });
+  }
 }
 
 /** Bob's work group "crew" with Alice and Carol: the group the chat tests talk in. */

@@ -12,8 +12,10 @@ export interface InternetConnectionCheckerOptions {
   check?: (timeoutMs: number) => Promise<boolean>;
 }
 
-const defaultCheck = (timeoutMs: number) =>
+/** One reachability check: the link state, then a request to our backend. */
+export const checkInternetConnection = (timeoutMs: number) =>
   hasConnection({ probeUrl: `${settings.apiBase}/`, timeoutMs });
+const defaultCheck = checkInternetConnection;
 
 /**
  * Checks the internet connection at a fixed interval while someone listens and

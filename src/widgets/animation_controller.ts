@@ -6,9 +6,10 @@ export const linear: Curve = (t) => t;
 /** Fast start, gentle landing. */
 export const easeOut: Curve = (t) => 1 - (1 - t) * (1 - t) * (1 - t);
 
-type FrameHandle = { cancel(): void };
+export type FrameHandle = { cancel(): void };
 
-function nextFrame(callback: () => void): FrameHandle {
+/** Runs `callback` on the next animation frame (a 16 ms timer where there are no frames). */
+export function nextFrame(callback: () => void): FrameHandle {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(() => callback());
     return { cancel: () => cancelAnimationFrame(id) };
@@ -17,7 +18,8 @@ function nextFrame(callback: () => void): FrameHandle {
   return { cancel: () => clearTimeout(id) };
 }
 
-function now(): number {
+/** Milliseconds on the clock the animations step by. */
+export function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 

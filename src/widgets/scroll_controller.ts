@@ -8,36 +8,41 @@ export type ScrollCurve = 'linear' | 'easeOut';
  * every scroll step.
  */
 export class ScrollController extends ChangeNotifier {
-  private element: HTMLElement | null = null;
+  private attached: HTMLElement | null = null;
   private overscroll = 0;
   private animation = 0;
   private readonly onScroll = () => this.notifyListeners();
 
+  /** The scrolling element while a view is attached (a virtual list scrolls inside it). */
+  get element(): HTMLElement | null {
+    return this.attached;
+  }
+
   get hasClients(): boolean {
-    return this.element !== null;
+    return this.attached !== null;
   }
 
   get offset(): number {
-    return (this.element?.scrollTop ?? 0) - this.overscroll;
+    return (this.attached?.scrollTop ?? 0) - this.overscroll;
   }
 
   /** The end of the scrollable extent. */
   get maxScrollExtent(): number {
-    const el = this.element;
+    const el = this.attached;
     return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
   }
 
   attach(element: HTMLElement): void {
-    if (this.element === element) return;
+    if (this.attached === element) return;
     this.detach();
-    this.element = element;
+    this.attached = element;
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   detach(element?: HTMLElement): void {
-    if (!this.element || (element && element !== this.element)) return;
-    this.element.removeEventListener('scroll', this.onScroll);
-    this.element = null;
+    if (!this.attached || (element && element !== this.attached)) return;
+    this.attached.removeEventListener('scroll', this.onScroll);
+    this.attached = null;
     cancelAnimationFrame(this.animation);
   }
 
@@ -49,12 +54,12 @@ export class ScrollController extends ChangeNotifier {
   }
 
   jumpTo(offset: number): void {
-    if (this.element) this.element.scrollTop = offset;
+    if (this.attached) this.attached.scrollTop = offset;
   }
 
   /** Scrolls to `offset` over `duration` ms; resolves when done (at once when detached). */
   animateTo(offset: number, duration = 300, curve: ScrollCurve = 'linear'): Promise<void> {
-    const el = this.element;
+    const el = this.attached;
     if (!el) return Promise.resolve();
     cancelAnimationFrame(this.animation);
     const from = el.scrollTop;
@@ -64,7 +69,7 @@ export class ScrollController extends ChangeNotifier {
         const t = Math.min(1, (now - start) / Math.max(1, duration));
         const eased = curve === 'linear' ? t : 1 - (1 - t) * (1 - t);
         el.scrollTop = from + (offset - from) * eased;
-        if (t < 1 && this.element === el) this.animation = requestAnimationFrame(step);
+        if (t < 1 && this.attached === el) this.animation = requestAnimationFrame(step);
         else resolve();
       };
       this.animation = requestAnimationFrame(step);

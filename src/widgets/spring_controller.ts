@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/platform/state';
+import { nextFrame, now, type FrameHandle } from './animation_controller';
 
 /**
  * Angular frequency of the standard fling spring (mass 1, stiffness 500, critically
@@ -27,21 +28,6 @@ export function flingSpringSettled(t: number, v0: number, omega = FLING_SPRING_O
     Math.abs(flingSpringAt(t, v0, omega) - 1) < SPRING_TOLERANCE &&
     Math.abs(flingSpringVelocityAt(t, v0, omega)) < SPRING_TOLERANCE * omega
   );
-}
-
-type FrameHandle = { cancel(): void };
-
-function nextFrame(callback: () => void): FrameHandle {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => callback());
-    return { cancel: () => cancelAnimationFrame(id) };
-  }
-  const id = setTimeout(callback, 16);
-  return { cancel: () => clearTimeout(id) };
-}
-
-function now(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
+import { NearbyModel } from '@/wire/records/nearby_model';
 import { FriendInspectModel } from '@/pages/friend/model/friend_inspect_model';
 import { UserInfoModel } from '@/pages/my/model/account';
 import { BlackModel } from '@/pages/setting/model/black_model';
@@ -32,6 +33,7 @@ const RECORDS: ReadonlyArray<{ record: RecordDef<any, any>; read: (json: JsonObj
     { record: WithdrawModel.record, read: WithdrawModel.fromJson },
     { record: InviteBenefitModel.record, read: InviteBenefitModel.fromJson },
     { record: FriendInspectModel.record, read: FriendInspectModel.fromJson },
+    { record: NearbyModel.record, read: NearbyModel.fromJson },
   ];
 
 const samples = wireSamples('records');

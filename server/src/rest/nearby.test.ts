@@ -3,6 +3,7 @@ import { getImService } from '../im';
 import { profile } from '../im/model';
 import { SEED_USERS } from '../seed';
 import { startTestServer, type TestServer } from '../testkit/harness';
+import { kindFaults, wireSample } from '../testkit/wire_samples';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -34,6 +35,12 @@ describe('recommended people', () => {
     for (const key of ['tel', 'UserSig', 'location', 'change', 'diamond', 'withdrawInfo'])
       expect(first.list[0]).not.toHaveProperty(key);
     expect(typeof first.list[0].nickName).toBe('string');
+    // Each person reads as the client's record: its keys in order, each of its kind.
+    const nearby = wireSample('records', 'nearby');
+    for (const person of first.list) {
+      expect(Object.keys(person)).toEqual(Object.keys(nearby.sample));
+      expect(kindFaults(nearby.kinds, person)).toEqual([]);
+    }
   });
 
   it('leave out friends either way and blocked users; ifFriend 1 keeps friends', async () => {

@@ -1,4 +1,12 @@
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useTotalUnreadCount } from '@/im_kit/business_logic/view_models/kit_selectors';
 import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
 import { useListenable, useViewState } from '@/platform/state';
@@ -11,7 +19,8 @@ import {
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
-import { lazyComponent, useStartupHandOver } from '@/utils/lazy_module';
+import { lazyComponent, useStartupHandOver, whenIdle } from '@/utils/lazy_module';
+import { EventTags } from '@/utils/event_bus';
 import {
   CONTACTS_TAB_TAG,
   MainPageState,
@@ -136,18 +145,21 @@ function TabPlaceholder({ tag }: { tag: string }) {
 }
 
 const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
+const LazyConversationPage = lazyComponent(LazyModules.conversationPage, (m) => m.ConversationPage);
 const LazyContactPage = lazyComponent(LazyModules.contactPage, (m) => m.Contact);
 
 const TAB_PAGES: Record<string, () => ReactNode> = {
+  [EventTags.conversation]: () => <LazyConversationPage />,
   [CONTACTS_TAB_TAG]: () => <LazyContactPage />,
   [ME_TAB_TAG]: () => <LazyMyPage />,
 };
 
 /**
  * The page of a tab. Like a page view, it builds the page the first time its tab is
- * shown and keeps it after: the shell's first screen builds only the selected page.
+ * shown and keeps it after: the shell's first screen builds only the selected page. The
+ * shell's own redraws (badges, the selected tab) leave a built page alone.
  */
-function TabPage({ tag, built }: { tag: string; built: boolean }) {
+const TabPage = memo(function TabPage({ tag, built }: { tag: string; built: boolean }) {
   const page = TAB_PAGES[tag];
   if (!page) return <TabPlaceholder tag={tag} />;
   return (
@@ -155,12 +167,15 @@ function TabPage({ tag, built }: { tag: string; built: boolean }) {
       {built && page()}
     </div>
   );
-}
+});
 
+// A hidden tab keeps its layout (only its visibility goes), so a page shown before has its
+// rows ready when its tab shows again.
 const pageStyle = (visible: boolean): CSSProperties => ({
   position: 'absolute',
   inset: 0,
-  display: visible ? 'flex' : 'none',
+  display: 'flex',
+  visibility: visible ? 'visible' : 'hidden',
   flexDirection: 'column',
 });
 
@@ -169,6 +184,10 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
   useStartupHandOver();
+  // The messages tab is the one opened most: its code is fetched while the shell is idle.
+  useEffect(() => {
+    void whenIdle(() => LazyConversationPage.preload()).catch(() => {});
+  }, []);
   const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),

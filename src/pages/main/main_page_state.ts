@@ -61,7 +61,14 @@ export class MainPageState extends ChangeNotifier {
   private recountWanted = false;
   private mounted = false;
   private readonly paymentTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly onUnread = () => this.rebuild();
+  private shownUnread = 0;
+  /** The conversation model notifies on every change of every conversation: only a new total redraws. */
+  private readonly onUnread = () => {
+    const total = this.conversation.totalUnreadCount;
+    if (total === this.shownUnread) return;
+    this.shownUnread = total;
+    this.rebuild();
+  };
 
   constructor(
     private readonly services: MainPageServices,
@@ -88,6 +95,7 @@ export class MainPageState extends ChangeNotifier {
       if (this.mounted) this.rebuild();
     });
     this.cancelConnectivity = this.checker.onStatusChange((s) => this.onConnectionStatus(s));
+    this.shownUnread = this.conversation.totalUnreadCount;
     this.conversation.addListener(this.onUnread);
     this.recountContacts();
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImConversation, ImConversationListener } from '@/platform/im_sdk';
 import { advance } from '@/test/fake_time';
-import { createImCore, type ImCoreHarness } from '@/test/im_core';
+import { chatsFrom, createImCore, type ImCoreHarness, peerNames } from '@/test/im_core';
 import { serviceLocator } from '../../data_services/services_locatar';
 import { ImKitConversationController } from '../../ui/controller/im_kit_conversation_controller';
 import {
@@ -27,7 +27,7 @@ interface World {
 
 /** Alice with one-to-one chats from `peers` users, each sending one message, oldest first. */
 async function aliceWith(peers: number, { signIn = true } = {}): Promise<World> {
-  const names = Array.from({ length: peers }, (_, i) => `p${String(i).padStart(2, '0')}`);
+  const names = peerNames(peers);
   const h = await createImCore(['alice', 'bob', ...names]);
   const say = async (from: string, text = 'hi', groupID?: string) => {
     h.world.service.sendMessage({
@@ -37,15 +37,7 @@ async function aliceWith(peers: number, { signIn = true } = {}): Promise<World> 
     });
     await advance();
   };
-  // Each chat gets a later message than the one before, so the newest is the last peer.
-  for (const n of names) {
-    vi.advanceTimersByTime(1000);
-    h.world.service.sendMessage({
-      from: n,
-      to: 'alice',
-      message: { elemType: 1, textElem: { text: n } },
-    });
-  }
+  chatsFrom(h.world, names, 'alice');
   const model = serviceLocator.get('KitConversationViewModel');
   const spy = vi.fn();
   model.addListener(spy);

@@ -16,6 +16,7 @@ import { ImCallbackType, type ImCallback } from '@/im_kit/data_services/core/im_
 import { emojiData } from '@/im_kit/ui/constants/emoji';
 import { installChatBubbleActions } from './chat_bubble_actions';
 import { coreSession, type AppStatus, type ImCoreSession } from './im_core_session';
+import { installImLookups } from './user_info_datesource';
 
 export type { AppStatus } from './im_core_session';
 
@@ -82,6 +83,7 @@ export class ImInstance {
       settings.imSdkAppId,
     );
     if (ok !== true) ToastUtils.toast(SDK_INIT_FAILED_TOAST);
+    installImLookups();
     installChatBubbleActions();
   }
 

@@ -7,7 +7,11 @@ import type {
 } from '@/platform/im_sdk';
 import { KitProfileViewModel } from '@/im_kit/business_logic/separate_models/kit_profile_view_model';
 import type { KitSelfInfoViewModel } from '@/im_kit/business_logic/view_models/kit_self_info_view_model';
+import { setFriendInfoPreloader } from '@/im_kit/business_logic/view_models/kit_conversation_view_model';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
+import { setTipNameSource } from '@/im_kit/ui/utils/tip_message';
+import { setPeopleLookups } from '@/im_kit/ui/views/people_lookups';
+import { isOfficalAccount } from './offical_account';
 import { IMRequest, remarkLivesInIm } from '@/pages/friend/repository/im_request';
 import { checkOnlineStatus, UserInsideType } from '@/pages/my/model/account';
 
@@ -193,4 +197,32 @@ function customText(info: ImFriendInfo | undefined | null, key: string): string 
 function customInt(info: ImFriendInfo | undefined | null, key: string): number {
   const text = customText(info, key);
   return text !== undefined && /^-?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/**
+ * Hands the IM core the lookups it needs from this layer: the loader that warms the
+ * friend cache for each page of conversations, and the names the tip lines show.
+ */
+export function installImLookups(): void {
+  setFriendInfoPreloader((userID) => getFriendInfo(userID));
+  setPeopleLookups({
+    cachedFriend: (userID) => UserInfoDataSource.getVimFriendInfo(userID),
+    nickName: getFriendNickName,
+    online: getFriendOnline,
+    followedCount: getFollowedCount,
+    giftCount: getGiftCount,
+    marketing: (info) => getFriendInsideType(info) === UserInsideType.marketing,
+    vipLevel: getFriendVipLevel,
+    senderName: getMessageNickName,
+    isOfficial: isOfficalAccount,
+  });
+  setTipNameSource({
+    loginUserId: () => serviceLocator.get('KitSelfInfoViewModel').loginInfo?.userID,
+    getVimFriendInfo: (userID) => UserInfoDataSource.getVimFriendInfo(userID),
+    getFriendInfo: (userID, options) => getFriendInfo(userID, options),
+    getFriendNickName: (info) => getFriendNickName(info as ImFriendInfo | undefined),
+    getGroupMemberInfo: (groupID, userID) => getGroupMemberInfo(groupID, userID),
+    getGroupMemberNickName: (member) =>
+      getGroupMemberNickName(member as ImGroupMemberFullInfo | undefined),
+  });
 }

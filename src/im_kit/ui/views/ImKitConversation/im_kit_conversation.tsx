@@ -1,0 +1,324 @@
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { ImConversation } from '@/platform/im_sdk';
+import { useSelector, useViewState } from '@/platform/state';
+import type { NearbyModel } from '@/wire/records/nearby_model';
+import { Api } from '@/network/app_api';
+import { StringExt } from '@/utils/extension';
+import { kLeftRightMargin } from '@/utils/screen_service';
+import { EasyRefresh } from '@/widgets/easy_refresh';
+import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
+import { ImageView } from '@/widgets/image_view';
+import { Palette } from '@/widgets/palette';
+import { ScrollController } from '@/widgets/scroll_controller';
+import { tapSemantics } from '@/widgets/semantics';
+import {
+  SwipeActionCell,
+  type SwipeAction,
+  type SwipeActionController,
+} from '@/widgets/swipe_action_cell';
+import { UserProfileWidget } from '@/widgets/user_profile_widget';
+import {
+  lastOpenedConversation,
+  type KitConversationViewModel,
+} from '../../../business_logic/view_models/kit_conversation_view_model';
+import { serviceLocator } from '../../../data_services/services_locatar';
+import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
+import { DIVIDER, ImKitConversationItem } from './im_kit_conversation_item';
+import {
+  ImKitConversationState,
+  ROW_EXTENT,
+  STRIP_HEADER_HEIGHT,
+  type RecommendPageLoader,
+} from './im_kit_conversation_state';
+
+const PERSON_AVATAR = 56;
+/** Rows that fill a tall phone's screen: drawn at once, before the list measures. */
+const FIRST_SCREEN_ROWS = 12;
+const STRIP_BACKGROUND = '#191A1E';
+const PINNED_BACKGROUND = '#292929';
+const DIM = 'rgba(255, 255, 255, 0.35)';
+/** The account kind of marketing accounts. */
+const MARKETING_INSIDE_TYPE = 2;
+
+/** The strip's people from GET "/nearby/list" (transport failures reject). */
+export const nearbyRecommendLoader: RecommendPageLoader = (query) => Api().getNearbyList(query);
+
+export interface ImKitConversationProps {
+  onTapItem: (conversation: ImConversation) => void;
+  onTapPerson: (person: NearbyModel) => void;
+  controller: ImKitConversationController;
+  swipeController: SwipeActionController;
+  /** Replaces the default trailing actions. */
+  itemSlidableBuilder?: (conversation: ImConversation) => SwipeAction[];
+  emptyBuilder: () => ReactNode;
+  /** Overrides the strip's request (tests). */
+  loadRecommend?: RecommendPageLoader;
+  model?: KitConversationViewModel;
+}
+
+/** The trailing actions of a row when the creator gives none. */
+export function defaultSwipeActions(
+  conversation: ImConversation,
+  controller: ImKitConversationController,
+): SwipeAction[] {
+  const id = conversation.conversationID ?? '';
+  return [
+    {
+      label: '清除聊天',
+      color: '#147AFF',
+      onTap: (close) => {
+        close();
+        void controller.clearHistoryMessage(conversation);
+      },
+    },
+    {
+      label: conversation.isPinned ? '取消置顶' : '置顶',
+      color: '#FF9C19',
+      testId: 'conversation.action.pin',
+      onTap: (close) => {
+        close();
+        void controller.pinConversation(id, !conversation.isPinned);
+      },
+    },
+    {
+      label: '删除',
+      color: Palette.red,
+      onTap: (close) => {
+        close();
+        void controller.deleteConversation(id);
+      },
+    },
+  ];
+}
+
+function StripHeader({ onTap, testId }: { onTap?: () => void; testId: string }) {
+  const self = serviceLocator.get('KitSelfInfoViewModel');
+  const gender = useSelector(self, (s) => s.loginInfo?.gender);
+  const text = ImKitConversationState.headerText(gender);
+  const tap = onTap ? tapSemantics(onTap) : {};
+  return (
+    <div
+      {...tap}
+      data-testid={testId}
+      style={{
+        height: STRIP_HEADER_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: `0 ${kLeftRightMargin()}px`,
+        background: STRIP_BACKGROUND,
+        borderBottom: `${DIVIDER}px solid ${Palette.divider}`,
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <ImageView
+        url="assets/image/icon_conversation_recommend.png"
+        width={26}
+        height={26}
+        radius={0}
+      />
+      <span style={{ flex: 1, fontSize: 14, color: DIM }}>{text}</span>
+      <ImageView url="assets/image/icon_arrow_down.png" width={16} height={16} radius={0} />
+    </div>
+  );
+}
+
+// Rows are memoised: the virtual list draws its items again on every scroll step.
+const PersonRow = memo(function PersonRow({
+  person,
+  onTap,
+}: {
+  person: NearbyModel;
+  onTap: (p: NearbyModel) => void;
+}) {
+  const distance = StringExt.distance(
+    person.distance === undefined ? undefined : String(person.distance),
+  );
+  return (
+    <div
+      {...tapSemantics(() => onTap(person))}
+      data-testid={`conversation.person.${person.id}`}
+      className="conv-row"
+    >
+      <ImageView
+        url={person.avatarUrl ?? ''}
+        width={PERSON_AVATAR}
+        height={PERSON_AVATAR}
+        radius={4}
+        fit="cover"
+      />
+      <span className="conv-body" style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <span className="conv-person-body">
+          <span className="conv-name">
+            {person.showName}
+            {UserProfileWidget.buildUserStatusSpan(
+              person.gender === 0,
+              person.followedCount,
+              person.giftCount,
+              person.insideType === MARKETING_INSIDE_TYPE,
+              false,
+            )}
+            {UserProfileWidget.buildUserVipLevelSpan(person.vipLevel)}
+          </span>
+          <span className="conv-text">
+            {person.userNew && <span className="conv-green">{`${person.userNew}·`}</span>}
+            <span className="conv-dim">{person.recommendStr}</span>
+          </span>
+        </span>
+        <span className="conv-distance">{`${distance}km`}</span>
+      </span>
+    </div>
+  );
+});
+
+const ConversationRow = memo(function ConversationRow({
+  state,
+  index,
+  props,
+}: {
+  state: ImKitConversationState;
+  index: number;
+  props: ImKitConversationProps;
+}) {
+  const conversation = useSelector(state, (s) => s.rows[index]);
+  if (!conversation) return null;
+  const actions =
+    props.itemSlidableBuilder?.(conversation) ??
+    defaultSwipeActions(conversation, props.controller);
+  const tap = () => {
+    lastOpenedConversation.value = conversation;
+    props.onTapItem(conversation);
+  };
+  return (
+    <SwipeActionCell
+      cellKey={conversation.conversationID ?? String(index)}
+      controller={props.swipeController}
+      actions={actions}
+      testId={`conversation.row.${conversation.conversationID}`}
+    >
+      <div {...tapSemantics(tap)} data-testid="conversation.item">
+        <ImKitConversationItem conversation={conversation} />
+      </div>
+    </SwipeActionCell>
+  );
+});
+
+/**
+ * The messages tab's list: conversation rows (virtualised), then, once every
+ * conversation is in, the recommended people under their header, which pins under the
+ * title bar when it reaches the top.
+ */
+export function ImKitConversation(props: ImKitConversationProps) {
+  const [scroll] = useState(() => new ScrollController());
+  const [refresh] = useState(() => new EasyRefreshController());
+  const state = useViewState(
+    () =>
+      new ImKitConversationState({
+        controller: props.controller,
+        model: props.model ?? serviceLocator.get('KitConversationViewModel'),
+        loadRecommend: props.loadRecommend ?? nearbyRecommendLoader,
+        scroll,
+      }),
+  );
+  const rowCount = useSelector(state, (s) => s.rows.length);
+  const people = useSelector(state, (s) => s.people);
+  const pinned = useSelector(state, (s) => s.pinned);
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+  const header = useRef<HTMLDivElement | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+
+  useEffect(() => () => scroll.dispose(), [scroll]);
+  useEffect(() => () => refresh.dispose(), [refresh]);
+  // The refresh list attached its scroller during its own effects, which ran first. The
+  // virtual list places its rows itself: the browser must not move the scroll position
+  // when a row above the anchor goes (a deleted conversation would scroll the list).
+  useEffect(() => {
+    const el = scroll.element;
+    if (el) el.style.overflowAnchor = 'none';
+    setParent(el);
+  }, [scroll]);
+  useEffect(() => {
+    const onScroll = () =>
+      state.notePosition(
+        () =>
+          header.current?.isConnected ? header.current.getBoundingClientRect().top : undefined,
+        frame.current?.getBoundingClientRect().top ?? 0,
+      );
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [scroll, state]);
+
+  const empty = rowCount === 0 && people.length === 0;
+  const stripItems = people.length > 0 ? 1 + people.length : 0;
+  const finish = (done: Promise<{ noMore: boolean }>, load: boolean) =>
+    void done.then(({ noMore }) => {
+      if (load) refresh.finishLoad(noMore);
+      else {
+        refresh.finishRefresh();
+        refresh.finishLoad(noMore);
+      }
+    });
+
+  return (
+    <div
+      ref={frame}
+      style={
+        {
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          '--conv-margin': `${kLeftRightMargin()}px`,
+        } as CSSProperties
+      }
+      data-testid="conversation.list"
+    >
+      <EasyRefresh
+        controller={refresh}
+        scrollController={scroll}
+        onRefresh={() => finish(state.onRefresh(), false)}
+        onLoad={() => finish(state.onLoad(), true)}
+      >
+        {empty ? (
+          props.emptyBuilder()
+        ) : parent ? (
+          <Virtuoso
+            customScrollParent={parent}
+            totalCount={rowCount + stripItems}
+            defaultItemHeight={ROW_EXTENT}
+            // The first screen of rows is drawn before the list has measured its window.
+            initialItemCount={Math.min(rowCount + stripItems, FIRST_SCREEN_ROWS)}
+            // Rows keep their element while conversations move: a deleted row takes its
+            // focus and open actions with it instead of handing them to the next one.
+            computeItemKey={(i) =>
+              i < rowCount
+                ? `c${state.rows[i]?.conversationID ?? i}`
+                : i === rowCount
+                  ? 'strip'
+                  : `p${people[i - rowCount - 1]?.id ?? i}`
+            }
+            itemContent={(i) => {
+              if (i < rowCount) return <ConversationRow state={state} index={i} props={props} />;
+              if (i === rowCount)
+                return (
+                  <div ref={header}>
+                    <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />
+                  </div>
+                );
+              const person = people[i - rowCount - 1];
+              return person ? <PersonRow person={person} onTap={props.onTapPerson} /> : null;
+            }}
+          />
+        ) : null}
+      </EasyRefresh>
+      {pinned && people.length > 0 && (
+        <div
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, background: PINNED_BACKGROUND }}
+        >
+          <div style={{ height: DIVIDER, background: Palette.divider }} />
+          <StripHeader testId="conversation.strip.pinned" />
+        </div>
+      )}
+    </div>
+  );
+}
