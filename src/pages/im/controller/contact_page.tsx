@@ -1,11 +1,14 @@
 import type { KitFriendShipViewModel } from '@/im_kit/business_logic/view_models/kit_friendship_view_model';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
+import { LazyModules } from '@/lazy_modules';
 import { AzListScrollController } from '@/im_kit/ui/views/az_list/az_list_view_container';
 import { gotoUserProfilePage, openFriendSettingRemarkLabelPage } from '@/pages/friend/friend_pages';
 import { openNewContactPage } from '@/pages/friend/controller/new_contact_page';
 import type { ImFriendInfo } from '@/platform/im_sdk';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
+import { LocalSetting } from '@/provider/local_setting';
+import { useRootModel } from '@/provider/root_models';
 import {
   buildCustomNavigationTitle,
   CustomNoLineAndShadowAppBar,
@@ -20,14 +23,6 @@ import { openSearchPage } from './search_page';
 
 export const CONTACT_TITLE = '通讯录';
 
-function OfficalAccountStandIn() {
-  return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle('澜跃官方号')} />}
-      body={<div />}
-    />
-  );
-}
 /** The double tap on the tab scrolls back to the first entry in this long, at constant speed. */
 export const SCROLL_TO_TOP_MS = 300;
 /** The remark page's mode in which the remark is kept on the IM friend record. */
@@ -47,8 +42,10 @@ export interface ContactPageServices {
 export const contactPageServices: ContactPageServices = {
   openSearch: () => openSearchPage(),
   openNewContacts: openNewContactPage,
-  openOfficalAccounts: () =>
-    Nav.push(() => <OfficalAccountStandIn />, { name: '/OfficalAccountPage' }),
+  openOfficalAccounts: async () => {
+    const { OfficalAccountPage } = await LazyModules.officalAccountPage.load();
+    return Nav.push(() => <OfficalAccountPage />, { name: '/OfficalAccountPage' });
+  },
   openRemark: (friend) => openFriendSettingRemarkLabelPage(friend, IM_FRIEND_RELATION),
   openProfile: (userID) => gotoUserProfilePage(userID),
 };
@@ -143,6 +140,8 @@ export function Contact({ state: given }: { state?: ContactState } = {}) {
   const state = useViewState(() => given ?? new ContactState());
   // The first friend load lands after sign-in, while the tab may already show.
   useListenable(state.model);
+  // The page reads the local display settings.
+  useRootModel(LocalSetting);
   const margin = kLeftRightMargin();
   return (
     <NormalScaffold

@@ -1,20 +1,5 @@
 import type { ImConversation, ImMessage } from '@/platform/im_sdk';
-import { Nav } from '@/platform/nav';
-import {
-  buildCustomNavigationTitle,
-  CustomNoLineAndShadowAppBar,
-  NormalScaffold,
-} from '@/utils/custom_widgets';
-
-/** The least search page: its title only, until user search takes its place. */
-function SearchStandIn() {
-  return (
-    <NormalScaffold
-      appBar={<CustomNoLineAndShadowAppBar title={buildCustomNavigationTitle('搜索')} />}
-      body={<div data-testid="search" />}
-    />
-  );
-}
+import { openSearchPage as openSearch } from './search_page';
 
 /**
  * Opens the search page in user-search mode; `openAt` opens a chat at a found message.
@@ -23,6 +8,5 @@ function SearchStandIn() {
 export function openSearchPage(
   openAt: (conversation: ImConversation, message?: ImMessage) => void,
 ): Promise<unknown> {
-  void openAt;
-  return Nav.push(() => <SearchStandIn />, { name: '/SearchPage' });
+  return openSearch({ onTapConversation: openAt });
 }
