@@ -36,6 +36,11 @@ const DESIGN_COLOUR_PAIRS: Readonly<Record<string, string>> = {
   '#00fa85 on #ba3334': 'notice bar: action',
   // 2.26:1, the friend application's note under the form (13 px, 0x40FFFFFF on the page).
   '#535356 on #191a1e': 'friend application: note "待对方通过你的申请后，无限制聊天"',
+  // 3.37:1, the app's link colour 0xFF015FFF: "添加备注名" under the chat's title (12 px).
+  '#015fff on #191a1e': 'chat page: the link "添加备注名"',
+  // 2.73:1 and 1.2:1, the same link colour on a received and on one's own text bubble.
+  '#015fff on #2a2b33': 'chat: a web link in a received text',
+  '#015fff on #08854b': 'chat: a web link in one’s own text',
   // 2.84:1, the message search's line of a found message (14 px, 0xFF999999 on white).
   '#999999 on #ffffff': 'message search: the line of a found message',
 };

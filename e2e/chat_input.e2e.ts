@@ -59,10 +59,17 @@ test('two users in a group: a mention through the picker, a reply, a merged forw
   await expect(field).toHaveValue('');
   await expect(rowWith(pageA, '@贝贝 今晚来吗')).toBeVisible();
 
-  // B opens the group and is offered the mention; B answers.
+  // B's messages tab marks the group's row; B opens the group there and is offered the mention.
   const pageB = await chatApp(browser, request, b.tel, { permissions: ['microphone'] });
-  await openGroupChat(pageB, groupID);
+  await pageB.getByRole('tab', { name: /^消息/ }).tap();
+  const groupRow = pageB
+    .locator('[data-route="/main"]')
+    .getByTestId(`conversation.row.group_${groupID}`);
+  await expect(groupRow.getByTestId('conversation.summary')).toContainText('[有人@我]');
+  await expectAccessible(pageB, 'the messages tab');
+  await groupRow.getByTestId('conversation.item').tap();
   await expect(pageB.getByTestId('chat.tongue')).toHaveText('有1条@我消息');
+  // B answers.
   await pageB.getByTestId('chat.input.text').fill('收到');
   await pageB.getByTestId('chat.input.send').tap();
 

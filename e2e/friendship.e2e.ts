@@ -1,6 +1,7 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { completeUser, preference } from './app_session';
+import { completeUser } from './app_session';
+import { newUserPage, openProfile, session } from './friend_session';
 
 const APPLICATION_TEXT = 'hello，我是阿杰，申请加你为好友，有机会一起冲！';
 const APPROVED_TEXT = '我已通过了你的好友申请，现在可以无限制聊天了';
@@ -8,32 +9,9 @@ const APPROVED_TEXT = '我已通过了你的好友申请，现在可以无限制
 const GRANT_FEN = 10_000;
 const ENVELOPE_YUAN = 10;
 
-async function newUserPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  return context.newPage();
-}
-
-/** The signed-in user's id and token, as the app holds them. */
-async function session(page: Page, request: APIRequestContext) {
-  const token = (await preference(page, 'token'))!;
-  const me = await request.get('/user/userInfo', { headers: { tidetoken: token } });
-  const { result } = (await me.json()) as { result: { _id: string; change: number } };
-  return { token, userId: result._id };
-}
-
 async function change(request: APIRequestContext, token: string): Promise<number> {
   const me = await request.get('/user/userInfo', { headers: { tidetoken: token } });
   return ((await me.json()) as { result: { change: number } }).result.change;
-}
-
-/** Opens a user's profile by its address (until the recommended people lead there). */
-async function openProfile(page: Page, userId: string) {
-  await page.goto(`/dev/user_profile?userId=${userId}`);
-  await expect(page.getByTestId('dev.profile.status')).toHaveText('已登录');
-  await page.getByTestId('dev.profile.open').tap();
-  const profile = page.locator('[data-route="/UserProfilePage"]');
-  await expect(profile.getByTestId('userProfile.bottom')).toBeVisible();
-  return profile;
 }
 
 test('two users become friends; one blocks the other and takes back 70 % of a claimed envelope', async ({

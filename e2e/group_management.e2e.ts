@@ -5,7 +5,7 @@ import { chatApp, chatUser, openGroupChat } from './chat_session';
 /** Opens the group's chat, then its profile from the bar. */
 async function openProfile(page: Page, groupID: string): Promise<void> {
   await openGroupChat(page, groupID);
-  await page.getByTestId('chat.groupProfile').tap();
+  await page.getByTestId('chat.more').tap();
   await expect(page.getByTestId('groupProfile.buttons')).toBeVisible();
 }
 
@@ -84,7 +84,7 @@ test('three users in a Public group: mute all, an admin, a removal, a hand-over 
   await back(pageA);
 
   // B, now an admin, removes C through the delete-member page.
-  await pageB.getByTestId('chat.groupProfile').tap();
+  await pageB.getByTestId('chat.more').tap();
   await expect(pageB.getByTestId('groupProfile.manage')).toBeVisible();
   await pageB.getByRole('button', { name: '删除群成员' }).tap();
   await top(pageB).getByRole('checkbox', { name: '选择晨晨' }).tap();

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import 'fake-indexeddb/auto';
+import { vi } from 'vitest';
 import { setupAntdMobile } from '@/config/antd_setup';
 import { configureSqlJs } from '@/platform/storage';
 
@@ -17,3 +18,11 @@ const ASYNC_UTIL_TIMEOUT_MS = 5000;
 
 // Views render as in development, under StrictMode (see strict_mode.ts).
 configure({ reactStrictMode: true, asyncUtilTimeout: ASYNC_UTIL_TIMEOUT_MS });
+
+// `vi.waitFor` has its own one-second default; it waits as long as the library's waits.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: ASYNC_UTIL_TIMEOUT_MS, ...options },
+  )) as typeof vi.waitFor;

@@ -15,3 +15,4 @@ export const Const = {
     { name: '4352', icon: 'menu@2x.png', list: files('gcs', 17) },
   ] as readonly CustomEmojiFaceData[],
 };
+

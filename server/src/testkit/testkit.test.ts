@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 
 describe('test-mode controls', () => {
@@ -73,9 +73,21 @@ describe('test-mode controls', () => {
       const get = (signal?: AbortSignal) =>
         fetch(`${base}/user/userInfo`, { headers: { tidetoken: token }, signal });
       await fault({ path: '/user/userInfo', kind: 'hang' });
-      const started = Date.now();
-      await expect(get(AbortSignal.timeout(GIVE_UP_MS))).rejects.toThrow();
-      expect(Date.now() - started).toBeGreaterThanOrEqual(GIVE_UP_MS - 10);
+      const client = new AbortController();
+      const outcome = get(client.signal).then(
+        () => 'answered',
+        () => 'gave up',
+      );
+      // The client gives up only once the server holds the call: on a busy machine the
+      // call may reach it later than the give-up time, leaving the fault for the next one.
+      await vi.waitFor(
+        async () => expect((await s.call('GET', '/__test/fault')).body.faults).toEqual([]),
+        { timeout: HANG_TEST_TIMEOUT_MS / 2, interval: 20 },
+      );
+      await new Promise((resolve) => setTimeout(resolve, GIVE_UP_MS));
+      expect(await Promise.race([outcome, Promise.resolve('unanswered')])).toBe('unanswered');
+      client.abort();
+      expect(await outcome).toBe('gave up');
       expect((await (await get()).json()).code).toBe(200);
 
       await fault({ path: '/user/userInfo', kind: 'hang', ms: 100 });

@@ -13,8 +13,10 @@ import { freshPreferences } from '@/test/backend';
 import { advance } from '@/test/fake_time';
 import { bootstrapImCore } from '@/test/im_bootstrap';
 import { PrefKeys } from '@/utils/pref_keys';
+import { ToastUtils } from '@/utils/toast';
+import { ImCode } from '@/platform/im_sdk';
 import { imSession } from './im_session_seam';
-import { loginIm } from './login_im';
+import { loginIm, takeLoginBeforeStart } from './login_im';
 
 let world: ImTestWorld;
 let core: CoreServicesImpl;
@@ -124,6 +126,16 @@ describe('the sign-in’s IM login and the sign-out’s IM logout', () => {
     await advance(100);
     expect(login).not.toHaveBeenCalled();
     expect(callOrder(added).flat()).toEqual([]);
+  });
+
+  it('a login before the SDK has started fails without a toast (the start logs the user in)', async () => {
+    const toast = vi.spyOn(ToastUtils, 'toast');
+    vi.spyOn(imSession, 'login').mockResolvedValue({ code: ImCode.SDK_NOT_INITIALIZED, desc: '' });
+    expect(takeLoginBeforeStart()).toBe(false);
+    expect(await loginIm(new UserInfoModel({ id: 'alice', userSig: 'sig' }))).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    // The start asks once.
+    expect([takeLoginBeforeStart(), takeLoginBeforeStart()]).toEqual([true, false]);
   });
 
   it('a refused IM login reports failure and sets nothing up', async () => {

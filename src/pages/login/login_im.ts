@@ -1,4 +1,5 @@
 import { CurrentManager } from '@/network/current_manager';
+import { ImCode } from '@/platform/im_sdk';
 import { PreferencesStore } from '@/platform/storage';
 import { readCachedUser } from '@/pages/my/account_controller';
 import type { UserInfoModel } from '@/pages/my/model/account';
@@ -15,6 +16,15 @@ const IM_LEFTOVER_KEYS = [
   PrefKeys.discussListMain,
 ];
 
+let loginBeforeStart = false;
+
+/** Whether a login was refused since the last ask because the SDK had not started yet. */
+export function takeLoginBeforeStart(): boolean {
+  const waited = loginBeforeStart;
+  loginBeforeStart = false;
+  return waited;
+}
+
 /**
  * Logs the user in to the IM service with the id and signature the backend issued.
  * True when already logged in or the login succeeded; a refused login toasts
@@ -25,6 +35,11 @@ export async function loginIm(user: UserInfoModel): Promise<boolean> {
   if (!user.id || !user.userSig) return false;
   const result = await imSession.login(user.id, user.userSig);
   if (result.code === 0) return true;
+  // Too early: the SDK logs the cached user in once it has started.
+  if (result.code === ImCode.SDK_NOT_INITIALIZED) {
+    loginBeforeStart = true;
+    return false;
+  }
   ToastUtils.toast(`登录失败${result.desc}`);
   return false;
 }

@@ -47,7 +47,7 @@ export type {
   ChannelPost,
   FrameWindow,
 } from './web_view';
-export { lightImpact } from './haptics';
+export { lightImpact, mediumImpact } from './haptics';
 export { systemClipboard } from './clipboard';
 export type { ClipboardAccess, ClipboardStatus } from './clipboard';
 export { keyboardInsets } from './keyboard';

@@ -86,6 +86,16 @@ export class MessageServiceImpl extends ReportingService implements MessageServi
     return this.created(this.manager.createFaceMessage({ index: p.index, data: p.data }));
   }
 
+  createLocationMessage(p: { desc: string; longitude: number; latitude: number }): CreateResult {
+    return this.created(
+      this.manager.createLocationMessage({
+        desc: p.desc,
+        longitude: p.longitude,
+        latitude: p.latitude,
+      }),
+    );
+  }
+
   createForwardMessage(p: { msgID: string }): CreateResult {
     return this.created(this.manager.createForwardMessage({ msgID: p.msgID }));
   }
@@ -232,6 +242,12 @@ export class MessageServiceImpl extends ReportingService implements MessageServi
   setLocalCustomInt(p: { msgID: string; localCustomInt: number }): Promise<SdkResult> {
     return this.result(
       this.manager.setLocalCustomInt({ msgID: p.msgID, localCustomInt: p.localCustomInt }),
+    );
+  }
+
+  setLocalCustomData(p: { msgID: string; localCustomData: string }): Promise<SdkResult> {
+    return this.result(
+      this.manager.setLocalCustomData({ msgID: p.msgID, localCustomData: p.localCustomData }),
     );
   }
 

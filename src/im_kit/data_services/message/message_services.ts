@@ -57,6 +57,7 @@ export interface MessageService {
   }): CreateResult;
   createFileMessage(p: { filePath: string | Blob; fileName: string }): CreateResult;
   createFaceMessage(p: { index: number; data: string }): CreateResult;
+  createLocationMessage(p: { desc: string; longitude: number; latitude: number }): CreateResult;
   createForwardMessage(p: { msgID: string }): CreateResult;
   createMergerMessage(p: {
     msgIDList: string[];
@@ -98,6 +99,7 @@ export interface MessageService {
   clearC2CHistoryMessage(p: { userID: string }): Promise<SdkResult>;
   clearGroupHistoryMessage(p: { groupID: string }): Promise<SdkResult>;
   setLocalCustomInt(p: { msgID: string; localCustomInt: number }): Promise<SdkResult>;
+  setLocalCustomData(p: { msgID: string; localCustomData: string }): Promise<SdkResult>;
   setGroupReceiveMessageOpt(p: { groupID: string; opt: number }): Promise<SdkResult>;
 
   addAdvancedMsgListener(p: { listener: ImAdvancedMsgListener }): Promise<void>;

@@ -165,10 +165,15 @@ export function setUrlLauncher(launcher: UrlLauncher): void {
   urlLauncher = launcher;
 }
 
+/** The launcher in place: the device layer's, else the browser's. */
+export function currentUrlLauncher(): UrlLauncher {
+  return urlLauncher;
+}
+
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const OPENABLE_SCHEMES = ['http', 'https'];
 export const CANNOT_OPEN_URL = '无法打开URL';
-const SNACK_BAR_MS = 4000;
+export const SNACK_BAR_MS = 4000;
 
 /**
  * The address a web link may open: a scheme-less one gets "http://" in front, one with

@@ -13,7 +13,7 @@ import {
   typeInto,
 } from '@/test/friend_pages';
 import { decodeJson } from '@/utils/lossless_json';
-import { c2cConversation } from '../open_chat';
+import { c2cConversation } from '@/pages/im/controller/chat';
 import {
   APPLICATION_SUFFIX,
   GIFT_CARD_FAILED,

@@ -6,6 +6,7 @@ import { ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import { settings } from '@/config/settings';
+import { goChatPage } from '@/pages/im/controller/chat';
 import { MessageSendUtil } from '@/pages/im/util/message_send_util';
 import { accountController } from '@/pages/my/account_controller';
 import type { UserInfoModel } from '@/pages/my/model/account';
@@ -33,7 +34,6 @@ import {
   RelationFormView,
   useClosePage,
 } from '../view/relation_form';
-import { goChatPage } from '../open_chat';
 import { FORM_BUSY, helloText } from './send_hello_profile_page';
 
 /** The server's answer when the diamonds do not cover the gift. */

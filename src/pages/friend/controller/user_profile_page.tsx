@@ -5,6 +5,7 @@ import { ChangeNotifier, Get, useListenable, useViewState } from '@/platform/sta
 import type { KitProfileViewModel } from '@/im_kit/business_logic/separate_models/kit_profile_view_model';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ImKitProfileController } from '@/im_kit/ui/controller/im_kit_profile_controller';
+import { c2cConversation, CHAT_ROUTE, goChatPage } from '@/pages/im/controller/chat';
 import { ImKitProfile, ImKitProfileWidget } from '@/pages/im/view/im_kit_profile';
 import { getFriendDisplayName, getFriendNickName } from '@/pages/im/util/user_info_datesource';
 import { accountController } from '@/pages/my/account_controller';
@@ -31,7 +32,6 @@ import { Palette } from '@/widgets/palette';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
 import { FriendInspectModel, FriendInspectType } from '../model/friend_inspect_model';
 import { IMRequest } from '../repository/im_request';
-import { c2cConversation, CHAT_ROUTE, goChatPage } from '../open_chat';
 import { AddFriendApplicationPage } from './add_friend_application_page';
 import { FriendSettingPage, openFriendSettingRemarkLabelPage } from './friend_setting_page';
 

@@ -19,6 +19,7 @@ import {
 } from './open_money_pages';
 
 const FEN = 100;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('the claim dialogs', () => {
   const s = friendSuite({ me: '小雨', other: '阿海' });
@@ -106,6 +107,17 @@ describe('the claim dialogs', () => {
     fireEvent.click(button(dialog, '关闭'));
     await vi.waitFor(() => expect(closed()).toBe(true));
     expect(calls).toEqual([]);
+  });
+
+  it('after 24 hours the claim is refused with "已过期", the dialog stays and the sender has the money back', async () => {
+    const { dialog, closed } = await redEnvelope();
+    await s.backend.server.call('POST', '/__test/clock/advance', { body: { ms: DAY_MS + 1000 } });
+    fireEvent.click(button(dialog, '开'));
+    await vi.waitFor(() => expect(s.toasts).toEqual(['已过期']));
+    expect(calls).toEqual([]);
+    expect(closed()).toBe(false);
+    expect((await s.asOther('GET', '/user/userInfo')).result.change).toBe(1000);
+    expect((await balances()).freezeChange).toBe(0);
   });
 
   it('claims once for a double tap, and neither back nor the corner closes it meanwhile', async () => {

@@ -11,7 +11,11 @@ import { UserRequest } from '@/pages/my/repository/user_repository';
 import { ChangeModel, DiamondModel } from '@/pages/wallet/model/wallet_models';
 import { WalletType } from '@/pages/wallet/model/wallet_enums';
 import { WalletRepository } from '@/pages/wallet/repository/wallet_repository';
+import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
+import { ImKitChatController } from '@/im_kit/ui/controller/im_kit_chat_controller';
+import type { MoneyFamily } from '@/im_kit/ui/utils/custom_kinds';
 import { openMoneyClaimDialog, openMoneyDetailPage } from '../money/open_money_pages';
+import { MessageSendUtil } from './message_send_util';
 import { getFriendInfo, getFriendNickName } from './user_info_datesource';
 
 /** Reads a wallet record; undefined when the read failed or the record is unreadable. */
@@ -37,6 +41,42 @@ async function detailById(
   return bill;
 }
 
+/**
+ * The claimed or returned tip of a money card into the open chat, through a controller
+ * of that chat's model; the users come from the wallet record the dialog read.
+ */
+function sendMoneyTip(
+  family: MoneyFamily,
+  claimed: boolean,
+  bill: MoneyBill,
+  detailId: string,
+  chatModel: KitChatSeparateViewModel,
+): void {
+  const controller = new ImKitChatController({ viewModel: chatModel });
+  const record = bill.record;
+  if (family === 'gift') {
+    if (!(record instanceof DiamondModel)) return;
+    const send = claimed
+      ? MessageSendUtil.sendGiftReceivedMessage
+      : MessageSendUtil.sendGiftReturnedMessage;
+    void send(record, detailId, controller);
+    return;
+  }
+  if (!(record instanceof ChangeModel)) return;
+  const writers = {
+    redEnvelope: [
+      MessageSendUtil.sendRedEnvelopeReceivedMessage,
+      MessageSendUtil.sendRedEnvelopeReturnedMessage,
+    ],
+    transfer: [
+      MessageSendUtil.sendTransferReceivedMessage,
+      MessageSendUtil.sendTransferReturnedMessage,
+    ],
+  } as const;
+  const [received, returned] = writers[family];
+  void (claimed ? received : returned)(record, detailId, controller);
+}
+
 /** The profile's add-friend gift setting, opened with the gift the fetched profile names. */
 async function openAddFriendSetting(): Promise<void> {
   const user = await UserRequest.userInfo();
@@ -52,7 +92,7 @@ export const appChatBubbleActions: ChatBubbleActions = {
   openDetailPage: (family, id, isOwn) => void openMoneyDetailPage(family, id, isOwn),
   openClaimDialog: (family, card, bill, outcome) =>
     void openMoneyClaimDialog(family, card as MoneyCard, bill, outcome),
-  sendMoneyTip: () => {},
+  sendMoneyTip,
   openAddFriendSetting,
   getFriendInfo: (userId) => getFriendInfo(userId, { getExtInfo: false }),
   getFriendNickName,

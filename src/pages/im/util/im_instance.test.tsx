@@ -70,6 +70,33 @@ describe('ImInstance', () => {
     expect(toasts).toEqual([SDK_INIT_FAILED_TOAST]);
   });
 
+  it.each([
+    [
+      'logs the cached user in once the SDK is up after a login came too early',
+      true,
+      true,
+      false,
+      1,
+    ],
+    ['leaves a login that came first and went through alone', true, true, true, 0],
+    ['leaves a login under way alone (no second login of the same user)', true, false, false, 0],
+    ['logs nobody in after a failed start', false, true, false, 0],
+  ])('%s', async (_l, started, waited, loggedIn, expected) => {
+    const core: ImCoreSession = {
+      ...createCoreSession(),
+      init: async () => started,
+      isLoggedIn: () => loggedIn,
+    };
+    const im = new ImInstance({
+      core,
+      navigator: navigatorWithPages(),
+      loginCachedUser: async () => void relogins++,
+      loginWaitedForStart: () => waited,
+    });
+    await im.initIMSDKAndAddIMListeners(new RootModels());
+    expect(relogins).toBe(expected);
+  });
+
   it.each<[ImCallback, number, string[]]>([
     [ImCallback.apiError(6014, 'not logged in'), 1, []],
     [ImCallback.apiError(10004, 'group not support @all'), 0, [AT_ALL_TOAST]],

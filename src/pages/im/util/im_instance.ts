@@ -10,7 +10,7 @@ import { LoginUserInfo } from '@/provider/login_user_info';
 import type { RootModels } from '@/provider/root_models';
 import { Const, CUSTOM_FACE_RESOURCE } from '@/utils/constant';
 import { ToastUtils } from '@/utils/toast';
-import { loginIm } from '../../login/login_im';
+import { loginIm, takeLoginBeforeStart } from '../../login/login_im';
 import { readCachedUser } from '../../my/account_controller';
 import { ImCallbackType, type ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { emojiData } from '@/im_kit/ui/constants/emoji';
@@ -27,6 +27,8 @@ export interface ImInstanceServices {
   core: ImCoreSession;
   /** Logs the user cached under "currentUser" in to IM again (nothing when none is cached). */
   loginCachedUser(): Promise<void>;
+  /** Whether a login was refused since the last ask because the SDK had not started. */
+  loginWaitedForStart?(): boolean;
   navigator: Navigator;
 }
 
@@ -85,6 +87,10 @@ export class ImInstance {
     if (ok !== true) ToastUtils.toast(SDK_INIT_FAILED_TOAST);
     installImLookups();
     installChatBubbleActions();
+    // The launch page's login of a cached user may have come before the SDK was up.
+    const waited = (this.services.loginWaitedForStart ?? takeLoginBeforeStart)();
+    if (ok === true && waited && !this.services.core.isLoggedIn())
+      await this.services.loginCachedUser();
   }
 
   buildListener(context: RootModels): ImSDKListener {

@@ -1,9 +1,20 @@
+import { mediumImpact } from '@/platform/device';
+import type { ImMessage } from '@/platform/im_sdk';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
+import { TIME_DIVIDER_ELEM_TYPE } from '@/im_kit/business_logic/view_models/kit_chat_global_model';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ImKitChatController } from '@/im_kit/ui/controller/im_kit_chat_controller';
-import { GiftSendMessage } from '@/im_kit/ui/utils/custom_message';
+import {
+  BuisinessCardMessage,
+  GiftSendMessage,
+  RedEnvelopeSendMessage,
+  TransferSendMessage,
+} from '@/im_kit/ui/utils/custom_message';
 import { CustomMessageType } from '@/im_kit/ui/utils/custom_data';
 import { TipMessage } from '@/im_kit/ui/utils/custom_kinds';
+import { MessageUtils } from '@/im_kit/ui/utils/message';
+import type { TipFields } from '@/im_kit/ui/utils/tip_message';
+import type { ChangeModel, DiamondModel } from '@/pages/wallet/model/wallet_models';
 import { WalletRepository } from '@/pages/wallet/repository/wallet_repository';
 import { encodeJson, type JsonObject } from '@/utils/lossless_json';
 import { ToastUtils } from '@/utils/toast';
@@ -18,6 +29,23 @@ export interface RelateMessageParams {
 
 /** The money status every money message starts with: sent, not yet claimed. */
 const MONEY_SENT = 1;
+
+/** One pat of the same person every this many seconds. */
+export const PAT_INTERVAL_SECONDS = 120;
+export const PAT_TOO_OFTEN_TOAST = '每2分钟，可拍一拍对方1次';
+
+/** The two parties of a wallet bill, as the money tips name them. */
+function parties(record: ChangeModel | DiamondModel): TipFields {
+  return {
+    sendUserId: record.userId?.id ?? null,
+    receiveUserId: record.friendUserId?.id ?? null,
+  };
+}
+
+/** The tip's JSON text: every one of the eight keys, null unless set. */
+function tipText(type: number, fields: TipFields): string {
+  return new TipMessage(type, fields).toJsonText();
+}
 
 /**
  * Writes the custom messages the app itself creates and the scripted texts of the
@@ -68,6 +96,190 @@ export class MessageSendUtil {
       );
     }
     return true;
+  }
+
+  /** The red envelope card (type 0, status 1), bound to its wallet record once sent. */
+  static sendRedEnvelopeSendMessage(
+    changeDetailId: string,
+    message: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    const content = new RedEnvelopeSendMessage({
+      type: CustomMessageType.redEnvelopeSend,
+      status: MONEY_SENT,
+      ifProtect: null,
+      message,
+      changeDetailId,
+    }).toJson();
+    return MessageSendUtil.sendCustomMessage(encodeJson(content), null, null, controller, {
+      relateMessageParams: { changeDetailId, messageContent: content },
+    });
+  }
+
+  /** The booking transfer card (type 7, status 1); the amount is written as a real (300.0). */
+  static sendTransferSendMessage(
+    change: number,
+    changeDetailId: string,
+    message: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    const content = new TransferSendMessage({
+      type: CustomMessageType.transferSend,
+      status: MONEY_SENT,
+      ifProtect: null,
+      change,
+      message,
+      changeDetailId,
+    }).toJson();
+    return MessageSendUtil.sendCustomMessage(encodeJson(content), null, null, controller, {
+      relateMessageParams: { changeDetailId, messageContent: content },
+    });
+  }
+
+  /** The card of a user (type 6) into the open chat. */
+  static sendBusinessCardMessage(
+    controller: ImKitChatController | null,
+    userId: string,
+  ): Promise<boolean> {
+    const data = new BuisinessCardMessage({
+      type: CustomMessageType.businessCard,
+      userId,
+    }).toJsonText();
+    return MessageSendUtil.sendCustomMessage(data, null, null, controller);
+  }
+
+  static sendRedEnvelopeReceivedMessage(
+    record: ChangeModel,
+    changeDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    return MessageSendUtil.changeTip(
+      CustomMessageType.redEnvelopeReceived,
+      record,
+      changeDetailId,
+      controller,
+    );
+  }
+
+  static sendRedEnvelopeReturnedMessage(
+    record: ChangeModel,
+    changeDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    return MessageSendUtil.changeTip(
+      CustomMessageType.redEnvelopeReturned,
+      record,
+      changeDetailId,
+      controller,
+    );
+  }
+
+  static sendTransferReceivedMessage(
+    record: ChangeModel,
+    changeDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    return MessageSendUtil.changeTip(
+      CustomMessageType.transferReceived,
+      record,
+      changeDetailId,
+      controller,
+    );
+  }
+
+  static sendTransferReturnedMessage(
+    record: ChangeModel,
+    changeDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    return MessageSendUtil.changeTip(
+      CustomMessageType.transferReturned,
+      record,
+      changeDetailId,
+      controller,
+    );
+  }
+
+  static sendGiftReceivedMessage(
+    record: DiamondModel,
+    diamondDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    return MessageSendUtil.diamondTip(
+      CustomMessageType.giftReceived,
+      record,
+      diamondDetailId,
+      controller,
+    );
+  }
+
+  static sendGiftReturnedMessage(
+    record: DiamondModel,
+    diamondDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    return MessageSendUtil.diamondTip(
+      CustomMessageType.giftReturned,
+      record,
+      diamondDetailId,
+      controller,
+    );
+  }
+
+  private static changeTip(
+    type: number,
+    record: ChangeModel,
+    changeDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    const data = tipText(type, { ...parties(record), changeDetailId });
+    return MessageSendUtil.sendCustomMessage(data, null, null, controller);
+  }
+
+  private static diamondTip(
+    type: number,
+    record: DiamondModel,
+    diamondDetailId: string,
+    controller: ImKitChatController | null,
+  ): Promise<boolean> {
+    const data = tipText(type, { ...parties(record), diamondDetailId });
+    return MessageSendUtil.sendCustomMessage(data, null, null, controller);
+  }
+
+  /**
+   * A pat of `userId` (type 4) into the open chat, at most one every two minutes. The
+   * rule looks at the newest message of the chat the pat goes to: the group's in a
+   * group, the one-to-one conversation's otherwise.
+   */
+  static async sendPatMessage(
+    pat: string,
+    userId: string,
+    controller: ImKitChatController | null,
+    { groupId = null }: { groupId?: string | null } = {},
+  ): Promise<boolean> {
+    const list = serviceLocator.get('KitChatGlobalModel').getMessageList(groupId ?? userId);
+    const newest = list.find((m) => m.elemType !== TIME_DIVIDER_ELEM_TYPE);
+    if (newest && !MessageSendUtil.canSendPatMessage(newest)) {
+      ToastUtils.toast(PAT_TOO_OFTEN_TOAST);
+      return false;
+    }
+    mediumImpact();
+    const self = serviceLocator.get('KitSelfInfoViewModel').loginInfo?.userID ?? null;
+    const data = tipText(CustomMessageType.pat, {
+      sendUserId: self,
+      receiveUserId: userId,
+      groupId,
+      pat,
+    });
+    return MessageSendUtil.sendCustomMessage(data, null, null, controller);
+  }
+
+  /** False only for one's own pat sent at most two minutes ago. */
+  static canSendPatMessage(message: ImMessage): boolean {
+    if (!message.isSelf || !MessageUtils.isPatMessage(message)) return true;
+    if (message.timestamp === undefined || message.timestamp === null) return true;
+    const now = Math.floor(Date.now() / 1000);
+    return now - message.timestamp > PAT_INTERVAL_SECONDS;
   }
 
   /** The gift card (type 2, status 1), bound to its diamond record once sent. */

@@ -86,6 +86,8 @@ export interface ImKitChatProps {
   onRemarkUpdate?: (remark: string) => void;
   customStickerPanel?: StickerPanelBuilder;
   friendActions?: ChatFriendActions;
+  /** The input bar's controller, when the page reaches the bar (to close its panels). */
+  textFieldController?: ImKitInputTextFieldController;
 }
 
 /**
@@ -96,7 +98,7 @@ export interface ImKitChatProps {
  */
 export class KitChatState extends ChangeNotifier {
   readonly chatModel = new KitChatSeparateViewModel();
-  readonly textFieldController = new ImKitInputTextFieldController();
+  readonly textFieldController: ImKitInputTextFieldController;
   readonly autoController = new ChatScrollController();
   readonly store: KitChatGlobalModel = serviceLocator.get('KitChatGlobalModel');
   readonly groupListener: KitGroupListenerModel = serviceLocator.get('KitGroupListenerModel');
@@ -112,6 +114,7 @@ export class KitChatState extends ChangeNotifier {
   constructor(public props: ImKitChatProps) {
     super();
     this.config = props.config ?? defaultImKitChatConfig();
+    this.textFieldController = props.textFieldController ?? new ImKitInputTextFieldController();
     this.chatModel.onTapAvatar = props.onTapAvatar;
   }
 

@@ -1,0 +1,27 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect } from './a11y';
+import { preference } from './app_session';
+
+/** A page in a browser context of its own, so that two users can be signed in side by side. */
+export async function newUserPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+/** The signed-in user's id and token, as the app holds them. */
+export async function session(page: Page, request: APIRequestContext) {
+  const token = (await preference(page, 'token'))!;
+  const me = await request.get('/user/userInfo', { headers: { tidetoken: token } });
+  const { result } = (await me.json()) as { result: { _id: string } };
+  return { token, userId: result._id };
+}
+
+/** Opens a user's profile by its address (until the recommended people lead there). */
+export async function openProfile(page: Page, userId: string) {
+  await page.goto(`/dev/user_profile?userId=${userId}`);
+  await expect(page.getByTestId('dev.profile.status')).toHaveText('已登录');
+  await page.getByTestId('dev.profile.open').tap();
+  const profile = page.locator('[data-route="/UserProfilePage"]');
+  await expect(profile.getByTestId('userProfile.bottom')).toBeVisible();
+  return profile;
+}
