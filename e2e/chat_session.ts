@@ -68,6 +68,16 @@ export const openChat = (page: Page, peer: string) => openChatAt(page, `userID=$
 export const openGroupChat = (page: Page, groupID: string) =>
   openChatAt(page, `groupID=${groupID}`);
 
+/** Opens the chat page with `peer` by its address, empty or not; the page's route. */
+export async function openChatPage(page: Page, peer: string) {
+  await page.goto(`/dev/chat?userID=${peer}`);
+  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
+  await page.getByTestId('dev.chat.open').tap();
+  const chat = page.locator('[data-route="/Chat"]');
+  await expect(chat.getByTestId('chat.input')).toBeVisible();
+  return chat;
+}
+
 /** The row of a message. */
 export const chatRow = (page: Page, msgID: string) =>
   page.locator(`[data-testid="chat.row"][data-msg-id="${msgID}"]`);

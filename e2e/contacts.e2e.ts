@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { chatApp, chatUser, deliver, openChat } from './chat_session';
+import { chatApp, chatUser, deliver, openChat, openChatPage } from './chat_session';
 
 /** A seeded user, found by the handle. */
 const SEEDED = { qzId: 'deer_forest', nickName: '林深见鹿' };
@@ -94,15 +94,15 @@ test('contacts: A finds B under B’s letter, tags B, finds a seeded user by han
   await expect(tags.getByTestId('friendGroup.untagged.names')).toHaveText('小美');
   await expectAccessible(page, 'the contact tags with a tag');
 
-  // B's card into the chat with C (the picker of the chat's "名片"); C taps it.
-  await page.goto(`/dev/business_card?userID=${c.userId}`);
-  await expect(page.getByTestId('dev.businessCard.status')).toHaveText('已登录');
-  await page.getByTestId('dev.businessCard.open').tap();
+  // B's card into the chat with C through the chat's "名片"; C taps it.
+  const aChat = await openChatPage(page, c.userId);
+  await aChat.getByTestId('chat.input.more').tap();
+  await aChat.getByTestId('chat.morePanel').getByRole('button', { name: '名片' }).tap();
   const cardPicker = route(page, '/BusinessCardContactsSelectPage');
   await expect(cardPicker.getByText('选择联系人')).toBeVisible();
   await expectAccessible(page, 'the business-card picker');
   await cardPicker.getByTestId(`contact.row.${b.userId}`).tap();
-  await expect(page.getByTestId('dev.businessCard.sent')).toHaveText('已发送');
+  await expect(aChat.getByTestId('chat.bubble.card')).toBeVisible();
   const cPage = await chatApp(browser, request, c.tel);
   cPage.on('pageerror', (e) => errors.push(e.message));
   await openChat(cPage, a.userId);

@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
 import { completeUser, preference } from './app_session';
+import { openChatPage } from './chat_session';
 
-/** Sends a money call as the given session (what the chat's claim dialog will do). */
+/** A wallet call as the given session; its reply's result. */
 async function call(request: APIRequestContext, token: string, path: string, data?: unknown) {
   const res = data
     ? await request.post(path, { headers: { tidetoken: token }, data })
@@ -44,39 +45,46 @@ test('a user gives a gift, binds Alipay, withdraws ¥10.00 of change through rev
   await request.post('/__test/session', {
     data: { userId: giver.userId, profile: { vipLevel: 2500 } },
   });
+  await request.post('/__test/im/friends', {
+    data: { userA: giver.userId, userB: receiver.userId },
+  });
 
-  // The gift, from the sheet a chat's more panel opens (its development entry until the
-  // chat page is built).
-  const chat = await page.context().newPage();
-  await chat.goto(`/dev/gift_give?friend=${receiver.userId}`);
-  await expectAccessible(chat, 'the gift entry');
-  await chat.getByTestId('dev.gift').tap();
-  const sheet = chat.getByRole('dialog', { name: '顶流社交，绅士礼貌' });
+  // The gift, from the sheet the chat's more panel opens.
+  const giverChat = await openChatPage(page, receiver.userId);
+  await giverChat.getByTestId('chat.input.more').tap();
+  await giverChat.getByTestId('chat.morePanel').getByRole('button', { name: '礼物' }).tap();
+  const sheet = page.getByRole('dialog', { name: '顶流社交，绅士礼貌' });
   await expect(sheet.getByTestId('gift.tile')).toHaveCount(10);
   await expect(sheet.getByTestId('gift.dot')).toHaveCount(2);
-  await expectAccessible(chat, 'the gift sheet');
+  await expectAccessible(page, 'the gift sheet');
   await sheet.getByRole('button', { name: '玫瑰 10钻' }).tap();
   await expect(sheet.getByRole('button', { name: '玫瑰 10钻' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
   await sheet.getByTestId('giftGive.confirm').tap();
-  const cap = chat.getByRole('alertdialog');
+  const cap = page.getByRole('alertdialog');
   await expect(cap).toContainText('向单个用户24小时内发出的红包及礼物不能超过2000元');
   await expect(cap).toContainText('（剩：￥2000.0）');
-  await expectAccessible(chat, 'the cap dialog');
+  await expectAccessible(page, 'the cap dialog');
   await cap.getByRole('button', { name: '我知道了' }).tap();
-  await expect(chat.getByTestId('toast.toast')).toHaveText('发送成功');
+  await expect(page.getByTestId('toast.toast')).toHaveText('发送成功');
   await expect(sheet).toHaveCount(0);
-  await expect(chat.getByTestId('dev.gift.name')).toHaveText('玫瑰');
-  const diamondDetailId = await chat.getByTestId('dev.gift.bill').textContent();
-  await chat.close();
+  await expect(giverChat.getByTestId('chat.bubble.money')).toHaveAccessibleName(/玫瑰/);
+  await expectAccessible(page, 'the chat with the gift');
+  await page.goto('/');
 
-  // The receiver accepts it and sees the starlight in the starlight bills.
-  await call(request, receiver.token, '/wallet/giftToStarlight', {
-    diamondDetailId,
-    returnMark: false,
-  });
+  // The receiver takes it from the card in the chat.
+  const receiverChat = await openChatPage(receiverPage, giver.userId);
+  const card = receiverChat.getByTestId('chat.bubble.money');
+  await expect(card).toHaveAccessibleName(/玫瑰/);
+  await card.tap();
+  const claim = receiverPage.getByRole('dialog', { name: '礼物' });
+  await expect(claim.getByTestId('giftReceive.gift')).toContainText('玫瑰+100星光');
+  await expectAccessible(receiverPage, 'the gift claim');
+  await claim.getByTestId('giftReceive.accept').tap();
+  await expect(claim).toHaveCount(0);
+  await receiverPage.goto('/');
   await openWallet(receiverPage);
   await expect(receiverPage.getByTestId('wallet.starlight.value')).toHaveText('100');
   await expectAccessible(receiverPage, 'the receiver’s wallet');

@@ -2,11 +2,10 @@ import type { RouteBuilder } from '@/platform/nav';
 import { AvatarDevPage } from './avatar_dev_page';
 import { ChatDevPage } from './chat_dev_page';
 import { ContactListDevPage } from './contact_list_dev_page';
-import { BusinessCardDevPage, MessageSearchDevPage, NamedRouteDevPage } from './contacts_dev_pages';
+import { MessageSearchDevPage, NamedRouteDevPage } from './contacts_dev_pages';
 import { GalleryUi1Page } from './gallery_ui1';
 import { GalleryUi2Page } from './gallery_ui2';
 import { GalleryUi3 } from './gallery_ui3';
-import { GiftGiveDevPage } from './gift_give_dev_page';
 import { ImChatDevPage } from './im_chat_dev_page';
 import { QrScanDevPage } from './qr_scan_dev_page';
 import { UserProfileDevPage } from './user_profile_dev_page';
@@ -25,9 +24,7 @@ export const devRoutes: Record<string, RouteBuilder> = {
   '/dev/chat': () => <ChatDevPage />,
   '/dev/qr_scan': () => <QrScanDevPage />,
   '/dev/user_profile': () => <UserProfileDevPage />,
-  '/dev/gift_give': () => <GiftGiveDevPage />,
   '/dev/contact_list': () => <ContactListDevPage />,
   '/dev/route': () => <NamedRouteDevPage />,
   '/dev/message_search': () => <MessageSearchDevPage />,
-  '/dev/business_card': () => <BusinessCardDevPage />,
 };

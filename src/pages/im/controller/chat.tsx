@@ -3,6 +3,7 @@ import type { ImConversation, ImFriendInfo, ImMessage } from '@/platform/im_sdk'
 import { Nav, type Route } from '@/platform/nav';
 import { ChangeNotifier, useListenable, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
+import type { ChatLifeCycle } from '@/im_kit/business_logic/life_cycle/chat_life_cycle';
 import { ConvType, convTypeOf } from '@/im_kit/business_logic/model/chat_types';
 import { KitGroupProfileModel } from '@/im_kit/business_logic/separate_models/kit_group_profile_model';
 import type { KitProfileViewModel } from '@/im_kit/business_logic/separate_models/kit_profile_view_model';
@@ -162,6 +163,10 @@ export class ChatState extends ChangeNotifier {
   readonly friendActions: ChatFriendActions;
   readonly morePanelConfig: MorePanelConfig;
   readonly messageItemBuilder: MessageItemBuilder;
+  /** A money card sent again after a failure is bound to the record it was paid with. */
+  readonly lifeCycle: ChatLifeCycle = {
+    afterMessageResent: (message) => MessageSendUtil.relateResentMoneyCard(message),
+  };
   /** The peer's profile of the latest finished load (one-to-one). */
   profile: KitProfileViewModel | undefined;
   /** The remark set by the last remark update. */
@@ -535,6 +540,7 @@ export function Chat({
         config={state.config}
         morePanelConfig={state.morePanelConfig}
         messageItemBuilder={state.messageItemBuilder}
+        lifeCycle={state.lifeCycle}
         onTapAvatar={state.onTapAvatar}
         onDoubleTapAvatar={state.onDoubleTapAvatar}
         onRemarkUpdate={state.onRemarkUpdate}

@@ -280,6 +280,58 @@ describe('MessageSendUtil: every kind the app writes, byte for byte', () => {
     }
   });
 
+  it('a red envelope card that failed and is sent again from the chat is bound to its bill', async () => {
+    await grant(s.backend.server, s.me.userId, 'change', 10_000);
+    let changeDetailId = '';
+    await WalletRepository.changeToRedEnvelope(
+      s.other.userId,
+      8.8,
+      '恭喜发财',
+      (r) => void (changeDetailId = r.changeDetailId as string),
+      () => {},
+    );
+    const controller = await openChat();
+    const model = chats[chats.length - 1];
+    model.chatLifeCycle = { afterMessageResent: MessageSendUtil.relateResentMoneyCard };
+    s.im.svc.failNext({ code: 20_001, op: 'sendMessage', userID: s.me.userId });
+    expect(
+      await MessageSendUtil.sendRedEnvelopeSendMessage(changeDetailId, '恭喜发财', controller),
+    ).toBe(false);
+    const failed = model
+      .getOriginMessageList()
+      .find((m) => m.customElem?.data?.includes(changeDetailId));
+    expect(failed).toBeDefined();
+    const rec = recordRequests();
+    try {
+      expect((await model.reSendFailMessage(s.other.userId, ConvType.c2c, failed!))?.code).toBe(0);
+      await vi.waitFor(() => expect(s.otherHeard()).toHaveLength(1));
+      await vi.waitFor(() =>
+        expect(billById(s.backend.server.ctx.db, changeDetailId)?.message_id).toBe(
+          s.otherHeard()[0].msgID,
+        ),
+      );
+      const [body] = bodiesTo(rec, '/wallet/relateMessage');
+      expect(body.changeDetailId).toBe(changeDetailId);
+      expect(body.messageId).toBe(s.otherHeard()[0].msgID);
+    } finally {
+      rec.stop();
+    }
+  });
+
+  it.each([
+    ['a text', { elemType: 1, textElem: { text: '你好' } }],
+    ['a card without its record', { elemType: 2, customElem: { data: '{"type":0,"status":1}' } }],
+    ['a money tip', { elemType: 2, customElem: { data: '{"type":1,"changeDetailId":"c1"}' } }],
+  ])('binds nothing for %s sent again', (_, message) => {
+    const rec = recordRequests();
+    try {
+      MessageSendUtil.relateResentMoneyCard({ msgID: 'm1', ...message } as ImMessage);
+      expect(rec.sent.some((c) => c.url === '/wallet/relateMessage')).toBe(false);
+    } finally {
+      rec.stop();
+    }
+  });
+
   describe('pats', () => {
     it('writes the pat sample with the signed-in user as patter', async () => {
       const controller = await openChat();

@@ -10,8 +10,8 @@ import {
   RedEnvelopeSendMessage,
   TransferSendMessage,
 } from '@/im_kit/ui/utils/custom_message';
-import { CustomMessageType } from '@/im_kit/ui/utils/custom_data';
-import { TipMessage } from '@/im_kit/ui/utils/custom_kinds';
+import { CustomMessageType, decodeElemData } from '@/im_kit/ui/utils/custom_data';
+import { readKind, TipMessage } from '@/im_kit/ui/utils/custom_kinds';
 import { MessageUtils } from '@/im_kit/ui/utils/message';
 import type { TipFields } from '@/im_kit/ui/utils/tip_message';
 import type { ChangeModel, DiamondModel } from '@/pages/wallet/model/wallet_models';
@@ -33,6 +33,26 @@ const MONEY_SENT = 1;
 /** One pat of the same person every this many seconds. */
 export const PAT_INTERVAL_SECONDS = 120;
 export const PAT_TOO_OFTEN_TOAST = '每2分钟，可拍一拍对方1次';
+
+/**
+ * Binds a sent money message to its wallet record with the message as the service took
+ * it (not awaited: the repository retries while the server cannot be reached).
+ */
+function relate(params: RelateMessageParams, sent: ImMessage): void {
+  if (!sent.msgID) return;
+  const messageContent: JsonObject = {
+    ...params.messageContent,
+    seq: String(sent.seq ?? ''),
+    random: String(sent.random ?? ''),
+    timestamp: String(sent.timestamp ?? ''),
+  };
+  void WalletRepository.relateMessage(
+    params.changeDetailId ?? null,
+    params.diamondDetailId ?? null,
+    messageContent,
+    sent.msgID,
+  );
+}
 
 /** The two parties of a wallet bill, as the money tips name them. */
 function parties(record: ChangeModel | DiamondModel): TipFields {
@@ -80,22 +100,25 @@ export class MessageSendUtil {
       isExcludedFromLastMessage,
     });
     if (!result || result.code !== 0) return false;
-    const sent = result.data;
-    if (relateMessageParams && sent?.msgID) {
-      const messageContent: JsonObject = {
-        ...relateMessageParams.messageContent,
-        seq: String(sent.seq ?? ''),
-        random: String(sent.random ?? ''),
-        timestamp: String(sent.timestamp ?? ''),
-      };
-      void WalletRepository.relateMessage(
-        relateMessageParams.changeDetailId ?? null,
-        relateMessageParams.diamondDetailId ?? null,
-        messageContent,
-        sent.msgID,
-      );
-    }
+    if (relateMessageParams && result.data) relate(relateMessageParams, result.data);
     return true;
+  }
+
+  /**
+   * Binds a money card that failed and was sent again to the record it was paid with:
+   * the card carries the record's id, and only the new message is the one the peer got.
+   */
+  static relateResentMoneyCard(sent: ImMessage): void {
+    const data = decodeElemData(sent.customElem);
+    if (!data) return;
+    const change = readKind('redEnvelopeSend', data) ?? readKind('transferSend', data);
+    if (change?.changeDetailId) {
+      relate({ changeDetailId: change.changeDetailId, messageContent: data }, sent);
+      return;
+    }
+    const gift = readKind('giftSend', data);
+    if (gift?.diamondDetailId)
+      relate({ diamondDetailId: gift.diamondDetailId, messageContent: data }, sent);
   }
 
   /** The red envelope card (type 0, status 1), bound to its wallet record once sent. */
