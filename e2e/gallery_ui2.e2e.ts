@@ -187,6 +187,9 @@ test('the 228-high gender wheel opens as an overlay, closes on back and returns 
   await page.mouse.move(box.x + box.width / 2, box.y + 114);
   await page.mouse.wheel(0, 48);
   await expect(wheel).toHaveAttribute('data-index', '1');
+  // The wheel's own glide and snap end first: on a busy machine a snap that lands after
+  // the tap would take the wheel back to where the mouse sent it.
+  await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(48);
   await wheel.getByText('女', { exact: true }).tap();
   // The wheel glides there: wait until it stands still on it.
   await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(0);
