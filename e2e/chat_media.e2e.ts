@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, expectAccessible, test } from './a11y';
 import { chatApp, chatRow, chatUser, deliver, openChat } from './chat_session';
-import { MEDIA, serveMedia, type MediaFile } from './media_routes';
+import { MEDIA, pictureMessage, serveMedia, type MediaFile } from './media_routes';
 
 const PICTURE = fs.readFileSync(
   path.join(import.meta.dirname, '..', 'public', 'assets', 'image', 'icon_default.png'),
@@ -49,18 +49,7 @@ test('two users: a picture saved full screen, a file downloaded and opened, voic
   // input bar's; here the service takes them as A's client would send them).
   const send = (message: Record<string, unknown>) =>
     deliver(request, a.userId, b.userId, { kind: 'message', message });
-  const picture = await send({
-    elemType: 3,
-    imageElem: {
-      imageList: [0, 1, 2].map((type) => ({
-        type,
-        uuid: `pic-${type}`,
-        url: `${MEDIA}/pic.png`,
-        width: 90,
-        height: 60,
-      })),
-    },
-  });
+  const picture = await send(pictureMessage('/pic.png'));
   const file = await send({
     elemType: 6,
     fileElem: { fileName: '今晚的菜单.pdf', fileSize: FILE_BYTES.length, url: `${MEDIA}/menu.pdf` },

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
 import { completeUser, type TestUser } from './app_session';
+import { openChatPage as openChat } from './chat_session';
 import { newUserPage } from './friend_session';
 
 /** The profile's balances of a user, in yuan. */
@@ -8,15 +9,6 @@ async function balances(request: APIRequestContext, user: TestUser) {
   const res = await request.get('/user/userInfo', { headers: { tidetoken: user.token } });
   const { result } = (await res.json()) as { result: { change: number; freezeChange: number } };
   return { change: result.change, freezeChange: result.freezeChange };
-}
-
-async function openChat(page: Page, peer: string): Promise<Locator> {
-  await page.goto(`/dev/chat?userID=${peer}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
-  await page.getByTestId('dev.chat.open').tap();
-  const chat = page.locator('[data-route="/Chat"]');
-  await expect(chat.getByTestId('chat.input')).toBeVisible();
-  return chat;
 }
 
 /** Opens an entry of the chat's more panel (the panel stays open after an entry's page). */

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { completeUser } from './app_session';
-import { newUserPage, openProfile, session } from './friend_session';
+import { openChatPage as openChat } from './chat_session';
+import { openProfile, twoUsers } from './friend_session';
 
 const PAT_REFUSED = '每2分钟，可拍一拍对方1次';
-
-async function openChat(page: Page, peer: string) {
-  await page.goto(`/dev/chat?userID=${peer}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
-  await page.getByTestId('dev.chat.open').tap();
-  const chat = page.locator('[data-route="/Chat"]');
-  await expect(chat.getByTestId('chat.input')).toBeVisible();
-  return chat;
-}
 
 /** Sends what the field holds with the bar's "发送". */
 async function sendText(chat: ReturnType<Page['locator']>, text: string) {
@@ -25,14 +16,12 @@ test('two users: a chat opened from a profile, emoji from the recent row, a stic
   request,
   baseURL,
 }) => {
-  const errors: string[] = [];
-  const a = await newUserPage(browser);
-  const b = await newUserPage(browser);
-  for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
-  await completeUser(a, request, baseURL!, '阿安');
-  await completeUser(b, request, baseURL!, '贝贝');
-  const aId = (await session(a, request)).userId;
-  const bId = (await session(b, request)).userId;
+  const { a, b, errors, sessionA, sessionB } = await twoUsers(browser, request, baseURL!, [
+    '阿安',
+    '贝贝',
+  ]);
+  const aId = sessionA.userId;
+  const bId = sessionB.userId;
   await request.post('/__test/im/friends', { data: { userA: aId, userB: bId } });
 
   // B writes first, so that A's chat shows B's avatar.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { APIRequestContext, Locator } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
 import { chatApp, chatRow, chatUser, deliver, openChat, openGroupChat } from './chat_session';
-import { MEDIA, serveMedia, type MediaFile } from './media_routes';
+import { MEDIA, pictureMessage, serveMedia, type MediaFile } from './media_routes';
 import { Finger, centreOf } from './touch_gestures';
 
 const PICTURE = fs.readFileSync(
@@ -29,18 +29,7 @@ test('full screen: a picture pinched, double-tapped back and slid away; a video 
   await request.post('/__test/im/friends', { data: { userA: a.userId, userB: b.userId } });
   const send = (message: Record<string, unknown>) =>
     deliver(request, b.userId, a.userId, { kind: 'message', message });
-  const picture = await send({
-    elemType: 3,
-    imageElem: {
-      imageList: [0, 1, 2].map((type) => ({
-        type,
-        uuid: `pic-${type}`,
-        url: `${MEDIA}/pic.png`,
-        width: 90,
-        height: 60,
-      })),
-    },
-  });
+  const picture = await send(pictureMessage('/pic.png'));
   const video = await send({
     elemType: 5,
     videoElem: {

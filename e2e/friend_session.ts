@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect } from './a11y';
-import { preference } from './app_session';
+import { completeUser, preference } from './app_session';
 
 /** A page in a browser context of its own, so that two users can be signed in side by side. */
 export async function newUserPage(browser: Browser): Promise<Page> {
@@ -24,4 +24,23 @@ export async function openProfile(page: Page, userId: string) {
   const profile = page.locator('[data-route="/UserProfilePage"]');
   await expect(profile.getByTestId('userProfile.bottom')).toBeVisible();
   return profile;
+}
+
+/**
+ * Two users signed in side by side with complete profiles, their sessions, and the page
+ * errors either page throws (a journey checks it stays empty).
+ */
+export async function twoUsers(
+  browser: Browser,
+  request: APIRequestContext,
+  baseURL: string,
+  [nameA, nameB]: [string, string],
+) {
+  const errors: string[] = [];
+  const a = await newUserPage(browser);
+  const b = await newUserPage(browser);
+  for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
+  await completeUser(a, request, baseURL, nameA);
+  await completeUser(b, request, baseURL, nameB);
+  return { a, b, errors, sessionA: await session(a, request), sessionB: await session(b, request) };
 }

@@ -1,7 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, expectAccessible, test } from './a11y';
-import { completeUser } from './app_session';
-import { newUserPage, openProfile, session } from './friend_session';
+import { openProfile, twoUsers } from './friend_session';
 
 const APPLICATION_TEXT = 'hello，我是阿杰，申请加你为好友，有机会一起冲！';
 const APPROVED_TEXT = '我已通过了你的好友申请，现在可以无限制聊天了';
@@ -19,14 +18,13 @@ test('two users become friends; one blocks the other and takes back 70 % of a cl
   request,
   baseURL,
 }) => {
-  const errors: string[] = [];
-  const a = await newUserPage(browser);
-  const b = await newUserPage(browser);
-  for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
-  await completeUser(a, request, baseURL!, '阿杰');
-  await completeUser(b, request, baseURL!, '小美');
-  const alice = await session(a, request);
-  const bella = await session(b, request);
+  const {
+    a,
+    b,
+    errors,
+    sessionA: alice,
+    sessionB: bella,
+  } = await twoUsers(browser, request, baseURL!, ['阿杰', '小美']);
 
   // A applies to B with the greeting.
   const bProfile = await openProfile(a, bella.userId);

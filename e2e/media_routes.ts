@@ -3,6 +3,22 @@ import type { BrowserContext } from '@playwright/test';
 /** Where the journeys' media live; each browser context answers it itself. */
 export const MEDIA = 'https://media.tidevale.test';
 
+/** A picture message of the 90×60 file at media `file`, its three sizes all that file. */
+export function pictureMessage(file: string): Record<string, unknown> {
+  return {
+    elemType: 3,
+    imageElem: {
+      imageList: [0, 1, 2].map((type) => ({
+        type,
+        uuid: `pic-${type}`,
+        url: `${MEDIA}${file}`,
+        width: 90,
+        height: 60,
+      })),
+    },
+  };
+}
+
 export interface MediaFile {
   body: Buffer;
   type: string;

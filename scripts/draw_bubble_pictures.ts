@@ -2,6 +2,7 @@
 // shapes at three times their design size. Run with `npx tsx scripts/draw_bubble_pictures.ts`;
 // the output is committed under public/assets.
 import {
+  GOLD,
   disc,
   polygon,
   ring,
@@ -15,7 +16,6 @@ import {
   type Rgba,
 } from './lib/draw';
 
-const GOLD: Rgba = [255, 210, 61, 255];
 const DARK_RED: Rgba = [200, 30, 40, 255];
 const GREEN: Rgba = [0, 180, 100, 255];
 const CALL: Rgba = [255, 255, 255, 220];

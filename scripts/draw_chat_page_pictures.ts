@@ -4,6 +4,8 @@
 // Run with `npx tsx scripts/draw_chat_page_pictures.ts`; the output is committed under
 // public/assets.
 import {
+  TILE,
+  BLUE,
   disc,
   minus,
   polygon,
@@ -20,12 +22,10 @@ import {
 } from './lib/draw';
 
 const ICON: Rgba = [255, 255, 255, 200];
-const TILE: Rgba = [42, 43, 51, 255];
 const ORANGE: Rgba = [255, 149, 56, 255];
 const RED: Rgba = [240, 72, 72, 255];
 const GOLD: Rgba = [255, 205, 96, 255];
 const PURPLE: Rgba = [162, 89, 255, 255];
-const BLUE: Rgba = [49, 168, 255, 255];
 const GREEN: Rgba = [0, 200, 120, 255];
 
 /** A smiling face: the emoji tab. */

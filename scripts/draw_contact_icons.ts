@@ -1,9 +1,7 @@
 // Draws the contact pages' own pictures (the tag editor's "添加成员" mark) as PNG files
 // at three times their design size. Run with `npx tsx scripts/draw_contact_icons.ts`;
 // the output is committed under public/assets.
-import { ring, stroke, union, writePictures, type Rgba } from './lib/draw';
-
-const GREEN: Rgba = [0, 250, 133, 255];
+import { GREEN, ring, stroke, union, writePictures } from './lib/draw';
 
 for (const file of writePictures([
   {

@@ -3,6 +3,7 @@
 // three times their design size. Run with `npx tsx scripts/draw_conversation_icons.ts`;
 // the output is committed under public/assets.
 import {
+  GREEN,
   disc,
   minus,
   polygon,
@@ -16,7 +17,6 @@ import {
   type Rgba,
 } from './lib/draw';
 
-const GREEN: Rgba = [0, 250, 133, 255];
 const RED: Rgba = [255, 88, 76, 255];
 const GREY: Rgba = [153, 153, 153, 255];
 const DIM: Rgba = [255, 255, 255, 89];

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { PNG } from 'pngjs';
 import {
+  GREEN,
+  WHITE,
   disc,
   minus,
   polygon,
@@ -19,10 +21,8 @@ import {
   type Rgba,
 } from './lib/draw';
 
-const GREEN: Rgba = [0, 250, 133, 255];
 const POPULAR_FEMALE: Rgba = [42, 217, 91, 255];
 const POPULAR_MALE: Rgba = [137, 157, 195, 255];
-const WHITE: Rgba = [255, 255, 255, 255];
 const MARKETING: Rgba = [255, 140, 40, 255];
 
 interface Icon {

@@ -3,6 +3,7 @@
 // multi-select panel's icons. Our own simple shapes at three times their design size.
 // Run with `npx tsx scripts/draw_input_bar_pictures.ts`; the output is committed.
 import {
+  TILE,
   disc,
   minus,
   polygon,
@@ -20,7 +21,6 @@ import {
 } from './lib/draw';
 
 const ICON: Rgba = [255, 255, 255, 220];
-const TILE: Rgba = [42, 43, 51, 255];
 const DIM: Rgba = [255, 255, 255, 110];
 
 /** A 28-point round toggle outline with a glyph inside. */

@@ -5,10 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { disc, polygon, roundRect, type Inside, type Rgba } from './lib/draw';
+import { BLUE, GREEN, disc, polygon, roundRect, type Inside, type Rgba } from './lib/draw';
 
-const GREEN: Rgba = [0, 250, 133, 255];
-const BLUE: Rgba = [49, 168, 255, 255];
 const MOON: Rgba = [255, 236, 180, 235];
 const STAR: Rgba = [255, 255, 255, 200];
 const HILL: Rgba = [44, 30, 62, 255];

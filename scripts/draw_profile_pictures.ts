@@ -3,6 +3,9 @@
 // their design size. Run with `npx tsx scripts/draw_profile_pictures.ts`; the output
 // is committed under public/assets.
 import {
+  BLUE,
+  GOLD,
+  GREEN,
   disc,
   minus,
   polygon,
@@ -20,10 +23,7 @@ import {
   type Rgba,
 } from './lib/draw';
 
-const GREEN: Rgba = [0, 250, 133, 255];
-const GOLD: Rgba = [255, 210, 61, 255];
 const PINK: Rgba = [255, 98, 152, 255];
-const BLUE: Rgba = [49, 168, 255, 255];
 const DARK: Rgba = [25, 26, 30, 255];
 const SEA: Rgba = [20, 60, 110, 255];
 

@@ -3,6 +3,7 @@
 // Run with `npx tsx scripts/draw_shell_pictures.ts`; the output is committed under
 // public/assets so that "assets/…" paths resolve in the app.
 import {
+  GREEN,
   disc,
   minus,
   polygon,
@@ -21,7 +22,6 @@ import type { CustomEmojiFaceData } from '../src/provider/custom_sticker_package
 import { Const } from '../src/utils/constant';
 
 const GREY: Rgba = [136, 136, 136, 255];
-const GREEN: Rgba = [0, 250, 133, 255];
 const DARK: Rgba = [25, 26, 30, 255];
 const INK: Rgba = [40, 30, 30, 255];
 const WHITE_SOFT: Rgba = [255, 255, 255, 235];

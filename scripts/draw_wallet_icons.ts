@@ -3,6 +3,8 @@
 // design size. Run with `npx tsx scripts/draw_wallet_icons.ts`; the output is
 // committed under public/assets.
 import {
+  GOLD,
+  GREEN,
   disc,
   minus,
   polygon,
@@ -22,8 +24,6 @@ const SIZE = 24;
 const WECHAT_GREEN: [number, number, number, number] = [26, 173, 92, 255];
 const ALIPAY_BLUE: [number, number, number, number] = [19, 104, 216, 255];
 
-const GOLD: Rgba = [255, 210, 61, 255];
-const GREEN: Rgba = [0, 250, 133, 255];
 const CYAN: Rgba = [69, 200, 255, 255];
 const DARK: Rgba = [30, 31, 36, 255];
 

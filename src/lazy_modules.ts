@@ -71,6 +71,8 @@ export const LazyModules = {
   ),
   contactPage: lazyModule(() => import('./pages/im/controller/contact_page')),
   friendGroupPage: lazyModule(() => import('./pages/friend/controller/friend_group_page')),
+  // The group pages: the profile with the pages it opens, and the join applications.
+  groupPages: lazyModule(() => import('./pages/im/controller/group_pages_module')),
 
   // The chat money pages: red envelope and transfer sending, claim dialogs, detail pages.
   chatMoneyPages: lazyModule(() => import('./pages/im/money/chat_money_pages')),

@@ -16,6 +16,13 @@ const SAMPLES = 4;
 export const WHITE: Rgba = [255, 255, 255, 255];
 export const TEXT: Rgba = [255, 255, 255, 204];
 export const SECONDARY: Rgba = [255, 255, 255, 128];
+/** The brand's green. */
+export const GREEN: Rgba = [0, 250, 133, 255];
+/** The gold of coins, crowns and seals. */
+export const GOLD: Rgba = [255, 210, 61, 255];
+export const BLUE: Rgba = [49, 168, 255, 255];
+/** The dark tile behind the panels' entries and marks. */
+export const TILE: Rgba = [42, 43, 51, 255];
 
 export function distToSegment(
   px: number,

@@ -40,6 +40,8 @@ export class KitGroupProfileModel extends ChangeNotifier {
   private readonly friendshipService: FriendshipServices;
   /** Set by the group profile view on every build. */
   lifeCycle: GroupProfileLifeCycle | undefined;
+  /** Opens a member's profile; set by the group profile for the pages it opens. */
+  onTapUser: ((userID: string) => void) | undefined;
   private _conversation: ImConversation | undefined;
   private _groupID = '';
   private _contactList: ImFriendInfo[] | undefined;

@@ -198,6 +198,8 @@ export interface ImKitOperationItemProps {
   onSwitchChange: (value: boolean) => void;
   operationName: string;
   switchValue: boolean;
+  /** The switch's colour when on. */
+  checkedColor?: string;
   'data-testid'?: string;
 }
 
@@ -208,6 +210,7 @@ export function ImKitOperationItem({
   onSwitchChange,
   operationName,
   switchValue,
+  checkedColor = '#147AFF',
   'data-testid': testId,
 }: ImKitOperationItemProps) {
   return (
@@ -233,7 +236,7 @@ export function ImKitOperationItem({
             onChange={onSwitchChange}
             tabIndex={0}
             aria-label={operationName}
-            style={{ '--checked-color': '#147AFF' } as CSSProperties}
+            style={{ '--checked-color': checkedColor } as CSSProperties}
           />
         </span>
       }

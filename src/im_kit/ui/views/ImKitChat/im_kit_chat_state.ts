@@ -2,11 +2,8 @@ import type { ReactNode } from 'react';
 import type { ImFriendInfo, ImGroupAtInfo, ImMessage } from '@/platform/im_sdk';
 import { ChangeNotifier } from '@/platform/state';
 import type { ChatLifeCycle } from '@/im_kit/business_logic/life_cycle/chat_life_cycle';
-import { UpdateType } from '@/im_kit/business_logic/listener_model/kit_group_listener_model';
-import type {
-  KitGroupListenerModel,
-  NeedUpdate,
-} from '@/im_kit/business_logic/listener_model/kit_group_listener_model';
+import type { KitGroupListenerModel } from '@/im_kit/business_logic/listener_model/kit_group_listener_model';
+import { GroupNoteReloader } from '@/im_kit/business_logic/listener_model/group_note_reload';
 import { ConvType } from '@/im_kit/business_logic/model/chat_types';
 import { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import type { KitChatGlobalModel } from '@/im_kit/business_logic/view_models/kit_chat_global_model';
@@ -107,11 +104,11 @@ export class KitChatState extends ChangeNotifier {
   readonly groupListener: KitGroupListenerModel = serviceLocator.get('KitGroupListenerModel');
   readonly selfInfo: KitSelfInfoViewModel = serviceLocator.get('KitSelfInfoViewModel');
   readonly config: ImKitChatConfig;
+  private readonly groupNotes = new GroupNoteReloader(this.groupListener, this.chatModel);
   /** The friendship banner's record; absent until the answer came. */
   inspect: FriendInspect | undefined;
   private firstBuild = false;
   private inspectAsked = 0;
-  private handledNote: NeedUpdate | undefined;
   private disposed = false;
 
   constructor(public props: ImKitChatProps) {
@@ -164,16 +161,7 @@ export class KitChatState extends ChangeNotifier {
   private readonly onGroupUpdate = (): void => {
     const { conversationID: id, conversationType } = this.props;
     if (conversationType !== ConvType.group) return;
-    const note = this.groupListener.needUpdateFor(id);
-    // A handled note leaves on the next turn; until then it is not handled twice.
-    if (!note || note === this.handledNote) return;
-    this.handledNote = note;
-    this.groupListener.resetNeedUpdate(id);
-    if (note.updateType === UpdateType.groupInfo) {
-      void this.chatModel.loadGroupInfo(id);
-    } else {
-      void this.chatModel.loadGroupMemberList(id).then(() => this.chatModel.loadGroupInfo(id));
-    }
+    this.groupNotes.handle(id);
   };
 
   // ---- banners
