@@ -12,8 +12,8 @@ import os from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { getImService } from '../../server/src/im';
-import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp } from '../lib/app_build';
+import { loadAverage, requireChromium } from '../lib/bench_machine';
 
 const MESSAGES = Number(process.env.CHAT_OPEN_MESSAGES ?? 10_000);
 const OPEN_RUNS = 10;
@@ -39,16 +39,8 @@ const PROGRESS_FRAMES = 1000;
 /** `CHAT_OPEN_PARTS=open,jumps,paging` runs only the parts named (all by default). */
 const PARTS = new Set((process.env.CHAT_OPEN_PARTS ?? 'open,jumps,paging').split(','));
 
-const chrome = findChromium();
-if (!chrome) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
-const load = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' / ');
+const chrome = requireChromium();
+const load = loadAverage;
 console.log(`machine: ${os.cpus().length} cores, load (1/5/15 min) ${load()} at the start`);
 
 const { out, remove } = buildApp('chat_open', { devPages: true });

@@ -7,8 +7,8 @@
 import os from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
-import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp } from '../lib/app_build';
+import { loadAverage, requireChromium } from '../lib/bench_machine';
 
 const FRIENDS = 5_000;
 const RUNS = 10;
@@ -20,16 +20,8 @@ const JUMP_LETTERS = ['L', 'W', 'Z', '#'];
 /** How far the header may sit from the list's top after a jump, in px. */
 const JUMP_TOLERANCE_PX = 1;
 
-const chrome = findChromium();
-if (!chrome) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
-const load = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' / ');
+const chrome = requireChromium();
+const load = loadAverage;
 console.log(`machine: ${os.cpus().length} cores, load (1/5/15 min) ${load()} at the start`);
 
 const { out, remove } = buildApp('contact_list', { devPages: true });

@@ -14,8 +14,8 @@ import os from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { getImService } from '../../server/src/im';
-import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp } from '../lib/app_build';
+import { loadAverage, requireChromium } from '../lib/bench_machine';
 import { DOUBLE_TAP_TIMEOUT } from '../../src/widgets/double_tap_recognizer';
 
 const CPU_THROTTLE = 4;
@@ -26,21 +26,13 @@ const SCROLL_STEP_PX = 120;
 const GOALS = { firstRowsMs: 100, moveMs: 16, scrollFps: 58 };
 const PAGING_TIMEOUT_MS = 600_000;
 
-const chrome = findChromium();
-if (!chrome) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
+const chrome = requireChromium();
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const load = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' / ');
+const load = loadAverage;
 const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 
 const { out, remove } = buildApp('conversation-page', { devPages: false });
