@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { onIdle } from '@/im_kit/ui/utils/idle_callback';
 import type { ChatScrollView, ScrollAlign } from './chat_scroll_controller';
 import {
   needsNewWindow,
@@ -50,16 +51,6 @@ interface Anchor {
   key: string;
   /** The row's top below the visible area's top. */
   top: number;
-}
-
-/** Calls `run` in the page's next idle moment (at the latest after `timeoutMs`); returns a cancel. */
-function whenIdle(run: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, timeoutMs);
-  return () => clearTimeout(id);
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -226,7 +217,7 @@ export function ChatVirtualList<T>({
           : windowAround(heights, el.scrollTop - headerH, view, MARGIN_SCREENS * view),
       );
     };
-    const idle = whenIdle(widen, MARGIN_IDLE_TIMEOUT_MS);
+    const idle = onIdle(widen, MARGIN_IDLE_TIMEOUT_MS);
     const scrolled = () => {
       atEnd.current = isAtEnd(el);
       moveWindow();
