@@ -16,7 +16,7 @@ import {
   TOP_TAG,
   type ISuspensionBeanImpl,
 } from './az_list_rules';
-import { FixedExtentList, type FixedExtentListHandle } from './fixed_extent_list';
+import { FixedExtentList, onScrollFrame, type FixedExtentListHandle } from './fixed_extent_list';
 import './az_list.css';
 
 /** Height of the default letter header. */
@@ -168,9 +168,7 @@ export function AZListViewContainer<T>({
   useLayoutEffect(() => {
     const el = scroller;
     if (!el || extent) return undefined;
-    let frame = 0;
-    const update = () => {
-      frame = 0;
+    return onScrollFrame(el, () => {
       if (el.scrollTop <= 0) {
         setFloating(undefined);
         return;
@@ -183,15 +181,7 @@ export function AZListViewContainer<T>({
           return;
         }
       }
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
+    });
   }, [scroller, starts, extent]);
 
   const floatingHeader = floating !== undefined && floating < list.length ? header(floating) : null;

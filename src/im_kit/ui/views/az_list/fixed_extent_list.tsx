@@ -29,6 +29,23 @@ export interface FixedExtentListProps {
   onTopIndex?: (index: number, scrollTop: number) => void;
 }
 
+/** Runs `update` once per frame in which the element scrolled; returns the removal. */
+export function onScrollFrame(el: HTMLElement, update: () => void): () => void {
+  let frame = 0;
+  const onScroll = () => {
+    if (!frame)
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        update();
+      });
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    if (frame) cancelAnimationFrame(frame);
+  };
+}
+
 /** The entry whose span holds `y`: the last offset ≤ y. */
 export function indexAtOffset(offsets: Float64Array, count: number, y: number): number {
   let lo = 0;
@@ -80,22 +97,12 @@ export const FixedExtentList = forwardRef<FixedExtentListHandle, FixedExtentList
     useEffect(() => {
       const el = scroller.current;
       if (!el) return undefined;
-      let frame = 0;
-      const update = () => {
-        frame = 0;
+      return onScrollFrame(el, () => {
         const top = el.scrollTop;
         const height = el.clientHeight || view.height;
         setView((v) => (v.top === top && v.height === height ? v : { ...v, top, height }));
         onTopIndex?.(indexAtOffset(offsets, count, Math.max(0, top)), top);
-      };
-      const onScroll = () => {
-        if (!frame) frame = requestAnimationFrame(update);
-      };
-      el.addEventListener('scroll', onScroll, { passive: true });
-      return () => {
-        el.removeEventListener('scroll', onScroll);
-        if (frame) cancelAnimationFrame(frame);
-      };
+      });
     }, [offsets, count, onTopIndex, view.height]);
 
     useImperativeHandle(
