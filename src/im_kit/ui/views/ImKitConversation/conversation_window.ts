@@ -24,9 +24,7 @@ export class ConversationWindow {
   }
 
   top(index: number): number {
-    return index <= this.rows
-      ? index * ROW_EXTENT
-      : (index - 1) * ROW_EXTENT + STRIP_HEADER_HEIGHT;
+    return index <= this.rows ? index * ROW_EXTENT : (index - 1) * ROW_EXTENT + STRIP_HEADER_HEIGHT;
   }
 
   heightOf(index: number): number {

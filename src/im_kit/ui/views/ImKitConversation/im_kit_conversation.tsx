@@ -254,7 +254,9 @@ function useDrawnRange(
       const { win: w, viewport: was } = latest.current;
       const next = read();
       scrolledTo.current = next.top;
-      if (same(w.range(next.top, next.height, OVERSCAN_PX), w.range(was.top, was.height, OVERSCAN_PX)))
+      if (
+        same(w.range(next.top, next.height, OVERSCAN_PX), w.range(was.top, was.height, OVERSCAN_PX))
+      )
         return;
       latest.current.viewport = next;
       flushSync(() => setViewport(next));
