@@ -8,6 +8,8 @@ import { Navigator } from '@/platform/nav';
 import { RootModels, RootModelsProvider } from '@/provider/root_models';
 import { EasyLoading } from '@/utils/easy_loading';
 import { eventBus } from '@/utils/event_bus';
+import { freshPreferences } from '@/test/backend';
+import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
 import { AppComponent, AppComponentState, buildRoutes, INITIAL_ROUTE } from './app_component';
 import { LazyModules } from '@/lazy_modules';
@@ -90,6 +92,17 @@ describe('AppComponent', () => {
     );
     expect(skipInFirstCommit).toBe('跳过 3');
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/launch']);
+  });
+
+  it("asks for the next page's code before the launch page asks for the IM layer", async () => {
+    const prefs = await freshPreferences();
+    await prefs.setString(PrefKeys.token, 'tok');
+    const mainPage = vi.spyOn(LazyModules.mainPage, 'load');
+    const imLayer = vi.spyOn(LazyModules.loginIm, 'load');
+    mount();
+    expect(mainPage).toHaveBeenCalled();
+    expect(imLayer).toHaveBeenCalled();
+    expect(mainPage.mock.invocationCallOrder[0]).toBeLessThan(imLayer.mock.invocationCallOrder[0]);
   });
 
   it('starts the lifecycle observer, then the IM start-up, then payments; stickers one second later', async () => {

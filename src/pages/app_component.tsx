@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { CrashBoundary } from '@/platform/crash';
 import { appLifecycle, type AppLifecycleState } from '@/platform/device';
 import {
@@ -190,17 +190,20 @@ export function AppComponent({
     return { state: made, opensLaunch: launch, devPath: dev };
   });
 
+  // A layout effect: it runs before the launch page's start asks for the IM layer, so
+  // the page it goes to next loads first, while it counts down.
+  useLayoutEffect(() => {
+    if (!opensLaunch) return;
+    const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
+    void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
+  }, [opensLaunch]);
+
   useEffect(() => {
     document.title = APP_TITLE;
     // The overlay's start-up look; the toast helpers restyle it per call.
     EasyLoading.style = defaultLoadingStyle();
     navigator.setRoutes(state.routes);
     const removeObserver = navigator.addObserver(new FFNavigatorObserver());
-    if (opensLaunch) {
-      // Where the launch page goes next loads while it counts down, ahead of the IM layer.
-      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
-      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
-    }
     state.initState();
     if (devPath) {
       // A development page opened by its address replaces the launch route.
