@@ -190,7 +190,9 @@ test('the 228-high gender wheel opens as an overlay, closes on back and returns 
   // The wheel's own glide and snap end first: on a busy machine a snap that lands after
   // the tap would take the wheel back to where the mouse sent it.
   await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(48);
-  await wheel.getByText('女', { exact: true }).tap();
+  // A click rather than a touch: on a busy machine the touch's end can come so late that
+  // the browser takes it for a long press, which clicks nothing.
+  await wheel.getByText('女', { exact: true }).click();
   // The wheel glides there: wait until it stands still on it.
   await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(0);
   await expect(wheel).toHaveAttribute('data-index', '0');
