@@ -66,6 +66,8 @@ export interface ImKitConversationProps {
   /** Overrides the strip's request (tests). */
   loadRecommend?: RecommendPageLoader;
   model?: KitConversationViewModel;
+  /** False while the list is built ahead of its tab showing: paging waits. */
+  started?: boolean;
 }
 
 /** The trailing actions of a row when the creator gives none. */
@@ -187,22 +189,24 @@ const PersonRow = memo(function PersonRow({
 // the others keep their element and only their place changes.
 const ConversationRow = memo(function ConversationRow({
   conversation,
-  props,
+  inputs,
+  swipeController,
 }: {
   conversation: ImConversation;
-  props: ImKitConversationProps;
+  inputs: RefObject<ImKitConversationProps>;
+  swipeController: SwipeActionController;
 }) {
   const actions = () =>
-    props.itemSlidableBuilder?.(conversation) ??
-    defaultSwipeActions(conversation, props.controller);
+    inputs.current.itemSlidableBuilder?.(conversation) ??
+    defaultSwipeActions(conversation, inputs.current.controller);
   const tap = () => {
     lastOpenedConversation.value = conversation;
-    props.onTapItem(conversation);
+    inputs.current.onTapItem(conversation);
   };
   return (
     <SwipeActionCell
       cellKey={conversation.conversationID ?? ''}
-      controller={props.swipeController}
+      controller={swipeController}
       actions={actions}
       testId={`conversation.row.${conversation.conversationID}`}
     >
@@ -293,8 +297,18 @@ export function ImKitConversation(props: ImKitConversationProps) {
         model: props.model ?? serviceLocator.get('KitConversationViewModel'),
         loadRecommend: props.loadRecommend ?? nearbyRecommendLoader,
         scroll,
+        waitForStart: props.started === false,
       }),
   );
+  useEffect(() => {
+    if (props.started !== false) state.start();
+  }, [state, props.started]);
+  // The rows get one set of inputs for the list's life, read when they are used: a
+  // change of the list's inputs redraws no row.
+  const inputs = useRef(props);
+  useEffect(() => {
+    inputs.current = props;
+  });
   const people = useSelector(state, (s) => s.people);
   const pinned = useSelector(state, (s) => s.pinned);
   const [parent, setParent] = useState<HTMLElement | null>(null);
@@ -331,7 +345,13 @@ export function ImKitConversation(props: ImKitConversationProps) {
     if (i < rows.length) {
       const conversation = rows[i];
       key = `c${conversation.conversationID ?? i}`;
-      item = <ConversationRow conversation={conversation} props={props} />;
+      item = (
+        <ConversationRow
+          conversation={conversation}
+          inputs={inputs}
+          swipeController={props.swipeController}
+        />
+      );
     } else if (i === rows.length) {
       key = 'strip';
       item = <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />;
