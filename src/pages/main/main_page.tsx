@@ -4,6 +4,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -191,6 +192,54 @@ const pageStyle = (visible: boolean): CSSProperties => ({
   flexDirection: 'column',
 });
 
+/** The five bar items; the messages badge follows the unread total by itself. */
+function tabItems(
+  conversation: UnreadCountSource,
+  contacts: number | undefined,
+): BottomNavigationBarItem[] {
+  return TAB_TAGS.map((tag, i) => {
+    if (i === PUBLISH_TAB) {
+      const release = (
+        <div style={{ paddingBottom: 7, lineHeight: 0 }} data-testid="main.tab.upload">
+          <ImageView url={image('icon_tab_release')} width={40} height={30} radius={0} />
+        </div>
+      );
+      return { icon: release, activeIcon: release, label: '', semanticLabel: PUBLISH_TAB_TITLE };
+    }
+    const look = TABS[i];
+    const badge =
+      i === 1 ? (
+        <MessagesBadge model={conversation} />
+      ) : i === 3 && contacts !== undefined && contacts !== 0 ? (
+        <UnreadMessage
+          count={contacts}
+          width={BADGE_SIZE}
+          height={BADGE_SIZE}
+          testId="main.badge.contacts"
+        />
+      ) : null;
+    return {
+      icon: <TabColumn look={look} selected={false} badge={badge} testId={`main.tab.${tag}`} />,
+      activeIcon: <TabColumn look={look} selected badge={badge} testId={`main.tab.${tag}`} />,
+      label: '',
+      // A tap on another page's tab switches to it at once.
+      selectsAtOnce: true,
+    };
+  });
+}
+
+function MessagesBadge({ model }: { model: UnreadCountSource }) {
+  const unread = useTotalUnreadCount(model);
+  return (
+    <UnreadMessage
+      count={unread}
+      width={BADGE_SIZE}
+      height={BADGE_SIZE}
+      testId="main.badge.conversation"
+    />
+  );
+}
+
 /** The home of a signed-in user: five tabs over pages that cannot be swiped. */
 export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
@@ -208,7 +257,6 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       gone = true;
     };
   }, []);
-  const unread = useTotalUnreadCount(conversation);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),
@@ -217,40 +265,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   // The tabs shown so far: their pages are built and kept.
   const [shown] = useState(() => new Set<number>());
   shown.add(state.selectedIndex);
-  const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
-    if (i === PUBLISH_TAB) {
-      const release = (
-        <div style={{ paddingBottom: 7, lineHeight: 0 }} data-testid="main.tab.upload">
-          <ImageView url={image('icon_tab_release')} width={40} height={30} radius={0} />
-        </div>
-      );
-      return { icon: release, activeIcon: release, label: '', semanticLabel: PUBLISH_TAB_TITLE };
-    }
-    const look = TABS[i];
-    const badge =
-      i === 1 ? (
-        <UnreadMessage
-          count={unread}
-          width={BADGE_SIZE}
-          height={BADGE_SIZE}
-          testId="main.badge.conversation"
-        />
-      ) : i === 3 && contacts !== undefined && contacts !== 0 ? (
-        <UnreadMessage
-          count={contacts}
-          width={BADGE_SIZE}
-          height={BADGE_SIZE}
-          testId="main.badge.contacts"
-        />
-      ) : null;
-    return {
-      icon: <TabColumn look={look} selected={false} badge={badge} testId={`main.tab.${tag}`} />,
-      activeIcon: <TabColumn look={look} selected badge={badge} testId={`main.tab.${tag}`} />,
-      label: '',
-      // A tap on another page's tab switches to it at once.
-      selectsAtOnce: true,
-    };
-  });
+  const items = useMemo(() => tabItems(conversation, contacts), [conversation, contacts]);
   return (
     <ConversationModelContext.Provider value={conversation}>
       <div

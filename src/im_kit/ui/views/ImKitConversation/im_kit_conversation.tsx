@@ -283,6 +283,88 @@ function useDrawnRange(
 }
 
 /**
+ * The list's items: only the rows in view, each placed where the window puts it. A
+ * change of the conversations redraws this part of the list, not the refresh frame.
+ */
+const ConversationItems = memo(function ConversationItems({
+  state,
+  scroll,
+  scroller,
+  inputs,
+  swipeController,
+  onTapPerson,
+  emptyBuilder,
+}: {
+  state: ImKitConversationState;
+  scroll: ScrollController;
+  scroller: HTMLElement | null;
+  inputs: RefObject<ImKitConversationProps>;
+  swipeController: SwipeActionController;
+  onTapPerson: (person: NearbyModel) => void;
+  emptyBuilder: () => ReactNode;
+}) {
+  const people = useSelector(state, (s) => s.people);
+  const rows = useSelector(state, (s) => s.rows);
+  const list = useRef<HTMLDivElement>(null);
+  const scrolledTo = useRef(0);
+  const win = new ConversationWindow(rows.length, people.length);
+  const [from, to] = useDrawnRange(scroller, list, win, scrolledTo);
+  const headerAt = useRef(0);
+  headerAt.current = win.top(rows.length);
+  // The header's place follows from the scroll position: nothing is measured per step.
+  useEffect(() => {
+    const onScroll = () => state.notePosition(() => headerAt.current - scrolledTo.current, 0);
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [scroll, state]);
+  const empty = rows.length === 0 && people.length === 0;
+  // Keyed by conversation: a row that moves keeps its element and is only placed anew.
+  const items: ReactNode[] = [];
+  for (let i = from; i < Math.min(to, win.count); i++) {
+    let key: string;
+    let item: ReactNode;
+    if (i < rows.length) {
+      const conversation = rows[i];
+      key = `c${conversation.conversationID ?? i}`;
+      item = (
+        <ConversationRow
+          conversation={conversation}
+          inputs={inputs}
+          swipeController={swipeController}
+        />
+      );
+    } else if (i === rows.length) {
+      key = 'strip';
+      item = <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />;
+    } else {
+      const person = people[i - rows.length - 1];
+      key = `p${person.id ?? i}`;
+      item = <PersonRow person={person} onTap={onTapPerson} />;
+    }
+    items.push(
+      <div
+        key={key}
+        data-index={i}
+        className="conv-slot"
+        style={{ transform: `translateY(${win.top(i)}px)`, height: win.heightOf(i) }}
+      >
+        {item}
+      </div>,
+    );
+  }
+  if (empty) return emptyBuilder();
+  return (
+    <div
+      ref={list}
+      style={{ position: 'relative', height: win.height }}
+      data-testid="conversation.items"
+    >
+      {items}
+    </div>
+  );
+});
+
+/**
  * The messages tab's list: conversation rows (virtualised), then, once every
  * conversation is in, the recommended people under their header, which pins under the
  * title bar when it reaches the top.
@@ -309,8 +391,7 @@ export function ImKitConversation(props: ImKitConversationProps) {
   useEffect(() => {
     inputs.current = props;
   });
-  const people = useSelector(state, (s) => s.people);
-  const pinned = useSelector(state, (s) => s.pinned);
+  const pinned = useSelector(state, (s) => s.pinned && s.people.length > 0);
   const [parent, setParent] = useState<HTMLElement | null>(null);
 
   useEffect(() => () => scroll.dispose(), [scroll]);
@@ -323,54 +404,6 @@ export function ImKitConversation(props: ImKitConversationProps) {
     if (el) el.style.overflowAnchor = 'none';
     setParent(el);
   }, [scroll]);
-  const rows = useSelector(state, (s) => s.rows);
-  const list = useRef<HTMLDivElement>(null);
-  const scrolledTo = useRef(0);
-  const win = new ConversationWindow(rows.length, people.length);
-  const [from, to] = useDrawnRange(parent, list, win, scrolledTo);
-  const headerAt = useRef(0);
-  headerAt.current = win.top(rows.length);
-  // The header's place follows from the scroll position: nothing is measured per step.
-  useEffect(() => {
-    const onScroll = () => state.notePosition(() => headerAt.current - scrolledTo.current, 0);
-    scroll.addListener(onScroll);
-    return () => scroll.removeListener(onScroll);
-  }, [scroll, state]);
-  const empty = rows.length === 0 && people.length === 0;
-  // Keyed by conversation: a row that moves keeps its element and is only placed anew.
-  const items: ReactNode[] = [];
-  for (let i = from; i < Math.min(to, win.count); i++) {
-    let key: string;
-    let item: ReactNode;
-    if (i < rows.length) {
-      const conversation = rows[i];
-      key = `c${conversation.conversationID ?? i}`;
-      item = (
-        <ConversationRow
-          conversation={conversation}
-          inputs={inputs}
-          swipeController={props.swipeController}
-        />
-      );
-    } else if (i === rows.length) {
-      key = 'strip';
-      item = <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />;
-    } else {
-      const person = people[i - rows.length - 1];
-      key = `p${person.id ?? i}`;
-      item = <PersonRow person={person} onTap={props.onTapPerson} />;
-    }
-    items.push(
-      <div
-        key={key}
-        data-index={i}
-        className="conv-slot"
-        style={{ transform: `translateY(${win.top(i)}px)`, height: win.heightOf(i) }}
-      >
-        {item}
-      </div>,
-    );
-  }
   const finish = (done: Promise<{ noMore: boolean }>, load: boolean) =>
     void done.then(({ noMore }) => {
       if (load) refresh.finishLoad(noMore);
@@ -398,19 +431,17 @@ export function ImKitConversation(props: ImKitConversationProps) {
         onRefresh={() => finish(state.onRefresh(), false)}
         onLoad={() => finish(state.onLoad(), true)}
       >
-        {empty ? (
-          props.emptyBuilder()
-        ) : (
-          <div
-            ref={list}
-            style={{ position: 'relative', height: win.height }}
-            data-testid="conversation.items"
-          >
-            {items}
-          </div>
-        )}
+        <ConversationItems
+          state={state}
+          scroll={scroll}
+          scroller={parent}
+          inputs={inputs}
+          swipeController={props.swipeController}
+          onTapPerson={props.onTapPerson}
+          emptyBuilder={props.emptyBuilder}
+        />
       </EasyRefresh>
-      {pinned && people.length > 0 && (
+      {pinned && (
         <div
           style={{ position: 'absolute', top: 0, left: 0, right: 0, background: PINNED_BACKGROUND }}
         >
