@@ -1,7 +1,6 @@
 import {
   createContext,
   memo,
-  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -78,7 +77,6 @@ const ICON_SIZE = 28;
 const BADGE_SIZE = 18;
 /** How far the badge's right edge reaches past the icon's. */
 const BADGE_OVERHANG = 5;
-const MESSAGES_TAB = 1;
 /** What the middle tab is announced as; it draws no caption. */
 export const PUBLISH_TAB_TITLE = '发布';
 
@@ -151,9 +149,8 @@ const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
 const LazyConversationPage = lazyComponent(LazyModules.conversationPage, (m) => m.ConversationPage);
 const LazyContactPage = lazyComponent(LazyModules.contactPage, (m) => m.Contact);
 
-/** A tab's page; `started` once its tab has been shown (a page may be built before). */
-const TAB_PAGES: Record<string, (started: boolean) => ReactNode> = {
-  [EventTags.conversation]: (started) => <LazyConversationPage started={started} />,
+const TAB_PAGES: Record<string, () => ReactNode> = {
+  [EventTags.conversation]: () => <LazyConversationPage />,
   [CONTACTS_TAB_TAG]: () => <LazyContactPage />,
   [ME_TAB_TAG]: () => <LazyMyPage />,
 };
@@ -161,23 +158,14 @@ const TAB_PAGES: Record<string, (started: boolean) => ReactNode> = {
 /**
  * The page of a tab. Like a page view, it builds the page the first time its tab is
  * shown and keeps it after: the shell's first screen builds only the selected page. The
- * shell's own redraws (badges, the selected tab) leave a built page alone. The messages
- * tab's page is also built, hidden and not started, while the shell is idle.
+ * shell's own redraws (badges, the selected tab) leave a built page alone.
  */
-const TabPage = memo(function TabPage({
-  tag,
-  built,
-  started,
-}: {
-  tag: string;
-  built: boolean;
-  started: boolean;
-}) {
+const TabPage = memo(function TabPage({ tag, built }: { tag: string; built: boolean }) {
   const page = TAB_PAGES[tag];
   if (!page) return <TabPlaceholder tag={tag} />;
   return (
     <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-      {built && page(started)}
+      {built && page()}
     </div>
   );
 });
@@ -245,17 +233,9 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
   useStartupHandOver();
-  // The messages tab is the one opened most: its code is fetched and its page drawn
-  // (hidden, not started) while the shell is idle, so its first tap only shows it.
-  const [prebuilt, setPrebuilt] = useState(false);
+  // The messages tab is the one opened most: its code is fetched while the shell is idle.
   useEffect(() => {
-    let gone = false;
-    void whenIdle(() => LazyConversationPage.preload())
-      .then(() => whenIdle(() => !gone && startTransition(() => setPrebuilt(true))))
-      .catch(() => {});
-    return () => {
-      gone = true;
-    };
+    void whenIdle(() => LazyConversationPage.preload()).catch(() => {});
   }, []);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
@@ -286,11 +266,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
                 style={pageStyle(state.selectedIndex === i)}
                 aria-hidden={state.selectedIndex !== i}
               >
-                <TabPage
-                  tag={tag}
-                  built={shown.has(i) || (prebuilt && i === MESSAGES_TAB)}
-                  started={shown.has(i)}
-                />
+                <TabPage tag={tag} built={shown.has(i)} />
               </div>
             ),
           )}

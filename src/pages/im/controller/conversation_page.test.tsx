@@ -28,7 +28,7 @@ interface World {
   closePage: () => void;
 }
 
-async function page(user: UserInfoModel | null = me, waitForStart = false): Promise<World> {
+async function page(user: UserInfoModel | null = me): Promise<World> {
   await createImCore(['alice']);
   const model: KitConversationViewModel = serviceLocator.get('KitConversationViewModel');
   const bus = new EventBus();
@@ -57,7 +57,6 @@ async function page(user: UserInfoModel | null = me, waitForStart = false): Prom
     openQrScan: () => opened('scan'),
   };
   const state = new ConversationPageState(services, model);
-  state.waitForStart = waitForStart;
   vi.spyOn(state.controller, 'reloadData').mockImplementation(() => void calls.push('reload'));
   state.initState();
   await advance();
@@ -76,20 +75,6 @@ describe('the messages tab page', () => {
   it('refreshes the user at start, completes the profile, and starts the list over', async () => {
     expect((await page()).calls).toEqual(['complete alice', 'reload']);
     expect((await page(null)).calls).toEqual([]);
-  });
-
-  it('built ahead of its tab, does its start-up work only once started', async () => {
-    const w = await page(me, true);
-    w.net.online = false;
-    w.bus.emit(NETWORK);
-    await advance();
-    expect(w.calls).toEqual([]);
-    expect(w.state.bar).toBeUndefined();
-    w.state.start();
-    w.state.start();
-    await advance();
-    expect(w.calls).toEqual(['complete alice', 'reload']);
-    expect(w.state.bar).toBe('network');
   });
 
   it.each([

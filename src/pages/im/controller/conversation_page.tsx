@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import type { ImConversation, ImMessage } from '@/platform/im_sdk';
 import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
@@ -105,11 +105,8 @@ export class ConversationPageState extends ChangeNotifier {
   readonly controller = new ImKitConversationController();
   readonly swipeController = new SwipeActionController();
   bar: BottomBar;
-  /** Built before its tab shows: the start-up work waits for `start`. */
-  waitForStart = false;
   private barSeq = 0;
   private mounted = false;
-  private started = false;
   private readonly bus: EventBus;
   private readonly onNetwork = () => void this.onNetworkChange();
   private readonly onLocation = () => this.rebuild();
@@ -125,13 +122,6 @@ export class ConversationPageState extends ChangeNotifier {
 
   initState(): void {
     this.mounted = true;
-    if (!this.waitForStart) this.start();
-  }
-
-  /** The start-up work of a visit of the tab shell: once, when the tab first shows. */
-  start(): void {
-    if (this.started || !this.mounted) return;
-    this.started = true;
     void this.services.userInfo().then((user) => {
       if (!user || !this.mounted) return;
       this.services.checkUserInfoComplete(user);
@@ -232,28 +222,6 @@ export class ConversationPageState extends ChangeNotifier {
   }
 }
 
-/**
- * Starts a page built ahead of its tab once the tab shows, after that frame is painted:
- * the tap shows the rows first.
- */
-export function useStartWhenShown(started: boolean, start: () => void): void {
-  const latest = useRef(start);
-  useEffect(() => {
-    latest.current = start;
-  });
-  useEffect(() => {
-    if (!started) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => latest.current(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [started]);
-}
-
 const Title = memo(function Title({ model }: { model: KitConversationViewModel }) {
   const unread = useTotalUnreadCount(model);
   return buildCustomNavigationTitle(conversationTitle(unread));
@@ -283,22 +251,14 @@ function BarIcon({ url, label, onTap }: { url: string; label: string; onTap: () 
 export function ConversationPage({
   services = conversationPageServices,
   model,
-  started = true,
 }: {
   services?: ConversationPageServices;
   model?: KitConversationViewModel;
-  /** False while the page is built ahead of its tab showing. */
-  started?: boolean;
 }) {
-  const state = useViewState(() => {
-    const made = new ConversationPageState(
-      services,
-      model ?? serviceLocator.get('KitConversationViewModel'),
-    );
-    made.waitForStart = !started;
-    return made;
-  });
-  useStartWhenShown(started, () => state.start());
+  const state = useViewState(
+    () =>
+      new ConversationPageState(services, model ?? serviceLocator.get('KitConversationViewModel')),
+  );
   useListenable(state);
   const bar = useSelector(state, (s) => s.bar);
   // One set of list inputs for the page's life: the list's rows are memoised on them.
@@ -346,7 +306,7 @@ export function ConversationPage({
           <span key="margin" style={{ width: kLeftRightMargin() }} />,
         ]}
       />
-      <ImKitConversation {...listProps} started={started} />
+      <ImKitConversation {...listProps} />
       {bar === 'network' &&
         buildBottomBar(NETWORK_BAR_TEXT, '去检查', () => services.openSettings())}
       {bar === 'location' &&

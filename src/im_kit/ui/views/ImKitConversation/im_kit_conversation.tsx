@@ -66,8 +66,6 @@ export interface ImKitConversationProps {
   /** Overrides the strip's request (tests). */
   loadRecommend?: RecommendPageLoader;
   model?: KitConversationViewModel;
-  /** False while the list is built ahead of its tab showing: paging waits. */
-  started?: boolean;
 }
 
 /** The trailing actions of a row when the creator gives none. */
@@ -379,12 +377,8 @@ export function ImKitConversation(props: ImKitConversationProps) {
         model: props.model ?? serviceLocator.get('KitConversationViewModel'),
         loadRecommend: props.loadRecommend ?? nearbyRecommendLoader,
         scroll,
-        waitForStart: props.started === false,
       }),
   );
-  useEffect(() => {
-    if (props.started !== false) state.start();
-  }, [state, props.started]);
   // The rows get one set of inputs for the list's life, read when they are used: a
   // change of the list's inputs redraws no row.
   const inputs = useRef(props);

@@ -19,11 +19,7 @@ const person = (i: number) => NearbyModel.fromJson({ _id: `n${i}`, nickName: `N$
 const people = (n: number, from = 0) => Array.from({ length: n }, (_, i) => person(from + i));
 
 /** Alice signed in with `chats` one-to-one conversations, and the list over her model. */
-async function listOf(
-  chats: number,
-  strip: (skip: number) => ReturnType<RecommendPageLoader>,
-  waitForStart = false,
-) {
+async function listOf(chats: number, strip: (skip: number) => ReturnType<RecommendPageLoader>) {
   const names = peerNames(chats);
   const h = await createImCore(['alice', ...names]);
   chatsFrom(h.world, names, 'alice');
@@ -46,7 +42,6 @@ async function listOf(
     },
     scroll,
     bus,
-    waitForStart,
   });
   state.initState();
   await advance();
@@ -61,18 +56,6 @@ describe('the conversation list', () => {
     expect(state.rows).toHaveLength(45);
     expect(queries).toEqual([{ type: 3, limit: 12, skip: 0, ifFriend: 0, recommend: 1 }]);
     expect(state.people).toHaveLength(12);
-  });
-
-  it('built ahead of its tab, follows the model but pages and asks for the strip only once started', async () => {
-    const { state, queries, counts } = await listOf(45, async () => ({ list: people(12) }), true);
-    await advance();
-    expect(state.rows.length).toBe(counts.at(-1));
-    expect(counts.at(-1)).toBeLessThan(45);
-    expect(queries).toEqual([]);
-    state.start();
-    await advance();
-    expect(state.rows).toHaveLength(45);
-    expect(queries).toHaveLength(1);
   });
 
   it.each([
