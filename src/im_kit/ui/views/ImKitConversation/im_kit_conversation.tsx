@@ -42,8 +42,8 @@ import {
 } from './im_kit_conversation_state';
 
 const PERSON_AVATAR = 56;
-/** Rows that fill a tall phone's screen: drawn before the list knows its viewport. */
-const FIRST_SCREEN_ROWS = 12;
+/** Rows that fill a tall phone's screen under the title bar: the first frame's rows. */
+const FIRST_SCREEN_ROWS = 10;
 /** Drawn beyond each edge of the viewport, so a fling shows no gap. */
 const OVERSCAN_PX = 2 * ROW_EXTENT;
 const STRIP_BACKGROUND = '#191A1E';
@@ -215,69 +215,85 @@ const ConversationRow = memo(function ConversationRow({
   );
 });
 
-/** The part of the list in view: its top in list coordinates and its height. */
+/** The part of the list in view (its top in list coordinates), and how much more to draw. */
 interface Viewport {
   top: number;
   height: number;
+  extra: number;
 }
 
-/** Until the scroller is read: with the overscan below it, the first screen of rows. */
-const FIRST_VIEWPORT: Viewport = {
-  top: 0,
-  height: FIRST_SCREEN_ROWS * ROW_EXTENT - OVERSCAN_PX,
-};
+/** Until the scroller is read: a tall phone's first screen of rows, nothing more. */
+const FIRST_VIEWPORT: Viewport = { top: 0, height: FIRST_SCREEN_ROWS * ROW_EXTENT, extra: 0 };
+
+const sameRange = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
 
 /**
- * The items in view, following the scroller. A scroll step that brings no new item
- * into the drawn range draws nothing; one that does draws at once, before the frame.
+ * The items in view, following the list's scroller. The first frame draws the first
+ * screen only; the rows beyond it come once that frame is painted. A scroll step that
+ * brings no new item into the drawn range draws nothing; one that does draws at once,
+ * before the frame.
  */
 function useDrawnRange(
-  scroller: HTMLElement | null,
   list: RefObject<HTMLDivElement | null>,
   win: ConversationWindow,
   /** Where the viewport stood at the last scroll step, in list coordinates. */
   scrolledTo: RefObject<number>,
+  shown: boolean,
 ): [number, number] {
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
   const latest = useRef({ win, viewport });
-  latest.current = { win, viewport };
   useEffect(() => {
-    if (!scroller) return undefined;
+    latest.current = { win, viewport };
+  });
+  useEffect(() => {
+    const scroller = list.current?.closest<HTMLElement>('.tv-refresh-scroller');
+    if (!shown || !scroller) return undefined;
+    // The list places its rows itself: the browser must not move the scroll position
+    // when a row above the anchor goes (a deleted conversation would scroll the list).
+    scroller.style.overflowAnchor = 'none';
     let listTop: number | undefined;
     const read = (): Viewport => {
       listTop ??= list.current?.offsetTop ?? 0;
       return {
         top: scroller.scrollTop - listTop,
         height: scroller.clientHeight || FIRST_VIEWPORT.height,
+        extra: OVERSCAN_PX,
       };
     };
-    const same = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
-    const onScroll = () => {
-      const { win: w, viewport: was } = latest.current;
+    const rangeOf = (v: Viewport) => latest.current.win.range(v.top, v.height, v.extra);
+    const follow = (now: boolean) => {
       const next = read();
       scrolledTo.current = next.top;
-      if (
-        same(w.range(next.top, next.height, OVERSCAN_PX), w.range(was.top, was.height, OVERSCAN_PX))
-      )
-        return;
+      if (sameRange(rangeOf(next), rangeOf(latest.current.viewport))) return;
       latest.current.viewport = next;
-      flushSync(() => setViewport(next));
+      if (now) flushSync(() => setViewport(next));
+      else setViewport(next);
     };
+    const onScroll = () => follow(true);
     const resized =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
             listTop = undefined;
-            onScroll();
+            follow(false);
           });
-    resized?.observe(scroller);
+    // The rows past the first screen, once it is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        resized?.observe(scroller);
+        follow(false);
+      }, 0);
+    });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       resized?.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
-  }, [scroller, list, scrolledTo]);
-  return win.range(viewport.top, viewport.height, OVERSCAN_PX);
+  }, [list, scrolledTo, shown]);
+  return win.range(viewport.top, viewport.height, viewport.extra);
 }
 
 /**
@@ -287,7 +303,6 @@ function useDrawnRange(
 const ConversationItems = memo(function ConversationItems({
   state,
   scroll,
-  scroller,
   inputs,
   swipeController,
   onTapPerson,
@@ -295,7 +310,6 @@ const ConversationItems = memo(function ConversationItems({
 }: {
   state: ImKitConversationState;
   scroll: ScrollController;
-  scroller: HTMLElement | null;
   inputs: RefObject<ImKitConversationProps>;
   swipeController: SwipeActionController;
   onTapPerson: (person: NearbyModel) => void;
@@ -306,16 +320,18 @@ const ConversationItems = memo(function ConversationItems({
   const list = useRef<HTMLDivElement>(null);
   const scrolledTo = useRef(0);
   const win = new ConversationWindow(rows.length, people.length);
-  const [from, to] = useDrawnRange(scroller, list, win, scrolledTo);
+  const empty = rows.length === 0 && people.length === 0;
+  const [from, to] = useDrawnRange(list, win, scrolledTo, !empty);
   const headerAt = useRef(0);
-  headerAt.current = win.top(rows.length);
+  useEffect(() => {
+    headerAt.current = win.top(rows.length);
+  });
   // The header's place follows from the scroll position: nothing is measured per step.
   useEffect(() => {
     const onScroll = () => state.notePosition(() => headerAt.current - scrolledTo.current, 0);
     scroll.addListener(onScroll);
     return () => scroll.removeListener(onScroll);
   }, [scroll, state]);
-  const empty = rows.length === 0 && people.length === 0;
   // Keyed by conversation: a row that moves keeps its element and is only placed anew.
   const items: ReactNode[] = [];
   for (let i = from; i < Math.min(to, win.count); i++) {
@@ -386,18 +402,9 @@ export function ImKitConversation(props: ImKitConversationProps) {
     inputs.current = props;
   });
   const pinned = useSelector(state, (s) => s.pinned && s.people.length > 0);
-  const [parent, setParent] = useState<HTMLElement | null>(null);
 
   useEffect(() => () => scroll.dispose(), [scroll]);
   useEffect(() => () => refresh.dispose(), [refresh]);
-  // The refresh list attached its scroller during its own effects, which ran first. The
-  // virtual list places its rows itself: the browser must not move the scroll position
-  // when a row above the anchor goes (a deleted conversation would scroll the list).
-  useEffect(() => {
-    const el = scroll.element;
-    if (el) el.style.overflowAnchor = 'none';
-    setParent(el);
-  }, [scroll]);
   const finish = (done: Promise<{ noMore: boolean }>, load: boolean) =>
     void done.then(({ noMore }) => {
       if (load) refresh.finishLoad(noMore);
@@ -428,7 +435,6 @@ export function ImKitConversation(props: ImKitConversationProps) {
         <ConversationItems
           state={state}
           scroll={scroll}
-          scroller={parent}
           inputs={inputs}
           swipeController={props.swipeController}
           onTapPerson={props.onTapPerson}
