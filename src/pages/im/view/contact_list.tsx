@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ImKitBase } from '@/im_kit/base_widgets/im_kit_base';
 import { ImKitState } from '@/im_kit/base_widgets/im_kit_state';
 import { CheckBoxButton } from '@/im_kit/ui/widgets/check_box_button';
@@ -25,6 +25,7 @@ import {
   type SwipeActionController,
 } from '@/widgets/swipe_action_cell';
 import { UserProfileWidget } from '@/widgets/user_profile_widget';
+import './contact_list.css';
 import {
   AZListViewContainer,
   type AzListScrollController,
@@ -64,9 +65,6 @@ export interface TopListItem {
 export const NEW_CONTACT_NUMBER_TYPE = 5;
 export const CONTACT_ROW_HEIGHT = 67;
 const AVATAR_SIZE = 43;
-const ROW_PADDING = 16;
-const AVATAR_GAP = 12;
-const REMARK_SHIFT = 18;
 const MARKETING_ICON = 18;
 const BADGE_SIZE = 18;
 const VIP_RING = '#FFD23D';
@@ -171,6 +169,7 @@ export function ContactList(props: ContactListProps) {
           isShowIndexBar
           controller={props.controller}
           label={props.label}
+          itemExtent={contactRowExtent}
           itemBuilder={(index) => {
             const entry = showList[index];
             if (!entry) return null;
@@ -204,32 +203,8 @@ export function ContactList(props: ContactListProps) {
   );
 }
 
-const nameStyle: CSSProperties = {
-  fontSize: 17,
-  color: 'rgba(255, 255, 255, 0.8)',
-  lineHeight: '22px',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const remarkStyle: CSSProperties = {
-  fontSize: 11,
-  color: 'rgba(255, 255, 255, 0.5)',
-  lineHeight: '14px',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const rowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: CONTACT_ROW_HEIGHT,
-  padding: `0 ${ROW_PADDING}px`,
-  boxSizing: 'border-box',
-  position: 'relative',
-  cursor: 'pointer',
-  background: 'var(--tv-page-bg)',
-};
+// Every row, top rows included, is a whole row high.
+const contactRowExtent = () => CONTACT_ROW_HEIGHT;
 
 /** One friend: avatar, name with badges, the remark below, a check box when picking. */
 const FriendRow = memo(function FriendRow({
@@ -252,13 +227,10 @@ const FriendRow = memo(function FriendRow({
   const tap = () => state.onRowTap(friend);
   // While picking, the check box is the control (a row button would nest it).
   const semantics = selectable ? { onClick: tap } : tapSemantics(tap);
+  // Classes rather than inline styles: a screenful of rows is drawn at once.
   return (
-    <div
-      data-testid={`contact.row.${friend.userID ?? ''}`}
-      {...semantics}
-      style={{ position: 'relative' }}
-    >
-      <div style={rowStyle}>
+    <div data-testid={`contact.row.${friend.userID ?? ''}`} {...semantics} className="contact-row">
+      <div className="contact-row-body">
         {buildStackHeaderImageView({
           width: AVATAR_SIZE,
           url: friend.userProfile?.faceUrl ?? '',
@@ -267,21 +239,9 @@ const FriendRow = memo(function FriendRow({
           borderColor1: UserConfig.vipName(points) ? VIP_RING : PLAIN_RING,
           borderColor2: UserConfig.vipName(points) ? VIP_RING : PLAIN_RING,
         })}
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            marginLeft: AVATAR_GAP,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: remark ? 'flex-start' : 'center',
-            paddingTop: remark ? REMARK_SHIFT : 0,
-            height: '100%',
-            boxSizing: 'border-box',
-          }}
-        >
-          <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span style={nameStyle} data-testid="contact.name">
+        <div className={remark ? 'contact-row-text contact-row-text-remarked' : 'contact-row-text'}>
+          <span className="contact-row-line">
+            <span className="contact-row-name" data-testid="contact.name">
               {nick}
             </span>
             {UserProfileWidget.buildUserStatusSpan(
@@ -294,7 +254,7 @@ const FriendRow = memo(function FriendRow({
             {UserProfileWidget.buildUserVipLevelSpan(points)}
           </span>
           {remark && (
-            <span style={remarkStyle} data-testid="contact.remark">
+            <span className="contact-row-remark" data-testid="contact.remark">
               {remark}
             </span>
           )}
@@ -308,7 +268,7 @@ const FriendRow = memo(function FriendRow({
           />
         )}
         {selectable && (
-          <span style={{ marginLeft: AVATAR_GAP }}>
+          <span className="contact-row-check">
             <CheckBoxButton
               isChecked={selected || disabled}
               disabled={disabled}
@@ -321,16 +281,7 @@ const FriendRow = memo(function FriendRow({
       </div>
       {/* Over the row's last half pixel: rows stay a whole 67 high, so the list's measured
           offsets (and a jump to a letter) stay exact. */}
-      <div
-        style={{
-          position: 'absolute',
-          bottom: 0,
-          left: ROW_PADDING + AVATAR_SIZE + AVATAR_GAP,
-          right: 0,
-          height: 0.5,
-          background: 'var(--tv-divider)',
-        }}
-      />
+      <div className="contact-row-divider" />
     </div>
   );
 });
@@ -341,10 +292,10 @@ function TopItem({ item, generation }: { item: TopListItem; generation: unknown 
     <div
       data-testid={`contact.top.${item.type}`}
       {...tapSemantics(() => item.onTap?.())}
-      style={rowStyle}
+      className="contact-row-body"
     >
       <ImageView url={item.icon} width={AVATAR_SIZE} height={AVATAR_SIZE} radius={0} />
-      <span style={{ ...nameStyle, marginLeft: AVATAR_GAP, flex: 1 }}>{item.name}</span>
+      <span className="contact-row-name contact-top-name">{item.name}</span>
       {item.type === ContactsOtherType.newContact && <NewContactCount generation={generation} />}
     </div>
   );

@@ -102,12 +102,15 @@ export function markSuspensions(entries: readonly ISuspensionBeanImpl[]): void {
 
 /** The index bar's letters: the tags in list order, repeats collapsed, top rows left out. */
 export function indexBarTags(entries: readonly ISuspensionBeanImpl[]): string[] {
-  const tags: string[] = [];
+  const tags = new Set<string>();
+  let last: string | undefined;
   for (const e of entries) {
-    if (e.tagIndex === TOP_TAG) continue;
-    if (!tags.includes(e.tagIndex)) tags.push(e.tagIndex);
+    // Equal tags come in runs: one look-up per run.
+    if (e.tagIndex === last) continue;
+    last = e.tagIndex;
+    if (last !== TOP_TAG) tags.add(last);
   }
-  return tags;
+  return [...tags];
 }
 
 /** The index of the first entry of `tag`, or -1. */
@@ -123,12 +126,21 @@ export function getShowList<Top>(
   friends: readonly ImFriendInfo[],
   topList: readonly Top[] = [],
 ): Array<ISuspensionBeanImpl<ImFriendInfo | Top>> {
-  const filed = friends.map(
-    (f) => new ISuspensionBeanImpl<ImFriendInfo | Top>(azTagOf(f.userProfile?.nickName), f),
-  );
-  filed.sort((a, b) => compareAzTags(a.tagIndex, b.tagIndex));
-  if (topList.length === 0) return filed;
-  return [...topList.map((t) => new ISuspensionBeanImpl<ImFriendInfo | Top>(TOP_TAG, t)), ...filed];
+  // A few dozen tags over thousands of names: filing into runs keeps the given order
+  // within a tag (as a stable sort would) without comparing names.
+  const runs = new Map<string, Array<ISuspensionBeanImpl<ImFriendInfo | Top>>>();
+  for (const f of friends) {
+    const tag = azTagOf(f.userProfile?.nickName);
+    const entry = new ISuspensionBeanImpl<ImFriendInfo | Top>(tag, f);
+    const run = runs.get(tag);
+    if (run) run.push(entry);
+    else runs.set(tag, [entry]);
+  }
+  const filed = topList.map((t) => new ISuspensionBeanImpl<ImFriendInfo | Top>(TOP_TAG, t));
+  for (const tag of [...runs.keys()].sort(compareAzTags)) {
+    for (const entry of runs.get(tag)!) filed.push(entry);
+  }
+  return filed;
 }
 
 /** Whether the friend is among the existing members (only when there are any). */

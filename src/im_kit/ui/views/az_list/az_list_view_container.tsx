@@ -16,6 +16,7 @@ import {
   TOP_TAG,
   type ISuspensionBeanImpl,
 } from './az_list_rules';
+import { FixedExtentList, onScrollFrame, type FixedExtentListHandle } from './fixed_extent_list';
 import './az_list.css';
 
 /** Height of the default letter header. */
@@ -68,6 +69,11 @@ export interface AZListViewContainerProps<T> {
   headerBuilder?: (index: number) => ReactNode;
   isShowIndexBar?: boolean;
   controller?: AzListScrollController;
+  /**
+   * Each entry's height without its header, when every one is known up front: the list
+   * then measures nothing (the default header is `AZ_HEADER_HEIGHT` high).
+   */
+  itemExtent?: (index: number) => number;
   /** The list's accessible name. */
   label?: string;
   testId?: string;
@@ -93,6 +99,7 @@ export function AZListViewContainer<T>({
   headerBuilder,
   isShowIndexBar = false,
   controller,
+  itemExtent,
   label,
   testId = 'az.list',
 }: AZListViewContainerProps<T>) {
@@ -103,6 +110,7 @@ export function AZListViewContainer<T>({
   const starts = useMemo(() => groupStarts(list), [list]);
   const tags = useMemo(() => (isShowIndexBar ? indexBarTags(list) : []), [list, isShowIndexBar]);
   const virtuoso = useRef<VirtuosoHandle>(null);
+  const fixed = useRef<FixedExtentListHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [floating, setFloating] = useState<number | undefined>(undefined);
 
@@ -115,9 +123,13 @@ export function AZListViewContainer<T>({
   const scrollToIndex = useCallback(
     (index: number, durationMs?: number) => {
       if (index < 0 || index >= list.length) return;
-      const el = scroller;
+      const el = fixed.current ? fixed.current.scroller() : scroller;
       if (durationMs && el && index === 0) {
         animateScrollTop(el, 0, durationMs);
+        return;
+      }
+      if (fixed.current) {
+        fixed.current.scrollToIndex(index, !!durationMs);
         return;
       }
       virtuoso.current?.scrollToIndex({
@@ -136,13 +148,27 @@ export function AZListViewContainer<T>({
     return () => controller.detach(view);
   }, [controller, scrollToIndex]);
 
+  const extent = useMemo(() => {
+    if (!itemExtent) return undefined;
+    return (index: number) => {
+      const entry = list[index];
+      const header =
+        entry?.isShowSuspension && (headerBuilder || entry.tagIndex !== TOP_TAG)
+          ? AZ_HEADER_HEIGHT
+          : 0;
+      return itemExtent(index) + header;
+    };
+  }, [itemExtent, list, headerBuilder]);
+  const onTopIndex = useCallback(
+    (index: number, scrollTop: number) => setFloating(scrollTop <= 0 ? undefined : starts[index]),
+    [starts],
+  );
+
   // The floating header: the header of the run the topmost visible row belongs to.
   useLayoutEffect(() => {
     const el = scroller;
-    if (!el) return undefined;
-    let frame = 0;
-    const update = () => {
-      frame = 0;
+    if (!el || extent) return undefined;
+    return onScrollFrame(el, () => {
       if (el.scrollTop <= 0) {
         setFloating(undefined);
         return;
@@ -155,36 +181,41 @@ export function AZListViewContainer<T>({
           return;
         }
       }
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scroller, starts]);
+    });
+  }, [scroller, starts, extent]);
 
   const floatingHeader = floating !== undefined && floating < list.length ? header(floating) : null;
+  const entry = (index: number) => (
+    <div data-az-tag={list[index]?.tagIndex}>
+      {list[index]?.isShowSuspension && header(index)}
+      {itemBuilder(index)}
+    </div>
+  );
   return (
     <div className="az-list" data-testid={testId}>
-      <Virtuoso
-        ref={virtuoso}
-        className="az-list-scroller"
-        aria-label={label}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-        totalCount={list.length}
-        initialItemCount={Math.min(list.length, INITIAL_ROWS)}
-        defaultItemHeight={DEFAULT_ROW_HEIGHT}
-        increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
-        itemContent={(index) => (
-          <div data-az-tag={list[index]?.tagIndex}>
-            {list[index]?.isShowSuspension && header(index)}
-            {itemBuilder(index)}
-          </div>
-        )}
-      />
+      {extent ? (
+        <FixedExtentList
+          ref={fixed}
+          className="az-list-scroller"
+          label={label}
+          count={list.length}
+          extent={extent}
+          itemContent={entry}
+          onTopIndex={onTopIndex}
+        />
+      ) : (
+        <Virtuoso
+          ref={virtuoso}
+          className="az-list-scroller"
+          aria-label={label}
+          scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+          totalCount={list.length}
+          initialItemCount={Math.min(list.length, INITIAL_ROWS)}
+          defaultItemHeight={DEFAULT_ROW_HEIGHT}
+          increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
+          itemContent={entry}
+        />
+      )}
       {floatingHeader && (
         <div className="az-floating" aria-hidden="true" data-testid="az.floating">
           {floatingHeader}

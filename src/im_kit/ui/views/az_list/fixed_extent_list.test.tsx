@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AZListViewContainer } from './az_list_view_container';
+import { ISuspensionBeanImpl } from './az_list_rules';
+import { FixedExtentList, indexAtOffset, type FixedExtentListHandle } from './fixed_extent_list';
+
+const ROW = 50;
+const drawn = () => screen.getAllByTestId('row').map((r) => Number(r.dataset.i));
+
+describe('FixedExtentList', () => {
+  it('first draws only the rows the window can show, then those past it; a jump sets the exact offset', async () => {
+    vi.useFakeTimers();
+    try {
+      const ref = createRef<FixedExtentListHandle>();
+      render(
+        <FixedExtentList
+          ref={ref}
+          count={1000}
+          extent={() => ROW}
+          itemContent={(i) => <div data-testid="row" data-i={i} />}
+        />,
+      );
+      const onScreen = Math.ceil(window.innerHeight / ROW);
+      expect(drawn()).toEqual([...Array(onScreen).keys()]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(drawn().length).toBeGreaterThan(onScreen);
+      expect(drawn().length).toBeLessThan(onScreen + 10);
+
+      act(() => ref.current!.scrollToIndex(400));
+      expect(ref.current!.scroller()!.scrollTop).toBe(400 * ROW);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [49, 0],
+    [50, 1],
+    [149, 2],
+    [10_000, 3],
+  ])('the entry under y = %i is %i', (y, index) => {
+    const offsets = Float64Array.from([0, 50, 100, 200, 250]);
+    expect(indexAtOffset(offsets, 4, y)).toBe(index);
+  });
+
+  it('in an A–Z list, counts each run’s header in its first entry and floats the run scrolled into', async () => {
+    const data = ['A', 'A', 'A', 'B', 'B', 'B'].map((t, i) => new ISuspensionBeanImpl(t, i));
+    render(
+      <AZListViewContainer
+        data={data}
+        itemExtent={() => ROW}
+        itemBuilder={(i) => <div data-testid="row" data-i={i} />}
+      />,
+    );
+    const scroller = document.querySelector<HTMLElement>('.az-list-scroller')!;
+    // Two headers of 38 and six rows of 50.
+    expect((scroller.firstElementChild as HTMLElement).style.height).toBe(`${2 * 38 + 6 * ROW}px`);
+    await act(async () => {
+      scroller.scrollTop = 38 + 3 * ROW + 10; // inside B's header
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise(requestAnimationFrame);
+    });
+    expect(screen.getByTestId('az.floating')).toHaveTextContent('B');
+  });
+});
