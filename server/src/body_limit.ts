@@ -8,7 +8,8 @@ import { fail } from './envelope';
  * to its end. Past either, the connection is cut.
  */
 const LINGER_BYTES = 4 * 1024 * 1024;
-const LINGER_MS = 2_000;
+/** Long enough for a client on a busy machine to send those megabytes. */
+const LINGER_MS = 10_000;
 
 /** Reads what is left of a refused body for a little while, dropping it, then cuts the connection. */
 export function dropRestOfBody(req: FastifyRequest): void {
