@@ -142,6 +142,9 @@ export function processBridge(
     upgrade(req, socket, head) {
       // A client sends nothing more before the handshake's answer; what was read is kept.
       const early = (socket as Socket).readableLength > 0 ? (socket.read() as Buffer) : undefined;
+      // This process must read no further: the socket stays open here until the primary
+      // acknowledges it, and what the client sends once it has the answer is the primary's.
+      (socket as Socket & { _handle?: { readStop?(): number } })._handle?.readStop?.();
       send(
         {
           t: 'upgrade',

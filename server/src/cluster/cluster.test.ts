@@ -129,6 +129,21 @@ describe('the backend as a primary and REST workers on one port', () => {
     im.close();
   });
 
+  it('hands every IM socket to the IM process: many opened at once all log in', async () => {
+    const svc = getImService(cluster.server.ctx);
+    const { imSdkAppId } = cluster.server.ctx.config;
+    const ids = Array.from({ length: 60 }, (_, i) => `cluster_im${i}`);
+    for (const id of ids) svc.addUser({ userID: id, nickName: id });
+    const clients = await Promise.all(
+      ids.map((id) => imClient(cluster.address, id, svc.userSig(id), imSdkAppId)),
+    );
+    const answers = await Promise.all(
+      clients.map((c) => c.ask('getUsersInfo', { userIDList: [ids[0]] })),
+    );
+    expect(answers.map((a) => a.code)).toEqual(ids.map(() => 0));
+    for (const c of clients) c.close();
+  });
+
   it('keeps the ledger whole when two workers spend one balance at once', async () => {
     const [alice, bob] = users;
     const { db, clock } = cluster.server.ctx;
