@@ -1,7 +1,15 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 
 /** The app's preferences as the web build keeps them (Capacitor Preferences). */
+/** How long a freshly opened page may take to sign in to IM: a cold start of the development build is slow on a busy machine. */
+const IM_SIGN_IN_TIMEOUT_MS = 30_000;
+
+/** Waits until a development page's status shows its IM sign-in. */
+export async function expectImSignedIn(status: Locator): Promise<void> {
+  await expect(status).toHaveText('已登录', { timeout: IM_SIGN_IN_TIMEOUT_MS });
+}
+
 export async function preference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect } from './a11y';
-import { newPhone, signInByPhone } from './app_session';
+import { newPhone, signInByPhone, expectImSignedIn } from './app_session';
 
 /** A profile that passes the completion check. */
 export const COMPLETE_PROFILE = {
@@ -56,7 +56,7 @@ export async function chatApp(
 
 async function openChatAt(page: Page, query: string): Promise<void> {
   await page.goto(`/dev/chat?${query}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
+  await expectImSignedIn(page.getByTestId('dev.chat.status'));
   await page.getByTestId('dev.chat.open').tap();
   await expect(page.getByTestId('chat.row').first()).toBeVisible();
 }
@@ -71,7 +71,7 @@ export const openGroupChat = (page: Page, groupID: string) =>
 /** Opens the chat page with `peer` by its address, empty or not; the page's route. */
 export async function openChatPage(page: Page, peer: string) {
   await page.goto(`/dev/chat?userID=${peer}`);
-  await expect(page.getByTestId('dev.chat.status')).toHaveText('已登录');
+  await expectImSignedIn(page.getByTestId('dev.chat.status'));
   await page.getByTestId('dev.chat.open').tap();
   const chat = page.locator('[data-route="/Chat"]');
   await expect(chat.getByTestId('chat.input')).toBeVisible();

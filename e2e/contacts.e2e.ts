@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectImSignedIn } from './app_session';
 import { expect, expectAccessible, test } from './a11y';
 import { chatApp, chatUser, deliver, openChat, openChatPage } from './chat_session';
 
@@ -72,7 +73,7 @@ test('contacts: A finds B under B’s letter, tags B, finds a seeded user by han
 
   // A tag with B.
   await page.goto('/dev/route?name=/friend_group');
-  await expect(page.getByTestId('dev.route.status')).toHaveText('已登录');
+  await expectImSignedIn(page.getByTestId('dev.route.status'));
   await page.getByTestId('dev.route.open').tap();
   const tags = route(page, '/friend_group');
   await expect(tags.getByText('你可以通过标签方便的查找和管理联系人')).toBeVisible();
@@ -116,7 +117,7 @@ test('contacts: A finds B under B’s letter, tags B, finds a seeded user by han
 
   // A word in the chat with C, and a jump to the hit.
   await page.goto(`/dev/message_search?userID=${c.userId}`);
-  await expect(page.getByTestId('dev.messageSearch.status')).toHaveText('已登录');
+  await expectImSignedIn(page.getByTestId('dev.messageSearch.status'));
   await page.getByTestId('dev.messageSearch.open').tap();
   const messages = route(page, '/SearchPage');
   await messages.getByRole('textbox', { name: '搜索' }).fill(SEARCHED_WORD);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect } from './a11y';
-import { completeUser, preference } from './app_session';
+import { completeUser, preference, expectImSignedIn } from './app_session';
 
 /** A page in a browser context of its own, so that two users can be signed in side by side. */
 export async function newUserPage(browser: Browser): Promise<Page> {
@@ -19,7 +19,7 @@ export async function session(page: Page, request: APIRequestContext) {
 /** Opens a user's profile by its address (until the recommended people lead there). */
 export async function openProfile(page: Page, userId: string) {
   await page.goto(`/dev/user_profile?userId=${userId}`);
-  await expect(page.getByTestId('dev.profile.status')).toHaveText('已登录');
+  await expectImSignedIn(page.getByTestId('dev.profile.status'));
   await page.getByTestId('dev.profile.open').tap();
   const profile = page.locator('[data-route="/UserProfilePage"]');
   await expect(profile.getByTestId('userProfile.bottom')).toBeVisible();

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { expectImSignedIn } from './app_session';
 import { expect, expectAccessible, test } from './a11y';
 import { openProfile, twoUsers } from './friend_session';
 
@@ -100,7 +101,7 @@ test('two users become friends; one blocks the other and takes back 70 % of a cl
 
   // B can no longer write to A: the chat offers no input, only the block banner.
   await b.goto(`/dev/chat?userID=${alice.userId}`);
-  await expect(b.getByTestId('dev.chat.status')).toHaveText('已登录');
+  await expectImSignedIn(b.getByTestId('dev.chat.status'));
   await b.getByTestId('dev.chat.open').tap();
   const blockedChat = b.locator('[data-route="/Chat"]');
   await expect(blockedChat.getByTestId('chat.banner.block')).toContainText('你们已互相永久拉黑');

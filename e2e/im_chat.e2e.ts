@@ -1,4 +1,5 @@
 import { expect, expectAccessible, test } from './a11y';
+import { expectImSignedIn } from './app_session';
 
 // Two browsers signed in as two users chat through the IM service at /im.
 test('two users chat through the IM service', async ({ browser, request }) => {
@@ -13,7 +14,7 @@ test('two users chat through the IM service', async ({ browser, request }) => {
     const page = await ctx.newPage();
     const q = new URLSearchParams({ user, sig: sigs[user], peer });
     await page.goto(`/dev/im_chat?${q}`);
-    await expect(page.getByTestId('im.status')).toHaveText('已登录');
+    await expectImSignedIn(page.getByTestId('im.status'));
     return page;
   };
   const anna = await open('e2e-anna', 'e2e-ben');

@@ -3,8 +3,7 @@
 // process). For accounts of 500 and 5,000 one-to-one conversations, each peer having
 // written once:
 // - first rows: to the first painted frame that shows conversation rows, from the finger
-//   going down on the tab and from the moment the tab shell switches to the messages tab
-//   (the bar reports a tap only once its double-tap interval has passed);
+//   going down on the tab and from the moment the tab shell switches to the messages tab;
 // - moved to the top: a peer far down the list writes; from the arrival of the IM
 //   service's frame to the row on top showing the new message (JavaScript work of the
 //   update), and to the next painted frame;
@@ -16,7 +15,6 @@ import { buildServer } from '../../server/src/app';
 import { getImService } from '../../server/src/im';
 import { buildApp } from '../lib/app_build';
 import { loadAverage, requireChromium } from '../lib/bench_machine';
-import { DOUBLE_TAP_TIMEOUT } from '../../src/widgets/double_tap_recognizer';
 
 const CPU_THROTTLE = 4;
 const SIZES = (process.env.CONVERSATION_BENCH_SIZES ?? '500,5000').split(',').map(Number);
@@ -302,8 +300,7 @@ for (const r of results) {
   console.log(
     `${String(r.size).padStart(5)} conversations:\n` +
       `  first rows after the tap: ${ms(r.tapToRows)} (goal ≤ ${GOALS.firstRowsMs} ms, ` +
-      `${mark(r.tapToRows <= GOALS.firstRowsMs)}); the bar reports a tap only once its ` +
-      `${DOUBLE_TAP_TIMEOUT} ms double-tap interval has passed\n` +
+      `${mark(r.tapToRows <= GOALS.firstRowsMs)})\n` +
       `  first rows after the tab shows: ${ms(r.switchToRows)} (goal ≤ ${GOALS.firstRowsMs} ms, ` +
       `${mark(r.switchToRows <= GOALS.firstRowsMs)})\n` +
       `  a message moving a row to the top: median ${ms(work)}, worst ${ms(worst)} ` +

@@ -67,6 +67,23 @@ describe('CustomBottomNavigationBar', () => {
     expect(onTap.mock.calls).toEqual([[1], [1]]);
   });
 
+  it('a tab that selects at once reports a tap on it at once unless it is the selected one', () => {
+    const items = five.map((it) => ({ ...it, selectsAtOnce: true }));
+    const { onTap, onDoubleTap, rerender } = setup(items, 0);
+    tap(3);
+    expect(onTap).toHaveBeenCalledExactlyOnceWith(3);
+    rerender(items, 3);
+    act(() => vi.advanceTimersByTime(120));
+    tap(3);
+    expect(onDoubleTap).toHaveBeenCalledExactlyOnceWith(3);
+    act(() => vi.advanceTimersByTime(1000));
+    tap(3);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT));
+    expect(onTap.mock.calls).toEqual([[3], [3]]);
+    expect(onDoubleTap).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the active icon of the selected tab at once and animates only the colour', () => {
     const { rerender } = setup(five, 1);
     expect(screen.getByText('chat*')).toBeInTheDocument();

@@ -10,6 +10,12 @@ export interface BottomNavigationBarItem {
    * otherwise the tab is named by the text it shows.
    */
   semanticLabel?: string;
+  /**
+   * A tap on this tab while another one is selected is reported at once (the owner
+   * switches to it without waiting out the double-tap interval); a second tap within
+   * the interval still reports a double tap.
+   */
+  selectsAtOnce?: boolean;
 }
 
 export const SELECTED_ITEM_COLOR = '#31a8ff';
@@ -27,7 +33,8 @@ const SAFE_BOTTOM = 'var(--tv-safe-area-bottom, env(safe-area-inset-bottom, 0px)
 /**
  * The tab bar at the foot of the tab shell: equal-width tabs showing their icon (the
  * active one for the selected tab). A tap is reported once the double-tap interval
- * has passed; two quick taps on one tab are reported as a double tap instead. The
+ * has passed (at once for a tab that `selectsAtOnce`, unless it is the selected one);
+ * two quick taps on one tab are reported as a double tap instead. The
  * icon colour of a tab that gains or loses the selection turns over 200 ms.
  */
 export function CustomBottomNavigationBar({
@@ -54,6 +61,7 @@ export function CustomBottomNavigationBar({
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
   const count = items.length;
+  const tap = (i: number) => recognizer.tap(i, !!items[i]?.selectsAtOnce && i !== currentIndex);
   const tabs = useRef<Array<HTMLDivElement | null>>([]);
   // One Tab stop (the selected tab); the arrow keys, Home and End move between tabs and
   // Enter or Space taps the focused one, as a tab list does.
@@ -69,7 +77,7 @@ export function CustomBottomNavigationBar({
       tabs.current[moves[e.key]]?.focus();
     } else if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
-      recognizer.tap(i);
+      tap(i);
     }
   };
   return (
@@ -106,7 +114,7 @@ export function CustomBottomNavigationBar({
               aria-setsize={count}
               tabIndex={selected ? 0 : -1}
               data-testid={`bottomBar.tab.${i}`}
-              onClick={() => recognizer.tap(i)}
+              onClick={() => tap(i)}
               onKeyDown={(e) => onKeyDown(e, i)}
               style={{
                 flex: 1,

@@ -61,6 +61,28 @@ describe('DoubleTapRecognizer', () => {
     expect(events).toEqual(expected);
   });
 
+  it.each([
+    ['a tap at once is reported as it comes', [0], ['tap 1'], ['tap 1']],
+    ['a quick second tap makes it a double tap', [0, 100], ['tap 1'], ['tap 1', 'double 1']],
+    [
+      'a slow second tap is a tap of its own',
+      [0, DOUBLE_TAP_TIMEOUT + 1],
+      ['tap 1'],
+      ['tap 1', 'tap 1'],
+    ],
+  ])('%s', (_name, times, atFirst, expected) => {
+    const { r, events } = setup();
+    let now = 0;
+    times.forEach((at, n) => {
+      vi.advanceTimersByTime(at - now);
+      now = at;
+      r.tap(1, n === 0);
+      if (n === 0) expect(events).toEqual(atFirst);
+    });
+    vi.advanceTimersByTime(1000);
+    expect(events).toEqual(expected);
+  });
+
   it('reports nothing before the interval has passed', () => {
     const { r, events } = setup();
     r.tap(0);

@@ -5,6 +5,8 @@ export const DOUBLE_TAP_TIMEOUT = 300;
  * Tells single taps from double taps on a set of targets (one recognizer per target
  * key). A single tap is reported once the double-tap interval has passed without a
  * second tap on the same target; a second tap within it reports a double tap instead.
+ * A tap made with `atOnce` is reported as it comes, and a second tap within the
+ * interval still makes the pair a double tap.
  */
 export class DoubleTapRecognizer<K> {
   private pending = new Map<K, ReturnType<typeof setTimeout>>();
@@ -15,7 +17,7 @@ export class DoubleTapRecognizer<K> {
     private readonly interval = DOUBLE_TAP_TIMEOUT,
   ) {}
 
-  tap(key: K): void {
+  tap(key: K, atOnce = false): void {
     const waiting = this.pending.get(key);
     if (waiting !== undefined) {
       clearTimeout(waiting);
@@ -23,11 +25,12 @@ export class DoubleTapRecognizer<K> {
       this.onDoubleTap(key);
       return;
     }
+    if (atOnce) this.onTap(key);
     this.pending.set(
       key,
       setTimeout(() => {
         this.pending.delete(key);
-        this.onTap(key);
+        if (!atOnce) this.onTap(key);
       }, this.interval),
     );
   }

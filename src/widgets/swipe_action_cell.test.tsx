@@ -77,4 +77,22 @@ describe('swipe-action rows', () => {
     slide(-60);
     expect(controller.openKey).toBe('a');
   });
+
+  it('make their actions on the first touch, which already swipes', () => {
+    const controller = new SwipeActionController();
+    const build = vi.fn(() => [{ label: '删除', color: 'red', width: 100 }]);
+    render(
+      <SwipeActionCell cellKey="a" controller={controller} actions={build} testId="row.a">
+        <span>content</span>
+      </SwipeActionCell>,
+    );
+    expect(build).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    const row = screen.getByTestId('row.a');
+    fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
+    fireEvent.pointerMove(row, { pointerId: 1, clientX: 240, clientY: 10 });
+    fireEvent.pointerUp(row, { pointerId: 1, clientX: 240, clientY: 10 });
+    expect(build).toHaveBeenCalled();
+    expect(controller.openKey).toBe('a');
+  });
 });

@@ -17,6 +17,8 @@ export interface SwipeAction {
   confirm?: { label: string; width: number; testId?: string };
 }
 
+const NO_ACTIONS: readonly SwipeAction[] = [];
+
 /** Width of an action that names none. */
 export const SWIPE_ACTION_WIDTH = 80;
 /** Movement before a drag counts as a swipe rather than a tap or a scroll, in px. */
@@ -83,20 +85,27 @@ export function SwipeActionCell({
 }: {
   cellKey: string;
   controller: SwipeActionController;
-  actions: readonly SwipeAction[];
+  /** The actions, or how to make them once the row is first touched, focused or opened. */
+  actions: readonly SwipeAction[] | (() => readonly SwipeAction[]);
   children: ReactNode;
   testId?: string;
 }) {
-  const open = useSelector(controller, (c) => c.openKey === cellKey);
-  const confirming = useSelector(controller, (c) => c.confirmingKey === cellKey);
+  const shown = useSelector(controller, (c) =>
+    c.confirmingKey === cellKey ? 'confirming' : c.openKey === cellKey ? 'open' : 'closed',
+  );
+  const open = shown !== 'closed';
+  const confirming = shown === 'confirming';
   const [drag, setDrag] = useState<number | undefined>(undefined);
-  // The actions are built once the row is touched, focused or opened: a row that only
-  // scrolls by never builds them.
+  // The actions and the swipe handling are set up once the row is touched, focused or
+  // opened: a row that only scrolls by sets up nothing.
   const [armed, setArmed] = useState(false);
+  const firstDown = useRef<PointerEvent | undefined>(undefined);
   const dragRef = useRef<number | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const widths = actions.map((a, i) =>
+  const live = armed || open;
+  const built = live ? (typeof actions === 'function' ? actions() : actions) : NO_ACTIONS;
+  const widths = built.map((a, i) =>
     confirming && i === 0 && a.confirm ? a.confirm.width : (a.width ?? SWIPE_ACTION_WIDTH),
   );
   const total = widths.reduce((s, w) => s + w, 0);
@@ -107,7 +116,7 @@ export function SwipeActionCell({
 
   useEffect(() => {
     const el = root.current;
-    if (!el) return undefined;
+    if (!el || !live) return undefined;
     let start: { x: number; y: number; id: number; base: number } | undefined;
     let swiping = false;
     let swiped = false;
@@ -173,6 +182,10 @@ export function SwipeActionCell({
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', up);
     el.addEventListener('click', click, true);
+    // The touch that set the row up is the start of its first swipe.
+    const first = firstDown.current;
+    firstDown.current = undefined;
+    if (first) down(first);
     return () => {
       el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('pointerdown', down);
@@ -181,7 +194,7 @@ export function SwipeActionCell({
       el.removeEventListener('pointercancel', up);
       el.removeEventListener('click', click, true);
     };
-  }, [controller, cellKey]);
+  }, [controller, cellKey, live]);
 
   const offset = drag ?? (open ? -total : 0);
   const close = () => controller.close(cellKey);
@@ -192,6 +205,14 @@ export function SwipeActionCell({
       data-open={open || undefined}
       className="swipe-cell"
       onFocus={() => setArmed(true)}
+      onPointerDown={
+        live
+          ? undefined
+          : (e) => {
+              firstDown.current = e.nativeEvent;
+              setArmed(true);
+            }
+      }
     >
       <div
         ref={content}
@@ -202,7 +223,7 @@ export function SwipeActionCell({
       >
         {children}
       </div>
-      {(armed || open) && (
+      {live && (
         <div
           className="swipe-cell-actions"
           style={{
@@ -210,7 +231,7 @@ export function SwipeActionCell({
             transition: drag === undefined ? `transform ${SETTLE_MS}ms ease-out` : 'none',
           }}
         >
-          {actions.map((a, i) => {
+          {built.map((a, i) => {
             const confirmShown = confirming && i === 0 && !!a.confirm;
             return (
               <button

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { ImConversation } from '@/platform/im_sdk';
 import { useViewState } from '@/platform/state';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { openChatPage } from '@/pages/im/controller/chat';
@@ -13,17 +14,36 @@ const AT_ME = 1;
  * cached user in to IM, then offers "打开聊天".
  */
 class ChatDevPageState extends DevImSessionState {
+  /** The stored conversation, looked up once the session is ready (the tap then opens at once, as from a list). */
+  private stored: Promise<ImConversation | undefined> | undefined;
+
+  private readonly conversationID = (() => {
+    const groupID = this.query.get('groupID');
+    return groupID ? `group_${groupID}` : `c2c_${this.query.get('userID') ?? ''}`;
+  })();
+
+  override initState(): void {
+    this.addListener(this.lookUp);
+    super.initState();
+  }
+
+  private readonly lookUp = () => {
+    if (!this.ready || this.stored) return;
+    this.stored = serviceLocator
+      .get('ConversationService')
+      .getConversation({ conversationID: this.conversationID });
+  };
+
   /** Opens the stored conversation when there is one (its mentions and draft come along). */
   async open(): Promise<void> {
     const groupID = this.query.get('groupID');
     const userID = this.query.get('userID') ?? '';
-    const conversationID = groupID ? `group_${groupID}` : `c2c_${userID}`;
+    const conversationID = this.conversationID;
     // A mention to visit with the jump button: ?atSeq=<sequence number>.
     const atSeq = this.query.get('atSeq');
     const groupAtInfoList = atSeq ? [{ seq: atSeq, atType: AT_ME }] : undefined;
-    const stored = await serviceLocator
-      .get('ConversationService')
-      .getConversation({ conversationID });
+    this.lookUp();
+    const stored = await this.stored;
     const given = groupID
       ? { type: 2, groupID, conversationID, groupAtInfoList }
       : { type: 1, userID, conversationID, groupAtInfoList };

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
-import { serviceLocator } from '@/im_kit/data_services/service_registry';
+import { ImKitCore } from '@/im_kit/im_kit';
 import { readCachedUser } from '@/pages/my/account_controller';
 import { loginIm } from '@/pages/login/login_im';
 
@@ -12,7 +12,8 @@ export class DevImSessionState extends ChangeNotifier {
   status = '连接中';
   ready = false;
   protected readonly query = new URLSearchParams(window.location.search);
-  private readonly selfInfo = serviceLocator.get('KitSelfInfoViewModel');
+  // The IM core may not be set up yet when a slow start reaches this page first.
+  private readonly selfInfo = ImKitCore.get('KitSelfInfoViewModel');
 
   initState(): void {
     this.selfInfo.addListener(this.onSelf);

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '@/platform/state';
+import { EventBus, EventKeys } from '@/utils/event_bus';
 import { InternetConnectionChecker } from '@/utils/internet_connection_checker';
+import { DOUBLE_TAP_TIMEOUT } from '@/widgets/double_tap_recognizer';
 import { MainPage } from './main_page';
 import { MainPageState } from './main_page_state';
 
@@ -9,10 +11,15 @@ class Unread extends ChangeNotifier {
   totalUnreadCount = 0;
 }
 
-function shell(contacts: Record<string, unknown> | undefined, unread = new Unread()) {
+function shell(
+  contacts: Record<string, unknown> | undefined,
+  unread = new Unread(),
+  bus = new EventBus(),
+) {
   let published = 0;
   const state = new MainPageState(
     {
+      bus,
       number: async () => contacts,
       refreshUser: async () => true,
       publish: () => published++,
@@ -61,5 +68,25 @@ describe('MainPage', () => {
     act(() => state.onTap(2));
     expect(published()).toBe(1);
     expect(screen.getByTestId('main.page.contacts')).toBeVisible();
+  });
+
+  it('a tap on a page tab switches at once; a quick second tap is the double tap', () => {
+    vi.useFakeTimers();
+    const bus = new EventBus();
+    const doubles: string[] = [];
+    bus.on(EventKeys.keyDoubleBottomTab + 'conversation', () => doubles.push('conversation'));
+    const { published } = shell({ number: 0 }, new Unread(), bus);
+    const tab = (name: RegExp) => screen.getByRole('tab', { name });
+    fireEvent.click(tab(/^消息/));
+    expect(screen.getByTestId('main.page.conversation')).toBeVisible();
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.click(tab(/^消息/));
+    expect(doubles).toEqual(['conversation']);
+    // The publish tab still waits out the interval: its double tap opens nothing.
+    fireEvent.click(tab(/^发布/));
+    expect(published()).toBe(0);
+    act(() => vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT));
+    expect(published()).toBe(1);
+    expect(screen.getByTestId('main.page.conversation')).toBeVisible();
   });
 });

@@ -227,6 +227,8 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       icon: <TabColumn look={look} selected={false} badge={badge} testId={`main.tab.${tag}`} />,
       activeIcon: <TabColumn look={look} selected badge={badge} testId={`main.tab.${tag}`} />,
       label: '',
+      // A tap on another page's tab switches to it at once.
+      selectsAtOnce: true,
     };
   });
   return (

@@ -71,6 +71,26 @@ function caretAt(x: number, y: number): { node: Node; offset: number } | undefin
   return range ? { node: range.startContainer, offset: range.startOffset } : undefined;
 }
 
+const selectionWatchers = new Set<() => void>();
+const tellSelectionWatchers = () => {
+  for (const watcher of selectionWatchers) watcher();
+};
+
+/** One pair of document listeners for all the handles on the page (a chat draws many texts). */
+function watchSelection(watcher: () => void): () => void {
+  if (selectionWatchers.size === 0) {
+    document.addEventListener('selectionchange', tellSelectionWatchers);
+    window.addEventListener('scroll', tellSelectionWatchers, true);
+  }
+  selectionWatchers.add(watcher);
+  return () => {
+    selectionWatchers.delete(watcher);
+    if (selectionWatchers.size > 0) return;
+    document.removeEventListener('selectionchange', tellSelectionWatchers);
+    window.removeEventListener('scroll', tellSelectionWatchers, true);
+  };
+}
+
 /**
  * Invisible 22 × 22 handles at the two ends of a selection made inside `rootRef`'s
  * text; dragging one moves that end of the selection.
@@ -84,16 +104,19 @@ export function SelectionHandles({
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const dragging = useRef<HandleType | undefined>(undefined);
-  useEffect(() => {
-    document.addEventListener('selectionchange', redraw);
-    window.addEventListener('scroll', redraw, true);
-    return () => {
-      document.removeEventListener('selectionchange', redraw);
-      window.removeEventListener('scroll', redraw, true);
-    };
-  }, []);
+  const shown = useRef(false);
+  useEffect(
+    () =>
+      watchSelection(() => {
+        // Only the texts the selection is in, or was in, draw again.
+        const el = rootRef.current;
+        if (shown.current || (el && selectionEnds(el))) redraw();
+      }),
+    [rootRef],
+  );
   const root = rootRef.current;
   const ends = root ? selectionEnds(root) : undefined;
+  shown.current = !!ends;
   if (!root || !ends) return null;
 
   const move = (type: HandleType, x: number, y: number) => {

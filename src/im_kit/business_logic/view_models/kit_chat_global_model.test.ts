@@ -229,6 +229,21 @@ describe('time dividers', () => {
     expect(w.store.getConversationMessages('bob')![0]!.timestamp).toBe(1000);
   });
 
+  it('a record fetched again unchanged keeps its copy; a changed one gets a new copy', async () => {
+    const w = await signedInAlice();
+    w.store.setMessageList('bob', at(2000, 1000));
+    const [newest, , oldest] = w.store.getMessageList('bob');
+    // The same messages again as new records, the newer one revoked meanwhile.
+    const again = at(2000, 1000).map((m, i) =>
+      i === 0 ? { ...m, status: MessageStatus.LOCAL_REVOKED } : m,
+    );
+    w.store.setMessageList('bob', again);
+    const [newest2, , oldest2] = w.store.getMessageList('bob');
+    expect(oldest2).toBe(oldest);
+    expect(newest2).not.toBe(newest);
+    expect(newest2!.status).toBe(MessageStatus.LOCAL_REVOKED);
+  });
+
   it('uses the divider interval of the chat options in force', async () => {
     const w = await signedInAlice();
     w.store.chatConfig = { ...w.store.chatConfig, timeDividerConfig: { timeInterval: 60 } };

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '@/platform/state';
 import { downloadToFile, normalizePath } from '@/platform/device';
 import {
-  copyOf,
   HistoryMsgGetTypeEnum,
   ImCode,
   ImMessage,
@@ -97,6 +96,12 @@ export class KitChatGlobalModel extends ChangeNotifier {
   private readonly pendingMessages = new Map<string, ImMessage[]>();
   /** The last copy handed out of each stored record, with what it was copied from. */
   private copies = new WeakMap<ImMessage, CopyEntry>();
+  /**
+   * Per conversation, the copy handed out for each message id with the record's text: a
+   * record fetched again unchanged (a history page over messages already stored) keeps
+   * the copy its row was drawn with. Holds only the messages of the last list handed out.
+   */
+  private copiesByID = new Map<string, Map<string, TextCopy>>();
 
   /** The hooks of the chat opened last. */
   chatLifeCycle: ChatLifeCycle | undefined;
@@ -232,6 +237,8 @@ export class KitChatGlobalModel extends ChangeNotifier {
     const stored = this.conversationMessages.get(key)?.oldestFirst ?? [];
     const interval =
       this.chatConfig.timeDividerConfig?.timeInterval ?? DEFAULT_TIME_DIVIDER_SECONDS;
+    const before = this.copiesByID.get(key);
+    const byID = new Map<string, TextCopy>();
     const out: ImMessage[] = [];
     let previous: ImMessage | undefined;
     for (const message of stored) {
@@ -239,10 +246,11 @@ export class KitChatGlobalModel extends ChangeNotifier {
       const gap =
         previous?.timestamp !== undefined && ts !== undefined && ts - previous.timestamp > interval;
       if (out.length === 0 || gap) out.push(timeDivider(ts ?? 0));
-      const copy = this.copyFor(message);
+      const copy = this.copyFor(message, before, byID);
       out.push(copy);
       previous = copy;
     }
+    this.copiesByID.set(key, byID);
     return out.reverse();
   }
 
@@ -259,11 +267,23 @@ export class KitChatGlobalModel extends ChangeNotifier {
    * The copy handed out for a stored record: made again after the record changed, the
    * same one otherwise, so a long history is not copied whole on every change.
    */
-  private copyFor(message: ImMessage): ImMessage {
+  private copyFor(
+    message: ImMessage,
+    before: Map<string, TextCopy> | undefined,
+    byID: Map<string, TextCopy>,
+  ): ImMessage {
     const cached = this.copies.get(message);
-    if (cached && sameSnapshot(cached, message)) return cached.copy;
-    const copy = copyOf(ImMessage, message);
-    this.copies.set(message, { ...snapshotOf(message), copy });
+    if (cached && sameSnapshot(cached, message)) {
+      if (message.msgID) byID.set(message.msgID, cached);
+      return cached.copy;
+    }
+    const json = ImMessage.toJson(message);
+    const text = JSON.stringify(json);
+    const prior = message.msgID ? before?.get(message.msgID) : undefined;
+    const copy = prior && prior.text === text ? prior.copy : ImMessage.fromJson(json);
+    const entry = { ...snapshotOf(message), copy, text };
+    this.copies.set(message, entry);
+    if (message.msgID) byID.set(message.msgID, entry);
     return copy;
   }
 
@@ -725,6 +745,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.listPositions.clear();
     this.pendingMessages.clear();
     this.copies = new WeakMap();
+    this.copiesByID.clear();
     this._unreadCountForConversation = 0;
     this.chatLifeCycle = undefined;
     this.chatConfig = defaultImKitChatConfig();
@@ -751,9 +772,13 @@ interface Snapshot {
   customData?: string;
 }
 
-interface CopyEntry extends Snapshot {
+interface TextCopy {
   copy: ImMessage;
+  /** The record's encoded text when the copy was made. */
+  text: string;
 }
+
+interface CopyEntry extends Snapshot, TextCopy {}
 
 function snapshotOf(m: ImMessage): Snapshot {
   return {

@@ -1,5 +1,13 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { ImConversation } from '@/platform/im_sdk';
 import { useSelector, useViewState } from '@/platform/state';
 import type { NearbyModel } from '@/wire/records/nearby_model';
@@ -24,6 +32,7 @@ import {
 } from '../../../business_logic/view_models/kit_conversation_view_model';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
+import { ConversationWindow } from './conversation_window';
 import { DIVIDER, ImKitConversationItem } from './im_kit_conversation_item';
 import {
   ImKitConversationState,
@@ -33,8 +42,10 @@ import {
 } from './im_kit_conversation_state';
 
 const PERSON_AVATAR = 56;
-/** Rows that fill a tall phone's screen: drawn at once, before the list measures. */
+/** Rows that fill a tall phone's screen: drawn before the list knows its viewport. */
 const FIRST_SCREEN_ROWS = 12;
+/** Drawn beyond each edge of the viewport, so a fling shows no gap. */
+const OVERSCAN_PX = 2 * ROW_EXTENT;
 const STRIP_BACKGROUND = '#191A1E';
 const PINNED_BACKGROUND = '#292929';
 const DIM = 'rgba(255, 255, 255, 0.35)';
@@ -172,18 +183,16 @@ const PersonRow = memo(function PersonRow({
   );
 });
 
+// A row draws again only when its own conversation changes: when a conversation moves,
+// the others keep their element and only their place changes.
 const ConversationRow = memo(function ConversationRow({
-  state,
-  index,
+  conversation,
   props,
 }: {
-  state: ImKitConversationState;
-  index: number;
+  conversation: ImConversation;
   props: ImKitConversationProps;
 }) {
-  const conversation = useSelector(state, (s) => s.rows[index]);
-  if (!conversation) return null;
-  const actions =
+  const actions = () =>
     props.itemSlidableBuilder?.(conversation) ??
     defaultSwipeActions(conversation, props.controller);
   const tap = () => {
@@ -192,7 +201,7 @@ const ConversationRow = memo(function ConversationRow({
   };
   return (
     <SwipeActionCell
-      cellKey={conversation.conversationID ?? String(index)}
+      cellKey={conversation.conversationID ?? ''}
       controller={props.swipeController}
       actions={actions}
       testId={`conversation.row.${conversation.conversationID}`}
@@ -203,6 +212,71 @@ const ConversationRow = memo(function ConversationRow({
     </SwipeActionCell>
   );
 });
+
+/** The part of the list in view: its top in list coordinates and its height. */
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/** Until the scroller is read: with the overscan below it, the first screen of rows. */
+const FIRST_VIEWPORT: Viewport = {
+  top: 0,
+  height: FIRST_SCREEN_ROWS * ROW_EXTENT - OVERSCAN_PX,
+};
+
+/**
+ * The items in view, following the scroller. A scroll step that brings no new item
+ * into the drawn range draws nothing; one that does draws at once, before the frame.
+ */
+function useDrawnRange(
+  scroller: HTMLElement | null,
+  list: RefObject<HTMLDivElement | null>,
+  win: ConversationWindow,
+  /** Where the viewport stood at the last scroll step, in list coordinates. */
+  scrolledTo: RefObject<number>,
+): [number, number] {
+  const [viewport, setViewport] = useState(FIRST_VIEWPORT);
+  const latest = useRef({ win, viewport });
+  latest.current = { win, viewport };
+  useEffect(() => {
+    if (!scroller) return undefined;
+    let listTop: number | undefined;
+    const read = (): Viewport => {
+      listTop ??= list.current?.offsetTop ?? 0;
+      return {
+        top: scroller.scrollTop - listTop,
+        height: scroller.clientHeight || FIRST_VIEWPORT.height,
+      };
+    };
+    const same = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
+    const onScroll = () => {
+      const { win: w, viewport: was } = latest.current;
+      const next = read();
+      scrolledTo.current = next.top;
+      if (
+        same(w.range(next.top, next.height, OVERSCAN_PX), w.range(was.top, was.height, OVERSCAN_PX))
+      )
+        return;
+      latest.current.viewport = next;
+      flushSync(() => setViewport(next));
+    };
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            listTop = undefined;
+            onScroll();
+          });
+    resized?.observe(scroller);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      resized?.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, list, scrolledTo]);
+  return win.range(viewport.top, viewport.height, OVERSCAN_PX);
+}
 
 /**
  * The messages tab's list: conversation rows (virtualised), then, once every
@@ -221,12 +295,9 @@ export function ImKitConversation(props: ImKitConversationProps) {
         scroll,
       }),
   );
-  const rowCount = useSelector(state, (s) => s.rows.length);
   const people = useSelector(state, (s) => s.people);
   const pinned = useSelector(state, (s) => s.pinned);
   const [parent, setParent] = useState<HTMLElement | null>(null);
-  const header = useRef<HTMLDivElement | null>(null);
-  const frame = useRef<HTMLDivElement>(null);
 
   useEffect(() => () => scroll.dispose(), [scroll]);
   useEffect(() => () => refresh.dispose(), [refresh]);
@@ -238,19 +309,48 @@ export function ImKitConversation(props: ImKitConversationProps) {
     if (el) el.style.overflowAnchor = 'none';
     setParent(el);
   }, [scroll]);
+  const rows = useSelector(state, (s) => s.rows);
+  const list = useRef<HTMLDivElement>(null);
+  const scrolledTo = useRef(0);
+  const win = new ConversationWindow(rows.length, people.length);
+  const [from, to] = useDrawnRange(parent, list, win, scrolledTo);
+  const headerAt = useRef(0);
+  headerAt.current = win.top(rows.length);
+  // The header's place follows from the scroll position: nothing is measured per step.
   useEffect(() => {
-    const onScroll = () =>
-      state.notePosition(
-        () =>
-          header.current?.isConnected ? header.current.getBoundingClientRect().top : undefined,
-        frame.current?.getBoundingClientRect().top ?? 0,
-      );
+    const onScroll = () => state.notePosition(() => headerAt.current - scrolledTo.current, 0);
     scroll.addListener(onScroll);
     return () => scroll.removeListener(onScroll);
   }, [scroll, state]);
-
-  const empty = rowCount === 0 && people.length === 0;
-  const stripItems = people.length > 0 ? 1 + people.length : 0;
+  const empty = rows.length === 0 && people.length === 0;
+  // Keyed by conversation: a row that moves keeps its element and is only placed anew.
+  const items: ReactNode[] = [];
+  for (let i = from; i < Math.min(to, win.count); i++) {
+    let key: string;
+    let item: ReactNode;
+    if (i < rows.length) {
+      const conversation = rows[i];
+      key = `c${conversation.conversationID ?? i}`;
+      item = <ConversationRow conversation={conversation} props={props} />;
+    } else if (i === rows.length) {
+      key = 'strip';
+      item = <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />;
+    } else {
+      const person = people[i - rows.length - 1];
+      key = `p${person.id ?? i}`;
+      item = <PersonRow person={person} onTap={props.onTapPerson} />;
+    }
+    items.push(
+      <div
+        key={key}
+        data-index={i}
+        className="conv-slot"
+        style={{ transform: `translateY(${win.top(i)}px)`, height: win.heightOf(i) }}
+      >
+        {item}
+      </div>,
+    );
+  }
   const finish = (done: Promise<{ noMore: boolean }>, load: boolean) =>
     void done.then(({ noMore }) => {
       if (load) refresh.finishLoad(noMore);
@@ -262,7 +362,6 @@ export function ImKitConversation(props: ImKitConversationProps) {
 
   return (
     <div
-      ref={frame}
       style={
         {
           position: 'relative',
@@ -281,35 +380,15 @@ export function ImKitConversation(props: ImKitConversationProps) {
       >
         {empty ? (
           props.emptyBuilder()
-        ) : parent ? (
-          <Virtuoso
-            customScrollParent={parent}
-            totalCount={rowCount + stripItems}
-            defaultItemHeight={ROW_EXTENT}
-            // The first screen of rows is drawn before the list has measured its window.
-            initialItemCount={Math.min(rowCount + stripItems, FIRST_SCREEN_ROWS)}
-            // Rows keep their element while conversations move: a deleted row takes its
-            // focus and open actions with it instead of handing them to the next one.
-            computeItemKey={(i) =>
-              i < rowCount
-                ? `c${state.rows[i]?.conversationID ?? i}`
-                : i === rowCount
-                  ? 'strip'
-                  : `p${people[i - rowCount - 1]?.id ?? i}`
-            }
-            itemContent={(i) => {
-              if (i < rowCount) return <ConversationRow state={state} index={i} props={props} />;
-              if (i === rowCount)
-                return (
-                  <div ref={header}>
-                    <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />
-                  </div>
-                );
-              const person = people[i - rowCount - 1];
-              return person ? <PersonRow person={person} onTap={props.onTapPerson} /> : null;
-            }}
-          />
-        ) : null}
+        ) : (
+          <div
+            ref={list}
+            style={{ position: 'relative', height: win.height }}
+            data-testid="conversation.items"
+          >
+            {items}
+          </div>
+        )}
       </EasyRefresh>
       {pinned && people.length > 0 && (
         <div

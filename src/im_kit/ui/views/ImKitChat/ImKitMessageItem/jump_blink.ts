@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { ChangeNotifier, useListenable, useOwned } from '@/platform/state';
+import { useEffect, useReducer, useRef } from 'react';
+import { ChangeNotifier } from '@/platform/state';
 
 /** Period of the jump highlight's timer and the count it starts from. */
 export const BLINK_PERIOD_MS = 300;
@@ -49,16 +49,29 @@ export class JumpBlink extends ChangeNotifier {
 
 /**
  * Whether the bubble shows its jump highlight now. The blink starts when the bubble
- * becomes the jump target (after the frame that drew it) and stops with the view.
+ * becomes the jump target (after the frame that drew it) and stops with the view. The
+ * blink's timer is made only for a bubble that becomes a target, so a row costs one
+ * state and two effects here.
  */
 export function useJumpBlink(isJumpTarget: boolean, clearJump: () => void): boolean {
-  const blink = useOwned(
-    () => new JumpBlink(),
-    (b) => b.dispose(),
-  );
-  useListenable(blink);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const blink = useRef<JumpBlink>(undefined);
   useEffect(() => {
-    if (isJumpTarget) blink.start(clearJump);
-  }, [blink, isJumpTarget, clearJump]);
-  return blink.highlight;
+    if (!isJumpTarget) return;
+    let b = blink.current;
+    if (!b) {
+      b = new JumpBlink();
+      b.addListener(redraw);
+      blink.current = b;
+    }
+    b.start(clearJump);
+  }, [isJumpTarget, clearJump]);
+  useEffect(
+    () => () => {
+      blink.current?.dispose();
+      blink.current = undefined;
+    },
+    [],
+  );
+  return blink.current?.highlight ?? false;
 }

@@ -2,10 +2,14 @@ import { useEffect, useRef } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
 import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { decodeObject } from '@/im_kit/ui/utils/custom_data';
+import { onIdle } from '@/im_kit/ui/utils/idle_callback';
 import { applyPatterns, patternList, type TextStyle } from '@/utils/custom_widgets';
 import { UrlPreviewType } from '../im_kit_chat_config';
 import { LinkPreviewEntry, LinkPreviewWidget, LinkText } from '../../link_preview/link_text';
 import { LinkPreviewModel } from '../../link_preview/link_utils';
+
+/** The link preview set-up of a text comes at the latest this long after it was drawn. */
+const LINK_PREVIEW_IDLE_TIMEOUT_MS = 1000;
 
 /** The message's text with the shared bracket patterns, in `style`. */
 export function PatternedText({ text, style }: { text: string; style?: TextStyle }) {
@@ -89,10 +93,13 @@ export function useLinkPreviewSetup(message: ImMessage, chatModel: KitChatSepara
   useEffect(() => {
     latest.current = message;
   });
+  // Looking for a link waits for an idle moment: a chat opens with many texts at once.
   useEffect(() => {
     if (!wanted || !msgID) return;
-    void LinkPreviewEntry.getFirstLinkPreviewContent(latest.current, () => {
-      void chatModel.updateMessageFromController(msgID);
-    });
+    return onIdle(() => {
+      void LinkPreviewEntry.getFirstLinkPreviewContent(latest.current, () => {
+        void chatModel.updateMessageFromController(msgID);
+      });
+    }, LINK_PREVIEW_IDLE_TIMEOUT_MS);
   }, [wanted, msgID, chatModel]);
 }

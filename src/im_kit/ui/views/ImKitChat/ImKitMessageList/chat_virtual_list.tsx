@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { onIdle } from '@/im_kit/ui/utils/idle_callback';
 import type { ChatScrollView, ScrollAlign } from './chat_scroll_controller';
 import {
   needsNewWindow,
@@ -13,6 +14,13 @@ import {
 const ESTIMATED_ROW_HEIGHT = 64;
 /** Screens of rows drawn beyond each end of the visible area. */
 const MARGIN_SCREENS = 1.5;
+/**
+ * Until the first idle moment after the list's first paint only the visible area is
+ * drawn: the rows beyond it wait, so opening a chat paints as few rows as fill the screen.
+ */
+const FIRST_MARGIN_SCREENS = 0;
+/** The rows beyond the visible area come at the latest this long after the first paint. */
+const MARGIN_IDLE_TIMEOUT_MS = 300;
 /** The window moves once the visible area comes this many screens near its edge. */
 const KEEP_SCREENS = 0.5;
 /** A jump has landed when its row is this close to where it belongs. */
@@ -72,8 +80,10 @@ export function ChatVirtualList<T>({
   const measured = useRef(new Map<string, number>());
   const heightsOf = (rows: readonly T[]) =>
     rowHeights(rows, keyOf, measured.current, ESTIMATED_ROW_HEIGHT);
+  /** Screens drawn beyond the visible area: none until the first paint is out. */
+  const marginScreens = useRef(FIRST_MARGIN_SCREENS);
   const [window, setWindow] = useState<RowWindow>(() =>
-    windowAtEnd(heightsOf(items), screenHeight(), MARGIN_SCREENS * screenHeight()),
+    windowAtEnd(heightsOf(items), screenHeight(), marginScreens.current * screenHeight()),
   );
   const keyIndex = useMemo(() => new Map(items.map((item, i) => [keyOf(item), i])), [items, keyOf]);
   const lastKey = items.length > 0 ? keyOf(items[items.length - 1]!) : '';
@@ -99,7 +109,7 @@ export function ChatVirtualList<T>({
   let drawn = window;
   if (shownFor.current !== undefined && shownFor.current !== items) {
     const view = box?.clientHeight ?? screenHeight();
-    const margin = MARGIN_SCREENS * view;
+    const margin = marginScreens.current * view;
     const heights = heightsOf(items);
     const anchor = anchors.current.find((a) => keyIndex.has(a.key));
     const followEnd = wasAtEnd.current && !(hold.current && lastKey !== shownLastKey.current);
@@ -191,8 +201,23 @@ export function ChatVirtualList<T>({
       const drawnBottom = (bottomSpace.current?.offsetTop ?? 0) - headerH;
       const total = drawnBottom + w.after;
       if (!needsNewWindow(w, rows.length, top, view, total, KEEP_SCREENS * view)) return;
+      marginScreens.current = MARGIN_SCREENS;
       setWindow(windowAround(heightsOf(rows), top, view, MARGIN_SCREENS * view));
     };
+    // The rows beyond the visible area, once the first paint is out and the page is idle.
+    const widen = () => {
+      if (marginScreens.current === MARGIN_SCREENS) return;
+      marginScreens.current = MARGIN_SCREENS;
+      const view = el.clientHeight;
+      const heights = heightsOf(live.current.items);
+      const headerH = headerBox.current?.offsetHeight ?? 0;
+      setWindow(
+        atEnd.current
+          ? windowAtEnd(heights, view, MARGIN_SCREENS * view)
+          : windowAround(heights, el.scrollTop - headerH, view, MARGIN_SCREENS * view),
+      );
+    };
+    const idle = onIdle(widen, MARGIN_IDLE_TIMEOUT_MS);
     const scrolled = () => {
       atEnd.current = isAtEnd(el);
       moveWindow();
@@ -202,6 +227,7 @@ export function ChatVirtualList<T>({
     el.addEventListener('touchmove', onPull, { passive: true });
     el.addEventListener('wheel', onPull, { passive: true });
     return () => {
+      idle();
       el.removeEventListener('scroll', scrolled);
       el.removeEventListener('touchmove', onPull);
       el.removeEventListener('wheel', onPull);
@@ -224,6 +250,7 @@ export function ChatVirtualList<T>({
         const row = heights[index] ?? ESTIMATED_ROW_HEIGHT;
         const top = align === 'top' ? y : y + row / 2 - viewH / 2;
         pendingTop.current = Math.max(0, (headerBox.current?.offsetHeight ?? 0) + top);
+        marginScreens.current = MARGIN_SCREENS;
         setWindow(windowAround(heights, top, viewH, MARGIN_SCREENS * viewH));
       },
       hold: () => {

@@ -50,10 +50,15 @@ function tapUser(model: KitChatSeparateViewModel, userID: string): (() => void) 
 
 /** The row of reaction pills under a bubble; nothing when no emoji has users. */
 export function ImKitMessageReactionShowPanel({ message }: { message: ImMessage }) {
+  const shown = shownReactions(message);
+  // Most messages have none: the members are only watched where pills are drawn.
+  if (shown.length === 0) return null;
+  return <ReactionPills message={message} shown={shown} />;
+}
+
+function ReactionPills({ message, shown }: { message: ImMessage; shown: ShownReaction[] }) {
   const { chatModel, conversationID } = useChatScope();
   const members = useMembers(chatModel, conversationID);
-  const shown = shownReactions(message);
-  if (shown.length === 0) return null;
   return (
     <div className="imkit-reactions" data-testid="chat.reactions">
       {shown.map((r) => (

@@ -43,7 +43,8 @@ export interface ShownReaction {
 /** The shown emoji: keys holding a non-empty array, decimal keys only, in key order. */
 export function shownReactions(message: ImMessage): ShownReaction[] {
   const out: ShownReaction[] = [];
-  for (const { key, ids } of getCloudCustomData(message).messageReaction) {
+  if (!message.cloudCustomData) return out;
+  for (const { key, ids } of reactionEntries(message.cloudCustomData)) {
     if (!DECIMAL.test(key) || !ids || ids.length === 0) continue;
     const codePoint = Number(key);
     if (codePoint > 0x10ffff) continue;
