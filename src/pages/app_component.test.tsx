@@ -1,13 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { CrashBoundary, CrashReport } from '@/platform/crash';
 import { appLifecycle } from '@/platform/device';
 import { Navigator } from '@/platform/nav';
 import { RootModels, RootModelsProvider } from '@/provider/root_models';
 import { EasyLoading } from '@/utils/easy_loading';
 import { eventBus } from '@/utils/event_bus';
+import { freshPreferences } from '@/test/backend';
+import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
 import { AppComponent, AppComponentState, buildRoutes, INITIAL_ROUTE } from './app_component';
 import { LazyModules } from '@/lazy_modules';
@@ -69,6 +71,38 @@ describe('AppComponent', () => {
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/launch']);
     expect(document.title).toBe('澜跃');
     for (const name of ROUTE_NAMES) expect(navigator.hasRoute(name)).toBe(true);
+  });
+
+  it('draws the launch page with "跳过 3" in its first commit, before any effect runs', () => {
+    const navigator = new Navigator();
+    const models = new RootModels();
+    let skipInFirstCommit: string | null | undefined;
+    // Layout effects run in the commit, before the passive effects that start pages.
+    function FirstCommit() {
+      useLayoutEffect(() => {
+        skipInFirstCommit = document.querySelector('[data-testid="launch.skip"]')?.textContent;
+      }, []);
+      return null;
+    }
+    render(
+      <RootModelsProvider models={models}>
+        <AppComponent navigator={navigator} state={new AppComponentState(models)} />
+        <FirstCommit />
+      </RootModelsProvider>,
+    );
+    expect(skipInFirstCommit).toBe('跳过 3');
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/launch']);
+  });
+
+  it("asks for the next page's code before the launch page asks for the IM layer", async () => {
+    const prefs = await freshPreferences();
+    await prefs.setString(PrefKeys.token, 'tok');
+    const mainPage = vi.spyOn(LazyModules.mainPage, 'load');
+    const imLayer = vi.spyOn(LazyModules.loginIm, 'load');
+    mount();
+    expect(mainPage).toHaveBeenCalled();
+    expect(imLayer).toHaveBeenCalled();
+    expect(mainPage.mock.invocationCallOrder[0]).toBeLessThan(imLayer.mock.invocationCallOrder[0]);
   });
 
   it('starts the lifecycle observer, then the IM start-up, then payments; stickers one second later', async () => {

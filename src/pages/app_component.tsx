@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { CrashBoundary } from '@/platform/crash';
 import { appLifecycle, type AppLifecycleState } from '@/platform/device';
 import {
@@ -178,7 +178,25 @@ export function AppComponent({
   state?: AppComponentState;
 }): ReactNode {
   const models = useRootModels();
-  const [state] = useState(() => given ?? new AppComponentState(models));
+  const [{ state, opensLaunch, devPath }] = useState(() => {
+    const made = given ?? new AppComponentState(models);
+    navigator.setRoutes(made.routes);
+    const path = window.location.pathname;
+    const dev = devPagesEnabled && path.startsWith('/dev/') ? path : undefined;
+    // The launch page is on the stack before the first render, so that it draws in
+    // that pass. (A second call of this, as StrictMode makes, finds it there.)
+    const launch = !dev && navigator.routes.length === 0;
+    if (launch) void navigator.toNamed(INITIAL_ROUTE);
+    return { state: made, opensLaunch: launch, devPath: dev };
+  });
+
+  // A layout effect: it runs before the launch page's start asks for the IM layer, so
+  // the page it goes to next loads first, while it counts down.
+  useLayoutEffect(() => {
+    if (!opensLaunch) return;
+    const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
+    void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
+  }, [opensLaunch]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -186,22 +204,13 @@ export function AppComponent({
     EasyLoading.style = defaultLoadingStyle();
     navigator.setRoutes(state.routes);
     const removeObserver = navigator.addObserver(new FFNavigatorObserver());
-    const path = window.location.pathname;
-    const devPage = devPagesEnabled && path.startsWith('/dev/');
-    if (!devPage && navigator.routes.length === 0) {
-      // Where the launch page goes next loads while it counts down, ahead of the IM layer.
-      const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
-      void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
-    }
     state.initState();
-    if (devPage) {
+    if (devPath) {
       // A development page opened by its address replaces the launch route.
       void loadDevRoutes().then((dev) => {
         navigator.setRoutes({ ...state.routes, ...dev });
-        void navigator.offAllNamed(navigator.hasRoute(path) ? path : INITIAL_ROUTE);
+        void navigator.offAllNamed(navigator.hasRoute(devPath) ? devPath : INITIAL_ROUTE);
       });
-    } else if (navigator.routes.length === 0) {
-      void navigator.toNamed(INITIAL_ROUTE);
     }
     // Once the first page is on screen, the code held back for it may load.
     requestAnimationFrame(() => setTimeout(markFirstPaint));
@@ -210,7 +219,7 @@ export function AppComponent({
       removeObserver();
       removeBack();
     };
-  }, [navigator, state]);
+  }, [navigator, state, opensLaunch, devPath]);
 
   return (
     <div className="app-root" onPointerDown={unfocusOnEmptyTap}>

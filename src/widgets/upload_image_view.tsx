@@ -5,13 +5,20 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type ReactNode,
 } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Nav } from '@/platform/nav';
 import { ScreenService, kScreenWidth } from '@/utils/screen_service';
 import { ImageView } from './image_view';
 import type { UploadTileItem } from './upload_item_types';
+import {
+  videoScreenBuilder,
+  type VideoPlayMessage,
+  type VideoScreenBuilder,
+} from './video_screen_slot';
+
+export { setVideoScreenBuilder } from './video_screen_slot';
+export type { VideoPlayMessage, VideoScreenBuilder } from './video_screen_slot';
 
 /** Black at 54 %, the veil over busy and failed tiles and over video previews. */
 export const VEIL = 'rgba(0, 0, 0, 0.541)';
@@ -26,14 +33,6 @@ export interface VideoPreviewElement {
   /** The picked file's address, played while the upload has given no url yet. */
   localUrl?: string | null;
 }
-
-/** The message the video screen plays: a video element built on the spot, never sent. */
-export interface VideoPlayMessage {
-  elemType: 5;
-  videoElem: { videoUrl: string; snapshotWidth: number; snapshotHeight: number };
-}
-
-export type VideoScreenBuilder = (message: VideoPlayMessage, url: string) => ReactNode;
 
 function DefaultVideoScreen({ url }: { url: string }) {
   return (
@@ -65,12 +64,7 @@ function DefaultVideoScreen({ url }: { url: string }) {
   );
 }
 
-let videoScreen: VideoScreenBuilder = (_message, url) => <DefaultVideoScreen url={url} />;
-
-/** Lets the conversations subsystem put its full-screen video screen behind the play mark. */
-export function setVideoScreenBuilder(builder: VideoScreenBuilder): void {
-  videoScreen = builder;
-}
+const defaultVideoScreen: VideoScreenBuilder = (_message, url) => <DefaultVideoScreen url={url} />;
 
 /** Not empty once the text "null" and quote marks are taken out. */
 function isNotNullText(value: unknown): boolean {
@@ -96,11 +90,14 @@ export function videoPlayMessage(element: VideoPreviewElement): VideoPlayMessage
 
 function nav2Play(element: VideoPreviewElement): void {
   const message = videoPlayMessage(element);
-  void Nav.push(() => videoScreen(message, message.videoElem.videoUrl), {
-    opaque: false,
-    name: '/video_screen',
-    transition: 'fade',
-  });
+  void Nav.push(
+    () => (videoScreenBuilder() ?? defaultVideoScreen)(message, message.videoElem.videoUrl),
+    {
+      opaque: false,
+      name: '/video_screen',
+      transition: 'fade',
+    },
+  );
 }
 
 function PlayMark({ width, height }: { width: number | string; height: number | string }) {

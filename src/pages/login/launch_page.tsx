@@ -18,15 +18,15 @@ export const LAUNCH_COUNT_STEP = 1;
 const SKIP_LABEL = { fontSize: 12, color: Palette.textSecondary, lineHeight: 1 };
 
 export class LaunchPageState extends ChangeNotifier {
-  countDownModel!: CountDownTimeModel;
+  // Made with the state, so the skip shows "跳过 3" in the first drawing; it counts
+  // from the start.
+  readonly countDownModel = new CountDownTimeModel(LAUNCH_COUNT_TOTAL, LAUNCH_COUNT_STEP, () => {
+    if (this.countDownModel.remaining <= 0) this.nextPage();
+  });
 
   initState(): void {
     this.checkIM();
-    this.countDownModel = new CountDownTimeModel(LAUNCH_COUNT_TOTAL, LAUNCH_COUNT_STEP, () => {
-      if (this.countDownModel.remaining <= 0) this.nextPage();
-    });
     this.countDownModel.startCountDown();
-    this.notifyListeners();
   }
 
   /**
@@ -50,7 +50,7 @@ export class LaunchPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.countDownModel?.dispose();
+    this.countDownModel.dispose();
     super.dispose();
   }
 }
@@ -78,26 +78,24 @@ export function LaunchPage() {
           radius={0}
         />
       </div>
-      {model && (
-        <PartialConsumeComponent
-          model={model}
-          builder={(m) => (
-            <div className="launch-page__skip" style={{ top: w(56), right: kLeftRightMargin() }}>
-              <CommonButton
-                label={`跳过 ${m.remaining < 1 ? 1 : m.remaining}`}
-                width={52}
-                height={25}
-                radius={12.5}
-                padding={{ left: 0, right: 0, top: 0, bottom: 0 }}
-                backgroundColor={Palette.bar}
-                textStyle={SKIP_LABEL}
-                onPressed={() => state.nextPage()}
-                data-testid="launch.skip"
-              />
-            </div>
-          )}
-        />
-      )}
+      <PartialConsumeComponent
+        model={model}
+        builder={(m) => (
+          <div className="launch-page__skip" style={{ top: w(56), right: kLeftRightMargin() }}>
+            <CommonButton
+              label={`跳过 ${m.remaining < 1 ? 1 : m.remaining}`}
+              width={52}
+              height={25}
+              radius={12.5}
+              padding={{ left: 0, right: 0, top: 0, bottom: 0 }}
+              backgroundColor={Palette.bar}
+              textStyle={SKIP_LABEL}
+              onPressed={() => state.nextPage()}
+              data-testid="launch.skip"
+            />
+          </div>
+        )}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type Server } from '../../../server/src/app';
 import pkg from '../../../package.json';
+import { ScreenOrientationWeb } from '@capacitor/screen-orientation/dist/esm/web';
 import {
   appLifecycle,
   CapacitorFileSystem,
@@ -14,6 +15,7 @@ import {
   normalizePath,
   requestPermission,
   screenRequests,
+  setPreferredOrientations,
   setSystemUIOverlayStyle,
   SystemUiOverlayStyles,
   type AppLifecycleState,
@@ -195,5 +197,25 @@ describe('status-bar style held by pages', () => {
     expect(screenRequests.overlayStyle).toEqual(SystemUiOverlayStyles.light);
     second();
     expect(screenRequests.overlayStyle).toEqual(app);
+  });
+});
+
+describe('setPreferredOrientations on the web', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fullscreenElement');
+    vi.restoreAllMocks();
+  });
+
+  it('asks the browser for the lock only where it can lock (full screen)', async () => {
+    const lock = vi.spyOn(ScreenOrientationWeb.prototype, 'lock').mockResolvedValue();
+    await setPreferredOrientations(['portraitUp', 'portraitDown']);
+    expect(lock).not.toHaveBeenCalled();
+    expect(screenRequests.orientations).toEqual(['portraitUp', 'portraitDown']);
+    Object.defineProperty(document, 'fullscreenElement', {
+      value: document.body,
+      configurable: true,
+    });
+    await setPreferredOrientations(['portraitUp', 'portraitDown']);
+    expect(lock).toHaveBeenCalledExactlyOnceWith({ orientation: 'portrait' });
   });
 });

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
@@ -7,8 +6,12 @@ import { getFileSystem, normalizePath } from './files';
 /** Reports bytes received so far and the total (-1 when the server does not say). */
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** The HTTP client, fetched with the first download: start-up does not need it. */
+const httpClient = () => import('axios').then((m) => m.default);
+
 /** Fetches an address whole, reporting progress; rejects on any failure. */
 export async function downloadBlob(url: string, onProgress?: DownloadProgress): Promise<Blob> {
+  const axios = await httpClient();
   const response = await axios.get<Blob>(url, {
     responseType: 'blob',
     onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),

@@ -25,6 +25,15 @@ export const screenRequests: {
   overlayStyle?: SystemUiOverlayStyle;
 } = {};
 
+/** Browsers lock the orientation only of a page in full screen or of an installed app. */
+function webPageCanLock(): boolean {
+  if (typeof document !== 'undefined' && document.fullscreenElement) return true;
+  return (
+    typeof matchMedia === 'function' &&
+    matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches
+  );
+}
+
 /**
  * Allows only the given orientations. Portrait up and down together is the
  * platform's "portrait". A browser that cannot lock (most outside full screen)
@@ -35,8 +44,12 @@ export async function setPreferredOrientations(orientations: DeviceOrientation[]
   const portrait = orientations.every((o) => o.startsWith('portrait'));
   const landscape = orientations.every((o) => o.startsWith('landscape'));
   const lock = portrait ? 'portrait' : landscape ? 'landscape' : undefined;
+  const native = Capacitor.isNativePlatform();
+  // A browser refuses the lock then, after a round trip to its browser process that
+  // start-up would wait for.
+  if (!native && !webPageCanLock()) return;
   try {
-    const plugin = Capacitor.isNativePlatform() ? ScreenOrientation : new ScreenOrientationWeb();
+    const plugin = native ? ScreenOrientation : new ScreenOrientationWeb();
     if (lock) await plugin.lock({ orientation: lock });
     else await plugin.unlock();
   } catch {

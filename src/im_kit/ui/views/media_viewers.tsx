@@ -3,7 +3,7 @@ import { LazyModules } from '@/lazy_modules';
 import { Nav, type Navigator } from '@/platform/nav';
 import { lazyComponent } from '@/utils/lazy_module';
 import { ToastUtils } from '@/utils/toast';
-import { setVideoScreenBuilder } from '@/widgets/upload_image_view';
+import { setVideoScreenBuilder } from '@/widgets/video_screen_slot';
 import type { ImageScreenProps } from './image_screen_state';
 import type { VideoScreenProps } from './video_screen_state';
 
