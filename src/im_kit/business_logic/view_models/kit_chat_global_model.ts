@@ -97,11 +97,11 @@ export class KitChatGlobalModel extends ChangeNotifier {
   /** The last copy handed out of each stored record, with what it was copied from. */
   private copies = new WeakMap<ImMessage, CopyEntry>();
   /**
-   * Per conversation, the copy handed out for each message id with the record's text: a
-   * record fetched again unchanged (a history page over messages already stored) keeps
-   * the copy its row was drawn with. Holds only the messages of the last list handed out.
+   * Per conversation, the copy handed out for each message id: a record fetched again
+   * unchanged (a history page over messages already stored) keeps the copy its row was
+   * drawn with. Holds only the messages of the last list handed out.
    */
-  private copiesByID = new Map<string, Map<string, TextCopy>>();
+  private copiesByID = new Map<string, Map<string, ImMessage>>();
 
   /** The hooks of the chat opened last. */
   chatLifeCycle: ChatLifeCycle | undefined;
@@ -238,7 +238,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     const interval =
       this.chatConfig.timeDividerConfig?.timeInterval ?? DEFAULT_TIME_DIVIDER_SECONDS;
     const before = this.copiesByID.get(key);
-    const byID = new Map<string, TextCopy>();
+    const byID = new Map<string, ImMessage>();
     const out: ImMessage[] = [];
     let previous: ImMessage | undefined;
     for (const message of stored) {
@@ -269,21 +269,24 @@ export class KitChatGlobalModel extends ChangeNotifier {
    */
   private copyFor(
     message: ImMessage,
-    before: Map<string, TextCopy> | undefined,
-    byID: Map<string, TextCopy>,
+    before: Map<string, ImMessage> | undefined,
+    byID: Map<string, ImMessage>,
   ): ImMessage {
     const cached = this.copies.get(message);
+    let copy: ImMessage;
     if (cached && sameSnapshot(cached, message)) {
-      if (message.msgID) byID.set(message.msgID, cached);
-      return cached.copy;
+      copy = cached.copy;
+    } else {
+      const json = ImMessage.toJson(message);
+      const prior = message.msgID ? before?.get(message.msgID) : undefined;
+      // Only a record that encodes exactly as the copy drawn keeps it.
+      copy =
+        prior && JSON.stringify(ImMessage.toJson(prior)) === JSON.stringify(json)
+          ? prior
+          : ImMessage.fromJson(json);
+      this.copies.set(message, { ...snapshotOf(message), copy });
     }
-    const json = ImMessage.toJson(message);
-    const text = JSON.stringify(json);
-    const prior = message.msgID ? before?.get(message.msgID) : undefined;
-    const copy = prior && prior.text === text ? prior.copy : ImMessage.fromJson(json);
-    const entry = { ...snapshotOf(message), copy, text };
-    this.copies.set(message, entry);
-    if (message.msgID) byID.set(message.msgID, entry);
+    if (message.msgID) byID.set(message.msgID, copy);
     return copy;
   }
 
@@ -772,13 +775,9 @@ interface Snapshot {
   customData?: string;
 }
 
-interface TextCopy {
+interface CopyEntry extends Snapshot {
   copy: ImMessage;
-  /** The record's encoded text when the copy was made. */
-  text: string;
 }
-
-interface CopyEntry extends Snapshot, TextCopy {}
 
 function snapshotOf(m: ImMessage): Snapshot {
   return {
