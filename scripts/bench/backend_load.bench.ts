@@ -1,8 +1,9 @@
 // Load on the local backend over loopback: 200 REST clients (GET /user/userInfo with
 // a session) and 200 IM WebSocket clients (getUsersInfo after login), closed loop,
-// first each alone and then both at once. The backend runs in its own process with a
-// file database in a throw-away folder, logging every request as it does in use; the
-// clients run in worker threads of this process. Every phase is bounded in time.
+// first each alone and then both at once. The backend runs as it starts in use (its IM
+// process and REST worker processes on one port, TIDEVALE_REST_WORKERS to change) on a
+// file database in a throw-away folder, logging every request; the clients run in
+// worker threads of this process. Memory and CPU figures are of all backend processes. Every phase is bounded in time.
 //   npm run bench -- backend_load   (BENCH_SECONDS sets the joint phase, default 30 s)
 // BENCH_PROFILE=1 writes a CPU profile of the backend (its path is printed);
 // BENCH_ONLY=rest or ws runs that phase alone (to profile one side); BENCH_REST_PATH
@@ -37,6 +38,7 @@ interface Ready {
   address: string;
   appId: number;
   users: User[];
+  restWorkers: number;
 }
 
 const child = fork(path.join(here, '../lib/load_server.ts'), [], {
@@ -154,7 +156,7 @@ async function phase(kinds: ('rest' | 'ws')[], seconds: number) {
   const out: Partial<Record<'rest' | 'ws', Figures>> = {};
   kinds.forEach((k, i) => (out[k] = figures(results[i], seconds)));
   const served = kinds.reduce((a, k) => a + (out[k]?.perSecond ?? 0) * seconds, 0);
-  // The backend's own CPU time per answer: what a free core would make of it.
+  // The backend's own CPU time per answer (all its processes): what a free core would make of it.
   const cpuUsPerAnswer = (cpuMs * 1000) / Math.max(1, served);
   const busy = cpuMs / (seconds * 1000);
   return { ...out, load, cpuUsPerAnswer, busy };
@@ -182,7 +184,8 @@ await new Promise((r) => setTimeout(r, 1000));
 const after = await stats(true);
 
 console.log(
-  `backend load: ${CLIENTS} REST + ${CLIENTS} WebSocket clients over loopback, ${os.cpus().length} CPUs`,
+  `backend load: ${CLIENTS} REST + ${CLIENTS} WebSocket clients over loopback, ${os.cpus().length} CPUs, ` +
+    `${ready.restWorkers} REST workers beside the IM process`,
 );
 console.log(
   `  REST alone (${ALONE_SECONDS} s, load ${rest.load.toFixed(1)}):${line('', rest.rest, 'req')}; ${cpuText(rest)}`,

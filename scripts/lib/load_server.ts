@@ -1,28 +1,30 @@
-// The backend as the load bench runs it: its own process and a throw-away data folder
-// (a file database, as in use), with users and sessions made directly. Talks to the
-// bench over IPC: "ready" with the address and credentials, memory on "mem", and it
-// closes on "stop".
+// The backend as the load bench runs it, as `npm start` does: this process is the
+// primary (the IM service) with its REST workers beside it (TIDEVALE_REST_WORKERS, else
+// the default), on a throw-away data folder (a file database, as in use), with users and
+// sessions made directly. Talks to the bench over IPC: "ready" with the address and
+// credentials, memory and CPU time of all its processes on "stats", and it closes on "stop".
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../../server/src/app';
 import { createSession } from '../../server/src/auth';
+import { startCluster } from '../../server/src/cluster';
+import { loadConfig } from '../../server/src/config';
 import { getImService } from '../../server/src/im';
 
 const clients = Number(process.env.LOAD_CLIENTS ?? 200);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidevale-load-'));
-const server = await buildServer({
-  seed: false,
-  config: {
-    testMode: false,
-    // As in use: every request is logged.
-    logRequests: true,
-    dataDir: dir,
-    dbPath: path.join(dir, 'tidevale.db'),
-  },
+const config = loadConfig(process.env, {
+  testMode: false,
+  // As in use: every request is logged.
+  logRequests: true,
+  port: 0,
+  host: '127.0.0.1',
+  dataDir: dir,
+  dbPath: path.join(dir, 'tidevale.db'),
 });
-const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-const { ctx } = server;
+const cluster = await startCluster({ seed: false, config }, config.restWorkers);
+const { address } = cluster;
+const { ctx } = cluster.server;
 const svc = getImService(ctx);
 
 const insert = ctx.db.prepare(
@@ -43,25 +45,20 @@ for (let i = 0; i < clients; i++) {
   users.push({ id, token: createSession(ctx, id), userSig: svc.userSig(id) });
 }
 
-const gc = (globalThis as { gc?: () => void }).gc;
 process.on('message', async (m: { type: string; gc?: boolean }) => {
   if (m.type === 'stats') {
-    if (m.gc) {
-      gc?.();
-      gc?.();
-    }
-    const mem = process.memoryUsage();
-    const cpu = process.cpuUsage();
-    process.send!({
-      type: 'stats',
-      rss: mem.rss,
-      heapUsed: mem.heapUsed,
-      cpuMs: (cpu.user + cpu.system) / 1000,
-    });
+    if (m.gc) await cluster.stats(true);
+    process.send!({ type: 'stats', ...(await cluster.stats(m.gc)) });
   } else if (m.type === 'stop') {
-    await server.app.close();
+    await cluster.close();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   }
 });
-process.send!({ type: 'ready', address, appId: ctx.config.imSdkAppId, users });
+process.send!({
+  type: 'ready',
+  address,
+  appId: ctx.config.imSdkAppId,
+  users,
+  restWorkers: config.restWorkers,
+});

@@ -14,7 +14,8 @@ import { ApiError, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail } from './envelope';
 import { JSON_BODY_LIMIT } from './rest/http';
 import { consoleLogger, maskUrl, type Logger } from './log';
 import { registerCrash } from './crash';
-import { imMigrations, attachIm } from './im';
+import { imMigrations, attachIm, attachImReader } from './im';
+import type { RestWorkerBridge } from './cluster/bridge';
 import { registerWalletControls } from './ledger/controls';
 import { giftMigrations } from './ledger/gifts';
 import { checkLedger } from './ledger/invariant';
@@ -41,6 +42,12 @@ export interface ServerOptions {
    * them from /__test/sms/last).
    */
   smsOutbox?: SmsOutbox;
+  /**
+   * Serve as a REST worker beside a primary that owns the IM service (cluster/): the
+   * schema, seed, sweeps and IM socket are the primary's, and so is every route the
+   * worker does not serve itself.
+   */
+  restWorker?: RestWorkerBridge;
 }
 
 export interface Server {
@@ -66,22 +73,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   }
   ensurePrivateDir(config.dataDir);
   resolveSecrets(config);
-  const db = openDb(config.dbPath);
-  migrate(db, [
-    ...coreMigrations,
-    ...restMigrations,
-    ...imMigrations,
-    ...ossMigrations,
-    ...ledgerMigrations,
-    ...giftMigrations,
-    ...protectionMigrations,
-  ]);
+  const worker = options.restWorker;
+  const db = openDb(config.dbPath, { checkpoint: !worker });
+  if (!worker)
+    migrate(db, [
+      ...coreMigrations,
+      ...restMigrations,
+      ...imMigrations,
+      ...ossMigrations,
+      ...ledgerMigrations,
+      ...giftMigrations,
+      ...protectionMigrations,
+    ]);
   const ctx: ServerContext = {
     config,
     db,
     clock: options.clock ?? systemClock(config.testMode),
     log: options.log ?? consoleLogger(config.logRequests),
     bus: new ServerBus(),
+    restWorker: worker !== undefined,
   };
 
   const app = Fastify({
@@ -104,12 +114,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
 
   // Method, path with masked query, status and time: never headers or bodies.
   app.addHook('onResponse', async (req, reply) => {
+    if (worker?.forwarded(req)) return;
     ctx.log.info(
       `${req.method} ${maskUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
   });
 
   app.addHook('onRequest', refuseLongBodies);
+  // Before any other hook reads or writes for the request: the primary runs those.
+  if (worker) app.addHook('onRequest', worker.forward);
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError)
@@ -136,9 +149,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   await registerOss(app, ctx);
   await registerSeedMedia(app, ctx);
   await registerCrash(app, ctx);
-  await attachIm(app, ctx);
-  if (options.seed !== false) seedIfEmpty(ctx);
-  checkLedgerOnStart(ctx);
+  if (worker) {
+    attachImReader(ctx);
+    app.server.on('upgrade', worker.upgrade);
+    ctx.bus.on('userChanged', worker.userChanged);
+  } else {
+    await attachIm(app, ctx);
+    if (options.seed !== false) seedIfEmpty(ctx);
+    checkLedgerOnStart(ctx);
+  }
 
   const dir = options.staticDir;
   if (dir && fs.existsSync(path.join(dir, 'index.html'))) {

@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 /** The backend's settings, read from the environment once at start. */
 export interface ServerConfig {
   port: number;
@@ -54,6 +56,20 @@ export interface ServerConfig {
   ledgerStrict: boolean;
   /** The two official IM accounts, the staff account first; the app has the same ids. */
   officialAccountIds: [staff: string, matchmaking: string];
+  /**
+   * REST worker processes beside the one that owns the IM service (server/src/cluster);
+   * 0 serves everything from one process, as test mode always does (its clock and
+   * controls live in one process).
+   */
+  restWorkers: number;
+}
+
+/** Most REST workers the default starts: past a few, the one IM process is the limit. */
+export const MAX_DEFAULT_REST_WORKERS = 4;
+
+/** REST workers when none are set: one per core beside the IM process, capped. */
+export function defaultRestWorkers(cpus = os.availableParallelism()): number {
+  return Math.max(0, Math.min(cpus - 1, MAX_DEFAULT_REST_WORKERS));
 }
 
 /** Ids of the official accounts unless the environment names others. */
@@ -162,6 +178,7 @@ export function loadConfig(
     payPartnerId: env.TIDEVALE_PAY_PARTNER_ID ?? '1900000109',
     ledgerStrict: env.TIDEVALE_LEDGER_STRICT === '1',
     officialAccountIds: officialIds(env.TIDEVALE_OFFICIAL_ACCOUNT_IDS),
+    restWorkers: numberFrom(env, 'TIDEVALE_REST_WORKERS', defaultRestWorkers()),
     ...overrides,
     publicBase,
     ossPublicBase: trimSlash(

@@ -23,4 +23,6 @@ export interface ServerContext {
   clock: Clock;
   log: Logger;
   bus: ServerBus;
+  /** A REST worker: the IM service, its events and the timed sweeps run in the primary. */
+  restWorker: boolean;
 }

@@ -16,7 +16,15 @@ export interface Migration {
 const DB_FILE_MODE = 0o600;
 const DB_DIR_MODE = 0o700;
 
-export function openDb(file: string): Db {
+export interface OpenDbOptions {
+  /**
+   * Checkpoints the write-ahead log from a helper thread (the default). Off in a
+   * process that shares the file with one that does it (the REST workers).
+   */
+  checkpoint?: boolean;
+}
+
+export function openDb(file: string, options: OpenDbOptions = {}): Db {
   if (file !== ':memory:') {
     const dir = path.dirname(path.resolve(file));
     if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: DB_DIR_MODE });
@@ -27,11 +35,30 @@ export function openDb(file: string): Db {
   }
   const db = new Database(file);
   keepStatements(db);
+  writeTransactionsFirst(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  if (file !== ':memory:') checkpointInBackground(db, file);
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  if (file === ':memory:') return db;
+  if (options.checkpoint === false) db.pragma('wal_autocheckpoint = 0');
+  else checkpointInBackground(db, file);
   return db;
+}
+
+/** How long a statement waits for another process's write to finish. */
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Makes every `db.transaction(fn)` begin IMMEDIATE: several processes may write the
+ * file, and a transaction that read first and writes later would fail at once
+ * (SQLITE_BUSY, which no busy timeout retries) when another process wrote in between.
+ * Taking the write lock at the start makes it wait its turn instead. Nested ones stay
+ * savepoints; `.deferred` is still there for a transaction that only reads.
+ */
+function writeTransactionsFirst(db: Db): void {
+  const make = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) =>
+    make(fn).immediate) as Db['transaction'];
 }
 
 /** Distinct SQL texts whose statements are kept; past it the cache starts afresh. */

@@ -76,6 +76,8 @@ export class ImCore {
     readonly db: Db,
     readonly clock: ImClock,
     readonly log: ImLogger,
+    /** Off where another process writes these tables: every read then goes to the database. */
+    private readonly keepsMemos = true,
   ) {
     this.inTx = db.transaction((fn: () => unknown) => fn());
   }
@@ -111,6 +113,7 @@ export class ImCore {
    * to that table through `run`, and any rollback, forgets what was kept.
    */
   memo<T>(table: MemoTable, key: string, load: () => T | undefined): T | undefined {
+    if (!this.keepsMemos) return load();
     let rows = this.memos.get(table);
     if (!rows) this.memos.set(table, (rows = new Map()));
     if (rows.has(key)) return rows.get(key) as T;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { registerImControls } from './controls';
 import { seedIm } from './seed';
+import { ImCore } from './core';
 import { createImService, type ImService } from './service';
 import { attachWebSocket } from './ws';
 
@@ -35,12 +36,28 @@ export function refusedWordsFrom(
 }
 
 const services = new WeakMap<ServerContext, ImService>();
+const readers = new WeakMap<ServerContext, ImCore>();
 
 /** The IM service of a running backend, for other modules (friend flows, money cards, seeds). */
 export function getImService(ctx: ServerContext): ImService {
   const svc = services.get(ctx);
   if (!svc) throw new Error('the IM service is not attached');
   return svc;
+}
+
+/**
+ * The IM tables for reading (friend lists, remarks): the service's own core, or in a
+ * REST worker (the service runs in another process) one that keeps nothing in memory.
+ */
+export function imReader(ctx: ServerContext): ImCore {
+  const core = services.get(ctx)?.core ?? readers.get(ctx);
+  if (!core) throw new Error('the IM service is not attached');
+  return core;
+}
+
+/** What a REST worker has of the IM service: its tables, read afresh each time. */
+export function attachImReader(ctx: ServerContext): void {
+  readers.set(ctx, new ImCore(ctx.db, ctx.clock, ctx.log, false));
 }
 
 /** The IM service: WebSocket endpoint /im, profile mirroring, seed data and test controls. */

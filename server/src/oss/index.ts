@@ -174,19 +174,22 @@ async function storeFile(
         'EntityTooSmall',
         'Your proposed upload is smaller than the minimum allowed size.',
       );
-    // Uploads of one user that ran side by side are held to the quota here, together.
-    if (quotaRoom(ctx, target.userId, target.key) < size) throw quotaExceeded();
     const dest = objectPath(ctx, target.key)!;
     await fs.promises.mkdir(path.dirname(dest), { recursive: true });
-    await fs.promises.rename(tmp, dest);
-    ctx.db
-      .prepare(
-        `INSERT INTO oss_objects (key, content_type, size, user_id, tagging, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type,
-           size = excluded.size, tagging = excluded.tagging, created_at = excluded.created_at`,
-      )
-      .run(target.key, target.contentType, size, target.userId, tagging, ctx.clock.now());
+    // Uploads of one user that ran side by side (in any process) are held to the quota
+    // here, together: the check, the row and the file's move are one transaction.
+    ctx.db.transaction(() => {
+      if (quotaRoom(ctx, target.userId, target.key) < size) throw quotaExceeded();
+      ctx.db
+        .prepare(
+          `INSERT INTO oss_objects (key, content_type, size, user_id, tagging, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type,
+             size = excluded.size, tagging = excluded.tagging, created_at = excluded.created_at`,
+        )
+        .run(target.key, target.contentType, size, target.userId, tagging, ctx.clock.now());
+      fs.renameSync(tmp, dest);
+    })();
   } catch (e) {
     await fs.promises.rm(tmp, { force: true });
     throw e;

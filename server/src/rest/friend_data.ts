@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db';
-import { getImService } from '../im';
+import { imReader } from '../im';
 import { relation as imRelationOf, remarkOf } from '../im/model';
 
 /**
@@ -155,7 +155,7 @@ export function isBlockedBetween(db: Db, a: string, b: string): boolean {
 
 /** The IM relation type of `other` for `viewer`: 0 none, 1 and 2 one way, 3 both. */
 export function imRelation(ctx: ServerContext, viewer: string, other: string): number {
-  return imRelationOf(getImService(ctx).core, viewer, other);
+  return imRelationOf(imReader(ctx), viewer, other);
 }
 
 /** How many friends the user's IM friend list holds. */
@@ -173,8 +173,8 @@ export function friendCountOf(db: Db, userId: string): number {
  * there is none.
  */
 export function remarkFor(ctx: ServerContext, viewer: string, other: string): string | null {
-  const svc = getImService(ctx);
-  if (imRelationOf(svc.core, viewer, other) & 1) return remarkOf(svc.core, viewer, other) || null;
+  const core = imReader(ctx);
+  if (imRelationOf(core, viewer, other) & 1) return remarkOf(core, viewer, other) || null;
   return relationRow(ctx.db, viewer, other)?.remark || null;
 }
 

@@ -42,7 +42,7 @@ export async function registerRest(
   options: RestOptions = { smsOutbox: () => {} },
 ): Promise<void> {
   await registerLocation(app, ctx);
-  watchImProfiles(ctx);
+  if (!ctx.restWorker) watchImProfiles(ctx);
   await registerLogin(app, ctx, options.smsOutbox);
   await registerUser(app, ctx);
   await registerInvite(app, ctx);

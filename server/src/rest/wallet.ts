@@ -71,8 +71,10 @@ const LISTS: [path: string, ledger: Currency][] = [
 ];
 
 export async function registerWallet(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const stopSweeper = startSweeper(ctx);
-  app.addHook('onClose', async () => stopSweeper());
+  if (!ctx.restWorker) {
+    const stopSweeper = startSweeper(ctx);
+    app.addHook('onClose', async () => stopSweeper());
+  }
 
   for (const [path, ledger] of LISTS)
     app.get(

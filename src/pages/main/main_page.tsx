@@ -3,6 +3,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -179,25 +180,12 @@ const pageStyle = (visible: boolean): CSSProperties => ({
   flexDirection: 'column',
 });
 
-/** The home of a signed-in user: five tabs over pages that cannot be swiped. */
-export function MainPage({ state: given }: { state?: MainPageState } = {}) {
-  const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
-  const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
-  useStartupHandOver();
-  // The messages tab is the one opened most: its code is fetched while the shell is idle.
-  useEffect(() => {
-    void whenIdle(() => LazyConversationPage.preload()).catch(() => {});
-  }, []);
-  const unread = useTotalUnreadCount(conversation);
-  setDefaultRefreshIndicators(
-    () => new EasyRefreshHeader(),
-    () => new EasyRefreshFooter(),
-  );
-  const contacts = state.contactsCount;
-  // The tabs shown so far: their pages are built and kept.
-  const [shown] = useState(() => new Set<number>());
-  shown.add(state.selectedIndex);
-  const items: BottomNavigationBarItem[] = TAB_TAGS.map((tag, i) => {
+/** The five bar items; the messages badge follows the unread total by itself. */
+function tabItems(
+  conversation: UnreadCountSource,
+  contacts: number | undefined,
+): BottomNavigationBarItem[] {
+  return TAB_TAGS.map((tag, i) => {
     if (i === PUBLISH_TAB) {
       const release = (
         <div style={{ paddingBottom: 7, lineHeight: 0 }} data-testid="main.tab.upload">
@@ -209,12 +197,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
     const look = TABS[i];
     const badge =
       i === 1 ? (
-        <UnreadMessage
-          count={unread}
-          width={BADGE_SIZE}
-          height={BADGE_SIZE}
-          testId="main.badge.conversation"
-        />
+        <MessagesBadge model={conversation} />
       ) : i === 3 && contacts !== undefined && contacts !== 0 ? (
         <UnreadMessage
           count={contacts}
@@ -231,6 +214,38 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       selectsAtOnce: true,
     };
   });
+}
+
+function MessagesBadge({ model }: { model: UnreadCountSource }) {
+  const unread = useTotalUnreadCount(model);
+  return (
+    <UnreadMessage
+      count={unread}
+      width={BADGE_SIZE}
+      height={BADGE_SIZE}
+      testId="main.badge.conversation"
+    />
+  );
+}
+
+/** The home of a signed-in user: five tabs over pages that cannot be swiped. */
+export function MainPage({ state: given }: { state?: MainPageState } = {}) {
+  const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
+  const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
+  useStartupHandOver();
+  // The messages tab is the one opened most: its code is fetched while the shell is idle.
+  useEffect(() => {
+    void whenIdle(() => LazyConversationPage.preload()).catch(() => {});
+  }, []);
+  setDefaultRefreshIndicators(
+    () => new EasyRefreshHeader(),
+    () => new EasyRefreshFooter(),
+  );
+  const contacts = state.contactsCount;
+  // The tabs shown so far: their pages are built and kept.
+  const [shown] = useState(() => new Set<number>());
+  shown.add(state.selectedIndex);
+  const items = useMemo(() => tabItems(conversation, contacts), [conversation, contacts]);
   return (
     <ConversationModelContext.Provider value={conversation}>
       <div

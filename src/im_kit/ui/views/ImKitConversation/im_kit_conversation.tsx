@@ -42,8 +42,8 @@ import {
 } from './im_kit_conversation_state';
 
 const PERSON_AVATAR = 56;
-/** Rows that fill a tall phone's screen: drawn before the list knows its viewport. */
-const FIRST_SCREEN_ROWS = 12;
+/** Rows that fill a tall phone's screen under the title bar: the first frame's rows. */
+const FIRST_SCREEN_ROWS = 10;
 /** Drawn beyond each edge of the viewport, so a fling shows no gap. */
 const OVERSCAN_PX = 2 * ROW_EXTENT;
 const STRIP_BACKGROUND = '#191A1E';
@@ -187,22 +187,24 @@ const PersonRow = memo(function PersonRow({
 // the others keep their element and only their place changes.
 const ConversationRow = memo(function ConversationRow({
   conversation,
-  props,
+  inputs,
+  swipeController,
 }: {
   conversation: ImConversation;
-  props: ImKitConversationProps;
+  inputs: RefObject<ImKitConversationProps>;
+  swipeController: SwipeActionController;
 }) {
   const actions = () =>
-    props.itemSlidableBuilder?.(conversation) ??
-    defaultSwipeActions(conversation, props.controller);
+    inputs.current.itemSlidableBuilder?.(conversation) ??
+    defaultSwipeActions(conversation, inputs.current.controller);
   const tap = () => {
     lastOpenedConversation.value = conversation;
-    props.onTapItem(conversation);
+    inputs.current.onTapItem(conversation);
   };
   return (
     <SwipeActionCell
       cellKey={conversation.conversationID ?? ''}
-      controller={props.swipeController}
+      controller={swipeController}
       actions={actions}
       testId={`conversation.row.${conversation.conversationID}`}
     >
@@ -213,70 +215,168 @@ const ConversationRow = memo(function ConversationRow({
   );
 });
 
-/** The part of the list in view: its top in list coordinates and its height. */
+/** The part of the list in view (its top in list coordinates), and how much more to draw. */
 interface Viewport {
   top: number;
   height: number;
+  extra: number;
 }
 
-/** Until the scroller is read: with the overscan below it, the first screen of rows. */
-const FIRST_VIEWPORT: Viewport = {
-  top: 0,
-  height: FIRST_SCREEN_ROWS * ROW_EXTENT - OVERSCAN_PX,
-};
+/** Until the scroller is read: a tall phone's first screen of rows, nothing more. */
+const FIRST_VIEWPORT: Viewport = { top: 0, height: FIRST_SCREEN_ROWS * ROW_EXTENT, extra: 0 };
+
+const sameRange = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
 
 /**
- * The items in view, following the scroller. A scroll step that brings no new item
- * into the drawn range draws nothing; one that does draws at once, before the frame.
+ * The items in view, following the list's scroller. The first frame draws the first
+ * screen only; the rows beyond it come once that frame is painted. A scroll step that
+ * brings no new item into the drawn range draws nothing; one that does draws at once,
+ * before the frame.
  */
 function useDrawnRange(
-  scroller: HTMLElement | null,
   list: RefObject<HTMLDivElement | null>,
   win: ConversationWindow,
   /** Where the viewport stood at the last scroll step, in list coordinates. */
   scrolledTo: RefObject<number>,
+  shown: boolean,
 ): [number, number] {
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
   const latest = useRef({ win, viewport });
-  latest.current = { win, viewport };
   useEffect(() => {
-    if (!scroller) return undefined;
+    latest.current = { win, viewport };
+  });
+  useEffect(() => {
+    const scroller = list.current?.closest<HTMLElement>('.tv-refresh-scroller');
+    if (!shown || !scroller) return undefined;
+    // The list places its rows itself: the browser must not move the scroll position
+    // when a row above the anchor goes (a deleted conversation would scroll the list).
+    scroller.style.overflowAnchor = 'none';
     let listTop: number | undefined;
     const read = (): Viewport => {
       listTop ??= list.current?.offsetTop ?? 0;
       return {
         top: scroller.scrollTop - listTop,
         height: scroller.clientHeight || FIRST_VIEWPORT.height,
+        extra: OVERSCAN_PX,
       };
     };
-    const same = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
-    const onScroll = () => {
-      const { win: w, viewport: was } = latest.current;
+    const rangeOf = (v: Viewport) => latest.current.win.range(v.top, v.height, v.extra);
+    const follow = (now: boolean) => {
       const next = read();
       scrolledTo.current = next.top;
-      if (
-        same(w.range(next.top, next.height, OVERSCAN_PX), w.range(was.top, was.height, OVERSCAN_PX))
-      )
-        return;
+      if (sameRange(rangeOf(next), rangeOf(latest.current.viewport))) return;
       latest.current.viewport = next;
-      flushSync(() => setViewport(next));
+      if (now) flushSync(() => setViewport(next));
+      else setViewport(next);
     };
+    const onScroll = () => follow(true);
     const resized =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
             listTop = undefined;
-            onScroll();
+            follow(false);
           });
-    resized?.observe(scroller);
+    // The rows past the first screen, once it is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        resized?.observe(scroller);
+        follow(false);
+      }, 0);
+    });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       resized?.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
-  }, [scroller, list, scrolledTo]);
-  return win.range(viewport.top, viewport.height, OVERSCAN_PX);
+  }, [list, scrolledTo, shown]);
+  return win.range(viewport.top, viewport.height, viewport.extra);
 }
+
+/**
+ * The list's items: only the rows in view, each placed where the window puts it. A
+ * change of the conversations redraws this part of the list, not the refresh frame.
+ */
+const ConversationItems = memo(function ConversationItems({
+  state,
+  scroll,
+  inputs,
+  swipeController,
+  onTapPerson,
+  emptyBuilder,
+}: {
+  state: ImKitConversationState;
+  scroll: ScrollController;
+  inputs: RefObject<ImKitConversationProps>;
+  swipeController: SwipeActionController;
+  onTapPerson: (person: NearbyModel) => void;
+  emptyBuilder: () => ReactNode;
+}) {
+  const people = useSelector(state, (s) => s.people);
+  const rows = useSelector(state, (s) => s.rows);
+  const list = useRef<HTMLDivElement>(null);
+  const scrolledTo = useRef(0);
+  const win = new ConversationWindow(rows.length, people.length);
+  const empty = rows.length === 0 && people.length === 0;
+  const [from, to] = useDrawnRange(list, win, scrolledTo, !empty);
+  const headerAt = useRef(0);
+  useEffect(() => {
+    headerAt.current = win.top(rows.length);
+  });
+  // The header's place follows from the scroll position: nothing is measured per step.
+  useEffect(() => {
+    const onScroll = () => state.notePosition(() => headerAt.current - scrolledTo.current, 0);
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [scroll, state]);
+  // Keyed by conversation: a row that moves keeps its element and is only placed anew.
+  const items: ReactNode[] = [];
+  for (let i = from; i < Math.min(to, win.count); i++) {
+    let key: string;
+    let item: ReactNode;
+    if (i < rows.length) {
+      const conversation = rows[i];
+      key = `c${conversation.conversationID ?? i}`;
+      item = (
+        <ConversationRow
+          conversation={conversation}
+          inputs={inputs}
+          swipeController={swipeController}
+        />
+      );
+    } else if (i === rows.length) {
+      key = 'strip';
+      item = <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />;
+    } else {
+      const person = people[i - rows.length - 1];
+      key = `p${person.id ?? i}`;
+      item = <PersonRow person={person} onTap={onTapPerson} />;
+    }
+    items.push(
+      <div
+        key={key}
+        data-index={i}
+        className="conv-slot"
+        style={{ transform: `translateY(${win.top(i)}px)`, height: win.heightOf(i) }}
+      >
+        {item}
+      </div>,
+    );
+  }
+  if (empty) return emptyBuilder();
+  return (
+    <div
+      ref={list}
+      style={{ position: 'relative', height: win.height }}
+      data-testid="conversation.items"
+    >
+      {items}
+    </div>
+  );
+});
 
 /**
  * The messages tab's list: conversation rows (virtualised), then, once every
@@ -295,62 +395,16 @@ export function ImKitConversation(props: ImKitConversationProps) {
         scroll,
       }),
   );
-  const people = useSelector(state, (s) => s.people);
-  const pinned = useSelector(state, (s) => s.pinned);
-  const [parent, setParent] = useState<HTMLElement | null>(null);
+  // The rows get one set of inputs for the list's life, read when they are used: a
+  // change of the list's inputs redraws no row.
+  const inputs = useRef(props);
+  useEffect(() => {
+    inputs.current = props;
+  });
+  const pinned = useSelector(state, (s) => s.pinned && s.people.length > 0);
 
   useEffect(() => () => scroll.dispose(), [scroll]);
   useEffect(() => () => refresh.dispose(), [refresh]);
-  // The refresh list attached its scroller during its own effects, which ran first. The
-  // virtual list places its rows itself: the browser must not move the scroll position
-  // when a row above the anchor goes (a deleted conversation would scroll the list).
-  useEffect(() => {
-    const el = scroll.element;
-    if (el) el.style.overflowAnchor = 'none';
-    setParent(el);
-  }, [scroll]);
-  const rows = useSelector(state, (s) => s.rows);
-  const list = useRef<HTMLDivElement>(null);
-  const scrolledTo = useRef(0);
-  const win = new ConversationWindow(rows.length, people.length);
-  const [from, to] = useDrawnRange(parent, list, win, scrolledTo);
-  const headerAt = useRef(0);
-  headerAt.current = win.top(rows.length);
-  // The header's place follows from the scroll position: nothing is measured per step.
-  useEffect(() => {
-    const onScroll = () => state.notePosition(() => headerAt.current - scrolledTo.current, 0);
-    scroll.addListener(onScroll);
-    return () => scroll.removeListener(onScroll);
-  }, [scroll, state]);
-  const empty = rows.length === 0 && people.length === 0;
-  // Keyed by conversation: a row that moves keeps its element and is only placed anew.
-  const items: ReactNode[] = [];
-  for (let i = from; i < Math.min(to, win.count); i++) {
-    let key: string;
-    let item: ReactNode;
-    if (i < rows.length) {
-      const conversation = rows[i];
-      key = `c${conversation.conversationID ?? i}`;
-      item = <ConversationRow conversation={conversation} props={props} />;
-    } else if (i === rows.length) {
-      key = 'strip';
-      item = <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />;
-    } else {
-      const person = people[i - rows.length - 1];
-      key = `p${person.id ?? i}`;
-      item = <PersonRow person={person} onTap={props.onTapPerson} />;
-    }
-    items.push(
-      <div
-        key={key}
-        data-index={i}
-        className="conv-slot"
-        style={{ transform: `translateY(${win.top(i)}px)`, height: win.heightOf(i) }}
-      >
-        {item}
-      </div>,
-    );
-  }
   const finish = (done: Promise<{ noMore: boolean }>, load: boolean) =>
     void done.then(({ noMore }) => {
       if (load) refresh.finishLoad(noMore);
@@ -378,19 +432,16 @@ export function ImKitConversation(props: ImKitConversationProps) {
         onRefresh={() => finish(state.onRefresh(), false)}
         onLoad={() => finish(state.onLoad(), true)}
       >
-        {empty ? (
-          props.emptyBuilder()
-        ) : (
-          <div
-            ref={list}
-            style={{ position: 'relative', height: win.height }}
-            data-testid="conversation.items"
-          >
-            {items}
-          </div>
-        )}
+        <ConversationItems
+          state={state}
+          scroll={scroll}
+          inputs={inputs}
+          swipeController={props.swipeController}
+          onTapPerson={props.onTapPerson}
+          emptyBuilder={props.emptyBuilder}
+        />
       </EasyRefresh>
-      {pinned && people.length > 0 && (
+      {pinned && (
         <div
           style={{ position: 'absolute', top: 0, left: 0, right: 0, background: PINNED_BACKGROUND }}
         >
