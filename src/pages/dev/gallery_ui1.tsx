@@ -356,7 +356,7 @@ function Dialogs({ onEvent }: { onEvent: (e: string) => void }) {
       <Caption>两个长按钮：上下排列</Caption>
       <StaticAlert
         id="stacked"
-        height={260}
+        height={320}
         content={<span style={dialogText}>按钮文字太长时上下排列</span>}
         actions={[
           action('这是一个特别长的按钮 Remind me about it later'),
