@@ -99,11 +99,13 @@ export const FixedExtentList = forwardRef<FixedExtentListHandle, FixedExtentList
       if (!el) return undefined;
       return onScrollFrame(el, () => {
         const top = el.scrollTop;
-        const height = el.clientHeight || view.height;
-        setView((v) => (v.top === top && v.height === height ? v : { ...v, top, height }));
+        setView((v) => {
+          const height = el.clientHeight || v.height;
+          return v.top === top && v.height === height ? v : { ...v, top, height };
+        });
         onTopIndex?.(indexAtOffset(offsets, count, Math.max(0, top)), top);
       });
-    }, [offsets, count, onTopIndex, view.height]);
+    }, [offsets, count, onTopIndex]);
 
     useImperativeHandle(
       ref,
@@ -143,9 +145,7 @@ export const FixedExtentList = forwardRef<FixedExtentListHandle, FixedExtentList
         style={{ height: '100%', outline: 'none', overflowY: 'auto', position: 'relative' }}
       >
         <div style={{ height: offsets[count], position: 'relative' }}>
-          <div style={{ position: 'absolute', top: offsets[first] ?? 0, left: 0, right: 0 }}>
-            {rows}
-          </div>
+          <div style={{ position: 'absolute', top: offsets[first], left: 0, right: 0 }}>{rows}</div>
         </div>
       </div>
     );
