@@ -19,11 +19,16 @@ export const OTHER_TAG = '#';
  * the record it shows, and whether a header is drawn above it (set by the list).
  */
 export class ISuspensionBeanImpl<T = unknown> {
-  isShowSuspension = false;
-  constructor(
-    readonly tagIndex: string,
-    readonly info: T,
-  ) {}
+  // Plain assignments, not class fields: thousands are made on the tap that files a list,
+  // and fields run an initializer per object.
+  declare readonly tagIndex: string;
+  declare readonly info: T;
+  declare isShowSuspension: boolean;
+  constructor(tagIndex: string, info: T) {
+    (this as { tagIndex: string }).tagIndex = tagIndex;
+    (this as { info: T }).info = info;
+    this.isShowSuspension = false;
+  }
 }
 
 /**
@@ -35,6 +40,7 @@ const PINYIN_CONTEXT_CHARS = 4;
 const MAX_REMEMBERED_PREFIXES = 10_000;
 const PINYIN_OPTIONS = { toneType: 'none', type: 'array' } as const;
 const AMBIGUOUS_CODE = AMBIGUOUS_ENTRY.charCodeAt(0);
+const OTHER_CODE = OTHER_TAG.charCodeAt(0);
 
 /** A first character's letter, or that its readings start with different letters. */
 interface FirstChar {
@@ -161,8 +167,17 @@ export function getShowList<Top>(
   const buckets = new Uint8Array(n);
   const counts = new Int32Array(LETTER_BUCKETS);
   for (let i = 0; i < n; i++) {
-    const tag = azTagOf(friends[i].userProfile?.nickName);
-    const bucket = tag === OTHER_TAG ? OTHER_BUCKET : tag.charCodeAt(0) - 65;
+    const name = friends[i].userProfile?.nickName;
+    // The table's letters inline; the rest (and "*") through the full look-up.
+    const code = name ? name.charCodeAt(0) : 0;
+    let letter =
+      code >= FIRST_LETTERS_START && code <= FIRST_LETTERS_END
+        ? FIRST_LETTERS.charCodeAt(code - FIRST_LETTERS_START)
+        : code < 128 && code > 0
+          ? QUICK_TAGS[code].charCodeAt(0)
+          : AMBIGUOUS_CODE;
+    if (letter === AMBIGUOUS_CODE) letter = azTagOf(name).charCodeAt(0);
+    const bucket = letter === OTHER_CODE ? OTHER_BUCKET : letter - 65;
     buckets[i] = bucket;
     counts[bucket]++;
   }
