@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -64,9 +64,51 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+/** The element the app renders into. */
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Draws the app's first screen (the launch page) into index.html with React's server
+ * renderer, so it is painted before the app's code has loaded; the app takes the
+ * markup over (`hydrateRoot` in src/main.tsx). The page's CSS is the entry's
+ * render-blocking stylesheet.
+ */
+function prerenderLaunchPage(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'tidevale-prerender-launch',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async transformIndexHtml(html) {
+      if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
+      const server = await createServer({
+        configFile: config.configFile,
+        mode: config.mode,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+      });
+      try {
+        const { prerenderedDocument } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+          prerenderedDocument(): { head: string; root: string; script: string };
+        };
+        const { head, root, script } = prerenderedDocument();
+        return html
+          .replace('</head>', `${head}</head>`)
+          .replace(ROOT_ELEMENT, `<div id="root">${root}</div><script>${script}</script>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    prerenderLaunchPage(),
     eagerCompileHints(),
     ...(process.env.TIDEVALE_MODULE_MAP ? [moduleMap()] : []),
   ],

@@ -27,9 +27,12 @@ test('start-up runs its steps in order, then shows the launch route', async ({ p
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.locator('[data-route="/launch"]')).toBeVisible();
-  expect(
-    await page.evaluate(() => (window as { __tidevaleStartup?: string[] }).__tidevaleStartup),
-  ).toEqual(STEPS);
+  // The launch page comes drawn in the document; the app takes it over once its steps ran.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as { __tidevaleStartup?: string[] }).__tidevaleStartup),
+    )
+    .toEqual(STEPS);
   await expect(page).toHaveTitle('澜跃');
   const look = await page.evaluate(() => {
     const page = document.querySelector('[data-route="/launch"]')!;

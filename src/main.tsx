@@ -1,13 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './theme/theme.css';
-import { CrashBoundary, CrashReport } from '@/platform/crash';
+import { CrashReport } from '@/platform/crash';
+import { appRoot } from './app_root';
 import { Global } from './config/global';
 import { toolkitErrorRootOptions } from './im_kit/base_widgets/im_kit_base';
 import { settings } from './config/settings';
-import { AppComponent } from './pages/app_component';
+import { devPageAddress } from './pages/app_component';
 import { devPagesEnabled } from './pages/dev';
-import { RootModelsProvider } from './provider/root_models';
 import { LazyModules } from './lazy_modules';
 import { holdUntilFirstPaint, whenIdle } from './utils/lazy_module';
 
@@ -15,16 +14,15 @@ import { holdUntilFirstPaint, whenIdle } from './utils/lazy_module';
 function runApp(): void {
   // The avatar flows' services come after first paint, long before a page shows a tile.
   void whenIdle(() => LazyModules.profileServices.load()).then((m) => m.wireProfileServices());
-  // StrictMode checks only in development builds of React; production ignores it.
-  createRoot(document.getElementById('root')!, toolkitErrorRootOptions).render(
-    <StrictMode>
-      <CrashBoundary>
-        <RootModelsProvider>
-          <AppComponent />
-        </RootModelsProvider>
-      </CrashBoundary>
-    </StrictMode>,
-  );
+  const container = document.getElementById('root')!;
+  // The build draws the launch page into the document: the app takes that markup over.
+  // A development page opened by its address draws something else, so it starts afresh.
+  if (container.firstElementChild && !devPageAddress()) {
+    hydrateRoot(container, appRoot(), toolkitErrorRootOptions);
+    return;
+  }
+  container.replaceChildren();
+  createRoot(container, toolkitErrorRootOptions).render(appRoot());
 }
 
 // The browser tests watch the start-up order.

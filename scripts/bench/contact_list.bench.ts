@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { buildApp } from '../lib/app_build';
 import { loadAverage, requireChromium } from '../lib/bench_machine';
+import { untilIdle } from '../lib/page_idle';
 
 const FRIENDS = 5_000;
 const RUNS = 10;
@@ -19,9 +20,6 @@ const GOAL_FIRST_ROWS_MS = 50;
 const JUMP_LETTERS = ['L', 'W', 'Z', '#'];
 /** How far the header may sit from the list's top after a jump, in px. */
 const JUMP_TOLERANCE_PX = 1;
-/** Idle periods waited for before the tap, and the longest wait for each. */
-const IDLE_ROUNDS = 2;
-const IDLE_WAIT_MS = 5_000;
 
 const chrome = requireChromium();
 const load = loadAverage;
@@ -53,15 +51,7 @@ async function freshPage(): Promise<Page> {
   await page.getByTestId('dev.contacts.file').waitFor({ timeout: 60_000 });
   // Tap once the page has started, as a user does: the work it leaves for idle time
   // (loading the pinyin tables among it) has run.
-  await page.evaluate(
-    async ({ rounds, wait }) => {
-      for (let i = 0; i < rounds; i++)
-        await new Promise<void>((resolve) =>
-          requestIdleCallback(() => resolve(), { timeout: wait }),
-        );
-    },
-    { rounds: IDLE_ROUNDS, wait: IDLE_WAIT_MS },
-  );
+  await untilIdle(page);
   return page;
 }
 

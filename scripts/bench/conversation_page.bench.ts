@@ -3,7 +3,11 @@
 // process). For accounts of 500 and 5,000 one-to-one conversations, each peer having
 // written once:
 // - first rows: to the first painted frame that shows conversation rows, from the finger
-//   going down on the tab and from the moment the tab shell switches to the messages tab;
+//   going down on the tab and from the moment the tab shell switches to the messages tab.
+//   The goal's tap comes as a user's does, after a look at the home tab: once the shell has
+//   painted and the main thread has been idle (the shell draws the messages tab in idle
+//   time). A tap the moment the shell shows is measured on a fresh start too, and printed
+//   beside it for information;
 // - moved to the top: a peer far down the list writes; from the arrival of the IM
 //   service's frame to the row on top showing the new message (JavaScript work of the
 //   update), and to the next painted frame;
@@ -15,6 +19,7 @@ import { buildServer } from '../../server/src/app';
 import { getImService } from '../../server/src/im';
 import { buildApp } from '../lib/app_build';
 import { loadAverage, requireChromium } from '../lib/bench_machine';
+import { untilIdle } from '../lib/page_idle';
 
 const CPU_THROTTLE = 4;
 const SIZES = (process.env.CONVERSATION_BENCH_SIZES ?? '500,5000').split(',').map(Number);
@@ -44,6 +49,10 @@ interface Figures {
   size: number;
   switchToRows: number;
   tapToRows: number;
+  /** The same, tapped the moment the shell shows. */
+  eager: { shown: number; tapped: number };
+  /** Rows were in the page before the idle tap. */
+  builtBefore: boolean;
   moveWork: number[];
   movePaint: number[];
   fps?: number;
@@ -93,48 +102,63 @@ async function run(size: number): Promise<Figures> {
     await app.inject({ method: 'GET', url: '/user/userInfo', headers: { tidetoken: me.token } })
   ).json() as { result: unknown };
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.grantPermissions(['geolocation']);
-  await context.addInitScript(
-    ([token, user]) => {
-      // tsx keeps function names with a helper that the page does not have.
-      (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
-      localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.currentUser', user);
-      localStorage.setItem('CapacitorStorage.agreementAgreeed', 'true');
-      // When each IM frame arrived, for the update figure.
-      const frames: number[] = [];
-      (window as unknown as { __frames: number[] }).__frames = frames;
-      const Native = window.WebSocket;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(url, protocols);
-          this.addEventListener('message', () => frames.push(performance.now()));
-        }
-      };
-    },
-    [me.token, JSON.stringify(profile.result)] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`  [${size}] page error: ${e.message}`));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const strip = page.waitForRequest((r) => r.url().includes('/nearby/list'), {
-    timeout: PAGING_TIMEOUT_MS,
-  });
-  // A failure before the strip is awaited must surface as itself, not as this wait's.
-  strip.catch(() => {});
-  await page.goto(base);
-  await page.getByTestId('launch.skip').tap({ timeout: 60_000 });
-  const main = page.locator('[data-route="/main"]');
-  await main.getByTestId('main.badge.conversation').first().waitFor({ timeout: 60_000 });
+  const openShell = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.grantPermissions(['geolocation']);
+    await context.addInitScript(
+      ([token, user]) => {
+        // tsx keeps function names with a helper that the page does not have.
+        (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+        localStorage.setItem('CapacitorStorage.token', token);
+        localStorage.setItem('CapacitorStorage.currentUser', user);
+        localStorage.setItem('CapacitorStorage.agreementAgreeed', 'true');
+        // When each IM frame arrived, for the update figure.
+        const frames: number[] = [];
+        (window as unknown as { __frames: number[] }).__frames = frames;
+        const Native = window.WebSocket;
+        window.WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(url, protocols);
+            this.addEventListener('message', () => frames.push(performance.now()));
+          }
+        };
+      },
+      [me.token, JSON.stringify(profile.result)] as const,
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`  [${size}] page error: ${e.message}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const strip = page.waitForRequest((r) => r.url().includes('/nearby/list'), {
+      timeout: PAGING_TIMEOUT_MS,
+    });
+    // A failure before the strip is awaited must surface as itself, not as this wait's.
+    strip.catch(() => {});
+    await page.goto(base);
+    await page.getByTestId('launch.skip').tap({ timeout: 60_000 });
+    const main = page.locator('[data-route="/main"]');
+    await main.getByTestId('main.badge.conversation').first().waitFor({ timeout: 60_000 });
+    return { context, page, strip };
+  };
 
+  const eagerShell = await openShell();
   step(size, 'tab shell shown');
+  const eager = await firstRows(eagerShell.page);
+  await eagerShell.context.close();
+  step(size, 'first rows, tapped at once');
+
+  const { context, page, strip } = await openShell();
+  await untilIdle(page);
+  const builtBefore = await page
+    .locator('[data-testid="main.page.conversation"] [data-testid="conversation.item"]')
+    .count()
+    .then((n) => n > 0);
+  step(size, 'tab shell shown and idle');
   const { shown: switchToRows, tapped: tapToRows } = await firstRows(page);
   step(size, 'first rows');
   await strip;
@@ -146,7 +170,16 @@ async function run(size: number): Promise<Figures> {
   const fps = size === SIZES[SIZES.length - 1] ? await scrollFps(page) : undefined;
   await context.close();
   await app.close();
-  return { size, switchToRows, tapToRows, moveWork: moves.work, movePaint: moves.paint, fps };
+  return {
+    size,
+    switchToRows,
+    tapToRows,
+    eager,
+    builtBefore,
+    moveWork: moves.work,
+    movePaint: moves.paint,
+    fps,
+  };
 }
 
 type Probe = Window & { __probe?: Promise<number[]> };
@@ -302,7 +335,10 @@ for (const r of results) {
       `  first rows after the tap: ${ms(r.tapToRows)} (goal ≤ ${GOALS.firstRowsMs} ms, ` +
       `${mark(r.tapToRows <= GOALS.firstRowsMs)})\n` +
       `  first rows after the tab shows: ${ms(r.switchToRows)} (goal ≤ ${GOALS.firstRowsMs} ms, ` +
-      `${mark(r.switchToRows <= GOALS.firstRowsMs)})\n` +
+      `${mark(r.switchToRows <= GOALS.firstRowsMs)}); page drawn before the tap: ` +
+      `${r.builtBefore ? 'yes' : 'no'}\n` +
+      `  tapped the moment the shell shows (for information): first rows after the tap ` +
+      `${ms(r.eager.tapped)}, after the tab shows ${ms(r.eager.shown)}\n` +
       `  a message moving a row to the top: median ${ms(work)}, worst ${ms(worst)} ` +
       `(goal ≤ ${GOALS.moveMs} ms, ${mark(work <= GOALS.moveMs)}); to the painted frame ` +
       `median ${ms(median(r.movePaint))} (${MOVES} messages)`,

@@ -169,6 +169,12 @@ function unfocusOnEmptyTap(event: PointerEvent): void {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
+/** A development page opened by its address, which then replaces the launch route. */
+export function devPageAddress(): string | undefined {
+  const path = typeof window === 'undefined' ? '/' : window.location.pathname;
+  return devPagesEnabled && path.startsWith('/dev/') ? path : undefined;
+}
+
 /** The root view: navigator, overlays and the input defaults around every page. */
 export function AppComponent({
   navigator = Nav,
@@ -181,8 +187,7 @@ export function AppComponent({
   const [{ state, opensLaunch, devPath }] = useState(() => {
     const made = given ?? new AppComponentState(models);
     navigator.setRoutes(made.routes);
-    const path = window.location.pathname;
-    const dev = devPagesEnabled && path.startsWith('/dev/') ? path : undefined;
+    const dev = devPageAddress();
     // The launch page is on the stack before the first render, so that it draws in
     // that pass. (A second call of this, as StrictMode makes, finds it there.)
     const launch = !dev && navigator.routes.length === 0;

@@ -177,7 +177,9 @@ const CROSS = 'M6 6l12 12M18 6L6 18';
 
 /** Draws the overlay's box; mounted once above every page. */
 export function EasyLoadingHost() {
-  useSyncExternalStore(EasyLoading.subscribe, () => EasyLoading.version);
+  const version = () => EasyLoading.version;
+  // The same snapshot for the markup drawn ahead of the app (and its take-over).
+  useSyncExternalStore(EasyLoading.subscribe, version, version);
   const box = EasyLoading.box;
   if (!box) return null;
   const s = EasyLoading.style;

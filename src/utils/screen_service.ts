@@ -54,6 +54,18 @@ export const ScreenService = {
   },
 };
 
+/**
+ * A design length scaled to the window width as a CSS length: the same size as
+ * `ScreenService.scaleWidth`, drawn without reading the window (the launch page is
+ * drawn into the document at build time).
+ */
+export function scaleWidthCss(x: number): string {
+  return `calc(100vw * ${x} / ${DESIGN_WIDTH})`;
+}
+
+/** The window's width as a CSS length. */
+export const SCREEN_WIDTH_CSS = '100vw';
+
 /** A value computed on first read and kept for the rest of the run. */
 function once(compute: () => number): () => number {
   let value: number | undefined;
@@ -76,7 +88,9 @@ function onceSized(compute: () => number): () => number {
 
 export const kScreenWidth = onceSized(() => ScreenService.width);
 export const kScreenHeight = onceSized(() => ScreenService.height);
-export const kLeftRightMargin = once(() => ScreenService.scaleWidth(16));
+/** The left and right margin of page content, in design pixels. */
+export const LEFT_RIGHT_MARGIN = 16;
+export const kLeftRightMargin = once(() => ScreenService.scaleWidth(LEFT_RIGHT_MARGIN));
 export const kContentView = once(() => kScreenWidth() - 2 * kLeftRightMargin());
 export const kSpace2 = once(() => ScreenService.scaleWidth(2));
 export const kSpace3 = once(() => ScreenService.scaleWidth(3));

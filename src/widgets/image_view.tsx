@@ -51,12 +51,19 @@ export function assetAddress(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+/** Pixels, or a CSS length (a size that follows the window without reading it). */
+export type ImageLength = number | string;
+
+/** Pixels for the width/height attributes; a CSS length is left to the style. */
+const pixels = (length: ImageLength | undefined) =>
+  typeof length === 'number' ? length : undefined;
+
 interface PictureProps {
   src: string;
   /** Our assets are drawn at three times their design size. */
   density?: number;
-  width?: number;
-  height?: number;
+  width?: ImageLength;
+  height?: ImageLength;
   fit?: BoxFit;
   color?: string;
 }
@@ -75,8 +82,8 @@ function Picture({ src, density = 1, width, height, fit, color }: PictureProps) 
       srcSet={density > 1 ? `${src} ${density}x` : undefined}
       alt=""
       draggable={false}
-      width={width}
-      height={height}
+      width={pixels(width)}
+      height={pixels(height)}
       style={{
         display: 'block',
         width,
@@ -117,8 +124,8 @@ function Picture({ src, density = 1, width, height, fit, color }: PictureProps) 
 export interface ImageViewProps {
   /** A network address, a local file path, an asset path or a bare asset name. */
   url: string | null | undefined;
-  width?: number;
-  height?: number;
+  width?: ImageLength;
+  height?: ImageLength;
   fit?: BoxFit;
   /** Corner radius when not a circle (0: square corners). */
   radius?: number;
@@ -151,7 +158,10 @@ export function ImageView({
       );
       break;
     case 'network':
-      picture = <NetworkPicture url={text} width={width} height={height} fit={fit} />;
+      // A network picture is sized in pixels; a CSS length sizes the box around it.
+      picture = (
+        <NetworkPicture url={text} width={pixels(width)} height={pixels(height)} fit={fit} />
+      );
       break;
     case 'file':
       picture = <Picture src={fileRegistry.get(text)!.url} {...{ width, height, fit, color }} />;

@@ -6,10 +6,11 @@ import { CountDownTimeModel } from '@/utils/count_down_time_model';
 import { PartialConsumeComponent } from '@/utils/partial_consume_component';
 import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
-import { kLeftRightMargin, ScreenService } from '@/utils/screen_service';
+import { LEFT_RIGHT_MARGIN, SCREEN_WIDTH_CSS, scaleWidthCss } from '@/utils/screen_service';
 import { CommonButton } from '@/widgets/common_button';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
+import { takeEarlySkip } from './launch_early_tap';
 import './login.css';
 
 /** Three seconds: the model shows 3, 2, 1 and reaches 0 on the third firing. */
@@ -27,6 +28,8 @@ export class LaunchPageState extends ChangeNotifier {
   initState(): void {
     this.checkIM();
     this.countDownModel.startCountDown();
+    // The skip is on screen before the app has started; a tap on it then counts now.
+    if (takeEarlySkip()) this.nextPage();
   }
 
   /**
@@ -59,13 +62,15 @@ export class LaunchPageState extends ChangeNotifier {
 export function LaunchPage() {
   const state = useViewState(() => new LaunchPageState());
   const model = state.countDownModel;
-  const w = (n: number) => ScreenService.scaleWidth(n);
+  // Lengths in CSS: the build draws this page into the document, before any window size
+  // is known, and the app's first drawing must be the same markup.
+  const w = scaleWidthCss;
   return (
     <div className="launch-page" data-testid="launch.page">
       <div className="launch-page__center">
         <ImageView
           url="assets/image/icon_launch_center_image.png"
-          width={ScreenService.width}
+          width={SCREEN_WIDTH_CSS}
           height={w(500)}
           radius={0}
         />
@@ -73,7 +78,7 @@ export function LaunchPage() {
       <div className="launch-page__bottom">
         <ImageView
           url="assets/image/icon_launch_bottom_image.png"
-          width={ScreenService.width}
+          width={SCREEN_WIDTH_CSS}
           height={w(200)}
           radius={0}
         />
@@ -81,7 +86,7 @@ export function LaunchPage() {
       <PartialConsumeComponent
         model={model}
         builder={(m) => (
-          <div className="launch-page__skip" style={{ top: w(56), right: kLeftRightMargin() }}>
+          <div className="launch-page__skip" style={{ top: w(56), right: w(LEFT_RIGHT_MARGIN) }}>
             <CommonButton
               label={`跳过 ${m.remaining < 1 ? 1 : m.remaining}`}
               width={52}

@@ -1,6 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '@/platform/state';
+import { LazyModules } from '@/lazy_modules';
+import { UserRequest } from '@/pages/my/repository/user_repository';
+import { createImCore } from '@/test/im_core';
 import { EventBus, EventKeys } from '@/utils/event_bus';
 import { InternetConnectionChecker } from '@/utils/internet_connection_checker';
 import { DOUBLE_TAP_TIMEOUT } from '@/widgets/double_tap_recognizer';
@@ -88,5 +91,21 @@ describe('MainPage', () => {
     act(() => vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT));
     expect(published()).toBe(1);
     expect(screen.getByTestId('main.page.conversation')).toBeVisible();
+  });
+
+  it('draws the messages page hidden while idle, and starts it only when its tab shows', async () => {
+    vi.useFakeTimers();
+    await createImCore(['alice']);
+    await LazyModules.conversationPage.load();
+    const userInfo = vi.spyOn(UserRequest, 'userInfo').mockResolvedValue(undefined);
+    shell({ number: 0 });
+    const tab = screen.getByTestId('main.page.conversation');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(within(tab).getByTestId('conversationPage')).not.toBeVisible();
+    expect(userInfo).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('tab', { name: /^消息/ }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(within(tab).getByTestId('conversationPage')).toBeVisible();
+    expect(userInfo).toHaveBeenCalledOnce();
   });
 });

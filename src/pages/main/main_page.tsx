@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -77,6 +78,7 @@ const ICON_SIZE = 28;
 const BADGE_SIZE = 18;
 /** How far the badge's right edge reaches past the icon's. */
 const BADGE_OVERHANG = 5;
+const MESSAGES_TAB = TAB_TAGS.indexOf(EventTags.conversation);
 /** What the middle tab is announced as; it draws no caption. */
 export const PUBLISH_TAB_TITLE = '发布';
 
@@ -149,8 +151,9 @@ const LazyMyPage = lazyComponent(LazyModules.myPage, (m) => m.MyPage);
 const LazyConversationPage = lazyComponent(LazyModules.conversationPage, (m) => m.ConversationPage);
 const LazyContactPage = lazyComponent(LazyModules.contactPage, (m) => m.Contact);
 
-const TAB_PAGES: Record<string, () => ReactNode> = {
-  [EventTags.conversation]: () => <LazyConversationPage />,
+/** A tab's page; `started` once its tab has been shown (a page may be built before). */
+const TAB_PAGES: Record<string, (started: boolean) => ReactNode> = {
+  [EventTags.conversation]: (started) => <LazyConversationPage started={started} />,
   [CONTACTS_TAB_TAG]: () => <LazyContactPage />,
   [ME_TAB_TAG]: () => <LazyMyPage />,
 };
@@ -158,14 +161,23 @@ const TAB_PAGES: Record<string, () => ReactNode> = {
 /**
  * The page of a tab. Like a page view, it builds the page the first time its tab is
  * shown and keeps it after: the shell's first screen builds only the selected page. The
- * shell's own redraws (badges, the selected tab) leave a built page alone.
+ * shell's own redraws (badges, the selected tab) leave a built page alone. The messages
+ * tab's page is also built while the shell is idle, hidden and not started.
  */
-const TabPage = memo(function TabPage({ tag, built }: { tag: string; built: boolean }) {
+const TabPage = memo(function TabPage({
+  tag,
+  built,
+  started,
+}: {
+  tag: string;
+  built: boolean;
+  started: boolean;
+}) {
   const page = TAB_PAGES[tag];
   if (!page) return <TabPlaceholder tag={tag} />;
   return (
     <div data-testid={`main.page.${tag}`} style={{ flex: 1, position: 'relative' }}>
-      {built && page()}
+      {built && page(started)}
     </div>
   );
 });
@@ -233,9 +245,17 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
   const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
   useStartupHandOver();
-  // The messages tab is the one opened most: its code is fetched while the shell is idle.
+  // The messages tab is the one opened most: its code is fetched and its page drawn
+  // (hidden, not started) while the shell is idle, so that its first tap only shows it.
+  const [prebuilt, setPrebuilt] = useState(false);
   useEffect(() => {
-    void whenIdle(() => LazyConversationPage.preload()).catch(() => {});
+    let gone = false;
+    void whenIdle(() => LazyConversationPage.preload())
+      .then(() => whenIdle(() => !gone && startTransition(() => setPrebuilt(true))))
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
   }, []);
   setDefaultRefreshIndicators(
     () => new EasyRefreshHeader(),
@@ -266,7 +286,11 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
                 style={pageStyle(state.selectedIndex === i)}
                 aria-hidden={state.selectedIndex !== i}
               >
-                <TabPage tag={tag} built={shown.has(i)} />
+                <TabPage
+                  tag={tag}
+                  built={shown.has(i) || (prebuilt && i === MESSAGES_TAB)}
+                  started={shown.has(i)}
+                />
               </div>
             ),
           )}

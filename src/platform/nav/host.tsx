@@ -49,7 +49,9 @@ export function useWillPop(guard: (() => boolean | Promise<boolean>) | undefined
 }
 
 function useStack(navigator: Navigator): readonly Route[] {
-  useSyncExternalStore(navigator.subscribe, () => navigator.version);
+  const version = () => navigator.version;
+  // The same snapshot for the markup drawn ahead of the app (and its take-over).
+  useSyncExternalStore(navigator.subscribe, version, version);
   return navigator.routes;
 }
 
@@ -108,7 +110,8 @@ function Layer({
 /** Draws the navigator's stack and the loose overlays above it. */
 export function NavigatorHost({ navigator = Nav }: { navigator?: Navigator }) {
   const stack = useStack(navigator);
-  useSyncExternalStore(overlays.subscribe, () => overlays.version);
+  const overlaysVersion = () => overlays.version;
+  useSyncExternalStore(overlays.subscribe, overlaysVersion, overlaysVersion);
   let topOpaque = 0;
   stack.forEach((r, i) => {
     if (r.kind === 'page' && r.opaque) topOpaque = i;

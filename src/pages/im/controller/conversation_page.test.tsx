@@ -28,11 +28,12 @@ interface World {
   closePage: () => void;
 }
 
-async function page(user: UserInfoModel | null = me): Promise<World> {
+async function page(user: UserInfoModel | null = me, waitForStart = false): Promise<World> {
   await createImCore(['alice']);
   const model: KitConversationViewModel = serviceLocator.get('KitConversationViewModel');
   const bus = new EventBus();
   const net = { online: true, location: true, loggedIn: true };
+  if (waitForStart) net.online = false;
   const calls: string[] = [];
   let closePage = () => {};
   const opened = (what: string) => {
@@ -58,6 +59,7 @@ async function page(user: UserInfoModel | null = me): Promise<World> {
   };
   const state = new ConversationPageState(services, model);
   vi.spyOn(state.controller, 'reloadData').mockImplementation(() => void calls.push('reload'));
+  state.waitForStart = waitForStart;
   state.initState();
   await advance();
   return { state, services, bus, net, calls, closePage: () => closePage() };
@@ -75,6 +77,17 @@ describe('the messages tab page', () => {
   it('refreshes the user at start, completes the profile, and starts the list over', async () => {
     expect((await page()).calls).toEqual(['complete alice', 'reload']);
     expect((await page(null)).calls).toEqual([]);
+  });
+
+  it('built before its tab shows, it asks, checks and reloads nothing until started, then once', async () => {
+    const w = await page(me, true);
+    expect(w.calls).toEqual([]);
+    expect(w.state.bar).toBeUndefined();
+    w.state.start();
+    w.state.start();
+    await advance();
+    expect(w.calls).toEqual(['complete alice', 'reload']);
+    expect(w.state.bar).toBe('network');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { serviceLocator } from '@/im_kit/data_services/services_locatar';
 import { ImKitConversationController } from '@/im_kit/ui/controller/im_kit_conversation_controller';
 import {
   ImKitConversation,
+  useStartWhenShown,
   type ImKitConversationProps,
 } from '@/im_kit/ui/views/ImKitConversation/im_kit_conversation';
 import type { RecommendPageLoader } from '@/im_kit/ui/views/ImKitConversation/im_kit_conversation_state';
@@ -105,8 +106,11 @@ export class ConversationPageState extends ChangeNotifier {
   readonly controller = new ImKitConversationController();
   readonly swipeController = new SwipeActionController();
   bar: BottomBar;
+  /** Built before its tab shows: the start-up work waits for `start`. */
+  waitForStart = false;
   private barSeq = 0;
   private mounted = false;
+  private started = false;
   private readonly bus: EventBus;
   private readonly onNetwork = () => void this.onNetworkChange();
   private readonly onLocation = () => this.rebuild();
@@ -122,6 +126,13 @@ export class ConversationPageState extends ChangeNotifier {
 
   initState(): void {
     this.mounted = true;
+    if (!this.waitForStart) this.start();
+  }
+
+  /** The start-up work of a visit of the tab shell: once, when the tab first shows. */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
     void this.services.userInfo().then((user) => {
       if (!user || !this.mounted) return;
       this.services.checkUserInfoComplete(user);
@@ -251,14 +262,22 @@ function BarIcon({ url, label, onTap }: { url: string; label: string; onTap: () 
 export function ConversationPage({
   services = conversationPageServices,
   model,
+  started = true,
 }: {
   services?: ConversationPageServices;
   model?: KitConversationViewModel;
+  /** False while the page is built ahead of its tab showing. */
+  started?: boolean;
 }) {
-  const state = useViewState(
-    () =>
-      new ConversationPageState(services, model ?? serviceLocator.get('KitConversationViewModel')),
-  );
+  const state = useViewState(() => {
+    const made = new ConversationPageState(
+      services,
+      model ?? serviceLocator.get('KitConversationViewModel'),
+    );
+    made.waitForStart = !started;
+    return made;
+  });
+  useStartWhenShown(started, () => state.start());
   useListenable(state);
   const bar = useSelector(state, (s) => s.bar);
   // One set of list inputs for the page's life: the list's rows are memoised on them.
@@ -306,7 +325,7 @@ export function ConversationPage({
           <span key="margin" style={{ width: kLeftRightMargin() }} />,
         ]}
       />
-      <ImKitConversation {...listProps} />
+      <ImKitConversation {...listProps} started={started} />
       {bar === 'network' &&
         buildBottomBar(NETWORK_BAR_TEXT, '去检查', () => services.openSettings())}
       {bar === 'location' &&

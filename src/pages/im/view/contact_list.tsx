@@ -15,8 +15,7 @@ import {
 } from '@/pages/im/util/user_info_datesource';
 import type { ImFriendInfo, ImGroupMemberFullInfo } from '@/platform/im_sdk';
 import { useViewState } from '@/platform/state';
-import { buildStackHeaderImageView } from '@/utils/custom_widgets';
-import { ImageView } from '@/widgets/image_view';
+import { assetAddress, DEFAULT_IMAGE, ImageView, imageSourceKind } from '@/widgets/image_view';
 import { whenIdle } from '@/utils/lazy_module';
 import { tapSemantics } from '@/widgets/semantics';
 import {
@@ -24,7 +23,7 @@ import {
   type SwipeAction,
   type SwipeActionController,
 } from '@/widgets/swipe_action_cell';
-import { UserProfileWidget } from '@/widgets/user_profile_widget';
+import { statusTag, UserProfileWidget } from '@/widgets/user_profile_widget';
 import './contact_list.css';
 import {
   AZListViewContainer,
@@ -67,8 +66,6 @@ export const CONTACT_ROW_HEIGHT = 67;
 const AVATAR_SIZE = 43;
 const MARKETING_ICON = 18;
 const BADGE_SIZE = 18;
-const VIP_RING = '#FFD23D';
-const PLAIN_RING = 'rgba(255, 255, 255, 0.35)';
 const FEMALE_GENDER = 0;
 
 export interface ContactListProps {
@@ -169,7 +166,8 @@ export function ContactList(props: ContactListProps) {
           isShowIndexBar
           controller={props.controller}
           label={props.label}
-          itemExtent={contactRowExtent}
+          // Every row, top rows included, is a whole row high.
+          itemExtent={CONTACT_ROW_HEIGHT}
           itemBuilder={(index) => {
             const entry = showList[index];
             if (!entry) return null;
@@ -203,9 +201,6 @@ export function ContactList(props: ContactListProps) {
   );
 }
 
-// Every row, top rows included, is a whole row high.
-const contactRowExtent = () => CONTACT_ROW_HEIGHT;
-
 /** One friend: avatar, name with badges, the remark below, a check box when picking. */
 const FriendRow = memo(function FriendRow({
   friend,
@@ -224,67 +219,79 @@ const FriendRow = memo(function FriendRow({
   const marketing = getFriendInsideType(friend) === UserInsideType.marketing;
   const nick = getFriendNickName(friend);
   const remark = friend.friendRemark ?? '';
+  const female = friend.userProfile?.gender === FEMALE_GENDER;
+  const followed = getFollowedCount(friend);
+  const gifts = getGiftCount(friend);
+  const vip = !!UserConfig.vipName(points);
   const tap = () => state.onRowTap(friend);
   // While picking, the check box is the control (a row button would nest it).
   const semantics = selectable ? { onClick: tap } : tapSemantics(tap);
-  // Classes rather than inline styles: a screenful of rows is drawn at once.
+  // Classes rather than inline styles, and no element that draws nothing: a screenful
+  // of rows is drawn at once.
   return (
     <div data-testid={`contact.row.${friend.userID ?? ''}`} {...semantics} className="contact-row">
-      <div className="contact-row-body">
-        {buildStackHeaderImageView({
-          width: AVATAR_SIZE,
-          url: friend.userProfile?.faceUrl ?? '',
-          borderWidth1: 0,
-          borderWidth2: 0,
-          borderColor1: UserConfig.vipName(points) ? VIP_RING : PLAIN_RING,
-          borderColor2: UserConfig.vipName(points) ? VIP_RING : PLAIN_RING,
-        })}
-        <div className={remark ? 'contact-row-text contact-row-text-remarked' : 'contact-row-text'}>
-          <span className="contact-row-line">
-            <span className="contact-row-name" data-testid="contact.name">
-              {nick}
-            </span>
-            {UserProfileWidget.buildUserStatusSpan(
-              friend.userProfile?.gender === FEMALE_GENDER,
-              getFollowedCount(friend),
-              getGiftCount(friend),
-              marketing,
-              false,
-            )}
-            {UserProfileWidget.buildUserVipLevelSpan(points)}
+      <FriendAvatar url={friend.userProfile?.faceUrl ?? ''} />
+      <div className={remark ? 'contact-row-text contact-row-text-remarked' : 'contact-row-text'}>
+        <span className="contact-row-line">
+          <span className="contact-row-name" data-testid="contact.name">
+            {nick}
           </span>
-          {remark && (
-            <span className="contact-row-remark" data-testid="contact.remark">
-              {remark}
-            </span>
-          )}
-        </div>
-        {marketing && (
-          <ImageView
-            url="icon_marketing"
-            width={MARKETING_ICON}
-            height={MARKETING_ICON}
-            radius={0}
-          />
-        )}
-        {selectable && (
-          <span className="contact-row-check">
-            <CheckBoxButton
-              isChecked={selected || disabled}
-              disabled={disabled}
-              label={remark || nick}
-              testId={`contact.check.${friend.userID ?? ''}`}
-              onChanged={(v) => state.onCheckBox(friend, v)}
-            />
+          {statusTag(female, followed, gifts, marketing, false) &&
+            UserProfileWidget.buildUserStatusSpan(female, followed, gifts, marketing, false)}
+          {vip && UserProfileWidget.buildUserVipLevelSpan(points)}
+        </span>
+        {remark && (
+          <span className="contact-row-remark" data-testid="contact.remark">
+            {remark}
           </span>
         )}
       </div>
-      {/* Over the row's last half pixel: rows stay a whole 67 high, so the list's measured
-          offsets (and a jump to a letter) stay exact. */}
-      <div className="contact-row-divider" />
+      {marketing && (
+        <ImageView url="icon_marketing" width={MARKETING_ICON} height={MARKETING_ICON} radius={0} />
+      )}
+      {selectable && (
+        <span className="contact-row-check">
+          <CheckBoxButton
+            isChecked={selected || disabled}
+            disabled={disabled}
+            label={remark || nick}
+            testId={`contact.check.${friend.userID ?? ''}`}
+            onChanged={(v) => state.onCheckBox(friend, v)}
+          />
+        </span>
+      )}
     </div>
   );
 });
+
+/**
+ * The round avatar: the default picture as one image, a set picture through the image
+ * view (which loads it and keeps a failed one blank).
+ */
+function FriendAvatar({ url }: { url: string }) {
+  const className = 'contact-row-avatar';
+  if (imageSourceKind(url) === 'default') {
+    const src = assetAddress(DEFAULT_IMAGE);
+    return (
+      <img
+        className={className}
+        data-testid="avatar"
+        data-hero-tag={url}
+        src={src}
+        srcSet={`${src} 3x`}
+        alt=""
+        draggable={false}
+        width={AVATAR_SIZE}
+        height={AVATAR_SIZE}
+      />
+    );
+  }
+  return (
+    <span className={className} data-testid="avatar" data-hero-tag={url}>
+      <ImageView url={url} width={AVATAR_SIZE} height={AVATAR_SIZE} isCircle />
+    </span>
+  );
+}
 
 /** A fixed row: its picture and name; the new-friends row also its count. */
 function TopItem({ item, generation }: { item: TopListItem; generation: unknown }) {

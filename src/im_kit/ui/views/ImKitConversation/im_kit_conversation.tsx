@@ -66,6 +66,8 @@ export interface ImKitConversationProps {
   /** Overrides the strip's request (tests). */
   loadRecommend?: RecommendPageLoader;
   model?: KitConversationViewModel;
+  /** False while the list is built ahead of its tab showing: paging waits. */
+  started?: boolean;
 }
 
 /** The trailing actions of a row when the creator gives none. */
@@ -379,6 +381,28 @@ const ConversationItems = memo(function ConversationItems({
 });
 
 /**
+ * Starts a page or list built ahead of its tab once the tab shows, after that frame is painted:
+ * the tap shows the rows first.
+ */
+export function useStartWhenShown(started: boolean, start: () => void): void {
+  const latest = useRef(start);
+  useEffect(() => {
+    latest.current = start;
+  });
+  useEffect(() => {
+    if (!started) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => latest.current(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [started]);
+}
+
+/**
  * The messages tab's list: conversation rows (virtualised), then, once every
  * conversation is in, the recommended people under their header, which pins under the
  * title bar when it reaches the top.
@@ -393,8 +417,10 @@ export function ImKitConversation(props: ImKitConversationProps) {
         model: props.model ?? serviceLocator.get('KitConversationViewModel'),
         loadRecommend: props.loadRecommend ?? nearbyRecommendLoader,
         scroll,
+        waitForStart: props.started === false,
       }),
   );
+  useStartWhenShown(props.started !== false, () => state.start());
   // The rows get one set of inputs for the list's life, read when they are used: a
   // change of the list's inputs redraws no row.
   const inputs = useRef(props);

@@ -19,7 +19,11 @@ const person = (i: number) => NearbyModel.fromJson({ _id: `n${i}`, nickName: `N$
 const people = (n: number, from = 0) => Array.from({ length: n }, (_, i) => person(from + i));
 
 /** Alice signed in with `chats` one-to-one conversations, and the list over her model. */
-async function listOf(chats: number, strip: (skip: number) => ReturnType<RecommendPageLoader>) {
+async function listOf(
+  chats: number,
+  strip: (skip: number) => ReturnType<RecommendPageLoader>,
+  waitForStart = false,
+) {
   const names = peerNames(chats);
   const h = await createImCore(['alice', ...names]);
   chatsFrom(h.world, names, 'alice');
@@ -42,6 +46,7 @@ async function listOf(chats: number, strip: (skip: number) => ReturnType<Recomme
     },
     scroll,
     bus,
+    waitForStart,
   });
   state.initState();
   await advance();
@@ -55,6 +60,19 @@ describe('the conversation list', () => {
     expect(counts.filter((n) => n > 0)).toEqual([20, 40, 45]);
     expect(state.rows).toHaveLength(45);
     expect(queries).toEqual([{ type: 3, limit: 12, skip: 0, ifFriend: 0, recommend: 1 }]);
+    expect(state.people).toHaveLength(12);
+  });
+
+  it('built before its tab shows: the rows follow the model, paging and the strip wait for the start', async () => {
+    const { state, queries, counts } = await listOf(45, async () => ({ list: people(12) }), true);
+    await advance();
+    expect(counts.filter((n) => n > 0)).toEqual([20]);
+    expect(state.rows).toHaveLength(20);
+    expect(queries).toEqual([]);
+    state.start();
+    await advance();
+    expect(counts.filter((n) => n > 0)).toEqual([20, 40, 45]);
+    expect(queries).toHaveLength(1);
     expect(state.people).toHaveLength(12);
   });
 

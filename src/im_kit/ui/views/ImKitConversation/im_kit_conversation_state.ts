@@ -40,6 +40,8 @@ export interface ImKitConversationOptions {
   bus?: EventBus;
   scroll?: ScrollController;
   now?: () => number;
+  /** Built ahead of its tab showing: the rows follow the model, paging waits for `start`. */
+  waitForStart?: boolean;
 }
 
 /** Whether a conversation can be shown: it names a user or a group. */
@@ -76,6 +78,7 @@ export class ImKitConversationState extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private pinTimer: ReturnType<typeof setTimeout> | undefined;
   private mounted = false;
+  private started: boolean;
   private readonly bus: EventBus;
   private readonly now: () => number;
   private readonly onModel = () => this.rebuild();
@@ -85,7 +88,15 @@ export class ImKitConversationState extends ChangeNotifier {
     super();
     this.bus = options.bus ?? sharedBus;
     this.now = options.now ?? Date.now;
+    this.started = !options.waitForStart;
     options.controller.model = options.model;
+  }
+
+  /** Paging and the strip, held while the list was built ahead of its tab. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.rebuild();
   }
 
   get model(): KitConversationViewModel {
@@ -124,6 +135,10 @@ export class ImKitConversationState extends ChangeNotifier {
     const model = this.options.model;
     this.rows = model.conversationList.filter(isListed);
     this.modelHadMore = model.haveMoreData;
+    if (!this.started) {
+      this.notifyListeners();
+      return;
+    }
     if (this.modelHadMore) this.pageOn();
     else if (this.recommendHasMore && this.people.length === 0 && this.now() >= this.retryAt)
       void this.loadRecommend(this.recommendPage);

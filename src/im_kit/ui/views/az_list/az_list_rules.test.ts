@@ -11,6 +11,13 @@ import {
   setSelection,
   toggleSelection,
 } from './az_list_rules';
+import {
+  AMBIGUOUS_ENTRY,
+  firstLetterEntry,
+  FIRST_LETTERS_END,
+  FIRST_LETTERS_START,
+} from './first_letter_entry';
+import { FIRST_LETTERS } from './first_letters';
 
 const friend = (userID: string, nickName?: string): ImFriendInfo =>
   nickName === undefined ? { userID } : { userID, userProfile: { userID, nickName } };
@@ -68,6 +75,28 @@ describe('filing by pinyin', () => {
   });
 });
 
+describe('the first-letter table', () => {
+  it('matches the pinyin library for every character it holds (run the generator after an upgrade)', () => {
+    expect(FIRST_LETTERS).toHaveLength(FIRST_LETTERS_END - FIRST_LETTERS_START + 1);
+    const stale: string[] = [];
+    for (let cp = FIRST_LETTERS_START; cp <= FIRST_LETTERS_END; cp++) {
+      const char = String.fromCodePoint(cp);
+      if (FIRST_LETTERS[cp - FIRST_LETTERS_START] !== firstLetterEntry(char)) stale.push(char);
+    }
+    expect(stale).toEqual([]);
+  });
+
+  it('files every ASCII character and every single-reading character as the library reads it', () => {
+    const chars = [...Array(128)].map((_, c) => String.fromCharCode(c));
+    for (let cp = FIRST_LETTERS_START; cp <= FIRST_LETTERS_END; cp += 97)
+      chars.push(String.fromCodePoint(cp));
+    for (const char of chars) {
+      const entry = firstLetterEntry(char);
+      if (entry !== AMBIGUOUS_ENTRY) expect([char, azTagOf(char)]).toEqual([char, entry]);
+    }
+  });
+});
+
 describe('the tag order', () => {
   it('is consistent: "@" first, letters as texts, "#" last, equal tags equal', () => {
     const tags = ['#', 'B', '@', 'A', '#', '@', 'Z'];
@@ -93,6 +122,18 @@ describe('the tag order', () => {
 });
 
 describe('headers and index bar', () => {
+  it('marks the first entry of each run of the filed list, as the list would', () => {
+    const list = getShowList(
+      ['zed', '阿明', 'bob', '9号', 'amy', '沈阳'].map((n, i) => friend(String(i), n)),
+      ['top1', 'top2'],
+    );
+    const flags = list.map((e) => e.isShowSuspension);
+    const again = list.map((e) => new ISuspensionBeanImpl(e.tagIndex, e.info));
+    markSuspensions(again);
+    expect(flags).toEqual(again.map((e) => e.isShowSuspension));
+    expect(list.map((e) => e.tagIndex)).toEqual(['@', '@', 'A', 'A', 'B', 'S', 'Z', '#']);
+  });
+
   it('flags the first entry and each change of tag; flags are only ever set', () => {
     const entries = ['@', '@', 'A', 'A', 'C', '#'].map((t, i) => new ISuspensionBeanImpl(t, i));
     markSuspensions(entries);

@@ -1,5 +1,13 @@
-import { pinyin, polyphonic } from 'pinyin-pro';
+import { pinyin } from 'pinyin-pro';
 import type { ImFriendInfo } from '@/platform/im_sdk';
+import {
+  AMBIGUOUS_ENTRY,
+  FIRST_LETTERS_END,
+  FIRST_LETTERS_START,
+  letterOf,
+  readingLetters,
+} from './first_letter_entry';
+import { FIRST_LETTERS } from './first_letters';
 
 /** The tag of fixed rows above the letters; they stay first and get no header. */
 export const TOP_TAG = '@';
@@ -26,6 +34,7 @@ const PINYIN_CONTEXT_CHARS = 4;
 /** Past this many remembered prefixes the memory starts again. */
 const MAX_REMEMBERED_PREFIXES = 10_000;
 const PINYIN_OPTIONS = { toneType: 'none', type: 'array' } as const;
+const AMBIGUOUS_CODE = AMBIGUOUS_ENTRY.charCodeAt(0);
 
 /** A first character's letter, or that its readings start with different letters. */
 interface FirstChar {
@@ -35,31 +44,19 @@ interface FirstChar {
 const firstChars = new Map<string, FirstChar>();
 const ambiguousPrefixes = new Map<string, string>();
 
-function letterOf(syllable: string | undefined): string {
-  const letter = syllable?.charAt(0).toUpperCase() ?? '';
-  return letter.length === 1 && letter >= 'A' && letter <= 'Z' ? letter : OTHER_TAG;
-}
-
+/** Characters outside the table: looked up once each. */
 function firstCharOf(char: string): FirstChar {
   let known = firstChars.get(char);
   if (!known) {
-    const letters = new Set((polyphonic(char, PINYIN_OPTIONS)[0] ?? []).map(letterOf));
-    known = { letter: [...letters][0] ?? OTHER_TAG, ambiguous: letters.size > 1 };
+    const letters = readingLetters(char);
+    known = { letter: letters[0] ?? OTHER_TAG, ambiguous: letters.length > 1 };
     firstChars.set(char, known);
   }
   return known;
 }
 
-/**
- * The letter a name is filed under: the first letter of its toneless pinyin, else "#".
- * Most first characters read with one initial whatever their word, so that is looked up
- * once per character; only a character whose readings differ (重 chong/zhong) is
- * converted with the characters after it. Thousands of names file in a few milliseconds.
- */
-export function azTagOf(name: string | null | undefined): string {
-  if (!name) return OTHER_TAG;
-  const first = firstCharOf(String.fromCodePoint(name.codePointAt(0)!));
-  if (!first.ambiguous) return first.letter;
+/** A name whose first character reads with different initials: converted in context. */
+function contextLetter(name: string): string {
   const prefix = name.slice(0, PINYIN_CONTEXT_CHARS);
   let letter = ambiguousPrefixes.get(prefix);
   if (letter === undefined) {
@@ -68,6 +65,31 @@ export function azTagOf(name: string | null | undefined): string {
     ambiguousPrefixes.set(prefix, letter);
   }
   return letter;
+}
+
+/** Tags by character code for what needs no look-up: ASCII and the table's letters. */
+const QUICK_TAGS: string[] = [];
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c).toUpperCase();
+  QUICK_TAGS.push(ch >= 'A' && ch <= 'Z' ? ch : OTHER_TAG);
+}
+
+/**
+ * The letter a name is filed under: the first letter of its toneless pinyin, else "#".
+ * Most first characters read with one initial whatever their word, so that comes from a
+ * table; only a character whose readings differ (重 chong/zhong) is converted with the
+ * characters after it. Thousands of names file in a few milliseconds.
+ */
+export function azTagOf(name: string | null | undefined): string {
+  if (!name) return OTHER_TAG;
+  const code = name.charCodeAt(0);
+  if (code < 128) return QUICK_TAGS[code];
+  if (code >= FIRST_LETTERS_START && code <= FIRST_LETTERS_END) {
+    const entry = FIRST_LETTERS.charCodeAt(code - FIRST_LETTERS_START);
+    return entry === AMBIGUOUS_CODE ? contextLetter(name) : QUICK_TAGS[entry];
+  }
+  const first = firstCharOf(String.fromCodePoint(name.codePointAt(0)!));
+  return first.ambiguous ? contextLetter(name) : first.letter;
 }
 
 /** Loads the pinyin tables ahead of the first filing (their first use costs the most). */
@@ -118,27 +140,49 @@ export function firstIndexOfTag(entries: readonly ISuspensionBeanImpl[], tag: st
   return entries.findIndex((e) => e.tagIndex === tag);
 }
 
+/** The buckets names file into: A–Z, then "#". */
+const LETTER_BUCKETS = 27;
+const OTHER_BUCKET = 26;
+const BUCKET_TAGS = [...Array(OTHER_BUCKET)].map((_, i) => String.fromCharCode(65 + i));
+BUCKET_TAGS.push(OTHER_TAG);
+
 /**
  * The contact list's entries: friends filed by the pinyin of their IM nickname (the
- * remark takes no part), sorted by tag, with the top rows in front as given.
+ * remark takes no part), sorted by tag, with the top rows in front as given. Each run's
+ * first entry is marked for its header.
  */
 export function getShowList<Top>(
   friends: readonly ImFriendInfo[],
   topList: readonly Top[] = [],
 ): Array<ISuspensionBeanImpl<ImFriendInfo | Top>> {
-  // A few dozen tags over thousands of names: filing into runs keeps the given order
-  // within a tag (as a stable sort would) without comparing names.
-  const runs = new Map<string, Array<ISuspensionBeanImpl<ImFriendInfo | Top>>>();
-  for (const f of friends) {
-    const tag = azTagOf(f.userProfile?.nickName);
-    const entry = new ISuspensionBeanImpl<ImFriendInfo | Top>(tag, f);
-    const run = runs.get(tag);
-    if (run) run.push(entry);
-    else runs.set(tag, [entry]);
+  // Tags are A–Z or "#": counting them and placing each name in its bucket keeps the
+  // given order within a tag (as a stable sort would) without comparing anything.
+  const n = friends.length;
+  const buckets = new Uint8Array(n);
+  const counts = new Int32Array(LETTER_BUCKETS);
+  for (let i = 0; i < n; i++) {
+    const tag = azTagOf(friends[i].userProfile?.nickName);
+    const bucket = tag === OTHER_TAG ? OTHER_BUCKET : tag.charCodeAt(0) - 65;
+    buckets[i] = bucket;
+    counts[bucket]++;
   }
-  const filed = topList.map((t) => new ISuspensionBeanImpl<ImFriendInfo | Top>(TOP_TAG, t));
-  for (const tag of [...runs.keys()].sort(compareAzTags)) {
-    for (const entry of runs.get(tag)!) filed.push(entry);
+  const top = topList.length;
+  const filed = new Array<ISuspensionBeanImpl<ImFriendInfo | Top>>(top + n);
+  for (let i = 0; i < top; i++)
+    filed[i] = new ISuspensionBeanImpl<ImFriendInfo | Top>(TOP_TAG, topList[i]);
+  if (top > 0) filed[0].isShowSuspension = true;
+  const starts = new Int32Array(LETTER_BUCKETS);
+  for (let b = 0, at = top; b < LETTER_BUCKETS; b++) {
+    starts[b] = at;
+    at += counts[b];
+  }
+  const next = starts.slice();
+  for (let i = 0; i < n; i++) {
+    const bucket = buckets[i];
+    const at = next[bucket]++;
+    const entry = new ISuspensionBeanImpl<ImFriendInfo | Top>(BUCKET_TAGS[bucket], friends[i]);
+    if (at === starts[bucket]) entry.isShowSuspension = true;
+    filed[at] = entry;
   }
   return filed;
 }

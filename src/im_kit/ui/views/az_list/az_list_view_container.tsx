@@ -9,13 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import {
-  firstIndexOfTag,
-  indexBarTags,
-  markSuspensions,
-  TOP_TAG,
-  type ISuspensionBeanImpl,
-} from './az_list_rules';
+import { firstIndexOfTag, TOP_TAG, type ISuspensionBeanImpl } from './az_list_rules';
 import { FixedExtentList, onScrollFrame, type FixedExtentListHandle } from './fixed_extent_list';
 import './az_list.css';
 
@@ -70,22 +64,64 @@ export interface AZListViewContainerProps<T> {
   isShowIndexBar?: boolean;
   controller?: AzListScrollController;
   /**
-   * Each entry's height without its header, when every one is known up front: the list
-   * then measures nothing (the default header is `AZ_HEADER_HEIGHT` high).
+   * Each entry's height without its header (one for all, or per entry), when every one is
+   * known up front: the list then measures nothing (the default header is
+   * `AZ_HEADER_HEIGHT` high).
    */
-  itemExtent?: (index: number) => number;
+  itemExtent?: number | ((index: number) => number);
   /** The list's accessible name. */
   label?: string;
   testId?: string;
 }
 
-/** The entry that starts the run of equal tags each entry belongs to. */
-function groupStarts(data: ReadonlyArray<ISuspensionBeanImpl>): number[] {
-  const starts = new Array<number>(data.length);
-  for (let i = 0; i < data.length; i++) {
-    starts[i] = i > 0 && data[i].tagIndex === data[i - 1].tagIndex ? starts[i - 1] : i;
+interface ListShape {
+  /** The entry that starts the run of equal tags each entry belongs to. */
+  starts: Int32Array;
+  /** The index bar's letters: the tags in list order, repeats collapsed, top rows left out. */
+  tags: string[];
+  /** Each entry's top, with headers, and the total height last; only with known extents. */
+  offsets: Float64Array | undefined;
+}
+
+/**
+ * Marks each run's first entry for its header and reads what the list needs, in one
+ * pass: thousands of entries are walked once on the tap that shows them.
+ */
+function shapeOf(
+  data: ReadonlyArray<ISuspensionBeanImpl>,
+  withTags: boolean,
+  itemExtent: number | ((index: number) => number) | undefined,
+  ownHeaders: boolean,
+): ListShape {
+  const n = data.length;
+  const starts = new Int32Array(n);
+  const tags: string[] = [];
+  const seen = new Set<string>();
+  const offsets = itemExtent === undefined ? undefined : new Float64Array(n + 1);
+  const fixed = typeof itemExtent === 'number' ? itemExtent : undefined;
+  let start = 0;
+  let previous: string | undefined;
+  for (let i = 0; i < n; i++) {
+    const entry = data[i];
+    const tag = entry.tagIndex;
+    if (i === 0 || tag !== previous) {
+      entry.isShowSuspension = true;
+      start = i;
+      previous = tag;
+      if (withTags && tag !== TOP_TAG && !seen.has(tag)) {
+        seen.add(tag);
+        tags.push(tag);
+      }
+    }
+    starts[i] = start;
+    if (offsets) {
+      const own = fixed ?? (itemExtent as (index: number) => number)(i);
+      const header =
+        entry.isShowSuspension && (ownHeaders || tag !== TOP_TAG) ? AZ_HEADER_HEIGHT : 0;
+      offsets[i + 1] = offsets[i] + own + header;
+    }
   }
-  return starts;
+  return { starts, tags, offsets };
 }
 
 /**
@@ -103,12 +139,11 @@ export function AZListViewContainer<T>({
   label,
   testId = 'az.list',
 }: AZListViewContainerProps<T>) {
-  const list = useMemo(() => {
-    markSuspensions(data);
-    return data;
-  }, [data]);
-  const starts = useMemo(() => groupStarts(list), [list]);
-  const tags = useMemo(() => (isShowIndexBar ? indexBarTags(list) : []), [list, isShowIndexBar]);
+  const list = data;
+  const { starts, tags, offsets } = useMemo(
+    () => shapeOf(data, isShowIndexBar, itemExtent, !!headerBuilder),
+    [data, isShowIndexBar, itemExtent, headerBuilder],
+  );
   const virtuoso = useRef<VirtuosoHandle>(null);
   const fixed = useRef<FixedExtentListHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -148,17 +183,6 @@ export function AZListViewContainer<T>({
     return () => controller.detach(view);
   }, [controller, scrollToIndex]);
 
-  const extent = useMemo(() => {
-    if (!itemExtent) return undefined;
-    return (index: number) => {
-      const entry = list[index];
-      const header =
-        entry?.isShowSuspension && (headerBuilder || entry.tagIndex !== TOP_TAG)
-          ? AZ_HEADER_HEIGHT
-          : 0;
-      return itemExtent(index) + header;
-    };
-  }, [itemExtent, list, headerBuilder]);
   const onTopIndex = useCallback(
     (index: number, scrollTop: number) => setFloating(scrollTop <= 0 ? undefined : starts[index]),
     [starts],
@@ -167,7 +191,7 @@ export function AZListViewContainer<T>({
   // The floating header: the header of the run the topmost visible row belongs to.
   useLayoutEffect(() => {
     const el = scroller;
-    if (!el || extent) return undefined;
+    if (!el || offsets) return undefined;
     return onScrollFrame(el, () => {
       if (el.scrollTop <= 0) {
         setFloating(undefined);
@@ -182,25 +206,27 @@ export function AZListViewContainer<T>({
         }
       }
     });
-  }, [scroller, starts, extent]);
+  }, [scroller, starts, offsets]);
 
   const floatingHeader = floating !== undefined && floating < list.length ? header(floating) : null;
-  const entry = (index: number) => (
-    <div data-az-tag={list[index]?.tagIndex}>
+  const content = (index: number) => (
+    <>
       {list[index]?.isShowSuspension && header(index)}
       {itemBuilder(index)}
-    </div>
+    </>
   );
+  const entry = (index: number) => <div data-az-tag={list[index]?.tagIndex}>{content(index)}</div>;
   return (
     <div className="az-list" data-testid={testId}>
-      {extent ? (
+      {offsets ? (
         <FixedExtentList
           ref={fixed}
           className="az-list-scroller"
           label={label}
           count={list.length}
-          extent={extent}
-          itemContent={entry}
+          offsets={offsets}
+          itemTag={(index) => list[index]?.tagIndex}
+          itemContent={content}
           onTopIndex={onTopIndex}
         />
       ) : (

@@ -20,9 +20,13 @@ export interface FixedExtentListHandle {
 
 export interface FixedExtentListProps {
   count: number;
-  /** Each entry's height in px, known before it is drawn. */
-  extent: (index: number) => number;
+  /** Each entry's height in px, known before it is drawn… */
+  extent?: (index: number) => number;
+  /** …or each entry's top and the total height last (`count + 1` values). */
+  offsets?: Float64Array;
   itemContent: (index: number) => ReactNode;
+  /** A tag an entry's box carries (as `data-az-tag`), for finding an entry's group. */
+  itemTag?: (index: number) => string | undefined;
   className?: string;
   label?: string;
   /** The topmost entry under the list's top edge, after each scroll. */
@@ -64,13 +68,17 @@ export function indexAtOffset(offsets: Float64Array, count: number, y: number): 
  * past it follow once that frame is painted), and a jump to an entry lands exactly.
  */
 export const FixedExtentList = forwardRef<FixedExtentListHandle, FixedExtentListProps>(
-  function FixedExtentList({ count, extent, itemContent, className, label, onTopIndex }, ref) {
+  function FixedExtentList(
+    { count, extent, offsets: given, itemContent, itemTag, className, label, onTopIndex },
+    ref,
+  ) {
     const scroller = useRef<HTMLDivElement | null>(null);
     const offsets = useMemo(() => {
+      if (given) return given;
       const at = new Float64Array(count + 1);
-      for (let i = 0; i < count; i++) at[i + 1] = at[i] + extent(i);
+      for (let i = 0; i < count; i++) at[i + 1] = at[i] + (extent?.(i) ?? 0);
       return at;
-    }, [count, extent]);
+    }, [count, extent, given]);
     // Until the list is laid out, the window's height bounds what can show.
     const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));
 
@@ -131,7 +139,12 @@ export const FixedExtentList = forwardRef<FixedExtentListHandle, FixedExtentList
     const rows: ReactNode[] = [];
     for (let i = first; i <= last; i++) {
       rows.push(
-        <div key={i} data-index={i} style={{ height: extent(i) }}>
+        <div
+          key={i}
+          data-index={i}
+          data-az-tag={itemTag?.(i)}
+          style={{ height: offsets[i + 1] - offsets[i] }}
+        >
           {itemContent(i)}
         </div>,
       );
