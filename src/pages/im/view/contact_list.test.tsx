@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ImFriendInfo } from '@/platform/im_sdk';
 import { AZListViewContainer } from '@/im_kit/ui/views/az_list/az_list_view_container';
@@ -23,7 +23,7 @@ const indexLetters = () => screen.queryAllByTestId(/^az\.index\./).map((b) => b.
 describe('AZListViewContainer', () => {
   const entries = (tags: string[]) => tags.map((t, i) => new ISuspensionBeanImpl(t, `row ${i}`));
 
-  it('draws a header above each run of equal tags, none for top rows, and the letters on the right', () => {
+  it('draws a header above each run of equal tags, none for top rows, and the letters on the right a frame later', async () => {
     const data = entries(['@', '@', 'A', 'A', 'K', '#']);
     render(
       <AZListViewContainer
@@ -34,7 +34,9 @@ describe('AZListViewContainer', () => {
     );
     expect(screen.getAllByTestId('row')).toHaveLength(6);
     expect(headers()).toEqual(['A', 'K', '#']);
-    expect(indexLetters()).toEqual(['A', 'K', '#']);
+    // The rows are drawn first; the index bar follows once they are painted.
+    expect(indexLetters()).toEqual([]);
+    await waitFor(() => expect(indexLetters()).toEqual(['A', 'K', '#']));
   });
 
   it('uses the caller’s header builder and shows no index bar unless asked', () => {
@@ -81,7 +83,7 @@ describe('ContactList', () => {
       'contact.row.4',
     ]);
     expect(headers()).toEqual(['A', 'B', 'Z', '#']);
-    expect(indexLetters()).toEqual(['A', 'B', 'Z', '#']);
+    await waitFor(() => expect(indexLetters()).toEqual(['A', 'B', 'Z', '#']));
     await act(() => Promise.resolve());
   });
 

@@ -208,6 +208,22 @@ export function AZListViewContainer<T>({
     });
   }, [scroller, starts, offsets]);
 
+  // The index bar follows the first rows by a frame: on the tap that shows thousands of
+  // entries, the rows are what is waited for.
+  const [barShown, setBarShown] = useState(false);
+  const hasTags = tags.length > 0;
+  useEffect(() => {
+    if (barShown || !hasTags) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBarShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [barShown, hasTags]);
+
   const floatingHeader = floating !== undefined && floating < list.length ? header(floating) : null;
   const content = (index: number) => (
     <>
@@ -247,7 +263,7 @@ export function AZListViewContainer<T>({
           {floatingHeader}
         </div>
       )}
-      {tags.length > 0 && (
+      {barShown && hasTags && (
         <AzIndexBar tags={tags} onPick={(tag) => scrollToIndex(firstIndexOfTag(list, tag))} />
       )}
     </div>
