@@ -31,6 +31,39 @@ function moduleMap(): Plugin {
   };
 }
 
+/** The modules whose chunks a chat's opening runs nearly whole: the screen and its bubbles. */
+const EAGER_COMPILE_MODULES = [
+  'src/pages/im/controller/chat.tsx',
+  'src/im_kit/ui/views/ImKitChat/im_kit_chat.tsx',
+  'src/im_kit/ui/views/ImKitChat/ImKitMessageItem/message_bubble.tsx',
+];
+/** V8 compiles every function of a file that starts so when it loads (off the main thread). */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks of `EAGER_COMPILE_MODULES` for eager compilation: they load with the
+ * conversation list, and opening a chat otherwise compiles each function on its first
+ * call, on the main thread, while the user waits.
+ */
+function eagerCompileHints(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'tidevale-eager-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        // Never the entry: its every function would be compiled before first paint.
+        if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+        const ids = chunk.moduleIds.map((id) => (id.startsWith(root) ? id.slice(root.length) : id));
+        if (!EAGER_COMPILE_MODULES.some((m) => ids.includes(m))) continue;
+        if (!chunk.code.startsWith(EAGER_COMPILE_HINT))
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 /** The element the app renders into. */
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -76,6 +109,7 @@ export default defineConfig({
   plugins: [
     react(),
     prerenderLaunchPage(),
+    eagerCompileHints(),
     ...(process.env.TIDEVALE_MODULE_MAP ? [moduleMap()] : []),
   ],
   cacheDir: '.cache/vite',

@@ -38,6 +38,9 @@ const MAX_FRAMES = 100_000;
 const PROGRESS_FRAMES = 1000;
 /** `CHAT_OPEN_PARTS=open,jumps,paging` runs only the parts named (all by default). */
 const PARTS = new Set((process.env.CHAT_OPEN_PARTS ?? 'open,jumps,paging').split(','));
+/** Idle periods waited for before the tap, and the longest wait for each. */
+const IDLE_ROUNDS = 2;
+const IDLE_WAIT_MS = 5_000;
 
 const chrome = requireChromium();
 const load = loadAverage;
@@ -172,6 +175,17 @@ async function freshPage(query = ''): Promise<Page> {
     .getByTestId('dev.chat.status')
     .filter({ hasText: '已登录' })
     .waitFor({ timeout: 60_000 });
+  // Tap once the page has settled, as a user does: the work it leaves for idle time has
+  // run. What is timed is still the tap to the first painted rows.
+  await page.evaluate(
+    async ({ rounds, wait }) => {
+      for (let i = 0; i < rounds; i++)
+        await new Promise<void>((resolve) =>
+          requestIdleCallback(() => resolve(), { timeout: wait }),
+        );
+    },
+    { rounds: IDLE_ROUNDS, wait: IDLE_WAIT_MS },
+  );
   return page;
 }
 

@@ -267,7 +267,8 @@ async function movesToTop(
           const list = document.querySelector('[data-testid="conversation.list"]')!;
           const frames = (window as unknown as { __frames: number[] }).__frames;
           const observer = new MutationObserver(() => {
-            const first = list.querySelector('[data-index="0"]');
+            // The rows are in list order: the first one drawn is the top one.
+            const first = list.querySelector('[data-testid="conversation.item"]');
             if (!first?.textContent?.includes(wanted)) return;
             const done = performance.now();
             observer.disconnect();

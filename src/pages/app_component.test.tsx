@@ -7,6 +7,7 @@ import { appLifecycle } from '@/platform/device';
 import { Navigator } from '@/platform/nav';
 import { RootModels, RootModelsProvider } from '@/provider/root_models';
 import { EasyLoading } from '@/utils/easy_loading';
+import { afterNextPageCode } from '@/utils/lazy_module';
 import { eventBus } from '@/utils/event_bus';
 import { freshPreferences } from '@/test/backend';
 import { PrefKeys } from '@/utils/pref_keys';
@@ -35,6 +36,9 @@ const ROUTE_NAMES = [
   '/club_list',
   '/club_name_market',
 ];
+
+/** The IM layer's code is asked for after the next page's code; both are in after this. */
+const imLayerIn = () => afterNextPageCode(() => LazyModules.imInstance.load());
 
 function mount() {
   const navigator = new Navigator();
@@ -94,15 +98,26 @@ describe('AppComponent', () => {
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/launch']);
   });
 
-  it("asks for the next page's code before the launch page asks for the IM layer", async () => {
+  it("asks for the IM layer's code once the next page's code is in", async () => {
     const prefs = await freshPreferences();
     await prefs.setString(PrefKeys.token, 'tok');
-    const mainPage = vi.spyOn(LazyModules.mainPage, 'load');
-    const imLayer = vi.spyOn(LazyModules.loginIm, 'load');
+    // The main page's code is on its way until `arrive`.
+    const code = LazyModules.mainPage.load();
+    let arrive = () => {};
+    const mainPage = vi
+      .spyOn(LazyModules.mainPage, 'load')
+      .mockReturnValue(new Promise((resolve) => (arrive = () => resolve(code))));
+    const imLayer = [
+      vi.spyOn(LazyModules.loginIm, 'load'),
+      vi.spyOn(LazyModules.imInstance, 'load'),
+    ];
     mount();
     expect(mainPage).toHaveBeenCalled();
-    expect(imLayer).toHaveBeenCalled();
-    expect(mainPage.mock.invocationCallOrder[0]).toBeLessThan(imLayer.mock.invocationCallOrder[0]);
+    await act(async () => {});
+    for (const load of imLayer) expect(load).not.toHaveBeenCalled();
+    arrive();
+    await act(imLayerIn);
+    for (const load of imLayer) expect(load).toHaveBeenCalled();
   });
 
   it('starts the lifecycle observer, then the IM start-up, then payments; stickers one second later', async () => {
@@ -111,7 +126,7 @@ describe('AppComponent', () => {
     const { state, models } = mount();
     expect(state.startLog).toEqual(['lifecycleObserver', 'initIMSDKApp', 'registerPay']);
     // The IM layer's code comes after first paint; the SDK starts once it is in.
-    await act(() => LazyModules.imInstance.load());
+    await act(imLayerIn);
     expect(init).toHaveBeenCalledWith(models);
     act(() => vi.advanceTimersByTime(999));
     expect(stickers).not.toHaveBeenCalled();
@@ -122,6 +137,7 @@ describe('AppComponent', () => {
   it('shows "即时通信 SDK初始化失败" when the IM SDK does not start', async () => {
     vi.spyOn(ImInstance.instance.services.core, 'init').mockResolvedValue(false);
     mount();
+    await act(imLayerIn);
     await act(async () => {});
     expect(screen.getByTestId('toast.toast')).toHaveTextContent('即时通信 SDK初始化失败');
   });

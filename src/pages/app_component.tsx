@@ -13,7 +13,7 @@ import { PreferencesStore } from '@/platform/storage';
 import { rootModels, useRootModels, type RootModels } from '@/provider/root_models';
 import { defaultLoadingStyle, EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
 import { eventBus, EventKeys, EventTags } from '@/utils/event_bus';
-import { markFirstPaint } from '@/utils/lazy_module';
+import { afterNextPageCode, loadNextPageFirst, markFirstPaint } from '@/utils/lazy_module';
 import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
 import { LazyModules } from '@/lazy_modules';
@@ -38,7 +38,7 @@ const LOCATION_REFRESH_TAGS = [
 
 /** The IM bootstrap singleton, its code loaded on first use. */
 async function imInstance() {
-  return (await LazyModules.imInstance.load()).ImInstance.instance;
+  return (await afterNextPageCode(() => LazyModules.imInstance.load())).ImInstance.instance;
 }
 
 /** Every page change takes a showing toast or busy box away with it. */
@@ -195,12 +195,13 @@ export function AppComponent({
     return { state: made, opensLaunch: launch, devPath: dev };
   });
 
-  // A layout effect: it runs before the launch page's start asks for the IM layer, so
-  // the page it goes to next loads first, while it counts down.
+  // A layout effect: it runs before the launch page's start asks for the IM layer, and
+  // the IM layer's code is asked for once this page's code is in, so a tap on the skip
+  // finds the next page ready and the main thread free of the IM layer's loading.
   useLayoutEffect(() => {
     if (!opensLaunch) return;
     const signedIn = !!PreferencesStore.current?.getString(PrefKeys.token);
-    void (signedIn ? LazyMainPage : LazyLoginPage).preload().catch(() => {});
+    loadNextPageFirst(() => (signedIn ? LazyMainPage : LazyLoginPage).preload());
   }, [opensLaunch]);
 
   useEffect(() => {

@@ -36,6 +36,22 @@ export function markFirstPaint(): void {
 }
 
 /** Runs `work` once the first screen has painted (at once when nothing holds it back). */
+let nextPageCode: Promise<unknown> = Promise.resolve();
+
+/**
+ * Asks for the code of the page the start goes to next, ahead of the rest: code that
+ * page does not wait for (`afterNextPageCode`) is asked for once it is in, so the page
+ * shows as soon as it is asked for.
+ */
+export function loadNextPageFirst(load: () => Promise<unknown>): void {
+  nextPageCode = load().catch(() => {});
+}
+
+/** Runs `work` once the next page's code is in (at once when none was asked for). */
+export function afterNextPageCode<T>(work: () => T | Promise<T>): Promise<T> {
+  return nextPageCode.then(work);
+}
+
 export function afterFirstPaint<T>(work: () => T | Promise<T>): Promise<T> {
   if (firstPaint) return firstPaint.then(work);
   try {

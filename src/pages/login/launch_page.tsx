@@ -1,4 +1,5 @@
 import { LazyModules } from '@/lazy_modules';
+import { afterNextPageCode } from '@/utils/lazy_module';
 import { Nav } from '@/platform/nav';
 import { ChangeNotifier, useViewState } from '@/platform/state';
 import { PreferencesStore } from '@/platform/storage';
@@ -37,8 +38,7 @@ export class LaunchPageState extends ChangeNotifier {
    * while the count-down runs, then logs the user in.
    */
   checkIM(): void {
-    void LazyModules.loginIm
-      .load()
+    void afterNextPageCode(() => LazyModules.loginIm.load())
       .then(({ loginCachedUser }) => loginCachedUser())
       .catch((error: unknown) => ToastUtils.log(error, 'checkIM'));
   }

@@ -33,7 +33,7 @@ import {
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
 import { ConversationWindow } from './conversation_window';
-import { DIVIDER, ImKitConversationItem } from './im_kit_conversation_item';
+import { DIVIDER, ImKitConversationItem, noteListScrolled } from './im_kit_conversation_item';
 import {
   ImKitConversationState,
   ROW_EXTENT,
@@ -210,9 +210,10 @@ const ConversationRow = memo(function ConversationRow({
       actions={actions}
       testId={`conversation.row.${conversation.conversationID}`}
     >
-      <div {...tapSemantics(tap)} data-testid="conversation.item">
-        <ImKitConversationItem conversation={conversation} />
-      </div>
+      <ImKitConversationItem
+        conversation={conversation}
+        attributes={{ ...tapSemantics(tap), 'data-testid': 'conversation.item' }}
+      />
     </SwipeActionCell>
   );
 });
@@ -271,7 +272,10 @@ function useDrawnRange(
       if (now) flushSync(() => setViewport(next));
       else setViewport(next);
     };
-    const onScroll = () => follow(true);
+    const onScroll = () => {
+      noteListScrolled();
+      follow(true);
+    };
     const resized =
       typeof ResizeObserver === 'undefined'
         ? undefined
@@ -334,7 +338,8 @@ const ConversationItems = memo(function ConversationItems({
     scroll.addListener(onScroll);
     return () => scroll.removeListener(onScroll);
   }, [scroll, state]);
-  // Keyed by conversation: a row that moves keeps its element and is only placed anew.
+  // Keyed by conversation and in flow under the first drawn item: a conversation that
+  // moves only moves its element, and no other row is touched.
   const items: ReactNode[] = [];
   for (let i = from; i < Math.min(to, win.count); i++) {
     let key: string;
@@ -358,12 +363,7 @@ const ConversationItems = memo(function ConversationItems({
       item = <PersonRow person={person} onTap={onTapPerson} />;
     }
     items.push(
-      <div
-        key={key}
-        data-index={i}
-        className="conv-slot"
-        style={{ transform: `translateY(${win.top(i)}px)`, height: win.heightOf(i) }}
-      >
+      <div key={key} style={{ height: win.heightOf(i) }}>
         {item}
       </div>,
     );
@@ -375,7 +375,7 @@ const ConversationItems = memo(function ConversationItems({
       style={{ position: 'relative', height: win.height }}
       data-testid="conversation.items"
     >
-      {items}
+      <div style={{ transform: `translateY(${win.top(from)}px)` }}>{items}</div>
     </div>
   );
 });

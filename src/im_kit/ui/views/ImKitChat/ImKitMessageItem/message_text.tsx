@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
 import type { KitChatSeparateViewModel } from '@/im_kit/business_logic/separate_models/kit_chat_separate_view_model';
 import { decodeObject } from '@/im_kit/ui/utils/custom_data';
-import { onIdle } from '@/im_kit/ui/utils/idle_callback';
+import { onIdleAfterPaint } from '@/im_kit/ui/utils/idle_callback';
 import { applyPatterns, patternList, type TextStyle } from '@/utils/custom_widgets';
 import { UrlPreviewType } from '../im_kit_chat_config';
 import { LinkPreviewEntry, LinkPreviewWidget, LinkText } from '../../link_preview/link_text';
@@ -96,7 +96,7 @@ export function useLinkPreviewSetup(message: ImMessage, chatModel: KitChatSepara
   // Looking for a link waits for an idle moment: a chat opens with many texts at once.
   useEffect(() => {
     if (!wanted || !msgID) return;
-    return onIdle(() => {
+    return onIdleAfterPaint(() => {
       void LinkPreviewEntry.getFirstLinkPreviewContent(latest.current, () => {
         void chatModel.updateMessageFromController(msgID);
       });

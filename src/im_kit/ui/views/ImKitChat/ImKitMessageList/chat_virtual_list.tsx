@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { onIdle } from '@/im_kit/ui/utils/idle_callback';
+import { onIdleAfterPaint } from '@/im_kit/ui/utils/idle_callback';
 import type { ChatScrollView, ScrollAlign } from './chat_scroll_controller';
 import {
   needsNewWindow,
@@ -217,7 +217,7 @@ export function ChatVirtualList<T>({
           : windowAround(heights, el.scrollTop - headerH, view, MARGIN_SCREENS * view),
       );
     };
-    const idle = onIdle(widen, MARGIN_IDLE_TIMEOUT_MS);
+    const idle = onIdleAfterPaint(widen, MARGIN_IDLE_TIMEOUT_MS);
     const scrolled = () => {
       atEnd.current = isAtEnd(el);
       moveWindow();
