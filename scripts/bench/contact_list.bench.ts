@@ -55,6 +55,27 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
+/**
+ * The page's own figure, read without polling: a locator's wait checks the page on every
+ * frame, and those checks would run inside the span being measured.
+ */
+function figureOf(page: Page, testId: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector(`[data-testid="${id}"]`)!;
+        const observer = new MutationObserver(() => {
+          const ms = el.getAttribute('data-ms');
+          if (ms === null) return;
+          observer.disconnect();
+          resolve(Number(ms));
+        });
+        observer.observe(el, { attributes: true, attributeFilter: ['data-ms'] });
+      }),
+    testId,
+  );
+}
+
 let failed = false;
 try {
   const times: number[] = [];
@@ -62,10 +83,9 @@ try {
   for (let i = 0; i < RUNS; i++) {
     await page?.context().close();
     page = await freshPage();
+    const drawn = figureOf(page, 'dev.contacts.ms');
     await page.getByTestId('dev.contacts.file').click();
-    const ms = page.getByTestId('dev.contacts.ms');
-    await ms.and(page.locator('[data-ms]')).waitFor({ timeout: 60_000 });
-    times.push(Number(await ms.getAttribute('data-ms')));
+    times.push(await drawn);
   }
   await page!.getByTestId('dev.contacts.fileOnly').click();
   const filing = page!.getByTestId('dev.contacts.filingMs');
