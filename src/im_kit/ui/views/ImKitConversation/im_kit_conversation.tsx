@@ -32,7 +32,7 @@ import {
 } from '../../../business_logic/view_models/kit_conversation_view_model';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
-import { ConversationWindow } from './conversation_window';
+import { ConversationWindow, type Viewport } from './conversation_window';
 import { DIVIDER, ImKitConversationItem, noteListScrolled } from './im_kit_conversation_item';
 import {
   ImKitConversationState,
@@ -223,17 +223,6 @@ const ConversationRow = memo(function ConversationRow({
   );
 });
 
-/**
- * The part of the list in view (its top in list coordinates), and how much more to draw
- * above and below it.
- */
-interface Viewport {
-  top: number;
-  height: number;
-  above: number;
-  below: number;
-}
-
 /** Until the scroller is read: a tall phone's first screen of rows, nothing more. */
 const FIRST_VIEWPORT: Viewport = {
   top: 0,
@@ -241,11 +230,6 @@ const FIRST_VIEWPORT: Viewport = {
   above: 0,
   below: 0,
 };
-
-const rangeIn = (win: ConversationWindow, v: Viewport): [number, number] =>
-  win.count === 0
-    ? [0, 0]
-    : [win.indexAt(v.top - v.above), win.indexAt(v.top + v.height + v.below) + 1];
 
 /**
  * The items in view, following the list's scroller. The first frame draws the first
@@ -278,16 +262,10 @@ function useDrawnRange(
       const height = scroller.clientHeight || FIRST_VIEWPORT.height;
       scrolledTo.current = top;
       const { win, viewport } = latest.current;
-      const [from, to] = rangeIn(win, viewport);
-      const [first, last] = rangeIn(win, { top, height, above: 0, below: 0 });
-      if (!always && first >= from && last <= to) return;
-      const down = top >= viewport.top;
-      const next: Viewport = {
-        top,
-        height,
-        above: down ? OVERSCAN_PX : AHEAD_PX,
-        below: down ? AHEAD_PX : OVERSCAN_PX,
-      };
+      const next = always
+        ? { top, height, above: OVERSCAN_PX, below: AHEAD_PX }
+        : win.follow(viewport, top, height, OVERSCAN_PX, AHEAD_PX);
+      if (!next) return;
       latest.current.viewport = next;
       if (now) flushSync(() => setViewport(next));
       else setViewport(next);
@@ -319,7 +297,7 @@ function useDrawnRange(
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [list, scrolledTo, shown]);
-  return rangeIn(win, viewport);
+  return win.drawnFor(viewport);
 }
 
 /**
