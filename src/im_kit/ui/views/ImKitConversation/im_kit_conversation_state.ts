@@ -140,7 +140,7 @@ export class ImKitConversationState extends ChangeNotifier {
     if (list !== this.rowsOf) {
       this.rowsOf = list;
       // Usually every entry can be shown: the model's own array then, not a copy.
-      this.rows = list.every(isListed) ? list : list.filter(isListed);
+      this.rows = list.every((c) => isListed(c)) ? list : list.filter(isListed);
     }
     this.modelHadMore = model.haveMoreData;
     if (!this.started) {
