@@ -56,6 +56,8 @@ interface Figures {
   moveWork: number[];
   movePaint: number[];
   fps?: number;
+  /** The frame time the slowest tenth of scroll frames exceed. */
+  slowFrameMs?: number;
 }
 
 const started = Date.now();
@@ -167,7 +169,7 @@ async function run(size: number): Promise<Figures> {
     svc.sendMessage({ from, to: me.userId, message: { elemType: 1, textElem: { text } } });
   });
   step(size, 'moves measured');
-  const fps = size === SIZES[SIZES.length - 1] ? await scrollFps(page) : undefined;
+  const scroll = size === SIZES[SIZES.length - 1] ? await scrollFrames(page) : undefined;
   await context.close();
   await app.close();
   return {
@@ -178,7 +180,8 @@ async function run(size: number): Promise<Figures> {
     builtBefore,
     moveWork: moves.work,
     movePaint: moves.paint,
-    fps,
+    fps: scroll?.fps,
+    slowFrameMs: scroll?.slowMs,
   };
 }
 
@@ -267,7 +270,8 @@ async function movesToTop(
           const list = document.querySelector('[data-testid="conversation.list"]')!;
           const frames = (window as unknown as { __frames: number[] }).__frames;
           const observer = new MutationObserver(() => {
-            const first = list.querySelector('[data-index="0"]');
+            // The rows are in list order: the first one drawn is the top one.
+            const first = list.querySelector('[data-testid="conversation.item"]');
             if (!first?.textContent?.includes(wanted)) return;
             const done = performance.now();
             observer.disconnect();
@@ -285,11 +289,11 @@ async function movesToTop(
   return { work, paint };
 }
 
-/** Scrolls the whole list one step a frame; the median frame rate. */
-async function scrollFps(page: Page): Promise<number> {
+/** Scrolls the whole list one step a frame; the median frame rate, and the slowest tenth. */
+async function scrollFrames(page: Page): Promise<{ fps: number; slowMs: number }> {
   return page.evaluate(
     (step) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ fps: number; slowMs: number }>((resolve) => {
         const scroller = document.querySelector(
           '[data-testid="conversationPage"] .tv-refresh-scroller',
         ) as HTMLElement;
@@ -302,7 +306,10 @@ async function scrollFps(page: Page): Promise<number> {
           const end = scroller.scrollHeight - scroller.clientHeight;
           if (scroller.scrollTop >= end - 1) {
             const sorted = gaps.sort((a, b) => a - b);
-            resolve(1000 / sorted[Math.floor(sorted.length / 2)]);
+            resolve({
+              fps: 1000 / sorted[Math.floor(sorted.length / 2)],
+              slowMs: sorted[Math.floor(sorted.length * 0.9)],
+            });
             return;
           }
           scroller.scrollTop += step;
@@ -347,7 +354,8 @@ for (const r of results) {
     failed ||= r.fps < GOALS.scrollFps;
     console.log(
       `  scrolling the whole list, ${SCROLL_STEP_PX} px a frame: median ${r.fps.toFixed(1)} fps ` +
-        `(goal ≥ ${GOALS.scrollFps}, ${mark(r.fps >= GOALS.scrollFps)})`,
+        `(goal ≥ ${GOALS.scrollFps}, ${mark(r.fps >= GOALS.scrollFps)}); the slowest tenth of ` +
+        `frames over ${ms(r.slowFrameMs!)} (for information)`,
     );
   }
 }

@@ -31,6 +31,27 @@ describe('ConversationWindow', () => {
     expect(new ConversationWindow(3, 2).indexAt(y)).toBe(index);
   });
 
+  const R = ROW_EXTENT;
+  const drawn = { top: 10 * R, height: 5 * R, above: 2 * R, below: 6 * R };
+  it.each([
+    ['stays inside what is drawn', 12 * R, undefined],
+    ['runs past the drawn end', 17 * R, { top: 17 * R, height: 5 * R, above: 2 * R, below: 6 * R }],
+    [
+      'goes above the drawn start',
+      7.5 * R,
+      { top: 7.5 * R, height: 5 * R, above: 6 * R, below: 2 * R },
+    ],
+    ['jumps far away', 80 * R, { top: 80 * R, height: 5 * R, above: 2 * R, below: 6 * R }],
+  ])('a scroll that %s draws %o', (_name, top, next) => {
+    const win = new ConversationWindow(100, 0);
+    const got = win.follow(drawn, top, 5 * R, 2 * R, 6 * R);
+    expect(got).toEqual(next);
+    // Whatever it decides, every item in view is drawn.
+    const [from, to] = win.drawnFor(got ?? drawn);
+    const [first, last] = win.range(top, 5 * R, 0);
+    expect(from <= first && last <= to).toBe(true);
+  });
+
   it('draws the items in view and the extra on each side, none for an empty list', () => {
     const win = new ConversationWindow(100, 0);
     expect(win.range(10 * ROW_EXTENT, 5 * ROW_EXTENT, 2 * ROW_EXTENT)).toEqual([8, 18]);

@@ -1,6 +1,17 @@
 import { ROW_EXTENT, STRIP_HEADER_HEIGHT } from './im_kit_conversation_state';
 
 /**
+ * The part of the list in view (its top in list coordinates), and how much more to draw
+ * above and below it.
+ */
+export interface Viewport {
+  top: number;
+  height: number;
+  above: number;
+  below: number;
+}
+
+/**
  * Where the items of the messages tab's list sit. Every item has a known height (a
  * conversation or person row, or the strip header between them), so the list places
  * them itself and never measures one.
@@ -47,7 +58,31 @@ export class ConversationWindow {
    * with `extra` pixels more on each side: [from, to).
    */
   range(top: number, height: number, extra: number): [number, number] {
+    return this.drawnFor({ top, height, above: extra, below: extra });
+  }
+
+  /** The items drawn for a viewport: [from, to). */
+  drawnFor(v: Viewport): [number, number] {
     if (this.count === 0) return [0, 0];
-    return [this.indexAt(top - extra), this.indexAt(top + height + extra) + 1];
+    return [this.indexAt(v.top - v.above), this.indexAt(v.top + v.height + v.below) + 1];
+  }
+
+  /**
+   * After a scroll step to `top`: nothing while every item in view is drawn for `drawn`;
+   * else the viewport to draw, `ahead` pixels beyond it in the direction of the scroll
+   * and `behind` on the other side.
+   */
+  follow(
+    drawn: Viewport,
+    top: number,
+    height: number,
+    behind: number,
+    ahead: number,
+  ): Viewport | undefined {
+    const [from, to] = this.drawnFor(drawn);
+    const [first, last] = this.drawnFor({ top, height, above: 0, below: 0 });
+    if (first >= from && last <= to) return undefined;
+    const down = top >= drawn.top;
+    return { top, height, above: down ? behind : ahead, below: down ? ahead : behind };
   }
 }

@@ -32,8 +32,8 @@ import {
 } from '../../../business_logic/view_models/kit_conversation_view_model';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
-import { ConversationWindow } from './conversation_window';
-import { DIVIDER, ImKitConversationItem } from './im_kit_conversation_item';
+import { ConversationWindow, type Viewport } from './conversation_window';
+import { DIVIDER, ImKitConversationItem, noteListScrolled } from './im_kit_conversation_item';
 import {
   ImKitConversationState,
   ROW_EXTENT,
@@ -46,6 +46,11 @@ const PERSON_AVATAR = 56;
 const FIRST_SCREEN_ROWS = 10;
 /** Drawn beyond each edge of the viewport, so a fling shows no gap. */
 const OVERSCAN_PX = 2 * ROW_EXTENT;
+/**
+ * Drawn ahead in the direction of a scroll once it runs out of drawn rows: the steps
+ * after it draw nothing, and the rows come in one pass rather than one per step.
+ */
+const AHEAD_PX = 6 * ROW_EXTENT;
 const STRIP_BACKGROUND = '#191A1E';
 const PINNED_BACKGROUND = '#292929';
 const DIM = 'rgba(255, 255, 255, 0.35)';
@@ -210,30 +215,27 @@ const ConversationRow = memo(function ConversationRow({
       actions={actions}
       testId={`conversation.row.${conversation.conversationID}`}
     >
-      <div {...tapSemantics(tap)} data-testid="conversation.item">
-        <ImKitConversationItem conversation={conversation} />
-      </div>
+      <ImKitConversationItem
+        conversation={conversation}
+        attributes={{ ...tapSemantics(tap), 'data-testid': 'conversation.item' }}
+      />
     </SwipeActionCell>
   );
 });
 
-/** The part of the list in view (its top in list coordinates), and how much more to draw. */
-interface Viewport {
-  top: number;
-  height: number;
-  extra: number;
-}
-
 /** Until the scroller is read: a tall phone's first screen of rows, nothing more. */
-const FIRST_VIEWPORT: Viewport = { top: 0, height: FIRST_SCREEN_ROWS * ROW_EXTENT, extra: 0 };
-
-const sameRange = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
+const FIRST_VIEWPORT: Viewport = {
+  top: 0,
+  height: FIRST_SCREEN_ROWS * ROW_EXTENT,
+  above: 0,
+  below: 0,
+};
 
 /**
  * The items in view, following the list's scroller. The first frame draws the first
- * screen only; the rows beyond it come once that frame is painted. A scroll step that
- * brings no new item into the drawn range draws nothing; one that does draws at once,
- * before the frame.
+ * screen only; the rows beyond it come once that frame is painted. A scroll step whose
+ * items are all drawn draws nothing; one that is not draws at once, before the frame,
+ * with more rows ahead in its direction.
  */
 function useDrawnRange(
   list: RefObject<HTMLDivElement | null>,
@@ -254,37 +256,37 @@ function useDrawnRange(
     // when a row above the anchor goes (a deleted conversation would scroll the list).
     scroller.style.overflowAnchor = 'none';
     let listTop: number | undefined;
-    const read = (): Viewport => {
+    const follow = (now: boolean, always = false) => {
       listTop ??= list.current?.offsetTop ?? 0;
-      return {
-        top: scroller.scrollTop - listTop,
-        height: scroller.clientHeight || FIRST_VIEWPORT.height,
-        extra: OVERSCAN_PX,
-      };
-    };
-    const rangeOf = (v: Viewport) => latest.current.win.range(v.top, v.height, v.extra);
-    const follow = (now: boolean) => {
-      const next = read();
-      scrolledTo.current = next.top;
-      if (sameRange(rangeOf(next), rangeOf(latest.current.viewport))) return;
+      const top = scroller.scrollTop - listTop;
+      const height = scroller.clientHeight || FIRST_VIEWPORT.height;
+      scrolledTo.current = top;
+      const { win, viewport } = latest.current;
+      const next = always
+        ? { top, height, above: OVERSCAN_PX, below: AHEAD_PX }
+        : win.follow(viewport, top, height, OVERSCAN_PX, AHEAD_PX);
+      if (!next) return;
       latest.current.viewport = next;
       if (now) flushSync(() => setViewport(next));
       else setViewport(next);
     };
-    const onScroll = () => follow(true);
+    const onScroll = () => {
+      noteListScrolled();
+      follow(true);
+    };
     const resized =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
             listTop = undefined;
-            follow(false);
+            follow(false, true);
           });
     // The rows past the first screen, once it is painted.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         resized?.observe(scroller);
-        follow(false);
+        follow(false, true);
       }, 0);
     });
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -295,7 +297,7 @@ function useDrawnRange(
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [list, scrolledTo, shown]);
-  return win.range(viewport.top, viewport.height, viewport.extra);
+  return win.drawnFor(viewport);
 }
 
 /**
@@ -334,7 +336,8 @@ const ConversationItems = memo(function ConversationItems({
     scroll.addListener(onScroll);
     return () => scroll.removeListener(onScroll);
   }, [scroll, state]);
-  // Keyed by conversation: a row that moves keeps its element and is only placed anew.
+  // Keyed by conversation and in flow under the first drawn item: a conversation that
+  // moves only moves its element, and no other row is touched.
   const items: ReactNode[] = [];
   for (let i = from; i < Math.min(to, win.count); i++) {
     let key: string;
@@ -358,12 +361,7 @@ const ConversationItems = memo(function ConversationItems({
       item = <PersonRow person={person} onTap={onTapPerson} />;
     }
     items.push(
-      <div
-        key={key}
-        data-index={i}
-        className="conv-slot"
-        style={{ transform: `translateY(${win.top(i)}px)`, height: win.heightOf(i) }}
-      >
+      <div key={key} style={{ height: win.heightOf(i) }}>
         {item}
       </div>,
     );
@@ -375,7 +373,7 @@ const ConversationItems = memo(function ConversationItems({
       style={{ position: 'relative', height: win.height }}
       data-testid="conversation.items"
     >
-      {items}
+      <div style={{ transform: `translateY(${win.top(from)}px)` }}>{items}</div>
     </div>
   );
 });

@@ -11,6 +11,7 @@ import { RedEnvelopeSendMessage } from '../../utils/message';
 import {
   conversationTimeText,
   ImKitConversationItem,
+  noteListScrolled,
   SUMMARY_SETTLE_MS,
 } from './im_kit_conversation_item';
 
@@ -123,6 +124,25 @@ describe('a conversation row', () => {
     expect(screen.getByTestId('conversation.name')).toHaveTextContent('Bob顶帅');
   });
 
+  it.each([
+    ['no tag', {}, 'Bob', 0],
+    ['popular', { customInfo: { LikeNum: '100' } }, 'Bob顶帅', 1],
+    ['a member', { level: 2000 }, 'BobVIP', 1],
+    ['popular member', { customInfo: { LikeNum: '100' }, level: 2000 }, 'Bob顶帅VIP', 2],
+  ])(
+    'a peer with %s: the name line shows its tags and no empty ones',
+    async (_l, extra, shown, boxes) => {
+      UserInfoDataSource.setVimFriendInfo({
+        userID: 'bob',
+        userProfile: { userID: 'bob', nickName: 'Bob', ...extra },
+      });
+      await row(c2c());
+      const name = screen.getByTestId('conversation.name');
+      expect(name).toHaveTextContent(new RegExp(`^${shown}$`));
+      expect(name.children).toHaveLength(boxes);
+    },
+  );
+
   it('marks a conversation with an official account, and only that one', async () => {
     const [staff] = officalAccountIdList;
     const { unmount } = await row(
@@ -167,6 +187,12 @@ describe('a conversation row', () => {
     const model = serviceLocator.get('KitConversationViewModel');
     await model.loadData(20);
     await row(model.conversationAt(0)!);
+    expect(screen.getByTestId('conversation.summary')).toHaveTextContent(/^收下吧$/);
+    // While the list moves the row reads nothing; once it is still it works its line out.
+    for (let step = 0; step < 5; step++) {
+      noteListScrolled();
+      await act(() => advance(SUMMARY_SETTLE_MS / 2));
+    }
     expect(screen.getByTestId('conversation.summary')).toHaveTextContent(/^收下吧$/);
     await act(() => advance(SUMMARY_SETTLE_MS));
     await act(() => advance(100));

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type HTMLAttributes } from 'react';
 import {
   ConversationMarkType,
   ConversationType,
@@ -10,10 +10,10 @@ import {
 import { useSelector } from '@/platform/state';
 import { buildOnlineView } from '@/utils/custom_widgets';
 import { ImageView } from '@/widgets/image_view';
-import { UserProfileWidget } from '@/widgets/user_profile_widget';
+import { statusTag, UserProfileWidget } from '@/widgets/user_profile_widget';
+import { UserConfig } from '@/config/app_data/user_config';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { TimeAgo } from '../../utils/time_ago';
-import { Avatar } from '../../widgets/avatar';
 import { peopleLookups } from '../people_lookups';
 import { UnreadMessage } from '../../widgets/unread_message';
 import { mentionMark } from './conversation_summary';
@@ -28,8 +28,16 @@ const BADGE_SIZE = 18;
 const STATE_ICON_SIZE = 16;
 const MUTE_ICON_SIZE = 16;
 export const DRAFT_MARK = '[草稿] ';
-/** How long a row stays on screen before its summary is worked out. */
+/** How long a row stays on screen, the list still, before its summary is worked out. */
 export const SUMMARY_SETTLE_MS = 150;
+
+/** When the list last scrolled: during a fling the rows read nothing. */
+let listScrolledAt = Number.NEGATIVE_INFINITY;
+
+/** The list moved: the rows' summaries wait until it has been still a while. */
+export function noteListScrolled(): void {
+  listScrolledAt = Date.now();
+}
 
 let store: ConversationSummaryStore | undefined;
 let storeSdk: unknown;
@@ -106,9 +114,16 @@ export function ImKitLastMsg({
 }) {
   const summaries = conversationSummaries();
   const line = useSelector(summaries, (s) => s.lineOf(lastMsg), sameLine);
-  // A row that only passes by in a fling asks for nothing.
+  // A row that only passes by in a fling asks for nothing, nor does one while the list
+  // moves: a summary may read older messages from the cloud.
   useEffect(() => {
-    const timer = setTimeout(() => summaries.request(lastMsg), SUMMARY_SETTLE_MS);
+    let timer: ReturnType<typeof setTimeout>;
+    const ask = () => {
+      const still = Date.now() - listScrolledAt;
+      if (still < SUMMARY_SETTLE_MS) timer = setTimeout(ask, SUMMARY_SETTLE_MS - still);
+      else summaries.request(lastMsg);
+    };
+    timer = setTimeout(ask, SUMMARY_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [summaries, lastMsg]);
   const mention = mentionMark(groupAtInfoList.map((a) => a.atType));
@@ -125,16 +140,15 @@ export function ImKitLastMsg({
           <ImageView url={icon.url} width={STATE_ICON_SIZE} height={STATE_ICON_SIZE} radius={0} />
         </span>
       )}
-      <span className="conv-text">
-        {mention && <span className="conv-red">{mention}</span>}
-        {line?.prefix && <span className="conv-green">{line.prefix}</span>}
-        {line && <span className={line.textGreen ? 'conv-green' : 'conv-dim'}>{line.text}</span>}
-      </span>
+      {mention && <span className="conv-red">{mention}</span>}
+      {line?.prefix && <span className="conv-green">{line.prefix}</span>}
+      {line && <span className={line.textGreen ? 'conv-green' : 'conv-dim'}>{line.text}</span>}
     </span>
   );
 }
 
-function UnreadSide({ conversation }: { conversation: ImConversation }) {
+// Called, not drawn as a component: a row is built every time one scrolls into view.
+function unreadSide(conversation: ImConversation) {
   switch (unreadMarkOf(conversation)) {
     case 'count':
       return (
@@ -168,8 +182,20 @@ function UnreadSide({ conversation }: { conversation: ImConversation }) {
   }
 }
 
-/** One conversation: avatar, name with badges, time, draft or summary, unread mark. */
-export function ImKitConversationItem({ conversation }: { conversation: ImConversation }) {
+/** What the list sets on a row's own element (its tap, its test id). */
+export type RowAttributes = HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string };
+
+/**
+ * One conversation: avatar, name with badges, time, draft or summary, unread mark. The
+ * row is one element with the list's `attributes`, and draws no empty tag or badge.
+ */
+export function ImKitConversationItem({
+  conversation,
+  attributes,
+}: {
+  conversation: ImConversation;
+  attributes?: RowAttributes;
+}) {
   const people = peopleLookups();
   const oneToOne = conversation.type === ConversationType.C2C;
   const friend =
@@ -178,17 +204,33 @@ export function ImKitConversationItem({ conversation }: { conversation: ImConver
   const official = people.isOfficial(lastMessagePeer(last));
   const title = oneToOne ? people.nickName(friend) : (conversation.showName ?? '');
   const draft = conversation.draftText;
+  const tag =
+    oneToOne &&
+    statusTag(
+      friend?.userProfile?.gender === 0,
+      people.followedCount(friend),
+      people.giftCount(friend),
+      people.marketing(friend),
+      official,
+    );
+  const vipLevel = oneToOne ? people.vipLevel(friend) : 0;
   return (
-    <div className="conv-row">
+    <div {...attributes} className="conv-row">
       <span className="conv-avatar">
-        <Avatar faceUrl={conversation.faceUrl} size={AVATAR_SIZE} />
+        <ImageView
+          url={conversation.faceUrl ?? ''}
+          width={AVATAR_SIZE}
+          height={AVATAR_SIZE}
+          isCircle
+          fit="cover"
+        />
         {people.online(friend) && <span className="conv-online">{buildOnlineView()}</span>}
       </span>
       <span className="conv-body">
         <span className="conv-line">
           <span className="conv-name" data-testid="conversation.name">
             {title}
-            {oneToOne &&
+            {tag &&
               UserProfileWidget.buildUserStatusSpan(
                 friend?.userProfile?.gender === 0,
                 people.followedCount(friend),
@@ -196,7 +238,7 @@ export function ImKitConversationItem({ conversation }: { conversation: ImConver
                 people.marketing(friend),
                 official,
               )}
-            {oneToOne && UserProfileWidget.buildUserVipLevelSpan(people.vipLevel(friend))}
+            {UserConfig.vipName(vipLevel) && UserProfileWidget.buildUserVipLevelSpan(vipLevel)}
           </span>
           <span className="conv-time" data-testid="conversation.time">
             {conversationTimeText(conversation)}
@@ -210,9 +252,7 @@ export function ImKitConversationItem({ conversation }: { conversation: ImConver
           ) : (
             <span className="conv-text" />
           )}
-          <span className="conv-side">
-            <UnreadSide conversation={conversation} />
-          </span>
+          <span className="conv-side">{unreadSide(conversation)}</span>
         </span>
       </span>
     </div>

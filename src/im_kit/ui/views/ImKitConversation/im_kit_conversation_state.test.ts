@@ -76,6 +76,22 @@ describe('the conversation list', () => {
     expect(state.people).toHaveLength(12);
   });
 
+  it("a notification that leaves the model's list as it was keeps the rows", async () => {
+    const { state, model, h } = await listOf(3, async () => ({ list: people(2) }));
+    const rows = state.rows;
+    model.notifyListeners();
+    expect(state.rows).toBe(rows);
+    const last = rows[2].userID!;
+    h.world.service.sendMessage({
+      from: last,
+      to: 'alice',
+      message: { elemType: 1, textElem: { text: '再来' } },
+    });
+    await advance(100);
+    expect(state.rows).not.toBe(rows);
+    expect(state.rows.map((c) => c.userID)).toEqual([last, rows[0].userID, rows[1].userID]);
+  });
+
   it.each([
     [12, true, 12],
     [11, false, undefined],

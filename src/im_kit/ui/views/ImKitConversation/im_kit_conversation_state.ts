@@ -67,6 +67,8 @@ export class ImKitConversationState extends ChangeNotifier {
   recommendHasMore = true;
   /** The strip's header is laid over the top of the list. */
   pinned = false;
+  /** The model's list the rows were taken from: an unchanged list keeps the rows. */
+  private rowsOf: readonly ImConversation[] | undefined;
   /** Whether the model had more pages at the last redraw. */
   private modelHadMore = true;
   private recommending: Promise<void> | undefined;
@@ -133,7 +135,12 @@ export class ImKitConversationState extends ChangeNotifier {
   rebuild(): void {
     if (!this.mounted) return;
     const model = this.options.model;
-    this.rows = model.conversationList.filter(isListed);
+    const list = model.conversationList;
+    // The model notifies for its unread total too: that keeps the rows and redraws none.
+    if (list !== this.rowsOf) {
+      this.rowsOf = list;
+      this.rows = list.filter(isListed);
+    }
     this.modelHadMore = model.haveMoreData;
     if (!this.started) {
       this.notifyListeners();

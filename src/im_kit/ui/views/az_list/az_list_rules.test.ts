@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ImFriendInfo } from '@/platform/im_sdk';
+import { pinyin } from 'pinyin-pro';
 import {
   azTagOf,
   compareAzTags,
+  contextLetters,
   getShowList,
   indexBarTags,
   isDisabledMember,
@@ -16,6 +18,7 @@ import {
   firstLetterEntry,
   FIRST_LETTERS_END,
   FIRST_LETTERS_START,
+  letterOf,
 } from './first_letter_entry';
 import { FIRST_LETTERS } from './first_letters';
 
@@ -94,6 +97,29 @@ describe('the first-letter table', () => {
       const entry = firstLetterEntry(char);
       if (entry !== AMBIGUOUS_ENTRY) expect([char, azTagOf(char)]).toEqual([char, entry]);
     }
+  });
+});
+
+describe('names whose first character reads with different initials', () => {
+  it('convert together exactly as each would alone, in word context', () => {
+    const after = '庆安行阳于经伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华a1 ';
+    const names = ['重庆火锅', '长安', '银行卡', '沈阳', '单于', '朝阳区', '曾经', '重a', '长 安'];
+    let k = 0;
+    for (let cp = FIRST_LETTERS_START; cp <= FIRST_LETTERS_END; cp++) {
+      if (FIRST_LETTERS[cp - FIRST_LETTERS_START] !== AMBIGUOUS_ENTRY) continue;
+      const length = k % 4;
+      let name = String.fromCodePoint(cp);
+      for (let j = 0; j < length; j++) name += after[(k * 7 + j * 3) % after.length];
+      names.push(name, name);
+      k++;
+    }
+    const alone = names.map((n) =>
+      letterOf(pinyin(n.slice(0, 4), { toneType: 'none', type: 'array' })[0]),
+    );
+    expect(contextLetters(names)).toEqual(alone);
+    // Remembered now: the same answers without converting again.
+    expect(contextLetters(names.slice(0, 9))).toEqual(alone.slice(0, 9));
+    expect(names.slice(0, 6).map((n) => azTagOf(n))).toEqual(['C', 'C', 'Y', 'S', 'C', 'C']);
   });
 });
 

@@ -19,11 +19,16 @@ export const OTHER_TAG = '#';
  * the record it shows, and whether a header is drawn above it (set by the list).
  */
 export class ISuspensionBeanImpl<T = unknown> {
-  isShowSuspension = false;
-  constructor(
-    readonly tagIndex: string,
-    readonly info: T,
-  ) {}
+  // Plain assignments, not class fields: thousands are made on the tap that files a list,
+  // and fields run an initializer per object.
+  declare readonly tagIndex: string;
+  declare readonly info: T;
+  declare isShowSuspension: boolean;
+  constructor(tagIndex: string, info: T) {
+    (this as { tagIndex: string }).tagIndex = tagIndex;
+    (this as { info: T }).info = info;
+    this.isShowSuspension = false;
+  }
 }
 
 /**
@@ -35,6 +40,7 @@ const PINYIN_CONTEXT_CHARS = 4;
 const MAX_REMEMBERED_PREFIXES = 10_000;
 const PINYIN_OPTIONS = { toneType: 'none', type: 'array' } as const;
 const AMBIGUOUS_CODE = AMBIGUOUS_ENTRY.charCodeAt(0);
+const OTHER_CODE = OTHER_TAG.charCodeAt(0);
 
 /** A first character's letter, or that its readings start with different letters. */
 interface FirstChar {
@@ -55,16 +61,66 @@ function firstCharOf(char: string): FirstChar {
   return known;
 }
 
+function remember(prefix: string, letter: string): void {
+  if (ambiguousPrefixes.size >= MAX_REMEMBERED_PREFIXES) ambiguousPrefixes.clear();
+  ambiguousPrefixes.set(prefix, letter);
+}
+
 /** A name whose first character reads with different initials: converted in context. */
 function contextLetter(name: string): string {
   const prefix = name.slice(0, PINYIN_CONTEXT_CHARS);
   let letter = ambiguousPrefixes.get(prefix);
   if (letter === undefined) {
     letter = letterOf(pinyin(prefix, PINYIN_OPTIONS)[0]);
-    if (ambiguousPrefixes.size >= MAX_REMEMBERED_PREFIXES) ambiguousPrefixes.clear();
-    ambiguousPrefixes.set(prefix, letter);
+    remember(prefix, letter);
   }
   return letter;
+}
+
+/** Dictionary words are all Chinese, so none spans it: each prefix converts as if alone. */
+const BATCH_SEPARATOR = '\n';
+
+function allInTable(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < FIRST_LETTERS_START || code > FIRST_LETTERS_END) return false;
+  }
+  return true;
+}
+
+/**
+ * `contextLetter` for many names at once. A conversion has a cost of its own beside its
+ * characters, so the prefixes not remembered yet that are all Chinese go through one
+ * conversion, separated; it yields one syllable per character and one per separator,
+ * and any other outcome falls back to a conversion each.
+ */
+export function contextLetters(names: readonly string[]): string[] {
+  const prefixes = names.map((name) => name.slice(0, PINYIN_CONTEXT_CHARS));
+  const found = new Map<string, string>();
+  const batch: string[] = [];
+  for (const prefix of prefixes) {
+    if (found.has(prefix)) continue;
+    const known = ambiguousPrefixes.get(prefix);
+    if (known !== undefined) found.set(prefix, known);
+    else if (allInTable(prefix)) {
+      found.set(prefix, '');
+      batch.push(prefix);
+    } else found.set(prefix, contextLetter(prefix));
+  }
+  let converted: string[] | undefined;
+  if (batch.length > 1) {
+    const out = pinyin(batch.join(BATCH_SEPARATOR), PINYIN_OPTIONS);
+    const expected = batch.reduce((sum, prefix) => sum + prefix.length, batch.length - 1);
+    if (out.length === expected) converted = out;
+  }
+  let at = 0;
+  for (const prefix of batch) {
+    const letter = converted ? letterOf(converted[at]) : contextLetter(prefix);
+    at += prefix.length + 1;
+    found.set(prefix, letter);
+    remember(prefix, letter);
+  }
+  return prefixes.map((prefix) => found.get(prefix)!);
 }
 
 /** Tags by character code for what needs no look-up: ASCII and the table's letters. */
@@ -160,11 +216,35 @@ export function getShowList<Top>(
   const n = friends.length;
   const buckets = new Uint8Array(n);
   const counts = new Int32Array(LETTER_BUCKETS);
+  const bucketOf = (letter: number) => (letter === OTHER_CODE ? OTHER_BUCKET : letter - 65);
+  // Names whose first character reads with different initials, converted together below.
+  const pending: number[] = [];
+  const pendingNames: string[] = [];
   for (let i = 0; i < n; i++) {
-    const tag = azTagOf(friends[i].userProfile?.nickName);
-    const bucket = tag === OTHER_TAG ? OTHER_BUCKET : tag.charCodeAt(0) - 65;
+    const name = friends[i].userProfile?.nickName;
+    // The table's letters inline; the rest through the full look-up.
+    const code = name ? name.charCodeAt(0) : 0;
+    let letter: number;
+    if (code >= FIRST_LETTERS_START && code <= FIRST_LETTERS_END) {
+      letter = FIRST_LETTERS.charCodeAt(code - FIRST_LETTERS_START);
+      if (letter === AMBIGUOUS_CODE) {
+        pending.push(i);
+        pendingNames.push(name!);
+        continue;
+      }
+    } else if (code < 128 && code > 0) letter = QUICK_TAGS[code].charCodeAt(0);
+    else letter = azTagOf(name).charCodeAt(0);
+    const bucket = bucketOf(letter);
     buckets[i] = bucket;
     counts[bucket]++;
+  }
+  if (pending.length > 0) {
+    const letters = contextLetters(pendingNames);
+    for (let k = 0; k < pending.length; k++) {
+      const bucket = bucketOf(letters[k].charCodeAt(0));
+      buckets[pending[k]] = bucket;
+      counts[bucket]++;
+    }
   }
   const top = topList.length;
   const filed = new Array<ISuspensionBeanImpl<ImFriendInfo | Top>>(top + n);
