@@ -71,13 +71,16 @@ function caretAt(x: number, y: number): { node: Node; offset: number } | undefin
   return range ? { node: range.startContainer, offset: range.startOffset } : undefined;
 }
 
-const selectionWatchers = new Set<() => void>();
+/** Each watcher hears whether anything is selected at all (read once for all of them). */
+const selectionWatchers = new Set<(anySelected: boolean) => void>();
 const tellSelectionWatchers = () => {
-  for (const watcher of selectionWatchers) watcher();
+  const sel = document.getSelection();
+  const anySelected = !!sel && sel.rangeCount > 0 && !sel.isCollapsed;
+  for (const watcher of selectionWatchers) watcher(anySelected);
 };
 
 /** One pair of document listeners for all the handles on the page (a chat draws many texts). */
-function watchSelection(watcher: () => void): () => void {
+function watchSelection(watcher: (anySelected: boolean) => void): () => void {
   if (selectionWatchers.size === 0) {
     document.addEventListener('selectionchange', tellSelectionWatchers);
     window.addEventListener('scroll', tellSelectionWatchers, true);
@@ -107,10 +110,10 @@ export function SelectionHandles({
   const shown = useRef(false);
   useEffect(
     () =>
-      watchSelection(() => {
+      watchSelection((anySelected) => {
         // Only the texts the selection is in, or was in, draw again.
         const el = rootRef.current;
-        if (shown.current || (el && selectionEnds(el))) redraw();
+        if (shown.current || (anySelected && el && selectionEnds(el))) redraw();
       }),
     [rootRef],
   );

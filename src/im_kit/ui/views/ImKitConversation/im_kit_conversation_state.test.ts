@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImConversationListener } from '@/platform/im_sdk';
 import { NearbyModel } from '@/wire/records/nearby_model';
 import { advance } from '@/test/fake_time';
 import { chatsFrom, createImCore, peerNames } from '@/test/im_core';
@@ -90,6 +91,17 @@ describe('the conversation list', () => {
     await advance(100);
     expect(state.rows).not.toBe(rows);
     expect(state.rows.map((c) => c.userID)).toEqual([last, rows[0].userID, rows[1].userID]);
+  });
+
+  it('leaves out a conversation that names no user or group, and only that one', async () => {
+    const { state, model } = await listOf(3, async () => ({ list: people(2) }));
+    expect(state.rows).toBe(model.conversationList);
+    const listener = (model as unknown as { _conversationListener: ImConversationListener })
+      ._conversationListener;
+    listener.onNewConversation?.([{ conversationID: 'c2c_', type: 1, orderkey: 1e12 }]);
+    expect(model.conversationCount).toBe(4);
+    expect(state.rows).toHaveLength(3);
+    expect(state.rows.every((c) => c.userID)).toBe(true);
   });
 
   it.each([

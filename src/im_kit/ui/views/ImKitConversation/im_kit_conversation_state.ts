@@ -139,7 +139,8 @@ export class ImKitConversationState extends ChangeNotifier {
     // The model notifies for its unread total too: that keeps the rows and redraws none.
     if (list !== this.rowsOf) {
       this.rowsOf = list;
-      this.rows = list.filter(isListed);
+      // Usually every entry can be shown: the model's own array then, not a copy.
+      this.rows = list.every((c) => isListed(c)) ? list : list.filter(isListed);
     }
     this.modelHadMore = model.haveMoreData;
     if (!this.started) {
