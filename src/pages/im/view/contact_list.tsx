@@ -269,12 +269,11 @@ const FriendRow = memo(function FriendRow({
  * view (which loads it and keeps a failed one blank).
  */
 function FriendAvatar({ url }: { url: string }) {
-  const className = 'contact-row-avatar';
   if (imageSourceKind(url) === 'default') {
     const src = assetAddress(DEFAULT_IMAGE);
     return (
       <img
-        className={className}
+        className="contact-row-avatar"
         data-testid="avatar"
         data-hero-tag={url}
         src={src}
@@ -287,7 +286,7 @@ function FriendAvatar({ url }: { url: string }) {
     );
   }
   return (
-    <span className={className} data-testid="avatar" data-hero-tag={url}>
+    <span className="contact-row-avatar" data-testid="avatar" data-hero-tag={url}>
       <ImageView url={url} width={AVATAR_SIZE} height={AVATAR_SIZE} isCircle />
     </span>
   );

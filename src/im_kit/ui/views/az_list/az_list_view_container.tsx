@@ -130,7 +130,7 @@ function shapeOf(
  * to a tag. Virtualised, so thousands of entries draw as fast as a screenful.
  */
 export function AZListViewContainer<T>({
-  data,
+  data: list,
   itemBuilder,
   headerBuilder,
   isShowIndexBar = false,
@@ -139,10 +139,9 @@ export function AZListViewContainer<T>({
   label,
   testId = 'az.list',
 }: AZListViewContainerProps<T>) {
-  const list = data;
   const { starts, tags, offsets } = useMemo(
-    () => shapeOf(data, isShowIndexBar, itemExtent, !!headerBuilder),
-    [data, isShowIndexBar, itemExtent, headerBuilder],
+    () => shapeOf(list, isShowIndexBar, itemExtent, !!headerBuilder),
+    [list, isShowIndexBar, itemExtent, headerBuilder],
   );
   const virtuoso = useRef<VirtuosoHandle>(null);
   const fixed = useRef<FixedExtentListHandle>(null);
