@@ -343,7 +343,13 @@ const ConversationItems = memo(function ConversationItems({
     let key: string;
     let item: ReactNode;
     if (i < rows.length) {
-      const conversation = rows[i];
+      // Read as the model stands: a row that went since the count was taken keeps its
+      // place empty (the model's notification draws the list again).
+      const conversation = rows.at(i);
+      if (!conversation) {
+        items.push(<div key={`gap${i}`} style={{ height: ROW_EXTENT }} />);
+        continue;
+      }
       key = `c${conversation.conversationID ?? i}`;
       item = (
         <ConversationRow
