@@ -414,6 +414,8 @@ export function useStartWhenShown(started: boolean, start: () => void): void {
 export function ImKitConversation(props: ImKitConversationProps) {
   const [scroll] = useState(() => new ScrollController());
   const [refresh] = useState(() => new EasyRefreshController());
+  // The state notifies at every change of the conversations: the items and the pinned
+  // header follow it through selectors, and the refresh frame is not drawn again.
   const state = useViewState(
     () =>
       new ImKitConversationState({
@@ -423,6 +425,7 @@ export function ImKitConversation(props: ImKitConversationProps) {
         scroll,
         waitForStart: props.started === false,
       }),
+    { listen: false },
   );
   useStartWhenShown(props.started !== false, () => state.start());
   // The rows get one set of inputs for the list's life, read when they are used: a
