@@ -22,18 +22,21 @@ afterEach(() => vi.useRealTimers());
 const rowIds = () =>
   screen.getAllByTestId(/^conversation\.row\./).map((r) => r.dataset.testid!.slice(17));
 
+const renderList = () =>
+  render(
+    <ImKitConversation
+      controller={new ImKitConversationController()}
+      swipeController={new SwipeActionController()}
+      onTapItem={() => {}}
+      onTapPerson={() => {}}
+      emptyBuilder={() => null}
+      loadRecommend={async () => ({ list: [] })}
+    />,
+  );
+
 describe('the conversation list', () => {
   it('draws the rows in order; a conversation moved to the top moves its own element only', async () => {
-    render(
-      <ImKitConversation
-        controller={new ImKitConversationController()}
-        swipeController={new SwipeActionController()}
-        onTapItem={() => {}}
-        onTapPerson={() => {}}
-        emptyBuilder={() => null}
-        loadRecommend={async () => ({ list: [] })}
-      />,
-    );
+    renderList();
     await act(() => advance(100));
     expect(rowIds()).toEqual(['c2c_p04', 'c2c_p03', 'c2c_p02', 'c2c_p01', 'c2c_p00']);
     const before = new Map(
@@ -69,16 +72,7 @@ describe('first pages of the chats on screen', () => {
             !p.lastMsgID,
         )
         .map((p) => p.userID);
-    render(
-      <ImKitConversation
-        controller={new ImKitConversationController()}
-        swipeController={new SwipeActionController()}
-        onTapItem={() => {}}
-        onTapPerson={() => {}}
-        emptyBuilder={() => null}
-        loadRecommend={async () => ({ list: [] })}
-      />,
-    );
+    renderList();
     await act(() => advance(100));
     const scroller = document.querySelector('.tv-refresh-scroller')!;
     // A fling: a scroll step every 100 ms for a second.
