@@ -33,6 +33,7 @@ import {
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
 import { ConversationWindow, type Viewport } from './conversation_window';
+import { usePrefetchOnScreen } from './first_page_prefetch';
 import { DIVIDER, ImKitConversationItem, noteListScrolled } from './im_kit_conversation_item';
 import {
   ImKitConversationState,
@@ -326,6 +327,7 @@ const ConversationItems = memo(function ConversationItems({
   const win = new ConversationWindow(rows.length, people.length);
   const empty = rows.length === 0 && people.length === 0;
   const [from, to] = useDrawnRange(list, win, scrolledTo, !empty);
+  usePrefetchOnScreen(rows, win, scrolledTo, list);
   const headerAt = useRef(0);
   useEffect(() => {
     headerAt.current = win.top(rows.length);
