@@ -261,7 +261,8 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
     () => new EasyRefreshHeader(),
     () => new EasyRefreshFooter(),
   );
-  const contacts = state.contactsCount;
+  // No count and a count of 0 both show no badge: the bar's items change only with the badge.
+  const contacts = state.contactsCount || undefined;
   // The tabs shown so far: their pages are built and kept.
   const [shown] = useState(() => new Set<number>());
   shown.add(state.selectedIndex);

@@ -4,7 +4,7 @@ import { Permissions } from '@/im_kit/ui/utils/permission';
 import { PERMISSION_KINDS } from '@/platform/permissions';
 import { CustomBottomSheet } from '@/widgets/bottom_sheet';
 import { UserRequest } from '../my/repository/user_repository';
-import type { MainPageServices } from './main_page_state';
+import { afterNextPaint, type MainPageServices } from './main_page_state';
 
 const PHOTOS = PERMISSION_KINDS.indexOf('photos');
 
@@ -24,6 +24,7 @@ export function mainPageServices(): MainPageServices {
     number: (type) => UserRequest.number(type),
     refreshUser: async () => (await UserRequest.userInfo()) !== undefined,
     publish: () => void upload(),
+    afterRedraw: afterNextPaint,
   };
 }
 
