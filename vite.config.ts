@@ -36,6 +36,7 @@ const EAGER_COMPILE_MODULES = [
   'src/pages/im/controller/chat.tsx',
   'src/im_kit/ui/views/ImKitChat/im_kit_chat.tsx',
   'src/im_kit/ui/views/ImKitChat/ImKitMessageItem/message_bubble.tsx',
+  'src/pages/im/view/contact_list.tsx',
 ];
 /** V8 compiles every function of a file that starts so when it loads (off the main thread). */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';

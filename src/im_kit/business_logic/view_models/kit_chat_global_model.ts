@@ -30,7 +30,7 @@ import {
   type CurrentConversation,
 } from '../model/chat_types';
 import { MESSAGE_FEATURE_CLOUD_DATA } from '../model/message_cloud_data';
-import { needReadReceiptFor } from '../separate_models/chat_rules';
+import { HISTORY_PAGE_SIZE, needReadReceiptFor } from '../separate_models/chat_rules';
 import { MessageList } from './message_list';
 import { carriesTypingFeature, isTypingStatusMessage, typingStatusData } from './typing_status';
 
@@ -119,6 +119,17 @@ export class KitChatGlobalModel extends ChangeNotifier {
   downloader: FileDownloader = httpDownload;
 
   private readonly preloadTimers = new Set<ReturnType<typeof setTimeout>>();
+  /**
+   * Conversations whose stored list holds a first page of history (a chat loaded it, or
+   * it came ahead of an opening); others hold only the preload or what events brought.
+   */
+  private readonly firstPageLists = new Set<string>();
+  /** Conversations whose first page was asked for ahead of their opening: once each. */
+  private readonly firstPagesAsked = new Set<string>();
+  /** The first pages on their way, by conversation. */
+  private readonly firstPagesArriving = new Map<string, Promise<void>>();
+  /** Grows with every message event: a page asked for before one may miss it. */
+  private messageEvents = 0;
   /** Grows at every logout: work started for one account never lands in the next one's data. */
   private epoch = 0;
 
@@ -201,6 +212,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
   }
 
   setMessageList(key: string, list: readonly ImMessage[]): void {
+    this.firstPageLists.add(key);
     this.conversationMessages.set(key, MessageList.fromNewestFirst(list));
     this.notifyListeners();
   }
@@ -309,6 +321,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
   // ---- incoming messages
 
   private async _onReceiveNewMsg(message: ImMessage): Promise<void> {
+    this.messageEvents++;
     const epoch = this.epoch;
     let shown: ImMessage = message;
     const hook = this.chatLifeCycle?.beforeNewMessageShown;
@@ -460,6 +473,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
   // ---- receipts, revokes and edits
 
   private _onReceiveC2CReadReceipt(receipts: ImMessageReceipt[]): void {
+    this.messageEvents++;
     for (const receipt of receipts) {
       const list = receipt.userID ? this.conversationMessages.get(receipt.userID) : undefined;
       if (!list || list.length === 0) continue;
@@ -497,6 +511,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
 
   /** Marks the message revoked wherever it is cached. */
   onMessageRevoked(msgID: string, key?: string): void {
+    this.messageEvents++;
     const targetKey = key ?? this.currentSelectedConv;
     // The SDK's event names no chat, so every cached list is searched.
     const lists = this.listsFor(key);
@@ -516,6 +531,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
 
   /** Puts the changed message in place of its old copies wherever it is cached. */
   async onMessageModified(message: ImMessage, key?: string): Promise<void> {
+    this.messageEvents++;
     message.id = String(Date.now());
     const epoch = this.epoch;
     const lists = this.listsFor(key).filter(
@@ -582,9 +598,79 @@ export class KitChatGlobalModel extends ChangeNotifier {
       groupID: type === ConvType.group ? key : undefined,
       messageTypeList: [MessageElemType.TEXT],
     });
-    // A chat opened in the meantime may have loaded the list: never overwrite it.
-    if (epoch !== this.epoch || (this.conversationMessages.get(key)?.length ?? 0) > 0) return;
+    // A chat opened in the meantime may have loaded the list: never overwrite it, nor a
+    // first page asked for ahead of an opening (the fuller list) that is on its way.
+    if (epoch !== this.epoch || this.hasMessages(key) || this.firstPagesArriving.has(key)) return;
     this.conversationMessages.set(key, MessageList.fromNewestFirst(list));
+  }
+
+  private hasMessages(key: string): boolean {
+    return (this.conversationMessages.get(key)?.length ?? 0) > 0;
+  }
+
+  // ---- first pages ahead of an opening
+
+  /**
+   * Asks once for the first history page of a conversation the user may open next (one
+   * on screen), so that its chat draws its rows in its first pass. The page is kept
+   * only when nothing could have made it stale on the way: no message event came, the
+   * stored list did not change, no chat of it opened, and no own message of it is
+   * unsent. Otherwise the chat loads its first page itself, as without it. A first page
+   * the store already holds is not asked for again: the message events keep it current.
+   */
+  prefetchFirstPage(key: string, type: ConvType): Promise<void> | undefined {
+    if (!key || type === ConvType.none || this.firstPagesAsked.has(key)) return undefined;
+    if (this.firstPageLists.has(key) || this.isOpen(key)) return undefined;
+    this.firstPagesAsked.add(key);
+    const arriving = this.fetchFirstPage(key, type)
+      .catch((error: unknown) => ToastUtils.log(error, 'prefetchFirstPage'))
+      .finally(() => {
+        if (this.firstPagesArriving.get(key) === arriving) this.firstPagesArriving.delete(key);
+      });
+    this.firstPagesArriving.set(key, arriving);
+    return arriving;
+  }
+
+  /** The first page asked for ahead of the conversation's opening, while on its way. */
+  firstPageArriving(key: string): Promise<void> | undefined {
+    return this.firstPagesArriving.get(key);
+  }
+
+  private async fetchFirstPage(key: string, type: ConvType): Promise<void> {
+    const epoch = this.epoch;
+    const events = this.messageEvents;
+    const revision = this.messageListRevision(key);
+    const answer = await this.messageService.getHistoryMessageListResult({
+      count: HISTORY_PAGE_SIZE,
+      getType: HistoryMsgGetTypeEnum.IM_GET_CLOUD_OLDER_MSG,
+      userID: type === ConvType.c2c ? key : undefined,
+      groupID: type === ConvType.group ? key : undefined,
+    });
+    const stale =
+      epoch !== this.epoch ||
+      events !== this.messageEvents ||
+      revision !== this.messageListRevision(key) ||
+      this.isOpen(key) ||
+      this.holdsUnsent(key);
+    if (answer.code !== 0 || stale) return;
+    this.firstPageLists.add(key);
+    this.conversationMessages.set(key, MessageList.fromNewestFirst(answer.data ?? []));
+    // The copies the chat's rows will be drawn with are made now, not at the tap.
+    this.getMessageList(key);
+    this.notifyListeners();
+  }
+
+  private isOpen(key: string): boolean {
+    return this.conversationStack.some((c) => c.convID === key);
+  }
+
+  /** Own messages the service does not hold yet (being sent, or failed). */
+  private holdsUnsent(key: string): boolean {
+    if ((this.pendingMessages.get(key)?.length ?? 0) > 0) return true;
+    const list = this.conversationMessages.get(key)?.oldestFirst ?? [];
+    return list.some(
+      (m) => m.status === MessageStatus.SENDING || m.status === MessageStatus.SEND_FAIL,
+    );
   }
 
   // ---- voice played
@@ -759,6 +845,9 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.runningDownload = undefined;
     for (const timer of this.preloadTimers) clearTimeout(timer);
     this.preloadTimers.clear();
+    this.firstPageLists.clear();
+    this.firstPagesAsked.clear();
+    this.firstPagesArriving.clear();
     this.notifyListeners();
   }
 }

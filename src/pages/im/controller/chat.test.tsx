@@ -7,7 +7,15 @@ import { faceImagePath } from '@/im_kit/ui/views/ImKitChat/im_kit_chat_config';
 import { inRoute, friendSuite, routeNames } from '@/test/friend_pages';
 import { stickerAsset } from '@/im_kit/ui/views/ImKitChat/ImKitMessageItem/im_kit_face_elem';
 import { settings } from '@/config/settings';
-import { appChatConfig, c2cConversation, ChatState, goChatPage, openChatPage } from './chat';
+import { ConvType } from '@/im_kit/business_logic/model/chat_types';
+import {
+  appChatConfig,
+  c2cConversation,
+  ChatState,
+  FIRST_PAGE_HOLD_MS,
+  goChatPage,
+  openChatPage,
+} from './chat';
 import {
   blockedFlagOf,
   facePrefixOf,
@@ -92,6 +100,33 @@ describe('the chat page', () => {
     await vi.waitFor(() => inRoute('/Chat'));
     return inRoute('/Chat');
   };
+
+  it('holds its push, at most a moment, for a first page on its way, so it opens with the rows', async () => {
+    for (const text of ['早', '晚上见'])
+      s.im.svc.sendMessage({
+        from: s.other.userId,
+        to: s.me.userId,
+        message: { elemType: 1, textElem: { text } },
+      });
+    const store = serviceLocator.get('KitChatGlobalModel');
+    const pushed: (number | undefined)[] = [];
+    const push = Nav.push.bind(Nav);
+    vi.spyOn(Nav, 'push').mockImplementation((builder, settings) => {
+      pushed.push(store.getConversationMessages(s.other.userId)?.length);
+      return push(builder, settings);
+    });
+    void store.prefetchFirstPage(s.other.userId, ConvType.c2c);
+    act(() => void openChatPage(c2cConversation(s.other.userId)));
+    expect(pushed).toEqual([]);
+    await vi.waitFor(() => inRoute('/Chat'));
+    expect(pushed).toEqual([2]);
+    // A page that does not come holds the push no longer than the bound.
+    vi.spyOn(store, 'firstPageArriving').mockReturnValue(new Promise(() => {}));
+    const asked = performance.now();
+    act(() => void openChatPage(groupConversation('g1')));
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(FIRST_PAGE_HOLD_MS - 1);
+  });
 
   it('a non-friend’s chat shows the input bar while loading, then the banner and the closed bar', async () => {
     const page = await open(c2cConversation(s.other.userId));

@@ -559,11 +559,34 @@ export function c2cConversation(userID: string): ImConversation {
   return { conversationID: `c2c_${userID}`, type: 1, userID };
 }
 
-/** Opens the chat page of a conversation. */
+/**
+ * Longest the push of a chat page waits for its first history page, asked for ahead of
+ * the tap and still on its way: the chat then draws its rows in its first pass.
+ */
+export const FIRST_PAGE_HOLD_MS = 120;
+
+/**
+ * Opens the chat page of a conversation. While its first history page is on its way
+ * the list stays as it is for at most `FIRST_PAGE_HOLD_MS`, rather than showing an
+ * empty chat that fills a moment later.
+ */
 export function openChatPage(conversation: ImConversation, initFindMsg?: ImMessage) {
-  return Nav.push(() => <Chat selectedConversation={conversation} initFindMsg={initFindMsg} />, {
-    name: CHAT_ROUTE,
-    arguments: conversation,
+  const push = () =>
+    Nav.push(() => <Chat selectedConversation={conversation} initFindMsg={initFindMsg} />, {
+      name: CHAT_ROUTE,
+      arguments: conversation,
+    });
+  const group = convTypeOf(conversation.type) === ConvType.group;
+  const key = (group ? conversation.groupID : conversation.userID) ?? '';
+  const arriving = serviceLocator.get('KitChatGlobalModel').firstPageArriving(key);
+  if (!arriving) return push();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FIRST_PAGE_HOLD_MS);
+  });
+  return Promise.race([arriving, bound]).then(() => {
+    clearTimeout(timer);
+    return push();
   });
 }
 

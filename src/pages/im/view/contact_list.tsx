@@ -64,6 +64,15 @@ export interface TopListItem {
 export const NEW_CONTACT_NUMBER_TYPE = 5;
 export const CONTACT_ROW_HEIGHT = 67;
 const AVATAR_SIZE = 43;
+/**
+ * Most rows show the default avatar: it is fetched and decoded when this code loads,
+ * so the first rows drawn do not wait on it. Held so the browser keeps it.
+ */
+const defaultAvatar = typeof Image === 'undefined' ? undefined : new Image();
+if (defaultAvatar) {
+  defaultAvatar.src = assetAddress(DEFAULT_IMAGE);
+  if (typeof defaultAvatar.decode === 'function') defaultAvatar.decode().catch(() => undefined);
+}
 const MARKETING_ICON = 18;
 const BADGE_SIZE = 18;
 const FEMALE_GENDER = 0;
@@ -265,26 +274,19 @@ const FriendRow = memo(function FriendRow({
 });
 
 /**
- * The round avatar: the default picture as one image, a set picture through the image
- * view (which loads it and keeps a failed one blank).
+ * The round avatar: the default picture as the row's background, a set picture through
+ * the image view (which loads it and keeps a failed one blank).
  */
 function FriendAvatar({ url }: { url: string }) {
-  if (imageSourceKind(url) === 'default') {
-    const src = assetAddress(DEFAULT_IMAGE);
+  // The default picture is the stylesheet's: no image element, so no load event per row.
+  if (imageSourceKind(url) === 'default')
     return (
-      <img
-        className="contact-row-avatar"
+      <span
+        className="contact-row-avatar contact-row-avatar-default"
         data-testid="avatar"
         data-hero-tag={url}
-        src={src}
-        srcSet={`${src} 3x`}
-        alt=""
-        draggable={false}
-        width={AVATAR_SIZE}
-        height={AVATAR_SIZE}
       />
     );
-  }
   return (
     <span className="contact-row-avatar" data-testid="avatar" data-hero-tag={url}>
       <ImageView url={url} width={AVATAR_SIZE} height={AVATAR_SIZE} isCircle />

@@ -1,9 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HistoryMsgGetTypeEnum } from '@/platform/im_sdk';
 import { advance } from '@/test/fake_time';
 import { chatsFrom, createImCore, peerNames, type ImCoreHarness } from '@/test/im_core';
 import { SwipeActionController } from '@/widgets/swipe_action_cell';
 import { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
+import { HISTORY_PAGE_SIZE } from '../../../business_logic/separate_models/chat_rules';
+import { serviceLocator } from '../../../data_services/services_locatar';
+import { FIRST_PAGE_SETTLE_MS } from './first_page_prefetch';
 import { ImKitConversation } from './im_kit_conversation';
 
 let h: ImCoreHarness;
@@ -18,18 +22,21 @@ afterEach(() => vi.useRealTimers());
 const rowIds = () =>
   screen.getAllByTestId(/^conversation\.row\./).map((r) => r.dataset.testid!.slice(17));
 
+const renderList = () =>
+  render(
+    <ImKitConversation
+      controller={new ImKitConversationController()}
+      swipeController={new SwipeActionController()}
+      onTapItem={() => {}}
+      onTapPerson={() => {}}
+      emptyBuilder={() => null}
+      loadRecommend={async () => ({ list: [] })}
+    />,
+  );
+
 describe('the conversation list', () => {
   it('draws the rows in order; a conversation moved to the top moves its own element only', async () => {
-    render(
-      <ImKitConversation
-        controller={new ImKitConversationController()}
-        swipeController={new SwipeActionController()}
-        onTapItem={() => {}}
-        onTapPerson={() => {}}
-        emptyBuilder={() => null}
-        loadRecommend={async () => ({ list: [] })}
-      />,
-    );
+    renderList();
     await act(() => advance(100));
     expect(rowIds()).toEqual(['c2c_p04', 'c2c_p03', 'c2c_p02', 'c2c_p01', 'c2c_p00']);
     const before = new Map(
@@ -49,5 +56,52 @@ describe('the conversation list', () => {
     expect(top).toHaveTextContent('顶上来');
     // The others kept their elements.
     for (const r of rest) expect(before.get(r.dataset.testid)).toBe(r);
+  });
+});
+
+describe('first pages of the chats on screen', () => {
+  it('are asked for once each, after the list has been still a while, never while it moves', async () => {
+    const history = vi.spyOn(serviceLocator.get('MessageService'), 'getHistoryMessageListResult');
+    const firstPageAsks = () =>
+      history.mock.calls
+        .map(([p]) => p)
+        .filter(
+          (p) =>
+            p.getType === HistoryMsgGetTypeEnum.IM_GET_CLOUD_OLDER_MSG &&
+            p.count === HISTORY_PAGE_SIZE &&
+            !p.lastMsgID,
+        )
+        .map((p) => p.userID);
+    renderList();
+    await act(() => advance(100));
+    const scroller = document.querySelector('.tv-refresh-scroller')!;
+    // A fling: a scroll step every 100 ms for a second.
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        scroller.dispatchEvent(new Event('scroll'));
+        await advance(100);
+      });
+    }
+    expect(firstPageAsks()).toEqual([]);
+    await act(() => advance(FIRST_PAGE_SETTLE_MS));
+    expect(firstPageAsks().sort()).toEqual(peerNames(5));
+    const store = serviceLocator.get('KitChatGlobalModel');
+    expect(store.getConversationMessages('p03')?.map((m) => m.textElem?.text)).toEqual(['p03']);
+    // Still again after more steps, and a new message: nothing is asked twice.
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(1000);
+      h.world.service.sendMessage({
+        from: 'p01',
+        to: 'alice',
+        message: { elemType: 1, textElem: { text: '又一条' } },
+      });
+      await advance(2 * FIRST_PAGE_SETTLE_MS);
+    });
+    expect(firstPageAsks()).toHaveLength(5);
+    expect(store.getConversationMessages('p01')?.map((m) => m.textElem?.text)).toEqual([
+      '又一条',
+      'p01',
+    ]);
   });
 });

@@ -33,6 +33,7 @@ import {
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
 import { ConversationWindow, type Viewport } from './conversation_window';
+import { usePrefetchOnScreen } from './first_page_prefetch';
 import { DIVIDER, ImKitConversationItem, noteListScrolled } from './im_kit_conversation_item';
 import {
   ImKitConversationState,
@@ -326,6 +327,7 @@ const ConversationItems = memo(function ConversationItems({
   const win = new ConversationWindow(rows.length, people.length);
   const empty = rows.length === 0 && people.length === 0;
   const [from, to] = useDrawnRange(list, win, scrolledTo, !empty);
+  usePrefetchOnScreen(rows, win, scrolledTo, list);
   const headerAt = useRef(0);
   useEffect(() => {
     headerAt.current = win.top(rows.length);
@@ -343,7 +345,13 @@ const ConversationItems = memo(function ConversationItems({
     let key: string;
     let item: ReactNode;
     if (i < rows.length) {
-      const conversation = rows[i];
+      // Read as the model stands: a row that went since the count was taken keeps its
+      // place empty (the model's notification draws the list again).
+      const conversation = rows.at(i);
+      if (!conversation) {
+        items.push(<div key={`gap${i}`} style={{ height: ROW_EXTENT }} />);
+        continue;
+      }
       key = `c${conversation.conversationID ?? i}`;
       item = (
         <ConversationRow
@@ -408,6 +416,8 @@ export function useStartWhenShown(started: boolean, start: () => void): void {
 export function ImKitConversation(props: ImKitConversationProps) {
   const [scroll] = useState(() => new ScrollController());
   const [refresh] = useState(() => new EasyRefreshController());
+  // The state notifies at every change of the conversations: the items and the pinned
+  // header follow it through selectors, and the refresh frame is not drawn again.
   const state = useViewState(
     () =>
       new ImKitConversationState({
@@ -417,6 +427,7 @@ export function ImKitConversation(props: ImKitConversationProps) {
         scroll,
         waitForStart: props.started === false,
       }),
+    { listen: false },
   );
   useStartWhenShown(props.started !== false, () => state.start());
   // The rows get one set of inputs for the list's life, read when they are used: a
