@@ -42,6 +42,44 @@ export interface MainPageServices {
 }
 
 /**
+ * The shell's unread total from a conversation model that comes later: 0 until it is
+ * attached, then the model's, with its notifications passed on.
+ */
+export class LateUnreadSource extends ChangeNotifier implements UnreadCountSource {
+  private model: UnreadCountSource | undefined;
+  private readonly forward = () => this.notifyListeners();
+
+  get totalUnreadCount(): number {
+    return this.model?.totalUnreadCount ?? 0;
+  }
+
+  attach(model: UnreadCountSource): void {
+    if (this.isDisposed || this.model) return;
+    this.model = model;
+    model.addListener(this.forward);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.model?.removeListener(this.forward);
+    super.dispose();
+  }
+}
+
+/** Services whose code comes later: each call waits for it (a failed load fails the call). */
+export function lateServices(load: () => Promise<MainPageServices>): MainPageServices {
+  return {
+    number: async (type) => (await load()).number(type),
+    refreshUser: () => load().then((services) => services.refreshUser(), () => false),
+    publish: () =>
+      void load().then(
+        (services) => services.publish(),
+        (error: unknown) => ToastUtils.log(error, 'publish'),
+      ),
+  };
+}
+
+/**
  * The tab shell's state: the selected tab, the two badges, double taps, connectivity
  * changes and the refresh after a payment. Every rebuild of the shell (a tab change,
  * a change of the unread count, new friend applications) asks for the contacts count

@@ -74,9 +74,13 @@ function ownAcrossRemount(key: object, start: (() => void) | undefined, end: () 
 
 /**
  * Creates the state once, calls `initState` after the first mount and `dispose` on
- * unmount, and rebuilds the component on each of its notifications.
+ * unmount, and rebuilds the component on each of its notifications (unless `listen` is
+ * false: a component whose parts read the state through selectors).
  */
-export function useViewState<S extends ViewState>(create: () => S): S {
+export function useViewState<S extends ViewState>(
+  create: () => S,
+  { listen = true }: { listen?: boolean } = {},
+): S {
   const [state] = useState(create);
   useEffect(
     () =>
@@ -87,7 +91,7 @@ export function useViewState<S extends ViewState>(create: () => S): S {
       ),
     [state],
   );
-  useListenable(state);
+  useListenable(listen ? state : undefined);
   return state;
 }
 

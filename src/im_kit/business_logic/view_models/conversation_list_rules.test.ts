@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import {
   ConversationList,
+  isListed,
   orderKeyOf,
   removeDuplicates,
   sameConversationId,
@@ -81,6 +82,58 @@ describe('ConversationList', () => {
     expect([list.length, list.has('b')]).toEqual([0, false]);
   });
 
+  // The service's orderkey puts pinned conversations above the rest, then by activity.
+  const PINNED = 2 ** 50;
+  const start = () => [
+    c('p', PINNED + 50),
+    c('q', PINNED + 5),
+    c('a', 40),
+    c('b', 30),
+    c('d', 20),
+    c('e', 10),
+  ];
+  it.each([
+    ['a new conversation', c('n', 60), ['p', 'q', 'n', 'a', 'b', 'd', 'e']],
+    ['a new message in the last one', c('e', 70), ['p', 'q', 'e', 'a', 'b', 'd']],
+    ['a new message in the first unpinned one', c('a', 80), ['p', 'q', 'a', 'b', 'd', 'e']],
+    [
+      'a change that keeps the key (same place)',
+      c('b', 30, 'read'),
+      ['p', 'q', 'a', 'b', 'd', 'e'],
+    ],
+    ['a new message in a pinned one', c('q', PINNED + 90), ['q', 'p', 'a', 'b', 'd', 'e']],
+    ['pinned', c('d', PINNED + 20), ['p', 'd', 'q', 'a', 'b', 'e']],
+    ['unpinned', c('p', 50), ['q', 'p', 'a', 'b', 'd', 'e']],
+    ['the last one unpinned', c('q', 5), ['p', 'a', 'b', 'd', 'e', 'q']],
+  ])('%s', (_, changed, order) => {
+    for (const blockSize of [64, 2]) {
+      const list = new ConversationList<Conv>(blockSize);
+      list.addAll(start());
+      const version = list.version;
+      list.upsert(changed);
+      expect(ids(list)).toEqual(order);
+      expect(list.get(changed.conversationID)).toBe(changed);
+      expect(list.at(order.indexOf(changed.conversationID))).toBe(changed);
+      expect(list.version).toBeGreaterThan(version);
+    }
+  });
+
+  it('counts the entries a view leaves out as they come, change and go', () => {
+    const list = new ConversationList<Conv & { userID?: string }>(undefined, (x) => !isListed(x));
+    const named = (id: string, key: number) => ({ ...c(id, key), userID: id });
+    list.addAll([named('a', 3), c('x', 2), named('b', 1)]);
+    expect(list.hiddenLength).toBe(1);
+    list.upsert(named('x', 2));
+    expect(list.hiddenLength).toBe(0);
+    list.upsert(c('b', 9));
+    expect(list.hiddenLength).toBe(1);
+    list.remove('b');
+    expect(list.hiddenLength).toBe(0);
+    list.upsert(c('y', 5));
+    list.clear();
+    expect([list.hiddenLength, list.length]).toEqual([0, 0]);
+  });
+
   it.each([64, 4])(
     'with blocks of %s always matches a stable sort of the arrival-ordered list',
     (blockSize) => {
@@ -99,7 +152,8 @@ describe('ConversationList', () => {
       );
       fc.assert(
         fc.property(fc.array(op, { maxLength: 200 }), (ops) => {
-          const list = new ConversationList<Conv>(blockSize);
+          const hidden = (x: Conv) => x.orderkey === 0;
+          const list = new ConversationList<Conv>(blockSize, hidden);
           let model: Conv[] = [];
           for (const o of ops) {
             const id = `c${o.id}`;
@@ -118,6 +172,7 @@ describe('ConversationList', () => {
           }
           model = [...model].sort((x, y) => orderKeyOf(y) - orderKeyOf(x));
           expect(list.sorted).toEqual(model);
+          expect(list.hiddenLength).toBe(model.filter(hidden).length);
           expect(Array.from({ length: list.length + 1 }, (_, i) => list.at(i))).toEqual([
             ...model,
             undefined,

@@ -10,6 +10,13 @@ export interface ConversationLike {
   orderkey?: number | null;
 }
 
+/** Whether a conversation can be shown in the list: it names a user or a group. */
+export function isListed<C extends { userID?: string | null; groupID?: string | null }>(
+  c: C | undefined | null,
+): c is C {
+  return !!c && (!!c.userID || !!c.groupID);
+}
+
 /** A conversation's sort key; a missing or unusable `orderkey` counts as 0. */
 export function orderKeyOf(conversation: ConversationLike): number {
   const key = conversation.orderkey;
@@ -51,7 +58,9 @@ const BLOCK_SIZE = 64;
  *
  * The entries sit in short sorted blocks, so a change touches one block whatever the
  * length of the list; views read rows by index (`at`) and only a full read (`sorted`)
- * copies the whole list, once per change.
+ * copies the whole list, once per change. `version` grows at every change and the
+ * entries `hidden` picks out are counted as they come and go, so a view learns both
+ * without walking the list.
  */
 export class ConversationList<C extends ConversationLike> {
   private blocks: Block<C>[] = [];
@@ -60,11 +69,27 @@ export class ConversationList<C extends ConversationLike> {
   private count = 0;
   private flat: C[] | undefined;
   private starts: number[] | undefined;
+  private changes = 0;
+  private hiddenCount = 0;
 
-  constructor(private readonly blockSize = BLOCK_SIZE) {}
+  constructor(
+    private readonly blockSize = BLOCK_SIZE,
+    /** Entries a view leaves out: only counted here. */
+    private readonly hidden?: (c: C) => boolean,
+  ) {}
 
   get length(): number {
     return this.count;
+  }
+
+  /** Grows at every change of the entries or their order. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /** How many entries `hidden` picks out. */
+  get hiddenLength(): number {
+    return this.hiddenCount;
   }
 
   /** The conversations in display order; the array is the list's own: don't change it. */
@@ -108,8 +133,9 @@ export class ConversationList<C extends ConversationLike> {
     this.byId.clear();
     this.nextSeq = 0;
     this.count = 0;
-    this.flat = undefined;
+    this.hiddenCount = 0;
     this.starts = undefined;
+    this.changed();
   }
 
   /** Adds the entries that are not in the list yet; an id already present keeps its entry. */
@@ -128,8 +154,10 @@ export class ConversationList<C extends ConversationLike> {
     }
     const [b, at] = this.find(old);
     if (orderKeyOf(conversation) === old.key) {
-      this.blocks[b].items[at] = conversation;
-      this.flat = undefined;
+      const items = this.blocks[b].items;
+      this.hiddenCount += this.hiddenDelta(conversation) - this.hiddenDelta(items[at]);
+      items[at] = conversation;
+      this.changed();
       return;
     }
     this.removeAt(b, at);
@@ -161,7 +189,8 @@ export class ConversationList<C extends ConversationLike> {
     }
     this.byId.set(idOf(conversation), slot);
     this.count++;
-    this.flat = undefined;
+    this.hiddenCount += this.hiddenDelta(conversation);
+    this.changed();
   }
 
   private removeAt(b: number, at: number): void {
@@ -184,7 +213,17 @@ export class ConversationList<C extends ConversationLike> {
     }
     this.byId.delete(idOf(c));
     this.count--;
+    this.hiddenCount -= this.hiddenDelta(c);
+    this.changed();
+  }
+
+  private changed(): void {
     this.flat = undefined;
+    this.changes++;
+  }
+
+  private hiddenDelta(c: C): number {
+    return this.hidden?.(c) ? 1 : 0;
   }
 
   private splitIfFull(b: number): void {

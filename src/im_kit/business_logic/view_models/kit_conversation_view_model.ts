@@ -11,7 +11,7 @@ import { ToastUtils } from '@/utils/toast';
 import { serviceLocator } from '../../data_services/service_registry';
 import type { ConversationService } from '../../data_services/conversation/conversation_services';
 import type { MessageService } from '../../data_services/message/message_services';
-import { ConversationList } from './conversation_list_rules';
+import { ConversationList, isListed } from './conversation_list_rules';
 import type { KitChatGlobalModel } from './kit_chat_global_model';
 
 export { removeDuplicates } from './conversation_list_rules';
@@ -56,7 +56,7 @@ export class KitConversationViewModel extends ChangeNotifier {
   readonly messageService: MessageService;
   protected readonly _conversationListener: ImConversationListener;
 
-  private readonly list = new ConversationList<ImConversation>();
+  private readonly list = new ConversationList<ImConversation>(undefined, (c) => !isListed(c));
   protected _haveMoreData = true;
   protected _totalUnreadCount = 0;
   protected _nextSeq = '0';
@@ -91,6 +91,16 @@ export class KitConversationViewModel extends ChangeNotifier {
   /** The row at `index` of `conversationList`, without building the whole list. */
   conversationAt(index: number): ImConversation | undefined {
     return this.list.at(index);
+  }
+
+  /** Grows at every change of the list (not of the unread total alone). */
+  get listVersion(): number {
+    return this.list.version;
+  }
+
+  /** Conversations that name no user or group: the list view leaves them out. */
+  get unlistedCount(): number {
+    return this.list.hiddenLength;
   }
 
   get haveMoreData(): boolean {

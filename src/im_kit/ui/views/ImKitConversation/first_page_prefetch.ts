@@ -3,6 +3,7 @@ import type { ImConversation } from '@/platform/im_sdk';
 import { ConvType, convTypeOf } from '../../../business_logic/model/chat_types';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import type { ConversationWindow } from './conversation_window';
+import type { ConversationRows } from './im_kit_conversation_state';
 
 /** How long the list stays still before the chats on screen get their first page. */
 export const FIRST_PAGE_SETTLE_MS = 300;
@@ -20,7 +21,7 @@ export function prefetchChatOf(conversation: ImConversation): void {
  * is asked while the list moves, nor for rows drawn beyond the screen.
  */
 export function usePrefetchOnScreen(
-  rows: readonly ImConversation[],
+  rows: ConversationRows,
   win: ConversationWindow,
   /** Where the viewport stood at the last scroll step, in list coordinates. */
   scrolledTo: RefObject<number>,
@@ -40,7 +41,10 @@ export function usePrefetchOnScreen(
       const top = scrolledTo.current;
       const height = scroller.clientHeight || window.innerHeight;
       const last = win.indexAt(top + height - 1);
-      for (let i = win.indexAt(top); i <= last && i < rows.length; i++) prefetchChatOf(rows[i]!);
+      for (let i = win.indexAt(top); i <= last && i < rows.length; i++) {
+        const conversation = rows.at(i);
+        if (conversation) prefetchChatOf(conversation);
+      }
     };
     const settle = () => {
       clearTimeout(timer);

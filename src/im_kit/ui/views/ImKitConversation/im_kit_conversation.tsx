@@ -345,7 +345,13 @@ const ConversationItems = memo(function ConversationItems({
     let key: string;
     let item: ReactNode;
     if (i < rows.length) {
-      const conversation = rows[i];
+      // Read as the model stands: a row that went since the count was taken keeps its
+      // place empty (the model's notification draws the list again).
+      const conversation = rows.at(i);
+      if (!conversation) {
+        items.push(<div key={`gap${i}`} style={{ height: ROW_EXTENT }} />);
+        continue;
+      }
       key = `c${conversation.conversationID ?? i}`;
       item = (
         <ConversationRow
@@ -410,6 +416,8 @@ export function useStartWhenShown(started: boolean, start: () => void): void {
 export function ImKitConversation(props: ImKitConversationProps) {
   const [scroll] = useState(() => new ScrollController());
   const [refresh] = useState(() => new EasyRefreshController());
+  // The state notifies at every change of the conversations: the items and the pinned
+  // header follow it through selectors, and the refresh frame is not drawn again.
   const state = useViewState(
     () =>
       new ImKitConversationState({
@@ -419,6 +427,7 @@ export function ImKitConversation(props: ImKitConversationProps) {
         scroll,
         waitForStart: props.started === false,
       }),
+    { listen: false },
   );
   useStartWhenShown(props.started !== false, () => state.start());
   // The rows get one set of inputs for the list's life, read when they are used: a

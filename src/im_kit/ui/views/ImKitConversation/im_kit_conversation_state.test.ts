@@ -8,6 +8,7 @@ import { ScrollController } from '@/widgets/scroll_controller';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { ImKitConversationController } from '../../controller/im_kit_conversation_controller';
 import {
+  type ConversationRows,
   ImKitConversationState,
   RECOMMEND_RETRY_MS,
   type RecommendPageLoader,
@@ -18,6 +19,7 @@ afterEach(() => vi.useRealTimers());
 
 const person = (i: number) => NearbyModel.fromJson({ _id: `n${i}`, nickName: `N${i}` });
 const people = (n: number, from = 0) => Array.from({ length: n }, (_, i) => person(from + i));
+const all = (rows: ConversationRows) => Array.from({ length: rows.length }, (_, i) => rows.at(i)!);
 
 /** Alice signed in with `chats` one-to-one conversations, and the list over her model. */
 async function listOf(
@@ -82,7 +84,8 @@ describe('the conversation list', () => {
     const rows = state.rows;
     model.notifyListeners();
     expect(state.rows).toBe(rows);
-    const last = rows[2].userID!;
+    const before = all(rows).map((c) => c.userID);
+    const last = before[2]!;
     h.world.service.sendMessage({
       from: last,
       to: 'alice',
@@ -90,18 +93,20 @@ describe('the conversation list', () => {
     });
     await advance(100);
     expect(state.rows).not.toBe(rows);
-    expect(state.rows.map((c) => c.userID)).toEqual([last, rows[0].userID, rows[1].userID]);
+    expect(all(state.rows).map((c) => c.userID)).toEqual([last, before[0], before[1]]);
   });
 
   it('leaves out a conversation that names no user or group, and only that one', async () => {
     const { state, model } = await listOf(3, async () => ({ list: people(2) }));
-    expect(state.rows).toBe(model.conversationList);
+    // Every entry can be shown: the rows are the model's own, not a copy.
+    expect(all(state.rows)).toEqual(model.conversationList);
+    expect(all(state.rows).every((c, i) => c === model.conversationAt(i))).toBe(true);
     const listener = (model as unknown as { _conversationListener: ImConversationListener })
       ._conversationListener;
     listener.onNewConversation?.([{ conversationID: 'c2c_', type: 1, orderkey: 1e12 }]);
     expect(model.conversationCount).toBe(4);
     expect(state.rows).toHaveLength(3);
-    expect(state.rows.every((c) => c.userID)).toBe(true);
+    expect(all(state.rows).every((c) => c.userID)).toBe(true);
   });
 
   it.each([

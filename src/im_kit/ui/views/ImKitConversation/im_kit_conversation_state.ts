@@ -5,6 +5,7 @@ import { eventBus as sharedBus, EventKeys, EventTags, type EventBus } from '@/ut
 import { ToastUtils } from '@/utils/toast';
 import { SCROLL_TO_TOP_MS } from '@/utils/custom_widgets';
 import type { ScrollController } from '@/widgets/scroll_controller';
+import { isListed } from '../../../business_logic/view_models/conversation_list_rules';
 import {
   CONVERSATION_REFRESH_SIZE,
   type KitConversationViewModel,
@@ -44,9 +45,20 @@ export interface ImKitConversationOptions {
   waitForStart?: boolean;
 }
 
-/** Whether a conversation can be shown: it names a user or a group. */
-export function isListed(c: ImConversation | undefined | null): c is ImConversation {
-  return !!c && (!!c.userID || !!c.groupID);
+export { isListed };
+
+/** The conversations shown, read by index: the model's own rows, or a filtered copy. */
+export interface ConversationRows {
+  readonly length: number;
+  at(index: number): ImConversation | undefined;
+}
+
+/**
+ * The model's rows as they stand, without a copy: a change costs the same however many
+ * conversations there are. A new object per change, so the view sees the change.
+ */
+function modelRows(model: KitConversationViewModel): ConversationRows {
+  return { length: model.conversationCount, at: (index) => model.conversationAt(index) };
 }
 
 /**
@@ -60,15 +72,15 @@ export function isListed(c: ImConversation | undefined | null): c is ImConversat
  */
 export class ImKitConversationState extends ChangeNotifier {
   /** The conversations shown, in the model's order. */
-  rows: readonly ImConversation[] = [];
+  rows: ConversationRows = [];
   people: NearbyModel[] = [];
   /** The strip page asked for next. */
   recommendPage = 0;
   recommendHasMore = true;
   /** The strip's header is laid over the top of the list. */
   pinned = false;
-  /** The model's list the rows were taken from: an unchanged list keeps the rows. */
-  private rowsOf: readonly ImConversation[] | undefined;
+  /** The model's list version the rows were taken from: an unchanged list keeps the rows. */
+  private rowsOf: number | undefined;
   /** Whether the model had more pages at the last redraw. */
   private modelHadMore = true;
   private recommending: Promise<void> | undefined;
@@ -135,12 +147,13 @@ export class ImKitConversationState extends ChangeNotifier {
   rebuild(): void {
     if (!this.mounted) return;
     const model = this.options.model;
-    const list = model.conversationList;
+    const version = model.listVersion;
     // The model notifies for its unread total too: that keeps the rows and redraws none.
-    if (list !== this.rowsOf) {
-      this.rowsOf = list;
-      // Usually every entry can be shown: the model's own array then, not a copy.
-      this.rows = list.every((c) => isListed(c)) ? list : list.filter(isListed);
+    if (version !== this.rowsOf) {
+      this.rowsOf = version;
+      // Usually every entry can be shown: the model's own rows then, read by index.
+      this.rows =
+        model.unlistedCount === 0 ? modelRows(model) : model.conversationList.filter(isListed);
     }
     this.modelHadMore = model.haveMoreData;
     if (!this.started) {
