@@ -46,9 +46,46 @@ export interface MainPageServices {
   afterRedraw?: (send: () => void) => void;
 }
 
-/** Runs `f` once the next frame has been painted. */
-export function afterNextPaint(f: () => void): void {
-  requestAnimationFrame(() => setTimeout(f, 0));
+/**
+ * The shell's unread total from a conversation model that comes later: 0 until it is
+ * attached, then the model's, with its notifications passed on.
+ */
+export class LateUnreadSource extends ChangeNotifier implements UnreadCountSource {
+  private model: UnreadCountSource | undefined;
+  private readonly forward = () => this.notifyListeners();
+
+  get totalUnreadCount(): number {
+    return this.model?.totalUnreadCount ?? 0;
+  }
+
+  attach(model: UnreadCountSource): void {
+    if (this.isDisposed || this.model) return;
+    this.model = model;
+    model.addListener(this.forward);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.model?.removeListener(this.forward);
+    super.dispose();
+  }
+}
+
+/** Services whose code comes later: each call waits for it (a failed load fails the call). */
+export function lateServices(load: () => Promise<MainPageServices>): MainPageServices {
+  return {
+    number: async (type) => (await load()).number(type),
+    refreshUser: () =>
+      load().then(
+        (services) => services.refreshUser(),
+        () => false,
+      ),
+    publish: () =>
+      void load().then(
+        (services) => services.publish(),
+        (error: unknown) => ToastUtils.log(error, 'publish'),
+      ),
+  };
 }
 
 /**

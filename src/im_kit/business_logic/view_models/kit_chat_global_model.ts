@@ -655,6 +655,8 @@ export class KitChatGlobalModel extends ChangeNotifier {
     if (answer.code !== 0 || stale) return;
     this.firstPageLists.add(key);
     this.conversationMessages.set(key, MessageList.fromNewestFirst(answer.data ?? []));
+    // The copies the chat's rows will be drawn with are made now, not at the tap.
+    this.getMessageList(key);
     this.notifyListeners();
   }
 

@@ -1,4 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { onIdleAfterPaint } from '@/im_kit/ui/utils/idle_callback';
 import type { ChatScrollView, ScrollAlign } from './chat_scroll_controller';
 import {
@@ -89,6 +98,8 @@ export function ChatVirtualList<T>({
   const lastKey = items.length > 0 ? keyOf(items[items.length - 1]!) : '';
   const hold = useRef(false);
   const pendingTop = useRef<number | undefined>(undefined);
+  /** Where the list last put its scroll position itself (its scroll event is its own). */
+  const placedAt = useRef<number | undefined>(undefined);
   const started = useRef(false);
   const shownLastKey = useRef(lastKey);
   /** The rows the window was made for. */
@@ -153,6 +164,7 @@ export function ChatVirtualList<T>({
     }
     if (grewAtEnd) hold.current = false;
     atEnd.current = isAtEnd(el);
+    placedAt.current = el.scrollTop;
   });
 
   // Measuring the drawn rows: their heights stand in for them once they are not drawn.
@@ -178,6 +190,7 @@ export function ChatVirtualList<T>({
               if (!el) continue;
               if (atEnd.current) {
                 el.scrollTop = el.scrollHeight;
+                placedAt.current = el.scrollTop;
               } else if (before !== undefined && row.offsetTop + before <= el.scrollTop) {
                 // A row above the visible area that changed its height would move the
                 // rows on screen: scroll along by the difference.
@@ -205,22 +218,34 @@ export function ChatVirtualList<T>({
       setWindow(windowAround(heightsOf(rows), top, view, MARGIN_SCREENS * view));
     };
     // The rows beyond the visible area, once the first paint is out and the page is idle.
+    // They are drawn as a transition: in slices that let a tap, a scroll or a frame in
+    // between (a scroll meanwhile draws what it needs at once, with the margins).
     const widen = () => {
       if (marginScreens.current === MARGIN_SCREENS) return;
       marginScreens.current = MARGIN_SCREENS;
       const view = el.clientHeight;
       const heights = heightsOf(live.current.items);
       const headerH = headerBox.current?.offsetHeight ?? 0;
-      setWindow(
-        atEnd.current
-          ? windowAtEnd(heights, view, MARGIN_SCREENS * view)
-          : windowAround(heights, el.scrollTop - headerH, view, MARGIN_SCREENS * view),
-      );
+      const wider = atEnd.current
+        ? windowAtEnd(heights, view, MARGIN_SCREENS * view)
+        : windowAround(heights, el.scrollTop - headerH, view, MARGIN_SCREENS * view);
+      startTransition(() => setWindow(wider));
     };
     const idle = onIdleAfterPaint(widen, MARGIN_IDLE_TIMEOUT_MS);
+    // The list's own placing (at the newest end, say) while only the visible area is
+    // drawn moves no window: the rows beyond it come once the page is idle. A scroll of
+    // the user's does, and so does a visible area that reaches past the drawn rows.
+    const showsSpace = () => {
+      const space = topSpace.current;
+      return (
+        !!space && space.offsetHeight > 0 && space.offsetTop + space.offsetHeight > el.scrollTop
+      );
+    };
     const scrolled = () => {
       atEnd.current = isAtEnd(el);
-      moveWindow();
+      const own = placedAt.current !== undefined && el.scrollTop === placedAt.current;
+      placedAt.current = undefined;
+      if (!own || marginScreens.current === MARGIN_SCREENS || showsSpace()) moveWindow();
       onScroll();
     };
     el.addEventListener('scroll', scrolled, { passive: true });
