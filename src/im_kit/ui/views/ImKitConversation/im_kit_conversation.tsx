@@ -4,6 +4,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -224,6 +225,12 @@ const ConversationRow = memo(function ConversationRow({
   );
 });
 
+/** The conversation rows of the last draw, by key, with the elements they were drawn with. */
+type DrawnRows = Map<
+  string,
+  { conversation: ImConversation; swipeController: SwipeActionController; element: ReactElement }
+>;
+
 /** Until the scroller is read: a tall phone's first screen of rows, nothing more. */
 const FIRST_VIEWPORT: Viewport = {
   top: 0,
@@ -322,6 +329,7 @@ const ConversationItems = memo(function ConversationItems({
 }) {
   const people = useSelector(state, (s) => s.people);
   const rows = useSelector(state, (s) => s.rows);
+  const [drawn] = useState<{ rows: DrawnRows }>(() => ({ rows: new Map() }));
   const list = useRef<HTMLDivElement>(null);
   const scrolledTo = useRef(0);
   const win = new ConversationWindow(rows.length, people.length);
@@ -341,6 +349,7 @@ const ConversationItems = memo(function ConversationItems({
   // Keyed by conversation and in flow under the first drawn item: a conversation that
   // moves only moves its element, and no other row is touched.
   const items: ReactNode[] = [];
+  const rowsNow: DrawnRows = new Map();
   for (let i = from; i < Math.min(to, win.count); i++) {
     let key: string;
     let item: ReactNode;
@@ -353,13 +362,24 @@ const ConversationItems = memo(function ConversationItems({
         continue;
       }
       key = `c${conversation.conversationID ?? i}`;
-      item = (
-        <ConversationRow
-          conversation={conversation}
-          inputs={inputs}
-          swipeController={swipeController}
-        />
-      );
+      // A row whose conversation did not change gets the element it was drawn with, so
+      // React passes it by without comparing it.
+      const before = drawn.rows.get(key);
+      const element =
+        before?.conversation === conversation && before.swipeController === swipeController ? (
+          before.element
+        ) : (
+          <div key={key} style={{ height: ROW_EXTENT }}>
+            <ConversationRow
+              conversation={conversation}
+              inputs={inputs}
+              swipeController={swipeController}
+            />
+          </div>
+        );
+      rowsNow.set(key, { conversation, swipeController, element });
+      items.push(element);
+      continue;
     } else if (i === rows.length) {
       key = 'strip';
       item = <StripHeader onTap={() => state.jumpToStrip()} testId="conversation.strip" />;
@@ -374,6 +394,7 @@ const ConversationItems = memo(function ConversationItems({
       </div>,
     );
   }
+  drawn.rows = rowsNow;
   if (empty) return emptyBuilder();
   return (
     <div
