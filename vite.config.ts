@@ -106,11 +106,107 @@ function prerenderLaunchPage(): Plugin {
   };
 }
 
+/**
+ * The code every signed-in start loads once the launch page has painted, each set as
+ * one chunk: the tab shell's first screen, the IM layer (its bootstrap and the cached
+ * user's login), then what the shell wires up once it has painted. Each set is what its
+ * roots import statically, less the entry's code and the sets before it.
+ */
+const START_CHUNKS: ReadonlyArray<readonly [name: string, roots: readonly string[]]> = [
+  ['main_page', ['src/pages/main/main_page.tsx']],
+  ['im_layer', ['src/pages/im/util/im_instance.ts', 'src/pages/login/login_im.ts']],
+  ['main_page_late', ['src/pages/main/main_page_services.ts']],
+];
+const ENTRY_MODULE = 'src/main.tsx';
+/** The entry's own chunk, as a group, so that the sets' chunks never take its code. */
+const ENTRY_CHUNK = 'index';
+
+interface ChunkingModule {
+  code: string | null;
+  importedIds: string[];
+}
+type ChunkingInfo = { getModuleInfo(id: string): ChunkingModule | null };
+
+/** A package's index that only re-exports: its importers use a few of the files it names. */
+const isPackageBarrel = (id: string, module: ChunkingModule) =>
+  id.includes('/node_modules/') &&
+  (module.code ?? '')
+    .split('\n')
+    .every((line) => /^\s*($|\/\/|\/\*|\*|export\s.*\sfrom\s|import\s+['"])/.test(line));
+
+/**
+ * Chunk groups for `START_CHUNKS`: by default the start's lazy code comes in dozens of
+ * small shared chunks, and each costs the main thread a request and a compile task while
+ * the launch page waits for a tap. A package barrel is left out: it names every file of
+ * its package, and a set would take those that only other pages use. What a set uses
+ * through a barrel falls to the automatic chunks.
+ */
+function startChunkGroups() {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  let owners: Map<string, string> | undefined;
+  const closure = (roots: readonly string[], info: ChunkingInfo, taken: Map<string, string>) => {
+    const seen = new Set<string>();
+    const stack = roots.map((r) => root + r);
+    while (stack.length) {
+      const id = stack.pop()!;
+      if (seen.has(id) || taken.has(id)) continue;
+      const module = info.getModuleInfo(id);
+      if (!module || isPackageBarrel(id, module)) continue;
+      seen.add(id);
+      stack.push(...module.importedIds);
+    }
+    return seen;
+  };
+  const ownerOf = (id: string, info: ChunkingInfo) => {
+    if (!owners) {
+      owners = new Map();
+      for (const [name, roots] of [[ENTRY_CHUNK, [ENTRY_MODULE]] as const, ...START_CHUNKS])
+        for (const member of closure(roots, info, owners)) owners.set(member, name);
+    }
+    return owners.get(id);
+  };
+  return [ENTRY_CHUNK, ...START_CHUNKS.map(([name]) => name)].map((name, i, all) => ({
+    debugName: name,
+    name: (id: string, info: ChunkingInfo) => (ownerOf(id, info) === name ? name : null),
+    priority: all.length - i,
+    // The entry's group also takes what its modules use through barrels; a set takes
+    // exactly its modules (with their dependencies it would take every file a barrel names).
+    includeDependenciesRecursively: name === ENTRY_CHUNK,
+  }));
+}
+
+/**
+ * Fails the build when chunks import each other in a circle: the start's chunk groups
+ * take exactly their modules, and a circle between chunks could run a module before
+ * one it needs.
+ */
+function noChunkCycles(): Plugin {
+  return {
+    name: 'tidevale-no-chunk-cycles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const imports = new Map<string, string[]>();
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk') imports.set(chunk.fileName, chunk.imports);
+      const done = new Set<string>();
+      const visit = (file: string, path: string[]) => {
+        if (path.includes(file))
+          this.error(`chunks import each other: ${[...path, file].join(' → ')}`);
+        if (done.has(file)) return;
+        for (const next of imports.get(file) ?? []) visit(next, [...path, file]);
+        done.add(file);
+      };
+      for (const file of imports.keys()) visit(file, []);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     prerenderLaunchPage(),
     eagerCompileHints(),
+    noChunkCycles(),
     ...(process.env.TIDEVALE_MODULE_MAP ? [moduleMap()] : []),
   ],
   cacheDir: '.cache/vite',
@@ -122,6 +218,7 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups() } } },
   },
   server: {
     proxy: {

@@ -7,6 +7,9 @@ import { lazyModule } from './utils/lazy_module';
 export const LazyModules = {
   // Pages
   mainPage: lazyModule(() => import('./pages/main/main_page')),
+  // What the tab shell wires up once it has painted: its services, the IM conversation
+  // model it reads the unread total from, the refresh indicators of its tab pages.
+  mainPageLate: lazyModule(() => import('./pages/main/main_page_services')),
   loginPage: lazyModule(() => import('./pages/login/login_page')),
   loginInfoPage: lazyModule(() => import('./pages/login/login_info_page')),
   inviteCodePage: lazyModule(() => import('./pages/invite/invite_code_page')),

@@ -74,6 +74,11 @@ export function markStartupHandedOver(): void {
   releaseHandOver?.();
 }
 
+/** Resolves once the frame being prepared has been painted (a task after the next frame). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 /** For the pages the start-up screen hands over to: marks the hand-over once painted. */
 export function useStartupHandOver(): void {
   useEffect(() => {

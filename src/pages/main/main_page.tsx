@@ -11,27 +11,41 @@ import {
 } from 'react';
 import { useTotalUnreadCount } from '@/im_kit/business_logic/view_models/kit_selectors';
 import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
-import { useListenable, useViewState } from '@/platform/state';
-import { EasyRefreshFooter } from '@/widgets/easy_refresh_footer';
-import { EasyRefreshHeader } from '@/widgets/easy_refresh_header';
-import { setDefaultRefreshIndicators } from '@/widgets/easy_refresh';
+import { useListenable, useOwned, useViewState } from '@/platform/state';
 import {
   CustomBottomNavigationBar,
   type BottomNavigationBarItem,
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
-import { lazyComponent, useStartupHandOver, whenIdle } from '@/utils/lazy_module';
+import { afterNextPaint, lazyComponent, useStartupHandOver, whenIdle } from '@/utils/lazy_module';
 import { EventTags } from '@/utils/event_bus';
+import { ToastUtils } from '@/utils/toast';
 import {
   CONTACTS_TAB_TAG,
+  LateUnreadSource,
+  lateServices,
   MainPageState,
   ME_TAB_TAG,
   PUBLISH_TAB,
   TAB_TAGS,
   type UnreadCountSource,
 } from './main_page_state';
-import { mainPageServices, shellConversationModel } from './main_page_services';
+
+type ShellLateCode = NonNullable<typeof LazyModules.mainPageLate.current>;
+
+/**
+ * The shell's code its first screen does not draw (services, the IM conversation model,
+ * the tab pages' refresh indicators): asked for once the shell has painted, so that the
+ * first screen shows without it.
+ */
+function shellLateCode(): Promise<ShellLateCode> {
+  const loaded = LazyModules.mainPageLate.current;
+  if (loaded) return Promise.resolve(loaded);
+  return afterNextPaint().then(() => LazyModules.mainPageLate.load());
+}
+
+const shellServices = () => shellLateCode().then((late) => late.mainPageServices());
 
 /** The conversation model the shell listens to, shared with the tab pages below it. */
 const ConversationModelContext = createContext<UnreadCountSource | undefined>(undefined);
@@ -242,9 +256,41 @@ function MessagesBadge({ model }: { model: UnreadCountSource }) {
 
 /** The home of a signed-in user: five tabs over pages that cannot be swiped. */
 export function MainPage({ state: given }: { state?: MainPageState } = {}) {
-  const [conversation] = useState(() => given?.conversation ?? shellConversationModel());
-  const state = useViewState(() => given ?? new MainPageState(mainPageServices(), conversation));
+  // The IM conversation model comes with the shell's later code; no unread count before.
+  const conversation = useOwned<UnreadCountSource>(
+    () => given?.conversation ?? new LateUnreadSource(),
+    (made) => {
+      if (made instanceof LateUnreadSource) made.dispose();
+    },
+  );
+  const state = useViewState(
+    () =>
+      given ??
+      new MainPageState(
+        // A count request waits for the redraw that asks for it to be painted (a tap
+        // shows its tab first).
+        { ...lateServices(shellServices), afterRedraw: (send) => void afterNextPaint().then(send) },
+        conversation,
+      ),
+  );
   useStartupHandOver();
+  // Tab pages draw once the shell's later code has set their refresh indicators.
+  const [lateIn, setLateIn] = useState(() => LazyModules.mainPageLate.current !== undefined);
+  useEffect(() => {
+    let gone = false;
+    shellLateCode()
+      .then((late) => {
+        if (gone) return;
+        late.installRefreshIndicators();
+        if (conversation instanceof LateUnreadSource)
+          conversation.attach(late.shellConversationModel());
+        setLateIn(true);
+      })
+      .catch((error: unknown) => ToastUtils.log(error, 'MainPage'));
+    return () => {
+      gone = true;
+    };
+  }, [conversation]);
   // The messages tab is the one opened most: its code is fetched and its page drawn
   // (hidden, not started) while the shell is idle, so that its first tap only shows it.
   const [prebuilt, setPrebuilt] = useState(false);
@@ -257,11 +303,8 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       gone = true;
     };
   }, []);
-  setDefaultRefreshIndicators(
-    () => new EasyRefreshHeader(),
-    () => new EasyRefreshFooter(),
-  );
-  const contacts = state.contactsCount;
+  // No count and a count of 0 both show no badge: the bar's items change only with the badge.
+  const contacts = state.contactsCount || undefined;
   // The tabs shown so far: their pages are built and kept.
   const [shown] = useState(() => new Set<number>());
   shown.add(state.selectedIndex);
@@ -288,7 +331,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
               >
                 <TabPage
                   tag={tag}
-                  built={shown.has(i) || (prebuilt && i === MESSAGES_TAB)}
+                  built={lateIn && (shown.has(i) || (prebuilt && i === MESSAGES_TAB))}
                   started={shown.has(i)}
                 />
               </div>

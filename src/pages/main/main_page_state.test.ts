@@ -5,7 +5,13 @@ import {
   InternetConnectionChecker,
   type InternetConnectionStatus,
 } from '@/utils/internet_connection_checker';
-import { MainPageState, PAYMENT_REFRESH_DELAY_MS, type MainPageServices } from './main_page_state';
+import {
+  LateUnreadSource,
+  lateServices,
+  MainPageState,
+  PAYMENT_REFRESH_DELAY_MS,
+  type MainPageServices,
+} from './main_page_state';
 
 class Unread extends ChangeNotifier {
   totalUnreadCount = 0;
@@ -211,6 +217,23 @@ describe('MainPageState', () => {
     s.dispose();
   });
 
+  it('sends the count request when the redraw lets it, the badge hidden from the redraw on', async () => {
+    const later: (() => void)[] = [];
+    const s = make({ afterRedraw: (send) => later.push(send) });
+    s.initState();
+    expect([requests.length, later.length]).toEqual([0, 1]);
+    later.shift()!();
+    requests[0].resolve({ number: 3 });
+    await flush();
+    expect(s.contactsCount).toBe(3);
+    s.onTap(1);
+    expect([s.contactsCount, requests.length]).toEqual([undefined, 1]);
+    s.dispose();
+    // The shell went before the request was sent: none is.
+    later.shift()!();
+    expect(requests).toHaveLength(1);
+  });
+
   it('drops an answer that arrives after the shell is gone, and its subscriptions', async () => {
     const s = make();
     s.initState();
@@ -221,5 +244,54 @@ describe('MainPageState', () => {
     eventBus.emit(EventKeys.newCoutacts);
     unread.set(1);
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('the shell before its later code is in', () => {
+  it('counts no unread messages until the model comes, then follows it; gone, it lets go', () => {
+    const late = new LateUnreadSource();
+    const heard: number[] = [];
+    late.addListener(() => heard.push(late.totalUnreadCount));
+    expect(late.totalUnreadCount).toBe(0);
+    const model = new Unread();
+    model.totalUnreadCount = 4;
+    late.attach(model);
+    expect(heard).toEqual([4]);
+    model.set(7);
+    expect(heard).toEqual([4, 7]);
+    // A second model does not replace the first.
+    late.attach(new Unread());
+    expect(late.totalUnreadCount).toBe(7);
+    late.dispose();
+    expect(model.hasListeners).toBe(false);
+    model.set(9);
+    expect(heard).toEqual([4, 7]);
+  });
+
+  it('holds the services until their code is in; a failed load fails only that call', async () => {
+    let release!: (services: MainPageServices) => void;
+    let loads = 0;
+    let failNext = false;
+    const code = new Promise<MainPageServices>((resolve) => (release = resolve));
+    const services = lateServices(() => {
+      loads++;
+      if (failNext) return Promise.reject(new Error('offline'));
+      return code;
+    });
+    const published: number[] = [];
+    const count = services.number(5);
+    services.publish();
+    release({
+      number: async (type) => ({ number: type }),
+      refreshUser: async () => true,
+      publish: () => published.push(1),
+    });
+    await expect(count).resolves.toEqual({ number: 5 });
+    await flush();
+    expect(published).toEqual([1]);
+    failNext = true;
+    await expect(services.number(5)).rejects.toThrow('offline');
+    await expect(services.refreshUser()).resolves.toBe(false);
+    expect(loads).toBe(4);
   });
 });

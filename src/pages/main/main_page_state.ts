@@ -39,6 +39,53 @@ export interface MainPageServices {
   /** The publish flow of the middle tab. */
   publish(): void;
   connectivity?: InternetConnectionChecker;
+  /**
+   * When a count request is sent: the app sends it once the shell's redraw is painted
+   * (a tap shows its tab first); without it, at once.
+   */
+  afterRedraw?: (send: () => void) => void;
+}
+
+/**
+ * The shell's unread total from a conversation model that comes later: 0 until it is
+ * attached, then the model's, with its notifications passed on.
+ */
+export class LateUnreadSource extends ChangeNotifier implements UnreadCountSource {
+  private model: UnreadCountSource | undefined;
+  private readonly forward = () => this.notifyListeners();
+
+  get totalUnreadCount(): number {
+    return this.model?.totalUnreadCount ?? 0;
+  }
+
+  attach(model: UnreadCountSource): void {
+    if (this.isDisposed || this.model) return;
+    this.model = model;
+    model.addListener(this.forward);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.model?.removeListener(this.forward);
+    super.dispose();
+  }
+}
+
+/** Services whose code comes later: each call waits for it (a failed load fails the call). */
+export function lateServices(load: () => Promise<MainPageServices>): MainPageServices {
+  return {
+    number: async (type) => (await load()).number(type),
+    refreshUser: () =>
+      load().then(
+        (services) => services.refreshUser(),
+        () => false,
+      ),
+    publish: () =>
+      void load().then(
+        (services) => services.publish(),
+        (error: unknown) => ToastUtils.log(error, 'publish'),
+      ),
+  };
 }
 
 /**
@@ -172,19 +219,28 @@ export class MainPageState extends ChangeNotifier {
       this.contactsCount = undefined;
       this.notifyListeners();
     }
-    void this.services
-      .number(CONTACTS_NUMBER_TYPE)
-      .catch(() => undefined)
-      .then((result) => {
+    const send = () => {
+      if (seq !== this.countSeq || !this.mounted) {
         this.counting = false;
-        if (seq !== this.countSeq || !this.mounted) return;
-        const n = result?.number;
-        this.contactsCount = result ? (typeof n === 'number' ? n : 0) : undefined;
-        this.notifyListeners();
-        if (this.recountWanted) {
-          this.recountWanted = false;
-          this.recountContacts();
-        }
-      });
+        return;
+      }
+      void this.services
+        .number(CONTACTS_NUMBER_TYPE)
+        .catch(() => undefined)
+        .then((result) => {
+          this.counting = false;
+          if (seq !== this.countSeq || !this.mounted) return;
+          const n = result?.number;
+          this.contactsCount = result ? (typeof n === 'number' ? n : 0) : undefined;
+          this.notifyListeners();
+          if (this.recountWanted) {
+            this.recountWanted = false;
+            this.recountContacts();
+          }
+        });
+    };
+    // The badge is hidden from now on until the answer; the request may wait for the frame.
+    if (this.services.afterRedraw) this.services.afterRedraw(send);
+    else send();
   }
 }
