@@ -18,15 +18,16 @@ import {
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
-import {
-  afterNextPaint,
-  lazyComponent,
-  useStartupHandOver,
-  whenIdle,
-} from '@/utils/lazy_module';
+import { afterNextPaint, lazyComponent, useStartupHandOver, whenIdle } from '@/utils/lazy_module';
 import { EventTags } from '@/utils/event_bus';
+import {
+  checkInternetConnection,
+  InternetConnectionChecker,
+} from '@/utils/internet_connection_checker';
 import { ToastUtils } from '@/utils/toast';
 import {
+  CONNECTION_CHECK_INTERVAL_MS,
+  CONNECTION_CHECK_TIMEOUT_MS,
   CONTACTS_TAB_TAG,
   LateUnreadSource,
   lateServices,
@@ -51,6 +52,19 @@ function shellLateCode(): Promise<ShellLateCode> {
 }
 
 const shellServices = () => shellLateCode().then((late) => late.mainPageServices());
+
+/** The shell's connection checks; the first waits until the shell has painted. */
+function shellConnectivity(): InternetConnectionChecker {
+  let painted: Promise<void> | undefined;
+  return new InternetConnectionChecker({
+    checkTimeoutMs: CONNECTION_CHECK_TIMEOUT_MS,
+    checkIntervalMs: CONNECTION_CHECK_INTERVAL_MS,
+    check: async (timeoutMs) => {
+      await (painted ??= afterNextPaint());
+      return checkInternetConnection(timeoutMs);
+    },
+  });
+}
 
 /** The conversation model the shell listens to, shared with the tab pages below it. */
 const ConversationModelContext = createContext<UnreadCountSource | undefined>(undefined);
@@ -269,7 +283,12 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
     },
   );
   const state = useViewState(
-    () => given ?? new MainPageState(lateServices(shellServices), conversation),
+    () =>
+      given ??
+      new MainPageState(
+        { ...lateServices(shellServices), connectivity: shellConnectivity() },
+        conversation,
+      ),
   );
   useStartupHandOver();
   // Tab pages draw once the shell's later code has set their refresh indicators.
