@@ -286,7 +286,13 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
     () =>
       given ??
       new MainPageState(
-        { ...lateServices(shellServices), connectivity: shellConnectivity() },
+        // A count request waits for the redraw that asks for it to be painted (a tap
+        // shows its tab first).
+        {
+          ...lateServices(shellServices),
+          afterRedraw: (send) => void afterNextPaint().then(send),
+          connectivity: shellConnectivity(),
+        },
         conversation,
       ),
   );
@@ -320,7 +326,8 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       gone = true;
     };
   }, []);
-  const contacts = state.contactsCount;
+  // No count and a count of 0 both show no badge: the bar's items change only with the badge.
+  const contacts = state.contactsCount || undefined;
   // The tabs shown so far: their pages are built and kept.
   const [shown] = useState(() => new Set<number>());
   shown.add(state.selectedIndex);

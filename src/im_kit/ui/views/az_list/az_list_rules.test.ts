@@ -4,7 +4,6 @@ import { pinyin } from 'pinyin-pro';
 import {
   azTagOf,
   compareAzTags,
-  contextLetters,
   getShowList,
   indexBarTags,
   isDisabledMember,
@@ -21,6 +20,7 @@ import {
   letterOf,
 } from './first_letter_entry';
 import { FIRST_LETTERS } from './first_letters';
+import { CONTEXT_LETTERS } from './context_letters';
 
 const friend = (userID: string, nickName?: string): ImFriendInfo =>
   nickName === undefined ? { userID } : { userID, userProfile: { userID, nickName } };
@@ -101,25 +101,55 @@ describe('the first-letter table', () => {
 });
 
 describe('names whose first character reads with different initials', () => {
-  it('convert together exactly as each would alone, in word context', () => {
+  it('file as the library reads their first characters, in word context', () => {
     const after = '庆安行阳于经伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华a1 ';
     const names = ['重庆火锅', '长安', '银行卡', '沈阳', '单于', '朝阳区', '曾经', '重a', '长 安'];
+    // Every dictionary word such a character starts, where the word decides, and the
+    // character on its own.
+    for (const entry of CONTEXT_LETTERS.split(' ')) {
+      names.push(entry[0]);
+      for (const next of entry.slice(2)) names.push(`${entry[0]}${next}人`);
+    }
     let k = 0;
     for (let cp = FIRST_LETTERS_START; cp <= FIRST_LETTERS_END; cp++) {
       if (FIRST_LETTERS[cp - FIRST_LETTERS_START] !== AMBIGUOUS_ENTRY) continue;
       const length = k % 4;
       let name = String.fromCodePoint(cp);
       for (let j = 0; j < length; j++) name += after[(k * 7 + j * 3) % after.length];
-      names.push(name, name);
+      names.push(name);
       k++;
     }
     const alone = names.map((n) =>
       letterOf(pinyin(n.slice(0, 4), { toneType: 'none', type: 'array' })[0]),
     );
-    expect(contextLetters(names)).toEqual(alone);
+    const filed = getShowList(names.map((n, i) => friend(`u${i}`, n)));
+    const tagOf = new Map(filed.map((e) => [(e.info as ImFriendInfo).userID, e.tagIndex]));
+    expect(names.map((_, i) => tagOf.get(`u${i}`))).toEqual(alone);
     // Remembered now: the same answers without converting again.
-    expect(contextLetters(names.slice(0, 9))).toEqual(alone.slice(0, 9));
+    expect(names.slice(0, 9).map((n) => azTagOf(n))).toEqual(alone.slice(0, 9));
     expect(names.slice(0, 6).map((n) => azTagOf(n))).toEqual(['C', 'C', 'Y', 'S', 'C', 'C']);
+  });
+
+  it('lists every word start of the library (run the generator after an upgrade)', async () => {
+    const table = new Map(CONTEXT_LETTERS.split(' ').map((e) => [e[0], e.slice(1)]));
+    const ambiguous: string[] = [];
+    for (let cp = FIRST_LETTERS_START; cp <= FIRST_LETTERS_END; cp++)
+      if (FIRST_LETTERS[cp - FIRST_LETTERS_START] === AMBIGUOUS_ENTRY)
+        ambiguous.push(String.fromCodePoint(cp));
+    expect([...table.keys()]).toEqual(ambiguous);
+    for (const char of ambiguous)
+      expect([char, table.get(char)![0]]).toEqual([
+        char,
+        letterOf(pinyin(char, { toneType: 'none', type: 'array' })[0]),
+      ]);
+    const internals = 'pinyin-pro/dist/esm/common/segmentit/index.mjs';
+    const { PatternsNormal } = (await import(/* @vite-ignore */ internals)) as {
+      PatternsNormal: Array<{ zh: string }>;
+    };
+    const missing = PatternsNormal.map((p) => [...p.zh]).filter(
+      ([first, next]) => next !== undefined && table.get(first)?.includes(next, 1) === false,
+    );
+    expect(missing).toEqual([]);
   });
 });
 

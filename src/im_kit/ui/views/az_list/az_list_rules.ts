@@ -8,6 +8,7 @@ import {
   readingLetters,
 } from './first_letter_entry';
 import { FIRST_LETTERS } from './first_letters';
+import { CONTEXT_LETTERS } from './context_letters';
 
 /** The tag of fixed rows above the letters; they stay first and get no header. */
 export const TOP_TAG = '@';
@@ -50,6 +51,22 @@ interface FirstChar {
 const firstChars = new Map<string, FirstChar>();
 const ambiguousPrefixes = new Map<string, string>();
 
+/** Each first character that reads with different initials: its own letter, then its word starts. */
+const contextEntries = new Map<string, string>();
+for (const entry of CONTEXT_LETTERS.split(' ')) contextEntries.set(entry[0], entry.slice(1));
+
+/**
+ * The letter of a name whose first character reads with different initials, when no
+ * dictionary word starts with its first two characters: then the character stands alone
+ * and reads as it does on its own, so nothing needs converting. Else undefined.
+ */
+function letterWithoutContext(name: string): string | undefined {
+  const entry = contextEntries.get(name.charAt(0));
+  if (entry === undefined || entry === AMBIGUOUS_ENTRY) return undefined;
+  if (name.length > 1 && entry.indexOf(name.charAt(1), 1) > 0) return undefined;
+  return entry.charAt(0);
+}
+
 /** Characters outside the table: looked up once each. */
 function firstCharOf(char: string): FirstChar {
   let known = firstChars.get(char);
@@ -68,6 +85,8 @@ function remember(prefix: string, letter: string): void {
 
 /** A name whose first character reads with different initials: converted in context. */
 function contextLetter(name: string): string {
+  const plain = letterWithoutContext(name);
+  if (plain !== undefined) return plain;
   const prefix = name.slice(0, PINYIN_CONTEXT_CHARS);
   let letter = ambiguousPrefixes.get(prefix);
   if (letter === undefined) {
@@ -75,52 +94,6 @@ function contextLetter(name: string): string {
     remember(prefix, letter);
   }
   return letter;
-}
-
-/** Dictionary words are all Chinese, so none spans it: each prefix converts as if alone. */
-const BATCH_SEPARATOR = '\n';
-
-function allInTable(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < FIRST_LETTERS_START || code > FIRST_LETTERS_END) return false;
-  }
-  return true;
-}
-
-/**
- * `contextLetter` for many names at once. A conversion has a cost of its own beside its
- * characters, so the prefixes not remembered yet that are all Chinese go through one
- * conversion, separated; it yields one syllable per character and one per separator,
- * and any other outcome falls back to a conversion each.
- */
-export function contextLetters(names: readonly string[]): string[] {
-  const prefixes = names.map((name) => name.slice(0, PINYIN_CONTEXT_CHARS));
-  const found = new Map<string, string>();
-  const batch: string[] = [];
-  for (const prefix of prefixes) {
-    if (found.has(prefix)) continue;
-    const known = ambiguousPrefixes.get(prefix);
-    if (known !== undefined) found.set(prefix, known);
-    else if (allInTable(prefix)) {
-      found.set(prefix, '');
-      batch.push(prefix);
-    } else found.set(prefix, contextLetter(prefix));
-  }
-  let converted: string[] | undefined;
-  if (batch.length > 1) {
-    const out = pinyin(batch.join(BATCH_SEPARATOR), PINYIN_OPTIONS);
-    const expected = batch.reduce((sum, prefix) => sum + prefix.length, batch.length - 1);
-    if (out.length === expected) converted = out;
-  }
-  let at = 0;
-  for (const prefix of batch) {
-    const letter = converted ? letterOf(converted[at]) : contextLetter(prefix);
-    at += prefix.length + 1;
-    found.set(prefix, letter);
-    remember(prefix, letter);
-  }
-  return prefixes.map((prefix) => found.get(prefix)!);
 }
 
 /** Tags by character code for what needs no look-up: ASCII and the table's letters. */
@@ -150,7 +123,8 @@ export function azTagOf(name: string | null | undefined): string {
 
 /** Loads the pinyin tables ahead of the first filing (their first use costs the most). */
 export function warmUpPinyin(): void {
-  azTagOf('重');
+  // A word start, so the library really converts (a character alone needs no conversion).
+  azTagOf('重庆');
 }
 
 function rank(tag: string): number {
@@ -217,9 +191,6 @@ export function getShowList<Top>(
   const buckets = new Uint8Array(n);
   const counts = new Int32Array(LETTER_BUCKETS);
   const bucketOf = (letter: number) => (letter === OTHER_CODE ? OTHER_BUCKET : letter - 65);
-  // Names whose first character reads with different initials, converted together below.
-  const pending: number[] = [];
-  const pendingNames: string[] = [];
   for (let i = 0; i < n; i++) {
     const name = friends[i].userProfile?.nickName;
     // The table's letters inline; the rest through the full look-up.
@@ -227,24 +198,12 @@ export function getShowList<Top>(
     let letter: number;
     if (code >= FIRST_LETTERS_START && code <= FIRST_LETTERS_END) {
       letter = FIRST_LETTERS.charCodeAt(code - FIRST_LETTERS_START);
-      if (letter === AMBIGUOUS_CODE) {
-        pending.push(i);
-        pendingNames.push(name!);
-        continue;
-      }
+      if (letter === AMBIGUOUS_CODE) letter = contextLetter(name!).charCodeAt(0);
     } else if (code < 128 && code > 0) letter = QUICK_TAGS[code].charCodeAt(0);
     else letter = azTagOf(name).charCodeAt(0);
     const bucket = bucketOf(letter);
     buckets[i] = bucket;
     counts[bucket]++;
-  }
-  if (pending.length > 0) {
-    const letters = contextLetters(pendingNames);
-    for (let k = 0; k < pending.length; k++) {
-      const bucket = bucketOf(letters[k].charCodeAt(0));
-      buckets[pending[k]] = bucket;
-      counts[bucket]++;
-    }
   }
   const top = topList.length;
   const filed = new Array<ISuspensionBeanImpl<ImFriendInfo | Top>>(top + n);
