@@ -18,12 +18,7 @@ import {
 } from '@/widgets/bottom_navigation_bar';
 import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
-import {
-  afterNextPaint,
-  lazyComponent,
-  useStartupHandOver,
-  whenIdle,
-} from '@/utils/lazy_module';
+import { afterNextPaint, lazyComponent, useStartupHandOver, whenIdle } from '@/utils/lazy_module';
 import { EventTags } from '@/utils/event_bus';
 import { ToastUtils } from '@/utils/toast';
 import {
@@ -269,7 +264,14 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
     },
   );
   const state = useViewState(
-    () => given ?? new MainPageState(lateServices(shellServices), conversation),
+    () =>
+      given ??
+      new MainPageState(
+        // A count request waits for the redraw that asks for it to be painted (a tap
+        // shows its tab first).
+        { ...lateServices(shellServices), afterRedraw: (send) => void afterNextPaint().then(send) },
+        conversation,
+      ),
   );
   useStartupHandOver();
   // Tab pages draw once the shell's later code has set their refresh indicators.
@@ -301,7 +303,8 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       gone = true;
     };
   }, []);
-  const contacts = state.contactsCount;
+  // No count and a count of 0 both show no badge: the bar's items change only with the badge.
+  const contacts = state.contactsCount || undefined;
   // The tabs shown so far: their pages are built and kept.
   const [shown] = useState(() => new Set<number>());
   shown.add(state.selectedIndex);

@@ -217,6 +217,23 @@ describe('MainPageState', () => {
     s.dispose();
   });
 
+  it('sends the count request when the redraw lets it, the badge hidden from the redraw on', async () => {
+    const later: (() => void)[] = [];
+    const s = make({ afterRedraw: (send) => later.push(send) });
+    s.initState();
+    expect([requests.length, later.length]).toEqual([0, 1]);
+    later.shift()!();
+    requests[0].resolve({ number: 3 });
+    await flush();
+    expect(s.contactsCount).toBe(3);
+    s.onTap(1);
+    expect([s.contactsCount, requests.length]).toEqual([undefined, 1]);
+    s.dispose();
+    // The shell went before the request was sent: none is.
+    later.shift()!();
+    expect(requests).toHaveLength(1);
+  });
+
   it('drops an answer that arrives after the shell is gone, and its subscriptions', async () => {
     const s = make();
     s.initState();

@@ -39,6 +39,11 @@ export interface MainPageServices {
   /** The publish flow of the middle tab. */
   publish(): void;
   connectivity?: InternetConnectionChecker;
+  /**
+   * When a count request is sent: the app sends it once the shell's redraw is painted
+   * (a tap shows its tab first); without it, at once.
+   */
+  afterRedraw?: (send: () => void) => void;
 }
 
 /**
@@ -70,7 +75,11 @@ export class LateUnreadSource extends ChangeNotifier implements UnreadCountSourc
 export function lateServices(load: () => Promise<MainPageServices>): MainPageServices {
   return {
     number: async (type) => (await load()).number(type),
-    refreshUser: () => load().then((services) => services.refreshUser(), () => false),
+    refreshUser: () =>
+      load().then(
+        (services) => services.refreshUser(),
+        () => false,
+      ),
     publish: () =>
       void load().then(
         (services) => services.publish(),
@@ -210,19 +219,28 @@ export class MainPageState extends ChangeNotifier {
       this.contactsCount = undefined;
       this.notifyListeners();
     }
-    void this.services
-      .number(CONTACTS_NUMBER_TYPE)
-      .catch(() => undefined)
-      .then((result) => {
+    const send = () => {
+      if (seq !== this.countSeq || !this.mounted) {
         this.counting = false;
-        if (seq !== this.countSeq || !this.mounted) return;
-        const n = result?.number;
-        this.contactsCount = result ? (typeof n === 'number' ? n : 0) : undefined;
-        this.notifyListeners();
-        if (this.recountWanted) {
-          this.recountWanted = false;
-          this.recountContacts();
-        }
-      });
+        return;
+      }
+      void this.services
+        .number(CONTACTS_NUMBER_TYPE)
+        .catch(() => undefined)
+        .then((result) => {
+          this.counting = false;
+          if (seq !== this.countSeq || !this.mounted) return;
+          const n = result?.number;
+          this.contactsCount = result ? (typeof n === 'number' ? n : 0) : undefined;
+          this.notifyListeners();
+          if (this.recountWanted) {
+            this.recountWanted = false;
+            this.recountContacts();
+          }
+        });
+    };
+    // The badge is hidden from now on until the answer; the request may wait for the frame.
+    if (this.services.afterRedraw) this.services.afterRedraw(send);
+    else send();
   }
 }
