@@ -84,6 +84,9 @@ export const LazyModules = {
   imKit: lazyModule(() => import('./im_kit/im_kit')),
   imInstance: lazyModule(() => import('./pages/im/util/im_instance')),
   loginIm: lazyModule(() => import('./pages/login/login_im')),
+  // The IM SDK's media uploader (uploads, the gallery, the camera permissions): loaded
+  // with the first media message, not with the IM layer
+  imMediaUploader: lazyModule(() => import('./pages/im/util/im_media_uploader')),
 
   // The avatar flows' services (uploads, profile edits)
   profileServices: lazyModule(() => import('./pages/my/profile_services')),

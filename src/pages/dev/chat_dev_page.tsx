@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import type { ImConversation } from '@/platform/im_sdk';
+import { ConversationType, type ImConversation } from '@/platform/im_sdk';
 import { useViewState } from '@/platform/state';
-import { ConvType } from '@/im_kit/business_logic/model/chat_types';
+import { prefetchChatOf } from '@/im_kit/ui/views/ImKitConversation/first_page_prefetch';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { openChatPage } from '@/pages/im/controller/chat';
 import { DevImSessionState, DevSessionView } from './dev_im_session';
@@ -34,13 +34,12 @@ class ChatDevPageState extends DevImSessionState {
       .get('ConversationService')
       .getConversation({ conversationID: this.conversationID });
     // The one conversation on screen, as a list row is: its first page comes ahead of the tap.
-    const groupID = this.query.get('groupID');
-    void serviceLocator
-      .get('KitChatGlobalModel')
-      .prefetchFirstPage(
-        groupID ?? this.query.get('userID') ?? '',
-        groupID ? ConvType.group : ConvType.c2c,
-      );
+    const groupID = this.query.get('groupID') ?? undefined;
+    prefetchChatOf(
+      groupID
+        ? { type: ConversationType.GROUP, groupID }
+        : { type: ConversationType.C2C, userID: this.query.get('userID') ?? '' },
+    );
   };
 
   /** Opens the stored conversation when there is one (its mentions and draft come along). */

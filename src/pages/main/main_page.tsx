@@ -20,8 +20,14 @@ import { ImageView } from '@/widgets/image_view';
 import { LazyModules } from '@/lazy_modules';
 import { afterNextPaint, lazyComponent, useStartupHandOver, whenIdle } from '@/utils/lazy_module';
 import { EventTags } from '@/utils/event_bus';
+import {
+  checkInternetConnection,
+  InternetConnectionChecker,
+} from '@/utils/internet_connection_checker';
 import { ToastUtils } from '@/utils/toast';
 import {
+  CONNECTION_CHECK_INTERVAL_MS,
+  CONNECTION_CHECK_TIMEOUT_MS,
   CONTACTS_TAB_TAG,
   LateUnreadSource,
   lateServices,
@@ -46,6 +52,19 @@ function shellLateCode(): Promise<ShellLateCode> {
 }
 
 const shellServices = () => shellLateCode().then((late) => late.mainPageServices());
+
+/** The shell's connection checks; the first waits until the shell has painted. */
+function shellConnectivity(): InternetConnectionChecker {
+  let painted: Promise<void> | undefined;
+  return new InternetConnectionChecker({
+    checkTimeoutMs: CONNECTION_CHECK_TIMEOUT_MS,
+    checkIntervalMs: CONNECTION_CHECK_INTERVAL_MS,
+    check: async (timeoutMs) => {
+      await (painted ??= afterNextPaint());
+      return checkInternetConnection(timeoutMs);
+    },
+  });
+}
 
 /** The conversation model the shell listens to, shared with the tab pages below it. */
 const ConversationModelContext = createContext<UnreadCountSource | undefined>(undefined);
@@ -269,7 +288,11 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       new MainPageState(
         // A count request waits for the redraw that asks for it to be painted (a tap
         // shows its tab first).
-        { ...lateServices(shellServices), afterRedraw: (send) => void afterNextPaint().then(send) },
+        {
+          ...lateServices(shellServices),
+          afterRedraw: (send) => void afterNextPaint().then(send),
+          connectivity: shellConnectivity(),
+        },
         conversation,
       ),
   );

@@ -37,15 +37,39 @@ export const CustomMessageType = {
 
 export type CustomMessageCode = (typeof CustomMessageType)[keyof typeof CustomMessageType];
 
-/** A custom element's text decoded once: an object, or undefined when it is not one. */
+/** Texts decoded lately, kept: one message's data is read by many rules as its row draws. */
+const KEPT_DECODINGS = 512;
+/** Longer texts (a merged message's) are decoded each time rather than kept. */
+const KEPT_TEXT_MAX = 4096;
+const decodings = new Map<string, JsonObject | undefined>();
+
+/**
+ * A custom element's text decoded once: an object, or undefined when it is not one. The
+ * object is shared by every reader of the same text: never change it (development
+ * builds freeze it, so a change fails loudly).
+ */
 export function decodeObject(text: string | null | undefined): JsonObject | undefined {
   if (text === null || text === undefined) return undefined;
+  if (decodings.has(text)) return decodings.get(text);
+  let value: JsonObject | undefined;
   try {
     const v = decodeJson(text);
-    return isJsonObject(v) ? v : undefined;
+    value = isJsonObject(v) ? v : undefined;
   } catch {
-    return undefined;
+    value = undefined;
   }
+  if (text.length <= KEPT_TEXT_MAX) {
+    if (value && import.meta.env.DEV) deepFreeze(value);
+    if (decodings.size >= KEPT_DECODINGS) decodings.delete(decodings.keys().next().value!);
+    decodings.set(text, value);
+  }
+  return value;
+}
+
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const inner of Object.values(value)) deepFreeze(inner);
 }
 
 export function decodeElemData(elem: CustomElemLike | null | undefined): JsonObject | undefined {

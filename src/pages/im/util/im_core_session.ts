@@ -3,7 +3,7 @@ import type { ImCallbackSink } from '@/im_kit/data_services/core/im_callback';
 import type { CoreServicesImpl } from '@/im_kit/data_services/core/core_services_implements';
 import { ImKitCore } from '@/im_kit/im_kit';
 import type { ImSDKListener, ImUploader } from '@/platform/im_sdk';
-import { uploadImMedia } from './im_media_uploader';
+import { LazyModules } from '@/lazy_modules';
 
 export { AppStatus };
 
@@ -22,13 +22,20 @@ export interface ImCoreSession {
 }
 
 /**
+ * The app's media uploader (`uploadImMedia`): its code comes with the first picture,
+ * voice, video or file sent, so the IM layer starts without the upload flows.
+ */
+export const appImUploader: ImUploader = async (file, info) =>
+  (await LazyModules.imMediaUploader.load()).uploadImMedia(file, info);
+
+/**
  * The IM core's session as the bootstrap uses it. Its start gives the SDK the app's
  * media uploader (unless one is set already): without it no picture, voice, video or
  * file message can be sent.
  */
 export function createCoreSession(
   core: () => CoreServicesImpl = ImKitCore.getInstance,
-  uploader: ImUploader = uploadImMedia,
+  uploader: ImUploader = appImUploader,
 ): ImCoreSession {
   return {
     init(listener, onCallback, getLoginUserInfo, sdkAppID) {

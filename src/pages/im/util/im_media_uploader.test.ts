@@ -8,9 +8,8 @@ import { RootModels } from '@/provider/root_models';
 import { freshPreferences, startBackend, type Backend } from '@/test/backend';
 import { bootstrapImCore } from '@/test/im_bootstrap';
 import { ToastUtils } from '@/utils/toast';
-import { createCoreSession } from './im_core_session';
+import { appImUploader, createCoreSession } from './im_core_session';
 import { ImInstance } from './im_instance';
-import { uploadImMedia } from './im_media_uploader';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -54,7 +53,7 @@ async function sendTo(bob: string, create: () => Promise<{ id?: string } | undef
 
 describe('media messages upload through the app’s object store', () => {
   it('the start-up gives the SDK the app’s uploader, and keeps one set before', async () => {
-    expect(core.sdkOptions.uploader).toBe(uploadImMedia);
+    expect(core.sdkOptions.uploader).toBe(appImUploader);
     const own = async () => 'https://cdn.example/x.jpg';
     core.sdkOptions.uploader = own;
     await createCoreSession(() => core).init(

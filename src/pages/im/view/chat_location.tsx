@@ -9,6 +9,7 @@ import {
   CustomNoLineAndShadowAppBar,
   NormalScaffold,
 } from '@/utils/custom_widgets';
+import { addChatPictures } from '@/im_kit/ui/views/ImKitChat/chat_pictures';
 import './chat_location.css';
 
 /** A place the user sends: exactly what the location message carries. */
@@ -19,6 +20,11 @@ export interface PickedPlace {
 }
 
 /** The point the nearby list is centred on until the map layer gives the user's own. */
+/** The pin of a location message's card. */
+const LOCATION_PIN = '/assets/im_resource/icon_location_pin.png';
+// The card is drawn at rest in a chat: its pin loads with the chat's own pictures.
+addChatPictures(LOCATION_PIN);
+
 export const DEFAULT_POINT = { longitude: 121.4737, latitude: 31.2304 };
 
 /** Places around the default point: name, street, and offsets in degrees from it. */
@@ -151,7 +157,7 @@ export function LocationMessageView({
       className={`location-bubble${isSelf ? ' location-bubble-own' : ''}${highlight ? ' location-bubble-jump' : ''}`}
       data-testid="chat.bubble.location"
     >
-      <img src="/assets/im_resource/icon_location_pin.png" alt="" width={24} height={24} />
+      <img src={LOCATION_PIN} alt="" width={24} height={24} />
       <div style={{ minWidth: 0 }}>
         <div className="location-bubble-desc">{desc}</div>
         <div className="location-bubble-coordinates">{coordinates}</div>

@@ -2,17 +2,26 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { ImConversation } from '@/platform/im_sdk';
 import { ConvType, convTypeOf } from '../../../business_logic/model/chat_types';
 import { serviceLocator } from '../../../data_services/services_locatar';
+import { loadChatPicturesAhead } from '../ImKitChat/chat_pictures';
 import type { ConversationWindow } from './conversation_window';
 import type { ConversationRows } from './im_kit_conversation_state';
 
 /** How long the list stays still before the chats on screen get their first page. */
 export const FIRST_PAGE_SETTLE_MS = 300;
 
-/** Asks the store for the first history page of a conversation (once per conversation). */
-export function prefetchChatOf(conversation: ImConversation): void {
+/**
+ * Asks the store for the first history page of a conversation (once per conversation),
+ * then loads the pictures its chat screen draws at rest.
+ */
+export function prefetchChatOf(
+  conversation: Pick<ImConversation, 'type' | 'userID' | 'groupID'>,
+): void {
   const type = convTypeOf(conversation.type) ?? ConvType.none;
   const key = (type === ConvType.group ? conversation.groupID : conversation.userID) ?? '';
-  void serviceLocator.get('KitChatGlobalModel').prefetchFirstPage(key, type);
+  const store = serviceLocator.get('KitChatGlobalModel');
+  void store
+    .prefetchFirstPage(key, type)
+    ?.then(() => loadChatPicturesAhead(store.getConversationMessages(key)));
 }
 
 /**

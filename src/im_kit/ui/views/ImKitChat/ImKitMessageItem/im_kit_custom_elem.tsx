@@ -31,6 +31,7 @@ import { chatBubbleActions } from './chat_bubble_actions';
 import { ImKitMessageReactionShowPanel } from './ImKitMessageReaction/im_kit_message_reaction';
 import { tapMoneyCard, type MoneyCard } from './money_card_flow';
 import './im_kit_custom_elem.css';
+import { RED_ENVELOPE_LOGO, TRANSFER_LOGO } from '../chat_pictures';
 
 /** The link colour of links and web links. */
 export const LINK_COLOR = '#015fff';
@@ -173,7 +174,7 @@ interface CardLook {
 const CARD_LOOKS: Record<MoneyFamily, CardLook> = {
   redEnvelope: {
     background: '#ff3e3d',
-    picture: () => 'assets/image/icon_chat_red_envelope_logo.png',
+    picture: () => RED_ENVELOPE_LOGO,
     title: (c) => ('message' in c ? (c.message ?? '') : ''),
   },
   gift: {
@@ -183,7 +184,7 @@ const CARD_LOOKS: Record<MoneyFamily, CardLook> = {
   },
   transfer: {
     background: 'rgba(0, 250, 133, 0.5)',
-    picture: () => 'assets/image/icon_chat_transfer_logo.png',
+    picture: () => TRANSFER_LOGO,
     title: (c) => `￥${NumberUtil.moneyFormat('change' in c ? c.change : null, { fixed: 2 })}`,
   },
 };

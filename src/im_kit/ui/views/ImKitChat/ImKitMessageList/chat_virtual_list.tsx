@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onIdleAfterPaint } from '@/im_kit/ui/utils/idle_callback';
 import type { ChatScrollView, ScrollAlign } from './chat_scroll_controller';
 import {
@@ -218,18 +209,20 @@ export function ChatVirtualList<T>({
       setWindow(windowAround(heightsOf(rows), top, view, MARGIN_SCREENS * view));
     };
     // The rows beyond the visible area, once the first paint is out and the page is idle.
-    // They are drawn as a transition: in slices that let a tap, a scroll or a frame in
-    // between (a scroll meanwhile draws what it needs at once, with the margins).
+    // Drawn in one synchronous pass, never as a transition: a drawing reads the rows on
+    // screen (anchors, the newest end) as it starts, and a scroll while a transition
+    // waited would be undone when it lands.
     const widen = () => {
       if (marginScreens.current === MARGIN_SCREENS) return;
       marginScreens.current = MARGIN_SCREENS;
       const view = el.clientHeight;
       const heights = heightsOf(live.current.items);
       const headerH = headerBox.current?.offsetHeight ?? 0;
-      const wider = atEnd.current
-        ? windowAtEnd(heights, view, MARGIN_SCREENS * view)
-        : windowAround(heights, el.scrollTop - headerH, view, MARGIN_SCREENS * view);
-      startTransition(() => setWindow(wider));
+      setWindow(
+        atEnd.current
+          ? windowAtEnd(heights, view, MARGIN_SCREENS * view)
+          : windowAround(heights, el.scrollTop - headerH, view, MARGIN_SCREENS * view),
+      );
     };
     const idle = onIdleAfterPaint(widen, MARGIN_IDLE_TIMEOUT_MS);
     // The list's own placing (at the newest end, say) while only the visible area is

@@ -20,6 +20,7 @@ import { MorePanel } from './more_panel';
 import { SendSoundMessage } from './send_sound_message';
 import './im_kit_input_text_field.css';
 import { imResource } from './input_text_field_rules';
+import { INPUT_BAR_ICONS } from '../chat_pictures';
 
 /** The microphone's index in the permission table. */
 const MICROPHONE = 7;
@@ -127,7 +128,7 @@ export function ImKitInputTextField(props: ImKitInputTextFieldProps) {
                 onClick={() => void state.onVoiceToggle()}
               >
                 <img
-                  src={imResource(voice ? 'icon_chat_input_keyboard' : 'icon_chat_input_voice')}
+                  src={imResource(voice ? 'icon_chat_input_keyboard' : INPUT_BAR_ICONS.voice)}
                   alt=""
                 />
               </button>
@@ -176,7 +177,7 @@ export function ImKitInputTextField(props: ImKitInputTextFieldProps) {
             >
               <img
                 src={imResource(
-                  state.showEmojiPanel ? 'icon_chat_input_keyboard' : 'icon_chat_input_face',
+                  state.showEmojiPanel ? 'icon_chat_input_keyboard' : INPUT_BAR_ICONS.face,
                 )}
                 alt=""
               />
@@ -190,7 +191,7 @@ export function ImKitInputTextField(props: ImKitInputTextFieldProps) {
                 data-testid="chat.input.more"
                 onClick={() => state.onMoreTap()}
               >
-                <img src={imResource('icon_chat_input_extension')} alt="" />
+                <img src={imResource(INPUT_BAR_ICONS.extension)} alt="" />
               </button>
             )}
           </>
