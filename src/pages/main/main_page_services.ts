@@ -1,3 +1,6 @@
+// The tab shell's code that its first screen does not draw: it loads once the shell
+// has painted.
+
 import type { KitConversationViewModel } from '@/im_kit/business_logic/view_models/kit_conversation_view_model';
 import { ImKitCore } from '@/im_kit/im_kit';
 import { Permissions } from '@/im_kit/ui/utils/permission';
@@ -12,9 +15,6 @@ import type { MainPageServices } from './main_page_state';
 const PHOTOS = PERMISSION_KINDS.indexOf('photos');
 
 export const PUBLISH_SHEET_TITLE = '发布动态';
-
-// The tab shell's code that its first screen does not draw: it loads once the shell
-// has painted.
 
 /**
  * The middle tab's publish flow: with the photo permission, the publish sheet. Until
