@@ -2,12 +2,16 @@ import { fileURLToPath, URL } from 'node:url';
 import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** The project folder, which module ids start with. */
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+/** A module id as a project path (packages keep their full id). */
+const projectPath = (id: string) => (id.startsWith(ROOT) ? id.slice(ROOT.length) : id);
+
 /**
  * For the bundle benches: writes `.vite/modules.json`, each chunk's file with the
  * project files and packages it holds and their sizes (set TIDEVALE_MODULE_MAP=1).
  */
 function moduleMap(): Plugin {
-  const root = fileURLToPath(new URL('.', import.meta.url));
   return {
     name: 'tidevale-module-map',
     apply: 'build',
@@ -16,10 +20,7 @@ function moduleMap(): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
         chunks[chunk.fileName] = Object.fromEntries(
-          Object.entries(chunk.modules).map(([id, m]) => [
-            id.startsWith(root) ? id.slice(root.length) : id,
-            m.renderedLength,
-          ]),
+          Object.entries(chunk.modules).map(([id, m]) => [projectPath(id), m.renderedLength]),
         );
       }
       this.emitFile({
@@ -47,7 +48,6 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * call, on the main thread, while the user waits.
  */
 function eagerCompileHints(): Plugin {
-  const root = fileURLToPath(new URL('.', import.meta.url));
   return {
     name: 'tidevale-eager-compile-hints',
     apply: 'build',
@@ -56,7 +56,7 @@ function eagerCompileHints(): Plugin {
       for (const chunk of Object.values(bundle)) {
         // Never the entry: its every function would be compiled before first paint.
         if (chunk.type !== 'chunk' || chunk.isEntry) continue;
-        const ids = chunk.moduleIds.map((id) => (id.startsWith(root) ? id.slice(root.length) : id));
+        const ids = chunk.moduleIds.map(projectPath);
         if (!EAGER_COMPILE_MODULES.some((m) => ids.includes(m))) continue;
         if (!chunk.code.startsWith(EAGER_COMPILE_HINT))
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
@@ -142,11 +142,10 @@ const isPackageBarrel = (id: string, module: ChunkingModule) =>
  * through a barrel falls to the automatic chunks.
  */
 function startChunkGroups() {
-  const root = fileURLToPath(new URL('.', import.meta.url));
   let owners: Map<string, string> | undefined;
   const closure = (roots: readonly string[], info: ChunkingInfo, taken: Map<string, string>) => {
     const seen = new Set<string>();
-    const stack = roots.map((r) => root + r);
+    const stack = roots.map((r) => ROOT + r);
     while (stack.length) {
       const id = stack.pop()!;
       if (seen.has(id) || taken.has(id)) continue;
