@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   useMemo,
   Suspense,
@@ -58,11 +59,14 @@ function useStack(navigator: Navigator): readonly Route[] {
 function Layer({
   route,
   hidden,
+  prepared = false,
   navigator,
   z,
 }: {
   route: Route;
   hidden: boolean;
+  /** Drawn ahead of its push: rendered at low priority, kept out of sight, effects not run. */
+  prepared?: boolean;
   navigator: Navigator;
   z: number;
 }) {
@@ -73,15 +77,17 @@ function Layer({
   if (route.kind === 'page') {
     return (
       <RouteContext.Provider value={scope}>
-        <div
-          className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
-          style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
-          aria-hidden={hidden || undefined}
-          inert={hidden || undefined}
-          data-route={route.settings.name}
-        >
-          {body}
-        </div>
+        <Activity mode={prepared ? 'hidden' : 'visible'}>
+          <div
+            className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
+            style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
+            aria-hidden={hidden || undefined}
+            inert={hidden || undefined}
+            data-route={route.settings.name}
+          >
+            {body}
+          </div>
+        </Activity>
       </RouteContext.Provider>
     );
   }
@@ -118,11 +124,13 @@ export function NavigatorHost({ navigator = Nav }: { navigator?: Navigator }) {
   });
   return (
     <div className="nav-host">
-      {stack.map((route, i) => (
+      {/* One list, the pages drawn ahead after the stack: a pushed one keeps its tree. */}
+      {[...stack, ...navigator.prepared].map((route, i) => (
         <Layer
           key={route.key}
           route={route}
           hidden={i < topOpaque}
+          prepared={i >= stack.length}
           navigator={navigator}
           z={i + 1}
         />
