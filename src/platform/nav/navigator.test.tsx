@@ -147,4 +147,32 @@ describe('NavigatorHost', () => {
     expect(nav.pushPrepared(routes[1]!)).toBeUndefined();
     expect(nav.currentRoute).toBe('/b');
   });
+
+  it('lays out a copy of a page drawn ahead once, when idle, that loads nothing and is gone at once', async () => {
+    const nav = setup();
+    const { container } = render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    const added: HTMLElement[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) added.push(n as HTMLElement);
+    });
+    watch.observe(container.querySelector('.nav-host')!, { childList: true });
+    act(
+      () =>
+        void nav.prepare(
+          <p data-testid="ahead">
+            <img src="/assets/a.png" srcSet="/assets/a.png 3x" alt="" />
+          </p>,
+        ),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    watch.disconnect();
+    const copies = added.filter((n) => !n.hasAttribute('data-route'));
+    expect(copies).toHaveLength(1);
+    const copy = copies[0]!;
+    expect(copy.isConnected).toBe(false);
+    expect(copy.querySelector('p')).not.toBeNull();
+    expect(copy.querySelector('[src], [srcset], [data-testid]')).toBeNull();
+    expect(screen.getAllByTestId('ahead')).toHaveLength(1);
+  });
 });

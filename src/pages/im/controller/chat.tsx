@@ -615,10 +615,12 @@ function preparedChatOf(conversation: ImConversation): Route | undefined {
 /**
  * Draws the chat page of a conversation ahead of its opening, hidden and not started,
  * so that a tap only shows it (the chat starts then, as on any opening). One chat is
- * drawn ahead at a time; the navigator drops it on any change of its stack. Returns
- * its discarding.
+ * drawn ahead at a time, never over an open chat; the navigator drops it on any change
+ * of its stack. Returns its discarding.
  */
 export function prepareChatPage(conversation: ImConversation): () => void {
+  // Never over an open chat: what a tap there opens is not this page.
+  if (Nav.currentPage?.settings.name === CHAT_ROUTE) return () => {};
   const route =
     preparedChatOf(conversation) ??
     (() => {

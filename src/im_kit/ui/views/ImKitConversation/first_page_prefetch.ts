@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ImConversation } from '@/platform/im_sdk';
+import { useNavigator, useRoute } from '@/platform/nav';
 import { ConvType, convTypeOf } from '../../../business_logic/model/chat_types';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { loadChatPicturesAhead } from '../ImKitChat/chat_pictures';
@@ -48,6 +49,8 @@ export function usePrefetchOnScreen(
   /** The list's inputs: `prepareItem` draws a chat ahead of its opening. */
   inputs?: RefObject<Pick<ImKitConversationProps, 'prepareItem'>>,
 ): void {
+  const route = useRoute();
+  const navigator = useNavigator();
   const latest = useRef({ rows, win });
   useEffect(() => {
     latest.current = { rows, win };
@@ -74,7 +77,8 @@ export function usePrefetchOnScreen(
         void paged.then(() => {
           const store = serviceLocator.get('KitChatGlobalModel');
           if (round !== settled || !store.holdsFirstPage(keyOf(conversation))) return;
-          // Only for the list in sight: not under another page, not on a hidden tab.
+          // Only for the list in sight: on the top page, not on a hidden tab.
+          if (route && navigator.current !== route) return;
           if (scroller.checkVisibility?.({ visibilityProperty: true }) === false) return;
           discard = inputs.current.prepareItem?.(conversation);
         });
@@ -95,5 +99,5 @@ export function usePrefetchOnScreen(
       clearTimeout(timer);
       scroller.removeEventListener('scroll', settle);
     };
-  }, [rows, list, scrolledTo, inputs]);
+  }, [rows, list, scrolledTo, inputs, route, navigator]);
 }
