@@ -10,10 +10,13 @@ import { serviceLocator } from '../../../data_services/services_locatar';
 import { FIRST_PAGE_SETTLE_MS } from './first_page_prefetch';
 import { ImKitConversation } from './im_kit_conversation';
 
+/** Users beyond the five who write: enough conversations that not all are drawn. */
+const MORE_PEERS = 30;
+
 let h: ImCoreHarness;
 beforeEach(async () => {
   vi.useFakeTimers();
-  h = await createImCore(['alice', ...peerNames(5)]);
+  h = await createImCore(['alice', ...peerNames(MORE_PEERS)]);
   chatsFrom(h.world, peerNames(5), 'alice');
   await h.signIn('alice');
 });
@@ -57,6 +60,41 @@ describe('the conversation list', () => {
     expect(top).toHaveTextContent('顶上来');
     // The others kept their elements.
     for (const r of rest) expect(before.get(r.dataset.testid)).toBe(r);
+  });
+
+  it('a conversation from below the drawn rows builds its row; the row it pushes out goes after the frame', async () => {
+    chatsFrom(h.world, peerNames(MORE_PEERS).slice(5), 'alice');
+    renderList();
+    await act(() => advance(100));
+    const drawnIds = rowIds();
+    expect(drawnIds.length).toBeGreaterThan(5);
+    expect(drawnIds).not.toContain('c2c_p00');
+    const before = screen.getAllByTestId(/^conversation\.row\./);
+    let frames = 0;
+    const rowsAtFrame: string[][] = [];
+    const raf = window.requestAnimationFrame;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) =>
+      raf((t) => {
+        if (frames++ === 0) rowsAtFrame.push(rowIds());
+        f(t);
+      }),
+    );
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+      h.world.service.sendMessage({
+        from: 'p00',
+        to: 'alice',
+        message: { elemType: 1, textElem: { text: '从下面上来' } },
+      });
+      await advance(100);
+    });
+    // At the frame: the new top row, and every row drawn before, each its own element.
+    expect(rowsAtFrame[0]).toEqual(['c2c_p00', ...drawnIds]);
+    // Once the frame is painted, the row pushed out of the range goes.
+    expect(rowIds()).toEqual(['c2c_p00', ...drawnIds.slice(0, -1)]);
+    const [top, ...rest] = screen.getAllByTestId(/^conversation\.row\./);
+    expect(top).toHaveTextContent('从下面上来');
+    rest.forEach((r, i) => expect(r).toBe(before[i]));
   });
 });
 

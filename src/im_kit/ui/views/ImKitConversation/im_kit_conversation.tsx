@@ -40,6 +40,7 @@ import {
   ImKitConversationState,
   ROW_EXTENT,
   STRIP_HEADER_HEIGHT,
+  type ConversationRows,
   type RecommendPageLoader,
 } from './im_kit_conversation_state';
 
@@ -236,6 +237,36 @@ type DrawnRows = Map<
   { conversation: ImConversation; swipeController: SwipeActionController; element: ReactElement }
 >;
 
+/** The rows of the last draw, and the range it was asked for. */
+interface Drawn {
+  rows: DrawnRows;
+  range: [number, number];
+  /** The next draw takes apart the rows kept below the range. */
+  trim: boolean;
+}
+
+/** Rows pushed below the drawn range at most kept until the frame is painted. */
+const MAX_KEPT_ROWS = 4;
+
+const rowKey = (conversation: ImConversation, index: number) =>
+  `c${conversation.conversationID ?? index}`;
+
+/**
+ * Where the drawn items end. Rows that a change of the list (not a scroll) pushed below
+ * the range stay drawn until the frame is painted: a conversation that comes to the top
+ * then builds its row and takes no other apart before the frame.
+ */
+function keptEnd(rows: ConversationRows, from: number, to: number, drawn: Drawn): number {
+  let end = to;
+  if (drawn.trim || drawn.range[0] !== from || drawn.range[1] !== to) return end;
+  while (end < rows.length && end - to < MAX_KEPT_ROWS) {
+    const conversation = rows.at(end);
+    if (!conversation || !drawn.rows.has(rowKey(conversation, end))) break;
+    end++;
+  }
+  return end;
+}
+
 /** Until the scroller is read: a tall phone's first screen of rows, nothing more. */
 const FIRST_VIEWPORT: Viewport = {
   top: 0,
@@ -334,7 +365,8 @@ const ConversationItems = memo(function ConversationItems({
 }) {
   const people = useSelector(state, (s) => s.people);
   const rows = useSelector(state, (s) => s.rows);
-  const [drawn] = useState<{ rows: DrawnRows }>(() => ({ rows: new Map() }));
+  const [drawn] = useState<Drawn>(() => ({ rows: new Map(), range: [0, 0], trim: false }));
+  const [, setTrimmed] = useState(0);
   const list = useRef<HTMLDivElement>(null);
   const scrolledTo = useRef(0);
   const win = new ConversationWindow(rows.length, people.length);
@@ -355,7 +387,23 @@ const ConversationItems = memo(function ConversationItems({
   // moves only moves its element, and no other row is touched.
   const items: ReactNode[] = [];
   const rowsNow: DrawnRows = new Map();
-  for (let i = from; i < Math.min(to, win.count); i++) {
+  const limit = Math.min(to, win.count);
+  const end = keptEnd(rows, from, limit, drawn);
+  useEffect(() => {
+    if (end <= limit) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        drawn.trim = true;
+        setTrimmed((n) => n + 1);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, end, limit]);
+  for (let i = from; i < end; i++) {
     let key: string;
     let item: ReactNode;
     if (i < rows.length) {
@@ -366,7 +414,7 @@ const ConversationItems = memo(function ConversationItems({
         items.push(<div key={`gap${i}`} style={{ height: ROW_EXTENT }} />);
         continue;
       }
-      key = `c${conversation.conversationID ?? i}`;
+      key = rowKey(conversation, i);
       // A row whose conversation did not change gets the element it was drawn with, so
       // React passes it by without comparing it.
       const before = drawn.rows.get(key);
@@ -400,6 +448,8 @@ const ConversationItems = memo(function ConversationItems({
     );
   }
   drawn.rows = rowsNow;
+  drawn.range = [from, limit];
+  drawn.trim = false;
   if (empty) return emptyBuilder();
   return (
     <div
