@@ -73,7 +73,7 @@ describe('the conversation list', () => {
     let frames = 0;
     const rowsAtFrame: string[][] = [];
     const raf = window.requestAnimationFrame;
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) =>
+    const frameSpy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) =>
       raf((t) => {
         if (frames++ === 0) rowsAtFrame.push(rowIds());
         f(t);
@@ -88,6 +88,7 @@ describe('the conversation list', () => {
       });
       await advance(100);
     });
+    frameSpy.mockRestore();
     // At the frame: the new top row, and every row drawn before, each its own element.
     expect(rowsAtFrame[0]).toEqual(['c2c_p00', ...drawnIds]);
     // Once the frame is painted, the row pushed out of the range goes.
@@ -95,6 +96,28 @@ describe('the conversation list', () => {
     const [top, ...rest] = screen.getAllByTestId(/^conversation\.row\./);
     expect(top).toHaveTextContent('从下面上来');
     rest.forEach((r, i) => expect(r).toBe(before[i]));
+  });
+});
+
+describe('a list built ahead of its tab', () => {
+  it('draws the screen it covers and nothing beyond until it is started', async () => {
+    chatsFrom(h.world, peerNames(MORE_PEERS).slice(5), 'alice');
+    const props = {
+      controller: new ImKitConversationController(),
+      swipeController: new SwipeActionController(),
+      onTapItem: () => {},
+      onTapPerson: () => {},
+      emptyBuilder: () => null,
+      loadRecommend: async () => ({ list: [] }),
+    };
+    const { rerender } = render(<ImKitConversation {...props} started={false} />);
+    await act(() => advance(100));
+    const hidden = rowIds().length;
+    rerender(<ImKitConversation {...props} started />);
+    // The frame that shows it draws the same rows; those beyond come after it.
+    expect(rowIds()).toHaveLength(hidden);
+    await act(() => advance(100));
+    expect(rowIds().length).toBeGreaterThan(hidden);
   });
 });
 

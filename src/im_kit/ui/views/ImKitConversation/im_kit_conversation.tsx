@@ -287,6 +287,11 @@ function useDrawnRange(
   /** Where the viewport stood at the last scroll step, in list coordinates. */
   scrolledTo: RefObject<number>,
   shown: boolean,
+  /**
+   * False while the list is built ahead of its tab showing: it draws the screen it
+   * covers and nothing beyond, so showing it styles and paints no more than that.
+   */
+  started: boolean,
 ): [number, number] {
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
   const latest = useRef({ win, viewport });
@@ -307,7 +312,9 @@ function useDrawnRange(
       scrolledTo.current = top;
       const { win, viewport } = latest.current;
       const next = always
-        ? { top, height, above: OVERSCAN_PX, below: AHEAD_PX }
+        ? started
+          ? { top, height, above: OVERSCAN_PX, below: AHEAD_PX }
+          : { top, height, above: 0, below: 0 }
         : win.follow(viewport, top, height, OVERSCAN_PX, AHEAD_PX);
       if (!next) return;
       latest.current.viewport = next;
@@ -340,7 +347,7 @@ function useDrawnRange(
       resized?.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
-  }, [list, scrolledTo, shown]);
+  }, [list, scrolledTo, shown, started]);
   return win.drawnFor(viewport);
 }
 
@@ -355,6 +362,7 @@ const ConversationItems = memo(function ConversationItems({
   swipeController,
   onTapPerson,
   emptyBuilder,
+  started,
 }: {
   state: ImKitConversationState;
   scroll: ScrollController;
@@ -362,6 +370,7 @@ const ConversationItems = memo(function ConversationItems({
   swipeController: SwipeActionController;
   onTapPerson: (person: NearbyModel) => void;
   emptyBuilder: () => ReactNode;
+  started: boolean;
 }) {
   const people = useSelector(state, (s) => s.people);
   const rows = useSelector(state, (s) => s.rows);
@@ -371,7 +380,7 @@ const ConversationItems = memo(function ConversationItems({
   const scrolledTo = useRef(0);
   const win = new ConversationWindow(rows.length, people.length);
   const empty = rows.length === 0 && people.length === 0;
-  const [from, to] = useDrawnRange(list, win, scrolledTo, !empty);
+  const [from, to] = useDrawnRange(list, win, scrolledTo, !empty, started);
   usePrefetchOnScreen(rows, win, scrolledTo, list, inputs);
   const headerAt = useRef(0);
   useEffect(() => {
@@ -550,6 +559,7 @@ export function ImKitConversation(props: ImKitConversationProps) {
           swipeController={props.swipeController}
           onTapPerson={props.onTapPerson}
           emptyBuilder={props.emptyBuilder}
+          started={props.started !== false}
         />
       </EasyRefresh>
       {pinned && (
