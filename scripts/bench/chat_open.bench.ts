@@ -197,13 +197,24 @@ function openTimed(page: Page): Promise<number> {
         const t0 = performance.now();
         const painted = () =>
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-        const seen = () => document.querySelector('[data-testid="chat.row"]') !== null;
+        // A row counts once it can be seen: a chat drawn ahead of the tap is in the
+        // document, hidden, before the tap.
+        const seen = () =>
+          [...document.querySelectorAll('[data-testid="chat.row"]')].some((row) =>
+            row.checkVisibility(),
+          );
         const watch = new MutationObserver(() => {
           if (!seen()) return;
           watch.disconnect();
           painted();
         });
-        watch.observe(document.body, { childList: true, subtree: true });
+        // A chat drawn ahead is shown by a change of its style, not by new nodes.
+        watch.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style', 'class', 'hidden'],
+        });
         (document.querySelector('[data-testid="dev.chat.open"]') as HTMLElement).click();
       }),
   );

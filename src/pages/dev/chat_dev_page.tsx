@@ -3,7 +3,7 @@ import { ConversationType, type ImConversation } from '@/platform/im_sdk';
 import { useViewState } from '@/platform/state';
 import { prefetchChatOf } from '@/im_kit/ui/views/ImKitConversation/first_page_prefetch';
 import { serviceLocator } from '@/im_kit/data_services/service_registry';
-import { openChatPage } from '@/pages/im/controller/chat';
+import { openChatPage, prepareChatPage } from '@/pages/im/controller/chat';
 import { DevImSessionState, DevSessionView } from './dev_im_session';
 
 /** The @ kind of a mention of the user. */
@@ -33,33 +33,50 @@ class ChatDevPageState extends DevImSessionState {
     this.stored = serviceLocator
       .get('ConversationService')
       .getConversation({ conversationID: this.conversationID });
-    // The one conversation on screen, as a list row is: its first page comes ahead of the tap.
+    // The one conversation on screen, as a list row is: its first page comes ahead of the
+    // tap, then its chat is drawn ahead.
     const groupID = this.query.get('groupID') ?? undefined;
-    prefetchChatOf(
+    const key = groupID ?? this.query.get('userID') ?? '';
+    const paged = prefetchChatOf(
       groupID
         ? { type: ConversationType.GROUP, groupID }
-        : { type: ConversationType.C2C, userID: this.query.get('userID') ?? '' },
+        : { type: ConversationType.C2C, userID: key },
     );
+    void Promise.all([this.toOpen(), paged]).then(([conversation]) => {
+      if (this.disposed || !serviceLocator.get('KitChatGlobalModel').holdsFirstPage(key)) return;
+      this.discardAhead = prepareChatPage(conversation);
+    });
   };
 
-  /** Opens the stored conversation when there is one (its mentions and draft come along). */
-  async open(): Promise<void> {
+  private disposed = false;
+  private discardAhead: (() => void) | undefined;
+
+  override dispose(): void {
+    this.disposed = true;
+    this.discardAhead?.();
+    super.dispose();
+  }
+
+  /** The stored conversation when there is one (its mentions and draft come along). */
+  private async toOpen(): Promise<ImConversation> {
     const groupID = this.query.get('groupID');
     const userID = this.query.get('userID') ?? '';
     const conversationID = this.conversationID;
     // A mention to visit with the jump button: ?atSeq=<sequence number>.
     const atSeq = this.query.get('atSeq');
     const groupAtInfoList = atSeq ? [{ seq: atSeq, atType: AT_ME }] : undefined;
-    this.lookUp();
     const stored = await this.stored;
     const given = groupID
       ? { type: 2, groupID, conversationID, groupAtInfoList }
       : { type: 1, userID, conversationID, groupAtInfoList };
-    void openChatPage(
-      stored?.conversationID
-        ? { ...stored, groupAtInfoList: groupAtInfoList ?? stored.groupAtInfoList }
-        : given,
-    );
+    return stored?.conversationID
+      ? { ...stored, groupAtInfoList: groupAtInfoList ?? stored.groupAtInfoList }
+      : given;
+  }
+
+  async open(): Promise<void> {
+    this.lookUp();
+    void openChatPage(await this.toOpen());
   }
 }
 

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   useMemo,
   Suspense,
@@ -7,10 +8,74 @@ import {
   useRef,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Nav, type Navigator, type Route } from './navigator';
 import { overlays } from './overlays';
 import './nav.css';
+
+/** Idle moments a page drawn ahead is waited for (it renders at low priority) before its copy is laid out. */
+const WARM_TRIES = 5;
+/** Attributes a laid-out copy drops: it must load nothing. */
+const SOURCE_ATTRIBUTES = ['src', 'srcset', 'poster'];
+
+const whenIdle: (run: () => void) => () => void = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Lays out a throwaway copy of each page drawn ahead, once, at an idle moment. A page
+ * drawn ahead is kept out of layout, and its first layout — the fonts, shaping and
+ * styles of its text, cold the first time — is most of what its push costs; after the
+ * copy's layout the engine's caches are warm for it. The copy loads nothing, answers to
+ * nothing and is gone in the same task.
+ */
+function useWarmLayout(host: RefObject<HTMLDivElement | null>, prepared: readonly Route[]) {
+  const warmed = useRef(new WeakSet<Element>());
+  useEffect(() => {
+    if (prepared.length === 0) return undefined;
+    let tries = 0;
+    let cancel = () => {};
+    const warm = () => {
+      const root = host.current;
+      if (!root) return;
+      let waiting = false;
+      for (const page of root.querySelectorAll<HTMLElement>(':scope > .nav-page[data-ahead]')) {
+        if (warmed.current.has(page)) continue;
+        if (!page.firstElementChild) {
+          waiting = true;
+          continue;
+        }
+        warmed.current.add(page);
+        const copy = page.cloneNode(true) as HTMLElement;
+        for (const el of [copy, ...copy.querySelectorAll('*')]) {
+          el.removeAttribute('id');
+          el.removeAttribute('data-testid');
+          for (const a of SOURCE_ATTRIBUTES) el.removeAttribute(a);
+        }
+        copy.removeAttribute('data-ahead');
+        copy.className = copy.className.replace(/\bnav-enter-\S+/g, '');
+        copy.removeAttribute('data-route');
+        copy.inert = true;
+        copy.setAttribute('aria-hidden', 'true');
+        copy.style.removeProperty('display');
+        copy.style.visibility = 'hidden';
+        copy.style.pointerEvents = 'none';
+        root.appendChild(copy);
+        copy.getBoundingClientRect();
+        copy.remove();
+      }
+      if (waiting && ++tries < WARM_TRIES) cancel = whenIdle(warm);
+    };
+    cancel = whenIdle(warm);
+    return () => cancel();
+  }, [host, prepared]);
+}
 
 interface RouteScope {
   route: Route;
@@ -58,11 +123,14 @@ function useStack(navigator: Navigator): readonly Route[] {
 function Layer({
   route,
   hidden,
+  prepared = false,
   navigator,
   z,
 }: {
   route: Route;
   hidden: boolean;
+  /** Drawn ahead of its push: rendered at low priority, kept out of sight, effects not run. */
+  prepared?: boolean;
   navigator: Navigator;
   z: number;
 }) {
@@ -73,15 +141,18 @@ function Layer({
   if (route.kind === 'page') {
     return (
       <RouteContext.Provider value={scope}>
-        <div
-          className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
-          style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
-          aria-hidden={hidden || undefined}
-          inert={hidden || undefined}
-          data-route={route.settings.name}
-        >
-          {body}
-        </div>
+        <Activity mode={prepared ? 'hidden' : 'visible'}>
+          <div
+            className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
+            style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
+            aria-hidden={hidden || undefined}
+            inert={hidden || undefined}
+            data-route={route.settings.name}
+            data-ahead={prepared || undefined}
+          >
+            {body}
+          </div>
+        </Activity>
       </RouteContext.Provider>
     );
   }
@@ -112,17 +183,21 @@ export function NavigatorHost({ navigator = Nav }: { navigator?: Navigator }) {
   const stack = useStack(navigator);
   const overlaysVersion = () => overlays.version;
   useSyncExternalStore(overlays.subscribe, overlaysVersion, overlaysVersion);
+  const host = useRef<HTMLDivElement>(null);
+  useWarmLayout(host, navigator.prepared);
   let topOpaque = 0;
   stack.forEach((r, i) => {
     if (r.kind === 'page' && r.opaque) topOpaque = i;
   });
   return (
-    <div className="nav-host">
-      {stack.map((route, i) => (
+    <div className="nav-host" ref={host}>
+      {/* One list, the pages drawn ahead after the stack: a pushed one keeps its tree. */}
+      {[...stack, ...navigator.prepared].map((route, i) => (
         <Layer
           key={route.key}
           route={route}
           hidden={i < topOpaque}
+          prepared={i >= stack.length}
           navigator={navigator}
           z={i + 1}
         />

@@ -1,6 +1,7 @@
+import { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
+import { MAX_PREPARED, Navigator, type Route } from './navigator';
 import { NavigatorHost, useWillPop } from './host';
 
 function setup() {
@@ -99,5 +100,79 @@ describe('NavigatorHost', () => {
     await act(async () => fireEvent.click(screen.getByText('confirm')));
     expect(onResult).toHaveBeenCalledWith('ok');
     expect(nav.isDialogOpen).toBe(false);
+  });
+
+  it('shows a page drawn ahead on its push with what was drawn, starting it only then', () => {
+    const nav = setup();
+    const started: string[] = [];
+    let made = 0;
+    function Ahead({ name }: { name: string }) {
+      const [id] = useState(() => ++made);
+      useEffect(() => void started.push(`${name} ${id}`), [name, id]);
+      return <p data-testid="ahead">{`${name} ${id}`}</p>;
+    }
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    let route!: Route;
+    act(() => void (route = nav.prepare(<Ahead name="chat" />, { name: '/chat' })));
+    const drawn = screen.getByTestId('ahead');
+    expect(drawn).not.toBeVisible();
+    expect(started).toEqual([]);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/a']);
+    act(() => void nav.pushPrepared(route));
+    expect(screen.getByTestId('ahead')).toBe(drawn);
+    expect(drawn).toBeVisible();
+    expect(drawn).toHaveTextContent('chat 1');
+    // StrictMode runs a new effect twice; the page drawn ahead is the one started.
+    expect(new Set(started)).toEqual(new Set(['chat 1']));
+    expect(nav.currentRoute).toBe('/chat');
+    expect(nav.prepared).toEqual([]);
+  });
+
+  it('drops pages drawn ahead on any change of the stack, and keeps a bounded number', () => {
+    const nav = setup();
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    const routes: Route[] = [];
+    act(() => {
+      for (let i = 0; i <= MAX_PREPARED; i++) routes.push(nav.prepare(<p data-testid="ahead">{i}</p>));
+    });
+    expect(nav.prepared).toEqual(routes.slice(1));
+    expect(screen.getAllByTestId('ahead')).toHaveLength(MAX_PREPARED);
+    act(() => nav.discardPrepared(routes.at(-1)!));
+    expect(nav.prepared).toEqual(routes.slice(1, -1));
+    act(() => void nav.toNamed('/b'));
+    expect(nav.prepared).toEqual([]);
+    expect(screen.queryByTestId('ahead')).toBeNull();
+    expect(nav.pushPrepared(routes[1]!)).toBeUndefined();
+    expect(nav.currentRoute).toBe('/b');
+  });
+
+  it('lays out a copy of a page drawn ahead once, when idle, that loads nothing and is gone at once', async () => {
+    const nav = setup();
+    const { container } = render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    const added: HTMLElement[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) added.push(n as HTMLElement);
+    });
+    watch.observe(container.querySelector('.nav-host')!, { childList: true });
+    act(
+      () =>
+        void nav.prepare(
+          <p data-testid="ahead">
+            <img src="/assets/a.png" srcSet="/assets/a.png 3x" alt="" />
+          </p>,
+        ),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    watch.disconnect();
+    const copies = added.filter((n) => !n.hasAttribute('data-route'));
+    expect(copies).toHaveLength(1);
+    const copy = copies[0]!;
+    expect(copy.isConnected).toBe(false);
+    expect(copy.querySelector('p')).not.toBeNull();
+    expect(copy.querySelector('[src], [srcset], [data-testid]')).toBeNull();
+    expect(screen.getAllByTestId('ahead')).toHaveLength(1);
   });
 });

@@ -60,6 +60,8 @@ export interface OverlayRouteOptions {
 export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
 let keySeq = 0;
+/** Pages drawn ahead at once: each holds a whole page's tree in memory. */
+export const MAX_PREPARED = 2;
 
 function splitName(name: string): { path: string; query: Record<string, string> } {
   const q = name.indexOf('?');
@@ -79,6 +81,8 @@ function splitName(name: string): { path: string; query: Record<string, string> 
 export class Navigator extends ChangeNotifier {
   private table = new Map<string, RouteBuilder>();
   private stack: Entry[] = [];
+  /** Pages drawn ahead of a push that may come; they live while the stack stays as it is. */
+  private ahead: Entry[] = [];
   private observers: NavigatorObserver[] = [];
   unknownRoute: RouteBuilder | undefined;
 
@@ -100,6 +104,46 @@ export class Navigator extends ChangeNotifier {
 
   get routes(): readonly Route[] {
     return this.stack;
+  }
+
+  /** The pages drawn ahead (hidden, not started), newest last. */
+  get prepared(): readonly Route[] {
+    return this.ahead;
+  }
+
+  /**
+   * Draws a page ahead of its push, hidden and not started (its effects wait for the
+   * push), so that `pushPrepared` only has to show it. At most `MAX_PREPARED` are kept
+   * (the oldest goes), and every change of the stack drops them all: a page drawn ahead
+   * belongs to the screen it was drawn over.
+   */
+  prepare(page: ReactNode | (() => ReactNode), options: PushOptions = {}): Route {
+    const entry = this.makeDirect(page, options);
+    this.ahead = [...this.ahead, entry].slice(-MAX_PREPARED);
+    this.notifyListeners();
+    return entry;
+  }
+
+  /** Drops a page drawn ahead; nothing when it is gone already. */
+  discardPrepared(route: Route): void {
+    if (!this.ahead.includes(route as Entry)) return;
+    this.ahead = this.ahead.filter((e) => e !== route);
+    this.notifyListeners();
+  }
+
+  /**
+   * Pushes a page drawn ahead, keeping what was drawn; undefined (and nothing pushed)
+   * when it was dropped meanwhile.
+   */
+  pushPrepared<T = unknown>(route: Route): Promise<T | undefined> | undefined {
+    const entry = this.ahead.find((e) => e === route);
+    if (!entry) return undefined;
+    this.ahead = this.ahead.filter((e) => e !== entry);
+    return this.pushEntry<T>(entry);
+  }
+
+  private dropPrepared(): void {
+    this.ahead = [];
   }
 
   get current(): Route | undefined {
@@ -198,6 +242,7 @@ export class Navigator extends ChangeNotifier {
     const previous = this.current;
     const done = this.settled<T>(entry);
     this.stack.push(entry);
+    this.dropPrepared();
     this.notifyListeners();
     for (const o of this.observers.slice()) o.didPush?.(entry, previous);
     return done;
@@ -292,6 +337,7 @@ export class Navigator extends ChangeNotifier {
     if (i < 0) return;
     const [entry] = this.stack.splice(i, 1);
     const previous = this.stack[i - 1];
+    this.dropPrepared();
     this.notifyListeners();
     entry.resolve(result);
     for (const o of this.observers.slice()) {
@@ -324,6 +370,7 @@ export class Navigator extends ChangeNotifier {
     const old = this.stack.pop();
     const done = this.settled<T>(entry);
     this.stack.push(entry);
+    this.dropPrepared();
     this.notifyListeners();
     old?.resolve(undefined);
     for (const o of this.observers.slice()) o.didReplace?.(entry, old);
@@ -355,6 +402,7 @@ export class Navigator extends ChangeNotifier {
     const previous = this.current;
     const done = this.settled<T>(entry);
     this.stack.push(entry);
+    this.dropPrepared();
     this.notifyListeners();
     for (const r of removed) {
       r.resolve(undefined);
@@ -369,6 +417,7 @@ export class Navigator extends ChangeNotifier {
     this.stack = [];
     const done = this.settled<T>(entry);
     this.stack.push(entry);
+    this.dropPrepared();
     this.notifyListeners();
     for (const r of old.reverse()) {
       r.resolve(undefined);
@@ -382,6 +431,7 @@ export class Navigator extends ChangeNotifier {
   reset(): void {
     for (const e of this.stack) e.resolve(undefined);
     this.stack = [];
+    this.dropPrepared();
     this.notifyListeners();
   }
 }

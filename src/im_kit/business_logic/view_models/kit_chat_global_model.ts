@@ -631,6 +631,11 @@ export class KitChatGlobalModel extends ChangeNotifier {
     return arriving;
   }
 
+  /** Whether the stored list of the conversation holds a first page of history. */
+  holdsFirstPage(key: string): boolean {
+    return this.firstPageLists.has(key);
+  }
+
   /** The first page asked for ahead of the conversation's opening, while on its way. */
   firstPageArriving(key: string): Promise<void> | undefined {
     return this.firstPagesArriving.get(key);

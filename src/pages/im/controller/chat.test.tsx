@@ -15,6 +15,7 @@ import {
   FIRST_PAGE_HOLD_MS,
   goChatPage,
   openChatPage,
+  prepareChatPage,
 } from './chat';
 import {
   blockedFlagOf,
@@ -126,6 +127,39 @@ describe('the chat page', () => {
     act(() => void openChatPage(groupConversation('g1')));
     await vi.waitFor(() => expect(pushed).toHaveLength(2));
     expect(performance.now() - asked).toBeGreaterThanOrEqual(FIRST_PAGE_HOLD_MS - 1);
+  });
+
+  it('a chat drawn ahead is shown as drawn by its opening and started only then', async () => {
+    s.im.svc.sendMessage({
+      from: s.other.userId,
+      to: s.me.userId,
+      message: { elemType: 1, textElem: { text: '早' } },
+    });
+    const store = serviceLocator.get('KitChatGlobalModel');
+    await act(() => store.prefetchFirstPage(s.other.userId, ConvType.c2c));
+    const history = vi.spyOn(serviceLocator.get('MessageService'), 'getHistoryMessageListResult');
+    const conversation = c2cConversation(s.other.userId);
+    act(() => void prepareChatPage(conversation));
+    const ahead = await vi.waitFor(() => {
+      const page = document.querySelector<HTMLElement>('[data-route="/Chat"]');
+      expect(page?.querySelector('[data-testid="chat.row"]')).toHaveTextContent('早');
+      return page!;
+    });
+    expect(ahead).not.toBeVisible();
+    expect(Nav.currentRoute).not.toBe('/Chat');
+    expect(history).not.toHaveBeenCalled();
+    // The tap's conversation is another record of the same chat, draft and mentions.
+    act(() => void openChatPage({ ...conversation }));
+    expect(inRoute('/Chat')).toBe(ahead);
+    expect(ahead).toBeVisible();
+    await vi.waitFor(() => expect(history).toHaveBeenCalled());
+    // With another draft the chat drawn ahead is not what the tap asks for: a new page.
+    act(() => Nav.back());
+    act(() => void prepareChatPage(conversation));
+    const second = document.querySelector('[data-route="/Chat"]');
+    act(() => void openChatPage({ ...conversation, draftText: '未发' }));
+    expect(inRoute('/Chat')).not.toBe(second);
+    expect(Nav.prepared).toEqual([]);
   });
 
   it('a non-friend’s chat shows the input bar while loading, then the banner and the closed bar', async () => {

@@ -571,11 +571,16 @@ export const FIRST_PAGE_HOLD_MS = 120;
  * empty chat that fills a moment later.
  */
 export function openChatPage(conversation: ImConversation, initFindMsg?: ImMessage) {
-  const push = () =>
-    Nav.push(() => <Chat selectedConversation={conversation} initFindMsg={initFindMsg} />, {
-      name: CHAT_ROUTE,
-      arguments: conversation,
-    });
+  const push = () => {
+    const ahead = initFindMsg ? undefined : preparedChatOf(conversation);
+    return (
+      (ahead && Nav.pushPrepared(ahead)) ??
+      Nav.push(() => <Chat selectedConversation={conversation} initFindMsg={initFindMsg} />, {
+        name: CHAT_ROUTE,
+        arguments: conversation,
+      })
+    );
+  };
   const group = convTypeOf(conversation.type) === ConvType.group;
   const key = (group ? conversation.groupID : conversation.userID) ?? '';
   const arriving = serviceLocator.get('KitChatGlobalModel').firstPageArriving(key);
@@ -588,6 +593,45 @@ export function openChatPage(conversation: ImConversation, initFindMsg?: ImMessa
     clearTimeout(timer);
     return push();
   });
+}
+
+/** Whether a chat drawn for `a` shows what opening `b` would: same chat, draft and mentions. */
+function drawsAlike(a: ImConversation, b: ImConversation): boolean {
+  return (
+    sameConversation(a, b) &&
+    (a.draftText ?? '') === (b.draftText ?? '') &&
+    JSON.stringify(a.groupAtInfoList ?? []) === JSON.stringify(b.groupAtInfoList ?? [])
+  );
+}
+
+function preparedChatOf(conversation: ImConversation): Route | undefined {
+  return Nav.prepared.find(
+    (r) =>
+      r.settings.name === CHAT_ROUTE &&
+      drawsAlike(r.settings.arguments as ImConversation, conversation),
+  );
+}
+
+/**
+ * Draws the chat page of a conversation ahead of its opening, hidden and not started,
+ * so that a tap only shows it (the chat starts then, as on any opening). One chat is
+ * drawn ahead at a time, never over an open chat; the navigator drops it on any change
+ * of its stack. Returns its discarding.
+ */
+export function prepareChatPage(conversation: ImConversation): () => void {
+  // Never over an open chat: what a tap there opens is not this page.
+  if (Nav.currentPage?.settings.name === CHAT_ROUTE) return () => {};
+  const route =
+    preparedChatOf(conversation) ??
+    (() => {
+      for (const r of Nav.prepared) if (r.settings.name === CHAT_ROUTE) Nav.discardPrepared(r);
+      // One element for the page's life: the push then redraws nothing of it.
+      return Nav.prepare(<Chat selectedConversation={conversation} />, {
+        name: CHAT_ROUTE,
+        arguments: conversation,
+      });
+    })();
+  return () => Nav.discardPrepared(route);
 }
 
 /** The open chat page nearest the top of the stack, if any. */

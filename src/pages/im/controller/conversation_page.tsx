@@ -35,7 +35,7 @@ import { ToastUtils } from '@/utils/toast';
 import { ImageView } from '@/widgets/image_view';
 import { noDataPage } from '@/widgets/refresh_control_view';
 import { SwipeActionController, type SwipeAction } from '@/widgets/swipe_action_cell';
-import { openChatPage } from './chat';
+import { openChatPage, prepareChatPage } from './chat';
 import { openSearchPage } from './search_entry';
 
 export const NETWORK_BAR_TEXT = '当前网络不可用，请检查你的网络设置';
@@ -63,6 +63,8 @@ export interface ConversationPageServices {
   openSettings(): void;
   openLocationSettings(): void;
   openChat(conversation: ImConversation, initFindMsg?: ImMessage): Promise<unknown>;
+  /** Draws a chat ahead of its opening; returns its discarding. */
+  prepareChat?(conversation: ImConversation): () => void;
   /** The search page; `openAt` opens a chat at a found message. */
   openSearch(openAt: (conversation: ImConversation, message?: ImMessage) => void): Promise<unknown>;
   openProfile(userId: string): Promise<unknown>;
@@ -83,6 +85,7 @@ export const conversationPageServices: ConversationPageServices = {
   openSettings: () => void permissions.openAppSettings(),
   openLocationSettings: () => void permissions.openAppSettings(),
   openChat: openChatPage,
+  prepareChat: prepareChatPage,
   openSearch: openSearchPage,
   openProfile: gotoUserProfilePage,
   openQrCard: async () => {
@@ -283,6 +286,7 @@ export function ConversationPage({
   // One set of list inputs for the page's life: the list's rows are memoised on them.
   const [listProps] = useState<ImKitConversationProps>(() => ({
     onTapItem: (c) => void state.openChat(c),
+    prepareItem: services.prepareChat,
     onTapPerson: (p) => void state.onTapPerson(p),
     controller: state.controller,
     swipeController: state.swipeController,

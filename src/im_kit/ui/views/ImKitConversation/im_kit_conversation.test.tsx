@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryMsgGetTypeEnum } from '@/platform/im_sdk';
+import { HistoryMsgGetTypeEnum, type ImConversation } from '@/platform/im_sdk';
 import { advance } from '@/test/fake_time';
 import { chatsFrom, createImCore, peerNames, type ImCoreHarness } from '@/test/im_core';
 import { SwipeActionController } from '@/widgets/swipe_action_cell';
@@ -22,12 +22,13 @@ afterEach(() => vi.useRealTimers());
 const rowIds = () =>
   screen.getAllByTestId(/^conversation\.row\./).map((r) => r.dataset.testid!.slice(17));
 
-const renderList = () =>
+const renderList = (prepareItem?: (conversation: ImConversation) => () => void) =>
   render(
     <ImKitConversation
       controller={new ImKitConversationController()}
       swipeController={new SwipeActionController()}
       onTapItem={() => {}}
+      prepareItem={prepareItem}
       onTapPerson={() => {}}
       emptyBuilder={() => null}
       loadRecommend={async () => ({ list: [] })}
@@ -103,5 +104,28 @@ describe('first pages of the chats on screen', () => {
       '又一条',
       'p01',
     ]);
+  });
+
+  it('draw the topmost one’s chat ahead once its page is in, and drop it when the list moves', async () => {
+    const drawn: string[] = [];
+    const dropped: string[] = [];
+    renderList((c) => {
+      drawn.push(c.userID ?? '');
+      return () => dropped.push(c.userID ?? '');
+    });
+    await act(() => advance(100));
+    expect(drawn).toEqual([]);
+    await act(() => advance(FIRST_PAGE_SETTLE_MS));
+    expect(drawn).toEqual(['p04']);
+    expect(dropped).toEqual([]);
+    const scroller = document.querySelector('.tv-refresh-scroller')!;
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+      await advance(10);
+    });
+    expect(dropped).toEqual(['p04']);
+    // Still again: the topmost chat is drawn ahead again (its page is in already).
+    await act(() => advance(FIRST_PAGE_SETTLE_MS));
+    expect(drawn).toEqual(['p04', 'p04']);
   });
 });

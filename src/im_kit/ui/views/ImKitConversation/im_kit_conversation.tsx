@@ -64,6 +64,11 @@ export const nearbyRecommendLoader: RecommendPageLoader = (query) => Api().getNe
 
 export interface ImKitConversationProps {
   onTapItem: (conversation: ImConversation) => void;
+  /**
+   * Draws the chat a tap on the row would open ahead of the tap (the topmost row on
+   * screen, once the list is still and its first page is in); returns its discarding.
+   */
+  prepareItem?: (conversation: ImConversation) => () => void;
   onTapPerson: (person: NearbyModel) => void;
   controller: ImKitConversationController;
   swipeController: SwipeActionController;
@@ -335,7 +340,7 @@ const ConversationItems = memo(function ConversationItems({
   const win = new ConversationWindow(rows.length, people.length);
   const empty = rows.length === 0 && people.length === 0;
   const [from, to] = useDrawnRange(list, win, scrolledTo, !empty);
-  usePrefetchOnScreen(rows, win, scrolledTo, list);
+  usePrefetchOnScreen(rows, win, scrolledTo, list, inputs);
   const headerAt = useRef(0);
   useEffect(() => {
     headerAt.current = win.top(rows.length);

@@ -96,6 +96,8 @@ export class HistoryMessageListState extends ChangeNotifier {
     this.store.addListener(this.onStoreChanged);
     this.model.addListener(this.onModelChanged);
     this.controller.addListener(this.onControllerNotice);
+    // A list drawn ahead of its opening starts later: the store may have changed since.
+    if (this.readEntries()) this.notifyListeners();
     this.pagesEnded = this.model.historyPagesEnded;
     const find = this.options.messageToFind;
     if (find) void this.findAtStart(find);
