@@ -42,6 +42,39 @@ describe('FixedExtentList', () => {
     }
   });
 
+  it('mounted empty, draws only the screen’s rows when its entries come, and those past it a frame later', async () => {
+    vi.useFakeTimers();
+    try {
+      const list = (count: number) => (
+        <FixedExtentList
+          count={count}
+          extent={() => ROW}
+          itemContent={(i) => <div data-testid="row" data-i={i} />}
+        />
+      );
+      const { rerender } = render(list(0));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      const onScreen = Math.ceil(window.innerHeight / ROW);
+      for (let round = 0; round < 2; round++) {
+        rerender(list(1000));
+        expect(drawn()).toEqual([...Array(onScreen).keys()]);
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+        });
+        expect(drawn().length).toBeGreaterThan(onScreen);
+        // Emptied and filed again: the same again.
+        rerender(list(0));
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+        });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [0, 0],
     [49, 0],

@@ -170,17 +170,25 @@ export const FixedExtentList = forwardRef<FixedExtentListHandle, FixedExtentList
       // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once, on mount
     }, []);
 
+    // The rows past the screen are drawn once the first rows are painted, not before them;
+    // a list mounted empty (its entries still loading) waits for its entries.
+    const hasRows = count > 0;
     useEffect(() => {
-      // The rows past the screen are drawn after the first paint, not before it.
+      if (!hasRows) return undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setView((v) => ({ ...v, overscan: OVERSCAN_PX })), 0);
+        timer = setTimeout(
+          () => setView((v) => (v.overscan === OVERSCAN_PX ? v : { ...v, overscan: OVERSCAN_PX })),
+          0,
+        );
       });
       return () => {
         cancelAnimationFrame(frame);
         if (timer !== undefined) clearTimeout(timer);
+        // Emptied, the list draws its next first rows without them again.
+        setView((v) => (v.overscan === 0 ? v : { ...v, overscan: 0 }));
       };
-    }, []);
+    }, [hasRows]);
 
     useEffect(() => {
       const el = scroller.current;
