@@ -120,6 +120,15 @@ const START_CHUNKS: ReadonlyArray<readonly [name: string, roots: readonly string
 const ENTRY_MODULE = 'src/main.tsx';
 /** The entry's own chunk, as a group, so that the sets' chunks never take its code. */
 const ENTRY_CHUNK = 'index';
+/**
+ * React's DOM renderer (with the scheduler and React) as a chunk, and the one module
+ * the app reaches it through as another, so that the renderer starts from a one-line
+ * chunk's top level rather than the entry chunk's (see `src/react_dom_client.ts`).
+ */
+const REACT_DOM_CHUNK = 'react_dom';
+const REACT_DOM_PACKAGES = /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/;
+const REACT_DOM_START_CHUNK = 'react_dom_start';
+const REACT_DOM_START_MODULE = 'src/react_dom_client.ts';
 
 interface ChunkingModule {
   code: string | null;
@@ -164,7 +173,7 @@ function startChunkGroups() {
     }
     return owners.get(id);
   };
-  return [ENTRY_CHUNK, ...START_CHUNKS.map(([name]) => name)].map((name, i, all) => ({
+  const sets = [ENTRY_CHUNK, ...START_CHUNKS.map(([name]) => name)].map((name, i, all) => ({
     debugName: name,
     name: (id: string, info: ChunkingInfo) => (ownerOf(id, info) === name ? name : null),
     priority: all.length - i,
@@ -172,6 +181,16 @@ function startChunkGroups() {
     // exactly its modules (with their dependencies it would take every file a barrel names).
     includeDependenciesRecursively: name === ENTRY_CHUNK,
   }));
+  // Above every set: the renderer first (with React, which it needs), then its start.
+  return [
+    { name: REACT_DOM_CHUNK, test: REACT_DOM_PACKAGES, priority: sets.length + 2 },
+    {
+      name: REACT_DOM_START_CHUNK,
+      test: (id: string) => id === ROOT + REACT_DOM_START_MODULE,
+      priority: sets.length + 1,
+    },
+    ...sets,
+  ];
 }
 
 /**
@@ -200,12 +219,30 @@ function noChunkCycles(): Plugin {
   };
 }
 
+/** Fails the build when app code other than `REACT_DOM_START_MODULE` imports the renderer. */
+function reactDomStartsAlone(): Plugin {
+  return {
+    name: 'tidevale-react-dom-starts-alone',
+    apply: 'build',
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        const path = projectPath(id);
+        if (!path.startsWith('src/') || path === REACT_DOM_START_MODULE) continue;
+        const imported = this.getModuleInfo(id)?.importedIds ?? [];
+        if (imported.some((i) => /[\\/]node_modules[\\/]react-dom[\\/]client\.js$/.test(i)))
+          this.error(`${path} imports react-dom/client: import it from ${REACT_DOM_START_MODULE}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     prerenderLaunchPage(),
     eagerCompileHints(),
     noChunkCycles(),
+    reactDomStartsAlone(),
     ...(process.env.TIDEVALE_MODULE_MAP ? [moduleMap()] : []),
   ],
   cacheDir: '.cache/vite',

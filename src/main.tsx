@@ -1,4 +1,4 @@
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from './react_dom_client';
 import './theme/theme.css';
 import { CrashReport } from '@/platform/crash';
 import { appRoot } from './app_root';

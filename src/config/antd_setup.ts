@@ -1,4 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, type Root } from '@/react_dom_client';
 // From their own modules: the library's index brings every component's shared code
 // (motion, gestures) into the start-up bundle, and the first screen draws none of them.
 import { setDefaultConfig } from 'antd-mobile/es/components/config-provider';

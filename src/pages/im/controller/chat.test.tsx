@@ -153,8 +153,20 @@ describe('the chat page', () => {
     expect(inRoute('/Chat')).toBe(ahead);
     expect(ahead).toBeVisible();
     await vi.waitFor(() => expect(history).toHaveBeenCalled());
-    // With another draft the chat drawn ahead is not what the tap asks for: a new page.
+    // Asked for twice, the page stays until its latest asker lets it go.
     act(() => Nav.back());
+    let first!: () => void;
+    let latest!: () => void;
+    act(() => {
+      first = prepareChatPage(conversation);
+      latest = prepareChatPage(conversation);
+    });
+    expect(Nav.prepared).toHaveLength(1);
+    act(() => first());
+    expect(Nav.prepared).toHaveLength(1);
+    act(() => latest());
+    expect(Nav.prepared).toEqual([]);
+    // With another draft the chat drawn ahead is not what the tap asks for: a new page.
     act(() => void prepareChatPage(conversation));
     const second = document.querySelector('[data-route="/Chat"]');
     act(() => void openChatPage({ ...conversation, draftText: '未发' }));

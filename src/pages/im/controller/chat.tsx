@@ -631,8 +631,16 @@ export function prepareChatPage(conversation: ImConversation): () => void {
         arguments: conversation,
       });
     })();
-  return () => Nav.discardPrepared(route);
+  // A later ask for the same page keeps it: only the latest asker's discarding drops it.
+  const claim = (chatClaims.get(route) ?? 0) + 1;
+  chatClaims.set(route, claim);
+  return () => {
+    if (chatClaims.get(route) === claim) Nav.discardPrepared(route);
+  };
 }
+
+/** How many times each chat drawn ahead was asked for. */
+const chatClaims = new WeakMap<Route, number>();
 
 /** The open chat page nearest the top of the stack, if any. */
 function topChatRoute(): Route | undefined {

@@ -5,7 +5,7 @@ import { AZListViewContainer } from '@/im_kit/ui/views/az_list/az_list_view_cont
 import { ISuspensionBeanImpl } from '@/im_kit/ui/views/az_list/az_list_rules';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { friendSuite } from '@/test/friend_pages';
-import { ContactList, ContactsOtherType, type TopListItem } from './contact_list';
+import { ContactList, ContactsOtherType, warmUpRowText, type TopListItem } from './contact_list';
 
 const friend = (
   userID: string,
@@ -60,6 +60,12 @@ describe('ContactList', () => {
     { name: '新的好友', type: ContactsOtherType.newContact, icon: 'icon_new_friend', onTap },
     { name: '官方号', type: ContactsOtherType.official, icon: 'icon_official', onTap },
   ];
+
+  it('sets up the rows’ text styles unseen and leaves nothing behind', () => {
+    const before = document.body.innerHTML;
+    warmUpRowText();
+    expect(document.body.innerHTML).toBe(before);
+  });
 
   it('files friends under letters below the top rows, which have no header and no letter', async () => {
     render(

@@ -41,8 +41,36 @@ import {
   type ISuspensionBeanImpl,
 } from '@/im_kit/ui/views/az_list/az_list_rules';
 
-// The pinyin tables load on their first use: do it while nothing else runs.
-void whenIdle(warmUpPinyin);
+// The pinyin tables load on their first use, and the first text laid out at a new font
+// size sets that size up: both are done while nothing else runs.
+void whenIdle(() => {
+  warmUpPinyin();
+  warmUpRowText();
+});
+
+/** A row's text styles (name, remark, letter header, index letter) laid out once, unseen. */
+export function warmUpRowText(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  const el = (tag: string, className: string, text = '') => {
+    const node = document.createElement(tag);
+    node.className = className;
+    node.textContent = text;
+    return node;
+  };
+  const sample = document.createElement('div');
+  sample.setAttribute('aria-hidden', 'true');
+  sample.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;visibility:hidden';
+  const line = el('span', 'contact-row-line');
+  line.append(el('span', 'contact-row-name', '张 A'));
+  const text = el('div', 'contact-row-text contact-row-text-remarked');
+  text.append(line, el('span', 'contact-row-remark', '张 A'));
+  const row = el('div', 'contact-row');
+  row.append(el('span', 'contact-row-avatar contact-row-avatar-default'), text);
+  sample.append(el('div', 'az-header', 'A'), row, el('span', 'az-index-letter', 'A'));
+  document.body.append(sample);
+  sample.getBoundingClientRect();
+  sample.remove();
+}
 
 /** The kinds of fixed rows above the letters. */
 export const ContactsOtherType = {

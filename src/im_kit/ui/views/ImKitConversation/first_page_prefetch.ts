@@ -4,12 +4,15 @@ import { useNavigator, useRoute } from '@/platform/nav';
 import { ConvType, convTypeOf } from '../../../business_logic/model/chat_types';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { loadChatPicturesAhead } from '../ImKitChat/chat_pictures';
+import { onIdle } from '../../utils/idle_callback';
 import type { ConversationWindow } from './conversation_window';
 import type { ConversationRows } from './im_kit_conversation_state';
 import type { ImKitConversationProps } from './im_kit_conversation';
 
 /** How long the list stays still before the chats on screen get their first page. */
 export const FIRST_PAGE_SETTLE_MS = 300;
+/** Longest wait for an idle moment to drop a chat drawn ahead that the list let go. */
+const LET_GO_TIMEOUT_MS = 1000;
 
 function keyOf(conversation: Pick<ImConversation, 'type' | 'userID' | 'groupID'>): string {
   const type = convTypeOf(conversation.type) ?? ConvType.none;
@@ -36,7 +39,8 @@ export function prefetchChatOf(
  * Once the list has been still a while, the conversations on screen get their first
  * history page into the store, so the chat a tap opens draws its rows at once; the
  * chat of the topmost one is then drawn ahead (`prepareItem`, when given) once its page
- * is in, and dropped as soon as the list moves. Nothing is asked while the list moves,
+ * is in, and let go once the list moves or changes (dropped at the next idle moment:
+ * the list's own update is not held up by it). Nothing is asked while the list moves,
  * nor for rows drawn beyond the screen.
  */
 export function usePrefetchOnScreen(
@@ -84,10 +88,14 @@ export function usePrefetchOnScreen(
         });
       }
     };
+    const letGo = () => {
+      const drop = discard;
+      discard = undefined;
+      if (drop) onIdle(drop, LET_GO_TIMEOUT_MS);
+    };
     const settle = () => {
       settled++;
-      discard?.();
-      discard = undefined;
+      letGo();
       clearTimeout(timer);
       timer = setTimeout(onScreen, FIRST_PAGE_SETTLE_MS);
     };
@@ -95,7 +103,7 @@ export function usePrefetchOnScreen(
     scroller.addEventListener('scroll', settle, { passive: true });
     return () => {
       settled++;
-      discard?.();
+      letGo();
       clearTimeout(timer);
       scroller.removeEventListener('scroll', settle);
     };

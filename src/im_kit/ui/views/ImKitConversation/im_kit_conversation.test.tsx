@@ -167,7 +167,7 @@ describe('first pages of the chats on screen', () => {
     ]);
   });
 
-  it('draw the topmost one’s chat ahead once its page is in, and drop it when the list moves', async () => {
+  it('draw the topmost one’s chat ahead once its page is in, and drop it when idle once the list moves', async () => {
     const drawn: string[] = [];
     const dropped: string[] = [];
     renderList((c) => {

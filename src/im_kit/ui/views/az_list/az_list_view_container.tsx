@@ -10,7 +10,15 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { firstIndexOfTag, TOP_TAG, type ISuspensionBeanImpl } from './az_list_rules';
-import { FixedExtentList, onScrollFrame, type FixedExtentListHandle } from './fixed_extent_list';
+import {
+  FixedExtentList,
+  lastAtOrBelow,
+  offsetsGeometry,
+  runsGeometry,
+  onScrollFrame,
+  type FixedExtentListHandle,
+  type ListGeometry,
+} from './fixed_extent_list';
 import './az_list.css';
 
 /** Height of the default letter header. */
@@ -75,17 +83,23 @@ export interface AZListViewContainerProps<T> {
 }
 
 interface ListShape {
-  /** The entry that starts the run of equal tags each entry belongs to. */
-  starts: Int32Array;
+  /** Each run of equal tags: the index of its first entry, in order. */
+  runs: Int32Array;
   /** The index bar's letters: the tags in list order, repeats collapsed, top rows left out. */
   tags: string[];
-  /** Each entry's top, with headers, and the total height last; only with known extents. */
-  offsets: Float64Array | undefined;
+  /** Where each entry sits, with headers; only with known extents. */
+  geometry: ListGeometry | undefined;
+}
+
+/** The first entry of the run `index` belongs to. */
+function runStartOf(runs: Int32Array, index: number): number {
+  return runs.length === 0 ? index : runs[lastAtOrBelow(runs, index)];
 }
 
 /**
  * Marks each run's first entry for its header and reads what the list needs, in one
- * pass: thousands of entries are walked once on the tap that shows them.
+ * pass that looks at each entry's tag only: thousands of entries are walked on the tap
+ * that shows them.
  */
 function shapeOf(
   data: ReadonlyArray<ISuspensionBeanImpl>,
@@ -94,34 +108,42 @@ function shapeOf(
   ownHeaders: boolean,
 ): ListShape {
   const n = data.length;
-  const starts = new Int32Array(n);
+  const starts: number[] = [];
+  const headers: number[] = [];
   const tags: string[] = [];
   const seen = new Set<string>();
-  const offsets = itemExtent === undefined ? undefined : new Float64Array(n + 1);
-  const fixed = typeof itemExtent === 'number' ? itemExtent : undefined;
-  let start = 0;
   let previous: string | undefined;
   for (let i = 0; i < n; i++) {
     const entry = data[i];
     const tag = entry.tagIndex;
-    if (i === 0 || tag !== previous) {
-      entry.isShowSuspension = true;
-      start = i;
-      previous = tag;
-      if (withTags && tag !== TOP_TAG && !seen.has(tag)) {
-        seen.add(tag);
-        tags.push(tag);
-      }
+    if (i > 0 && tag === previous) {
+      // A flag left from another list would draw a header the geometry has no room for.
+      if (entry.isShowSuspension) entry.isShowSuspension = false;
+      continue;
     }
-    starts[i] = start;
-    if (offsets) {
-      const own = fixed ?? (itemExtent as (index: number) => number)(i);
-      const header =
-        entry.isShowSuspension && (ownHeaders || tag !== TOP_TAG) ? AZ_HEADER_HEIGHT : 0;
-      offsets[i + 1] = offsets[i] + own + header;
+    entry.isShowSuspension = true;
+    previous = tag;
+    starts.push(i);
+    headers.push(ownHeaders || tag !== TOP_TAG ? AZ_HEADER_HEIGHT : 0);
+    if (withTags && tag !== TOP_TAG && !seen.has(tag)) {
+      seen.add(tag);
+      tags.push(tag);
     }
   }
-  return { starts, tags, offsets };
+  const runs = Int32Array.from(starts);
+  let geometry: ListGeometry | undefined;
+  if (typeof itemExtent === 'number') {
+    geometry = runsGeometry(runs, Float64Array.from(headers), n, itemExtent);
+  } else if (itemExtent) {
+    const offsets = new Float64Array(n + 1);
+    for (let r = 0; r < runs.length; r++) {
+      const end = r + 1 < runs.length ? runs[r + 1] : n;
+      for (let i = runs[r]; i < end; i++)
+        offsets[i + 1] = offsets[i] + itemExtent(i) + (i === runs[r] ? headers[r] : 0);
+    }
+    geometry = offsetsGeometry(offsets, n);
+  }
+  return { runs, tags, geometry };
 }
 
 /**
@@ -139,7 +161,7 @@ export function AZListViewContainer<T>({
   label,
   testId = 'az.list',
 }: AZListViewContainerProps<T>) {
-  const { starts, tags, offsets } = useMemo(
+  const { runs, tags, geometry } = useMemo(
     () => shapeOf(list, isShowIndexBar, itemExtent, !!headerBuilder),
     [list, isShowIndexBar, itemExtent, headerBuilder],
   );
@@ -183,14 +205,15 @@ export function AZListViewContainer<T>({
   }, [controller, scrollToIndex]);
 
   const onTopIndex = useCallback(
-    (index: number, scrollTop: number) => setFloating(scrollTop <= 0 ? undefined : starts[index]),
-    [starts],
+    (index: number, scrollTop: number) =>
+      setFloating(scrollTop <= 0 || index >= list.length ? undefined : runStartOf(runs, index)),
+    [runs, list],
   );
 
   // The floating header: the header of the run the topmost visible row belongs to.
   useLayoutEffect(() => {
     const el = scroller;
-    if (!el || offsets) return undefined;
+    if (!el || geometry) return undefined;
     return onScrollFrame(el, () => {
       if (el.scrollTop <= 0) {
         setFloating(undefined);
@@ -200,12 +223,13 @@ export function AZListViewContainer<T>({
       const rows = el.querySelectorAll<HTMLElement>('[data-index]');
       for (const row of rows) {
         if (row.getBoundingClientRect().bottom > top) {
-          setFloating(starts[Number(row.dataset.index)]);
+          const index = Number(row.dataset.index);
+          setFloating(index < list.length ? runStartOf(runs, index) : undefined);
           return;
         }
       }
     });
-  }, [scroller, starts, offsets]);
+  }, [scroller, runs, geometry, list]);
 
   // The index bar follows the first rows by a frame: on the tap that shows thousands of
   // entries, the rows are what is waited for.
@@ -233,13 +257,13 @@ export function AZListViewContainer<T>({
   const entry = (index: number) => <div data-az-tag={list[index]?.tagIndex}>{content(index)}</div>;
   return (
     <div className="az-list" data-testid={testId}>
-      {offsets ? (
+      {geometry ? (
         <FixedExtentList
           ref={fixed}
           className="az-list-scroller"
           label={label}
           count={list.length}
-          offsets={offsets}
+          geometry={geometry}
           itemTag={(index) => list[index]?.tagIndex}
           itemContent={content}
           onTopIndex={onTopIndex}
