@@ -25,6 +25,18 @@ afterEach(() => vi.useRealTimers());
 const rowIds = () =>
   screen.getAllByTestId(/^conversation\.row\./).map((r) => r.dataset.testid!.slice(17));
 
+/** A second later, `from` writes Alice `text`; the list has had time to show it. */
+const writesLater = (from: string, text: string) =>
+  act(async () => {
+    vi.advanceTimersByTime(1000);
+    h.world.service.sendMessage({
+      from,
+      to: 'alice',
+      message: { elemType: 1, textElem: { text } },
+    });
+    await advance(100);
+  });
+
 const renderList = (prepareItem?: (conversation: ImConversation) => () => void) =>
   render(
     <ImKitConversation
@@ -46,15 +58,7 @@ describe('the conversation list', () => {
     const before = new Map(
       screen.getAllByTestId(/^conversation\.row\./).map((r) => [r.dataset.testid, r]),
     );
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-      h.world.service.sendMessage({
-        from: 'p01',
-        to: 'alice',
-        message: { elemType: 1, textElem: { text: '顶上来' } },
-      });
-      await advance(100);
-    });
+    await writesLater('p01', '顶上来');
     expect(rowIds()).toEqual(['c2c_p01', 'c2c_p04', 'c2c_p03', 'c2c_p02', 'c2c_p00']);
     const [top, ...rest] = screen.getAllByTestId(/^conversation\.row\./);
     expect(top).toHaveTextContent('顶上来');
@@ -79,15 +83,7 @@ describe('the conversation list', () => {
         f(t);
       }),
     );
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-      h.world.service.sendMessage({
-        from: 'p00',
-        to: 'alice',
-        message: { elemType: 1, textElem: { text: '从下面上来' } },
-      });
-      await advance(100);
-    });
+    await writesLater('p00', '从下面上来');
     frameSpy.mockRestore();
     // At the frame: the new top row, and every row drawn before, each its own element.
     expect(rowsAtFrame[0]).toEqual(['c2c_p00', ...drawnIds]);
