@@ -265,6 +265,21 @@ const FriendRow = memo(function FriendRow({
   const semantics = selectable ? { onClick: tap } : tapSemantics(tap);
   // Classes rather than inline styles, and no element that draws nothing: a screenful
   // of rows is drawn at once.
+  const status = statusTag(female, followed, gifts, marketing, false);
+  if (!remark && !status && !vip && !marketing && !selectable)
+    // Most rows hold a name only: it sits in the row itself, drawn as in the full row.
+    return (
+      <div
+        data-testid={`contact.row.${friend.userID ?? ''}`}
+        {...semantics}
+        className="contact-row"
+      >
+        <FriendAvatar url={friend.userProfile?.faceUrl ?? ''} />
+        <span className="contact-row-name contact-row-name-only" data-testid="contact.name">
+          {nick}
+        </span>
+      </div>
+    );
   return (
     <div data-testid={`contact.row.${friend.userID ?? ''}`} {...semantics} className="contact-row">
       <FriendAvatar url={friend.userProfile?.faceUrl ?? ''} />
@@ -273,7 +288,7 @@ const FriendRow = memo(function FriendRow({
           <span className="contact-row-name" data-testid="contact.name">
             {nick}
           </span>
-          {statusTag(female, followed, gifts, marketing, false) &&
+          {status &&
             UserProfileWidget.buildUserStatusSpan(female, followed, gifts, marketing, false)}
           {vip && UserProfileWidget.buildUserVipLevelSpan(points)}
         </span>

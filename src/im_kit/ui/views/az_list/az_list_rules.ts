@@ -170,6 +170,21 @@ export function firstIndexOfTag(entries: readonly ISuspensionBeanImpl[], tag: st
   return entries.findIndex((e) => e.tagIndex === tag);
 }
 
+/** The runs of equal tags of a list as `getShowList` filed it: each run's first entry. */
+const filedRuns = new WeakMap<
+  readonly ISuspensionBeanImpl[],
+  { length: number; runs: Int32Array }
+>();
+
+/**
+ * The first entry of each run of equal tags (their headers already marked) of a list
+ * `getShowList` returned, while it still has the length it was filed with; else undefined.
+ */
+export function runsOfFiled(entries: readonly ISuspensionBeanImpl[]): Int32Array | undefined {
+  const known = filedRuns.get(entries);
+  return known && known.length === entries.length ? known.runs : undefined;
+}
+
 /** The buckets names file into: A–Z, then "#". */
 const LETTER_BUCKETS = 27;
 const OTHER_BUCKET = 26;
@@ -223,6 +238,10 @@ export function getShowList<Top>(
     if (at === starts[bucket]) entry.isShowSuspension = true;
     filed[at] = entry;
   }
+  // The list shows each run's header: it need not walk thousands of entries to find them.
+  const runs: number[] = top > 0 ? [0] : [];
+  for (let b = 0; b < LETTER_BUCKETS; b++) if (counts[b] > 0) runs.push(starts[b]);
+  filedRuns.set(filed, { length: filed.length, runs: Int32Array.from(runs) });
   return filed;
 }
 

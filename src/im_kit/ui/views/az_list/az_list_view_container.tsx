@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { firstIndexOfTag, TOP_TAG, type ISuspensionBeanImpl } from './az_list_rules';
+import { firstIndexOfTag, runsOfFiled, TOP_TAG, type ISuspensionBeanImpl } from './az_list_rules';
 import {
   FixedExtentList,
   lastAtOrBelow,
@@ -112,8 +112,19 @@ function shapeOf(
   const headers: number[] = [];
   const tags: string[] = [];
   const seen = new Set<string>();
+  const addRun = (i: number, tag: string) => {
+    starts.push(i);
+    headers.push(ownHeaders || tag !== TOP_TAG ? AZ_HEADER_HEIGHT : 0);
+    if (withTags && tag !== TOP_TAG && !seen.has(tag)) {
+      seen.add(tag);
+      tags.push(tag);
+    }
+  };
+  // A list just filed comes with its runs, its headers marked.
+  const filed = runsOfFiled(data);
+  if (filed) for (const i of filed) addRun(i, data[i].tagIndex);
   let previous: string | undefined;
-  for (let i = 0; i < n; i++) {
+  for (let i = filed ? n : 0; i < n; i++) {
     const entry = data[i];
     const tag = entry.tagIndex;
     if (i > 0 && tag === previous) {
@@ -123,12 +134,7 @@ function shapeOf(
     }
     entry.isShowSuspension = true;
     previous = tag;
-    starts.push(i);
-    headers.push(ownHeaders || tag !== TOP_TAG ? AZ_HEADER_HEIGHT : 0);
-    if (withTags && tag !== TOP_TAG && !seen.has(tag)) {
-      seen.add(tag);
-      tags.push(tag);
-    }
+    addRun(i, tag);
   }
   const runs = Int32Array.from(starts);
   let geometry: ListGeometry | undefined;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AZListViewContainer } from './az_list_view_container';
-import { ISuspensionBeanImpl } from './az_list_rules';
+import { getShowList, ISuspensionBeanImpl } from './az_list_rules';
 import {
   FixedExtentList,
   indexAtOffset,
@@ -103,6 +103,37 @@ describe('FixedExtentList', () => {
     for (let i = 0; i <= count; i++) expect(byRuns.topOf(i)).toBe(byTops.topOf(i));
     for (let y = -10; y <= tops[count] + 100; y += 0.5)
       expect(byRuns.indexAt(y), `y = ${y}`).toBe(byTops.indexAt(y));
+  });
+
+  it('shapes a list as filed by its runs, as it does the same entries walked one by one', () => {
+    const names = ['bob', 'Alice', '张三', '9号', 'amy', '赵六', 'Ben'];
+    const friends = names.map((nickName, i) => ({
+      userID: `u${i}`,
+      userProfile: { userID: `u${i}`, nickName },
+    }));
+    const shape = (data: ISuspensionBeanImpl[]) => {
+      const { unmount } = render(
+        <AZListViewContainer
+          data={data}
+          isShowIndexBar
+          itemExtent={ROW}
+          itemBuilder={(i) => <div data-testid="row" data-i={i} />}
+        />,
+      );
+      const scroller = document.querySelector<HTMLElement>('.az-list-scroller')!;
+      const seen = {
+        height: (scroller.firstElementChild as HTMLElement).style.height,
+        headers: screen.queryAllByTestId('az.header').map((h) => h.textContent),
+        tops: [...scroller.querySelectorAll<HTMLElement>('[data-index]')].map(
+          (r) => r.style.height,
+        ),
+      };
+      unmount();
+      return seen;
+    };
+    const filed = getShowList(friends, [{ top: 1 }, { top: 2 }]);
+    expect(shape(filed)).toEqual(shape([...filed]));
+    expect(shape(filed).headers).toEqual(['A', 'B', 'Z', '#']);
   });
 
   it('in an A–Z list, counts each run’s header in its first entry and floats the run scrolled into', async () => {
