@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { ImConversation, ImMessage } from '@/platform/im_sdk';
 import { LazyModules } from '@/lazy_modules';
 import { Nav } from '@/platform/nav';
@@ -295,11 +295,10 @@ export function ConversationPage({
     loadRecommend: services.loadRecommend,
     model: state.model,
   }));
-  return (
-    <div
-      data-testid="conversationPage"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
+  // The title bar reads nothing the page's redraws change (the title follows the model
+  // itself): the redraw that starts a page built ahead passes it by.
+  const appBar = useMemo(
+    () => (
       <CustomNoLineAndShadowAppBar
         hideBackButton
         leading={
@@ -329,6 +328,15 @@ export function ConversationPage({
           <span key="margin" style={{ width: kLeftRightMargin() }} />,
         ]}
       />
+    ),
+    [state, services],
+  );
+  return (
+    <div
+      data-testid="conversationPage"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {appBar}
       <ImKitConversation {...listProps} started={started} />
       {bar === 'network' &&
         buildBottomBar(NETWORK_BAR_TEXT, '去检查', () => services.openSettings())}
