@@ -431,13 +431,13 @@ const ConversationItems = memo(function ConversationItems({
         before?.conversation === conversation && before.swipeController === swipeController ? (
           before.element
         ) : (
-          <div key={key} style={{ height: ROW_EXTENT }}>
-            <ConversationRow
-              conversation={conversation}
-              inputs={inputs}
-              swipeController={swipeController}
-            />
-          </div>
+          // The row is its own extent high (its style): it needs no box of its own.
+          <ConversationRow
+            key={key}
+            conversation={conversation}
+            inputs={inputs}
+            swipeController={swipeController}
+          />
         );
       rowsNow.set(key, { conversation, swipeController, element });
       items.push(element);
