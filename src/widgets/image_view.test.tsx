@@ -63,6 +63,30 @@ describe('ImageView source rules', () => {
   });
 
   it.each([
+    ['an asset in a box it covers', 'assets/image/icon_close.png', { width: 40, height: 40 }, null],
+    [
+      'an asset fitted in its box',
+      'assets/image/icon_close.png',
+      { width: 40, height: '100%', fit: 'contain' as const },
+      null,
+    ],
+    ['an asset only as wide as given', 'assets/image/icon_close.png', { width: 40 }, '3x'],
+    [
+      'an asset at its own size',
+      'assets/image/icon_close.png',
+      { width: 40, height: 40, fit: 'none' as const },
+      '3x',
+    ],
+    ['a bare name, shrunk to fit', 'icon_close', { width: 40, height: 40 }, '3x'],
+    ['the default picture in its box', '', { width: 40, height: 40 }, null],
+  ])('%s is drawn at its density only where its size shows it', (_, url, box, density) => {
+    render(<ImageView url={url} {...box} data-testid="img" />);
+    const srcset = shown().querySelector('img')!.getAttribute('srcset');
+    if (density === null) expect(srcset).toBeNull();
+    else expect(srcset).toMatch(new RegExp(` ${density}$`));
+  });
+
+  it.each([
     [{ isCircle: true, radius: 8 }, '50%'],
     [{ radius: 8 }, '8px'],
     [{ radius: 0 }, '0px'],

@@ -58,6 +58,19 @@ export type ImageLength = number | string;
 const pixels = (length: ImageLength | undefined) =>
   typeof length === 'number' ? length : undefined;
 
+/**
+ * A picture in a box of both lengths, filling or covering it or fitted inside it, looks
+ * the same at any density: only its shape counts, so it needs no density (setting one is
+ * a costly step of every new row of a list).
+ */
+function sizedByBox(
+  width: ImageLength | undefined,
+  height: ImageLength | undefined,
+  fit: BoxFit | undefined,
+): boolean {
+  return width !== undefined && height !== undefined && fit !== 'none' && fit !== 'scaleDown';
+}
+
 interface PictureProps {
   src: string;
   /** Our assets are drawn at three times their design size. */
@@ -79,7 +92,7 @@ function Picture({ src, density = 1, width, height, fit, color }: PictureProps) 
   const img = (
     <img
       src={src}
-      srcSet={density > 1 ? `${src} ${density}x` : undefined}
+      srcSet={density > 1 && !sizedByBox(width, height, fit) ? `${src} ${density}x` : undefined}
       alt=""
       draggable={false}
       width={pixels(width)}

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { useTotalUnreadCount } from '@/im_kit/business_logic/view_models/kit_selectors';
 import { UnreadMessage } from '@/im_kit/ui/widgets/unread_message';
-import { useListenable, useOwned, useViewState } from '@/platform/state';
+import { useListenable, useOwned, useSelector, useViewState } from '@/platform/state';
 import {
   CustomBottomNavigationBar,
   type BottomNavigationBarItem,
@@ -295,7 +295,13 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
         },
         conversation,
       ),
+    // The shell draws its selected tab and the contacts badge; a redraw asked for by a
+    // new unread total changes neither (the messages badge follows the total itself).
+    { listen: false },
   );
+  const selectedIndex = useSelector(state, (s) => s.selectedIndex);
+  // No count and a count of 0 both show no badge: the bar's items change only with the badge.
+  const contacts = useSelector(state, (s) => s.contactsCount || undefined);
   useStartupHandOver();
   // Tab pages draw once the shell's later code has set their refresh indicators.
   const [lateIn, setLateIn] = useState(() => LazyModules.mainPageLate.current !== undefined);
@@ -326,11 +332,9 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
       gone = true;
     };
   }, []);
-  // No count and a count of 0 both show no badge: the bar's items change only with the badge.
-  const contacts = state.contactsCount || undefined;
   // The tabs shown so far: their pages are built and kept.
   const [shown] = useState(() => new Set<number>());
-  shown.add(state.selectedIndex);
+  shown.add(selectedIndex);
   const items = useMemo(() => tabItems(conversation, contacts), [conversation, contacts]);
   return (
     <ConversationModelContext.Provider value={conversation}>
@@ -349,8 +353,8 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
             i === PUBLISH_TAB ? null : (
               <div
                 key={tag}
-                style={pageStyle(state.selectedIndex === i)}
-                aria-hidden={state.selectedIndex !== i}
+                style={pageStyle(selectedIndex === i)}
+                aria-hidden={selectedIndex !== i}
               >
                 <TabPage
                   tag={tag}
@@ -364,7 +368,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
         <div style={{ height: 0.5, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
         <CustomBottomNavigationBar
           items={items}
-          currentIndex={state.selectedIndex}
+          currentIndex={selectedIndex}
           onTap={(i) => state.onTap(i)}
           onDoubleTap={(i) => state.onDoubleTap(i)}
         />

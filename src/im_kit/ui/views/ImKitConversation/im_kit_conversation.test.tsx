@@ -10,10 +10,13 @@ import { serviceLocator } from '../../../data_services/services_locatar';
 import { FIRST_PAGE_SETTLE_MS } from './first_page_prefetch';
 import { ImKitConversation } from './im_kit_conversation';
 
+/** Users beyond the five who write: enough conversations that not all are drawn. */
+const MORE_PEERS = 30;
+
 let h: ImCoreHarness;
 beforeEach(async () => {
   vi.useFakeTimers();
-  h = await createImCore(['alice', ...peerNames(5)]);
+  h = await createImCore(['alice', ...peerNames(MORE_PEERS)]);
   chatsFrom(h.world, peerNames(5), 'alice');
   await h.signIn('alice');
 });
@@ -21,6 +24,18 @@ afterEach(() => vi.useRealTimers());
 
 const rowIds = () =>
   screen.getAllByTestId(/^conversation\.row\./).map((r) => r.dataset.testid!.slice(17));
+
+/** A second later, `from` writes Alice `text`; the list has had time to show it. */
+const writesLater = (from: string, text: string) =>
+  act(async () => {
+    vi.advanceTimersByTime(1000);
+    h.world.service.sendMessage({
+      from,
+      to: 'alice',
+      message: { elemType: 1, textElem: { text } },
+    });
+    await advance(100);
+  });
 
 const renderList = (prepareItem?: (conversation: ImConversation) => () => void) =>
   render(
@@ -43,20 +58,62 @@ describe('the conversation list', () => {
     const before = new Map(
       screen.getAllByTestId(/^conversation\.row\./).map((r) => [r.dataset.testid, r]),
     );
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-      h.world.service.sendMessage({
-        from: 'p01',
-        to: 'alice',
-        message: { elemType: 1, textElem: { text: '顶上来' } },
-      });
-      await advance(100);
-    });
+    await writesLater('p01', '顶上来');
     expect(rowIds()).toEqual(['c2c_p01', 'c2c_p04', 'c2c_p03', 'c2c_p02', 'c2c_p00']);
     const [top, ...rest] = screen.getAllByTestId(/^conversation\.row\./);
     expect(top).toHaveTextContent('顶上来');
     // The others kept their elements.
     for (const r of rest) expect(before.get(r.dataset.testid)).toBe(r);
+  });
+
+  it('a conversation from below the drawn rows builds its row; the row it pushes out goes after the frame', async () => {
+    chatsFrom(h.world, peerNames(MORE_PEERS).slice(5), 'alice');
+    renderList();
+    await act(() => advance(100));
+    const drawnIds = rowIds();
+    expect(drawnIds.length).toBeGreaterThan(5);
+    expect(drawnIds).not.toContain('c2c_p00');
+    const before = screen.getAllByTestId(/^conversation\.row\./);
+    let frames = 0;
+    const rowsAtFrame: string[][] = [];
+    const raf = window.requestAnimationFrame;
+    const frameSpy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) =>
+      raf((t) => {
+        if (frames++ === 0) rowsAtFrame.push(rowIds());
+        f(t);
+      }),
+    );
+    await writesLater('p00', '从下面上来');
+    frameSpy.mockRestore();
+    // At the frame: the new top row, and every row drawn before, each its own element.
+    expect(rowsAtFrame[0]).toEqual(['c2c_p00', ...drawnIds]);
+    // Once the frame is painted, the row pushed out of the range goes.
+    expect(rowIds()).toEqual(['c2c_p00', ...drawnIds.slice(0, -1)]);
+    const [top, ...rest] = screen.getAllByTestId(/^conversation\.row\./);
+    expect(top).toHaveTextContent('从下面上来');
+    rest.forEach((r, i) => expect(r).toBe(before[i]));
+  });
+});
+
+describe('a list built ahead of its tab', () => {
+  it('draws the screen it covers and nothing beyond until it is started', async () => {
+    chatsFrom(h.world, peerNames(MORE_PEERS).slice(5), 'alice');
+    const props = {
+      controller: new ImKitConversationController(),
+      swipeController: new SwipeActionController(),
+      onTapItem: () => {},
+      onTapPerson: () => {},
+      emptyBuilder: () => null,
+      loadRecommend: async () => ({ list: [] }),
+    };
+    const { rerender } = render(<ImKitConversation {...props} started={false} />);
+    await act(() => advance(100));
+    const hidden = rowIds().length;
+    rerender(<ImKitConversation {...props} started />);
+    // The frame that shows it draws the same rows; those beyond come after it.
+    expect(rowIds()).toHaveLength(hidden);
+    await act(() => advance(100));
+    expect(rowIds().length).toBeGreaterThan(hidden);
   });
 });
 

@@ -40,6 +40,7 @@ import {
   ImKitConversationState,
   ROW_EXTENT,
   STRIP_HEADER_HEIGHT,
+  type ConversationRows,
   type RecommendPageLoader,
 } from './im_kit_conversation_state';
 
@@ -236,6 +237,36 @@ type DrawnRows = Map<
   { conversation: ImConversation; swipeController: SwipeActionController; element: ReactElement }
 >;
 
+/** The rows of the last draw, and the range it was asked for. */
+interface Drawn {
+  rows: DrawnRows;
+  range: [number, number];
+  /** The next draw takes apart the rows kept below the range. */
+  trim: boolean;
+}
+
+/** Rows pushed below the drawn range at most kept until the frame is painted. */
+const MAX_KEPT_ROWS = 4;
+
+const rowKey = (conversation: ImConversation, index: number) =>
+  `c${conversation.conversationID ?? index}`;
+
+/**
+ * Where the drawn items end. Rows that a change of the list (not a scroll) pushed below
+ * the range stay drawn until the frame is painted: a conversation that comes to the top
+ * then builds its row and takes no other apart before the frame.
+ */
+function keptEnd(rows: ConversationRows, from: number, to: number, drawn: Drawn): number {
+  let end = to;
+  if (drawn.trim || drawn.range[0] !== from || drawn.range[1] !== to) return end;
+  while (end < rows.length && end - to < MAX_KEPT_ROWS) {
+    const conversation = rows.at(end);
+    if (!conversation || !drawn.rows.has(rowKey(conversation, end))) break;
+    end++;
+  }
+  return end;
+}
+
 /** Until the scroller is read: a tall phone's first screen of rows, nothing more. */
 const FIRST_VIEWPORT: Viewport = {
   top: 0,
@@ -256,6 +287,11 @@ function useDrawnRange(
   /** Where the viewport stood at the last scroll step, in list coordinates. */
   scrolledTo: RefObject<number>,
   shown: boolean,
+  /**
+   * False while the list is built ahead of its tab showing: it draws the screen it
+   * covers and nothing beyond, so showing it styles and paints no more than that.
+   */
+  started: boolean,
 ): [number, number] {
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
   const latest = useRef({ win, viewport });
@@ -276,7 +312,9 @@ function useDrawnRange(
       scrolledTo.current = top;
       const { win, viewport } = latest.current;
       const next = always
-        ? { top, height, above: OVERSCAN_PX, below: AHEAD_PX }
+        ? started
+          ? { top, height, above: OVERSCAN_PX, below: AHEAD_PX }
+          : { top, height, above: 0, below: 0 }
         : win.follow(viewport, top, height, OVERSCAN_PX, AHEAD_PX);
       if (!next) return;
       latest.current.viewport = next;
@@ -309,7 +347,7 @@ function useDrawnRange(
       resized?.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
-  }, [list, scrolledTo, shown]);
+  }, [list, scrolledTo, shown, started]);
   return win.drawnFor(viewport);
 }
 
@@ -324,6 +362,7 @@ const ConversationItems = memo(function ConversationItems({
   swipeController,
   onTapPerson,
   emptyBuilder,
+  started,
 }: {
   state: ImKitConversationState;
   scroll: ScrollController;
@@ -331,15 +370,17 @@ const ConversationItems = memo(function ConversationItems({
   swipeController: SwipeActionController;
   onTapPerson: (person: NearbyModel) => void;
   emptyBuilder: () => ReactNode;
+  started: boolean;
 }) {
   const people = useSelector(state, (s) => s.people);
   const rows = useSelector(state, (s) => s.rows);
-  const [drawn] = useState<{ rows: DrawnRows }>(() => ({ rows: new Map() }));
+  const [drawn] = useState<Drawn>(() => ({ rows: new Map(), range: [0, 0], trim: false }));
+  const [, setTrimmed] = useState(0);
   const list = useRef<HTMLDivElement>(null);
   const scrolledTo = useRef(0);
   const win = new ConversationWindow(rows.length, people.length);
   const empty = rows.length === 0 && people.length === 0;
-  const [from, to] = useDrawnRange(list, win, scrolledTo, !empty);
+  const [from, to] = useDrawnRange(list, win, scrolledTo, !empty, started);
   usePrefetchOnScreen(rows, win, scrolledTo, list, inputs);
   const headerAt = useRef(0);
   useEffect(() => {
@@ -355,7 +396,23 @@ const ConversationItems = memo(function ConversationItems({
   // moves only moves its element, and no other row is touched.
   const items: ReactNode[] = [];
   const rowsNow: DrawnRows = new Map();
-  for (let i = from; i < Math.min(to, win.count); i++) {
+  const limit = Math.min(to, win.count);
+  const end = keptEnd(rows, from, limit, drawn);
+  useEffect(() => {
+    if (end <= limit) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        drawn.trim = true;
+        setTrimmed((n) => n + 1);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, end, limit]);
+  for (let i = from; i < end; i++) {
     let key: string;
     let item: ReactNode;
     if (i < rows.length) {
@@ -366,7 +423,7 @@ const ConversationItems = memo(function ConversationItems({
         items.push(<div key={`gap${i}`} style={{ height: ROW_EXTENT }} />);
         continue;
       }
-      key = `c${conversation.conversationID ?? i}`;
+      key = rowKey(conversation, i);
       // A row whose conversation did not change gets the element it was drawn with, so
       // React passes it by without comparing it.
       const before = drawn.rows.get(key);
@@ -400,6 +457,8 @@ const ConversationItems = memo(function ConversationItems({
     );
   }
   drawn.rows = rowsNow;
+  drawn.range = [from, limit];
+  drawn.trim = false;
   if (empty) return emptyBuilder();
   return (
     <div
@@ -500,6 +559,7 @@ export function ImKitConversation(props: ImKitConversationProps) {
           swipeController={props.swipeController}
           onTapPerson={props.onTapPerson}
           emptyBuilder={props.emptyBuilder}
+          started={props.started !== false}
         />
       </EasyRefresh>
       {pinned && (
