@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileRegistry } from '@/platform/device';
+import { Navigator, NavigatorHost, type Route } from '@/platform/nav';
 import {
   ExtendedNetworkFileImage,
   NetworkFileImageState,
@@ -9,7 +10,7 @@ import {
   initialScaleFor,
   zoomAround,
 } from '@/utils/network_image';
-import { ImageView, imageSourceKind } from './image_view';
+import { ImageView, imageSourceKind, isRemoteAddress, useShownSource } from './image_view';
 
 afterEach(() => fileRegistry.clear());
 
@@ -227,5 +228,85 @@ describe('zoom gestures', () => {
     expect(t).toEqual({ scale: 2, x: -50, y: 20 });
     const back = zoomAround(t, 1, { x: 50, y: -20 });
     expect(back).toEqual({ scale: 1, x: 0, y: 0 });
+  });
+});
+
+describe('pictures of a page drawn ahead', () => {
+  it.each([
+    ['https://cdn.example/a.png', true],
+    ['http://cdn.example/a.png', true],
+    ['//cdn.example/a.png', true],
+    ['/assets/image/a.png', false],
+    ['assets/image/a.png', false],
+    ['blob:http://localhost/1f2e', false],
+    ['data:image/png;base64,AAAA', false],
+    ['', false],
+  ])('%s reaches another server: %s', (src, remote) => {
+    expect(isRemoteAddress(src)).toBe(remote);
+  });
+
+  it('load no web address until the push shows the page; our assets load at once', () => {
+    function Raw({ src }: { src: string }) {
+      return <img data-testid="raw" src={useShownSource(src)} alt="" />;
+    }
+    const nav = new Navigator();
+    nav.setRoutes({ '/a': () => <div>page a</div> });
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    let route!: Route;
+    act(
+      () =>
+        void (route = nav.prepare(
+          <div>
+            <ImageView
+              url="https://cdn.example/peer.png"
+              width={40}
+              height={40}
+              data-testid="peer"
+            />
+            <ImageView
+              url="assets/image/icon_close.png"
+              width={40}
+              height={40}
+              data-testid="asset"
+            />
+            <ImageView url="" width={40} height={40} data-testid="default" />
+            <Raw src="https://cdn.example/cover.jpg" />
+          </div>,
+        )),
+    );
+    const peer = screen.getByTestId('peer');
+    expect(peer).not.toBeVisible();
+    expect(peer.querySelector('[src]')).toBeNull();
+    expect(screen.getByTestId('raw')).not.toHaveAttribute('src');
+    expect(screen.getByTestId('asset').querySelector('img')).toHaveAttribute(
+      'src',
+      '/assets/image/icon_close.png',
+    );
+    expect(screen.getByTestId('default').querySelector('img')).toHaveAttribute(
+      'src',
+      '/assets/image/icon_default.png',
+    );
+
+    act(() => void nav.pushPrepared(route));
+    expect(screen.getByTestId('peer')).toBe(peer);
+    expect(peer).toBeVisible();
+    expect(peer.querySelector('img')).toHaveAttribute('src', 'https://cdn.example/peer.png');
+    expect(screen.getByTestId('raw')).toHaveAttribute('src', 'https://cdn.example/cover.jpg');
+  });
+
+  it('a page pushed as usual loads its web addresses at once', () => {
+    const nav = new Navigator();
+    render(<NavigatorHost navigator={nav} />);
+    act(
+      () =>
+        void nav.push(() => (
+          <ImageView url="https://cdn.example/peer.png" width={40} height={40} data-testid="peer" />
+        )),
+    );
+    expect(screen.getByTestId('peer').querySelector('img')).toHaveAttribute(
+      'src',
+      'https://cdn.example/peer.png',
+    );
   });
 });

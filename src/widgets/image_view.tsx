@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { fileRegistry } from '@/platform/device';
+import { usePageDrawnAhead } from '@/platform/nav';
 import { AppAssets } from '@/utils/app_assets';
 import { isAssetsImg, isNetWorkImg, strNoEmpty } from '@/utils/check';
 import { LazyModules } from '@/lazy_modules';
@@ -44,6 +45,25 @@ export function imageSourceKind(url: string | null | undefined): ImageSourceKind
   if (fileRegistry.exists(text)) return 'file';
   if (isAssetsImg(text)) return 'asset';
   return 'name';
+}
+
+/** A scheme that names bytes already on this device. */
+const LOCAL_SCHEME = /^(blob|data):/i;
+const ANY_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/** Whether loading this address reaches another server (a path of our own does not). */
+export function isRemoteAddress(src: string | null | undefined): boolean {
+  if (!src) return false;
+  return src.startsWith('//') || (ANY_SCHEME.test(src) && !LOCAL_SCHEME.test(src));
+}
+
+/**
+ * The address to give an `<img>`: a remote one only once its page is shown. A page drawn
+ * ahead of its tap must fetch nothing a peer can see in its server's logs.
+ */
+export function useShownSource(src: string | undefined): string | undefined {
+  const ahead = usePageDrawnAhead();
+  return ahead && isRemoteAddress(src) ? undefined : src;
 }
 
 /** The address the browser loads an asset path from (public files sit at the root). */
@@ -163,6 +183,8 @@ export function ImageView({
 }: ImageViewProps) {
   const text = url ?? '';
   const kind = imageSourceKind(text);
+  // Its box stands empty while its page is drawn ahead (see useShownSource).
+  const withheld = usePageDrawnAhead() && kind === 'network';
   let picture: ReactNode;
   switch (kind) {
     case 'default':
@@ -172,7 +194,7 @@ export function ImageView({
       break;
     case 'network':
       // A network picture is sized in pixels; a CSS length sizes the box around it.
-      picture = (
+      picture = withheld ? null : (
         <NetworkPicture url={text} width={pixels(width)} height={pixels(height)} fit={fit} />
       );
       break;

@@ -84,9 +84,21 @@ interface RouteScope {
 
 const RouteContext = createContext<RouteScope | undefined>(undefined);
 
+/** True inside a page drawn ahead of its push until the push shows it. */
+const DrawnAheadContext = createContext(false);
+
 /** The route whose page or overlay this component is inside. */
 export function useRoute(): Route | undefined {
   return useContext(RouteContext)?.route;
+}
+
+/**
+ * Whether this component is inside a page drawn ahead and not shown yet. Such a page
+ * must not reach out: what it would fetch from a web address tells that address's
+ * server the page is on someone's screen before it was opened.
+ */
+export function usePageDrawnAhead(): boolean {
+  return useContext(DrawnAheadContext);
 }
 
 /** The navigator that shows this component. */
@@ -141,18 +153,20 @@ function Layer({
   if (route.kind === 'page') {
     return (
       <RouteContext.Provider value={scope}>
-        <Activity mode={prepared ? 'hidden' : 'visible'}>
-          <div
-            className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
-            style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
-            aria-hidden={hidden || undefined}
-            inert={hidden || undefined}
-            data-route={route.settings.name}
-            data-ahead={prepared || undefined}
-          >
-            {body}
-          </div>
-        </Activity>
+        <DrawnAheadContext.Provider value={prepared}>
+          <Activity mode={prepared ? 'hidden' : 'visible'}>
+            <div
+              className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
+              style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
+              aria-hidden={hidden || undefined}
+              inert={hidden || undefined}
+              data-route={route.settings.name}
+              data-ahead={prepared || undefined}
+            >
+              {body}
+            </div>
+          </Activity>
+        </DrawnAheadContext.Provider>
       </RouteContext.Provider>
     );
   }

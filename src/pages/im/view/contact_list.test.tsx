@@ -61,10 +61,14 @@ describe('ContactList', () => {
     { name: '官方号', type: ContactsOtherType.official, icon: 'icon_official', onTap },
   ];
 
-  it('sets up the rows’ text styles unseen and leaves nothing behind', () => {
-    const before = document.body.innerHTML;
+  it('sets up the rows’ text styles once, in one element hidden from everyone', () => {
     warmUpRowText();
-    expect(document.body.innerHTML).toBe(before);
+    warmUpRowText();
+    const samples = [...document.body.children].filter((c) => c.querySelector('.contact-row-name'));
+    expect(samples).toHaveLength(1);
+    const sample = samples[0] as HTMLElement;
+    expect(sample).toHaveAttribute('aria-hidden', 'true');
+    expect(sample.style.visibility).toBe('hidden');
   });
 
   it('files friends under letters below the top rows, which have no header and no letter', async () => {

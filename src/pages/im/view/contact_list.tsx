@@ -41,6 +41,8 @@ import {
   type ISuspensionBeanImpl,
 } from '@/im_kit/ui/views/az_list/az_list_rules';
 
+let rowTextSample: HTMLElement | undefined;
+
 // The pinyin tables load on their first use, and the first text laid out at a new font
 // size sets that size up: both are done while nothing else runs.
 void whenIdle(() => {
@@ -48,9 +50,13 @@ void whenIdle(() => {
   warmUpRowText();
 });
 
-/** A row's text styles (name, remark, letter header, index letter) laid out once, unseen. */
+
+/**
+ * A row's text styles (name, remark, letter header, index letter) laid out once, unseen,
+ * and kept: the font set-up lives only as long as some text uses it.
+ */
 export function warmUpRowText(): void {
-  if (typeof document === 'undefined' || !document.body) return;
+  if (rowTextSample?.isConnected || typeof document === 'undefined' || !document.body) return;
   const el = (tag: string, className: string, text = '') => {
     const node = document.createElement(tag);
     node.className = className;
@@ -59,7 +65,8 @@ export function warmUpRowText(): void {
   };
   const sample = document.createElement('div');
   sample.setAttribute('aria-hidden', 'true');
-  sample.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;visibility:hidden';
+  sample.style.cssText =
+    'position:absolute;left:-10000px;top:0;width:390px;visibility:hidden;pointer-events:none;contain:layout paint';
   const line = el('span', 'contact-row-line');
   line.append(el('span', 'contact-row-name', '张 A'));
   const text = el('div', 'contact-row-text contact-row-text-remarked');
@@ -69,7 +76,7 @@ export function warmUpRowText(): void {
   sample.append(el('div', 'az-header', 'A'), row, el('span', 'az-index-letter', 'A'));
   document.body.append(sample);
   sample.getBoundingClientRect();
-  sample.remove();
+  rowTextSample = sample;
 }
 
 /** The kinds of fixed rows above the letters. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ImMessage } from '@/platform/im_sdk';
 import { applyPatterns, patternList, type TextStyle } from '@/utils/custom_widgets';
+import { useShownSource } from '@/widgets/image_view';
 import { LinkPreviewContent, LinkPreviewModel, LinkUtils } from './link_utils';
 
 /** One run of a message text: plain, or a link that opens when tapped. */
@@ -75,6 +76,7 @@ const PREVIEW_IMAGE_SIZE = 40;
 
 /** A stored preview as a card; a record without picture, title or description shows nothing. */
 export function LinkPreviewWidget({ value }: { value: LinkPreviewModel }) {
+  const image = useShownSource(value.image);
   if (value.isEmpty) return null;
   const describe: TextStyle = { fontSize: 12, color: '#999999', flex: 1, minWidth: 0 };
   const second = value.description || value.title;
@@ -113,9 +115,9 @@ export function LinkPreviewWidget({ value }: { value: LinkPreviewModel }) {
         </div>
       ) : null}
       <div style={{ display: 'flex', width: '100%' }}>
-        {value.image ? (
+        {image ? (
           <img
-            src={value.image}
+            src={image}
             alt=""
             width={PREVIEW_IMAGE_SIZE}
             height={PREVIEW_IMAGE_SIZE}

@@ -65,8 +65,8 @@ function custom(c: Chat, data: string, from = 'bob', extension?: string): ImMess
   return { ...sent, isSelf: from === 'alice' };
 }
 
-function draw(c: Chat, message: ImMessage) {
-  return render(
+function bubble(c: Chat, message: ImMessage) {
+  return (
     <ImKitChatProviderScope
       value={{
         chatModel: c.model,
@@ -85,8 +85,12 @@ function draw(c: Chat, message: ImMessage) {
         chatModel={c.model}
         scrollToIndex={() => {}}
       />
-    </ImKitChatProviderScope>,
+    </ImKitChatProviderScope>
   );
+}
+
+function draw(c: Chat, message: ImMessage) {
+  return render(bubble(c, message));
 }
 
 /** Actions that record what the bubbles asked for; the wallet answers from `bills`. */
@@ -392,6 +396,49 @@ describe('media bubbles', () => {
     fireEvent.click(screen.getByTestId('chat.bubble.image.placeholder'));
     await act(() => advance(500));
     expect(Nav.routes.length).toBe(routes);
+    host.unmount();
+  });
+
+  it('a chat drawn ahead fetches no picture or cover of a peer until it is shown', async () => {
+    const c = await chat();
+    const host = render(<NavigatorHost />);
+    const picture: ImMessage = {
+      msgID: 'img1',
+      elemType: 3,
+      isSelf: false,
+      imageElem: { imageList: [{ type: 2, uuid: 'u', url: 'https://peer.example/x.jpg' }] },
+    };
+    const video: ImMessage = {
+      msgID: 'v1',
+      elemType: 5,
+      isSelf: false,
+      videoElem: {
+        duration: 5,
+        UUID: 'v1',
+        videoUrl: 'https://peer.example/v.mp4',
+        snapshotUrl: 'https://peer.example/v.jpg',
+      },
+    };
+    let route!: ReturnType<typeof Nav.prepare>;
+    act(() => {
+      route = Nav.prepare(
+        <>
+          {bubble(c, picture)}
+          {bubble(c, video)}
+        </>,
+        { name: '/Chat' },
+      );
+    });
+    const sources = () =>
+      [...host.container.querySelectorAll('img[src]')].map((img) => img.getAttribute('src'));
+    expect(screen.getByTestId('chat.bubble.image')).not.toBeVisible();
+    expect(sources().filter((src) => src?.startsWith('http'))).toEqual([]);
+    expect(sources()).toContain('/assets/im_resource/play.png');
+    act(() => void Nav.pushPrepared(route));
+    expect(screen.getByTestId('chat.bubble.image')).toBeVisible();
+    expect(sources()).toEqual(
+      expect.arrayContaining(['https://peer.example/x.jpg', 'https://peer.example/v.jpg']),
+    );
     host.unmount();
   });
 

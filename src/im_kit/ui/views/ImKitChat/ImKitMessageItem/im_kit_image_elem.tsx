@@ -8,6 +8,7 @@ import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { Permissions } from '@/im_kit/ui/utils/permission';
 import { openImageScreen } from '@/im_kit/ui/views/media_viewers';
 import { ScreenService } from '@/utils/screen_service';
+import { useShownSource } from '@/widgets/image_view';
 import type { BubbleProps } from './bubble_props';
 import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
 import {
@@ -93,6 +94,13 @@ export function ImKitImageElem(props: BubbleProps) {
   const now = Date.now();
   const heroTag = heroTagOf(message, origin, now);
   const source = chooseImageSource(message, wasSending.current, now, (p) => fileRegistry.exists(p));
+  const src =
+    source.kind === 'placeholder'
+      ? undefined
+      : source.kind === 'file'
+        ? fileUrl(source.path)
+        : source.url;
+  const shownSrc = useShownSource(src);
   const { thumb } = imageEntries(message);
   const ratio = aspectRatioOf(thumb?.width, thumb?.height);
   const maxWidth = ScreenService.width * ROW_SHARE * PICTURE_SHARE;
@@ -112,7 +120,6 @@ export function ImKitImageElem(props: BubbleProps) {
   if (source.kind === 'placeholder') {
     picture = <ErrorDisplay />;
   } else {
-    const src = source.kind === 'file' ? fileUrl(source.path) : source.url;
     if (!src) {
       picture = <ErrorDisplay />;
     } else if (broken === src) {
@@ -138,7 +145,9 @@ export function ImKitImageElem(props: BubbleProps) {
             open(full);
           }}
         >
-          <img src={src} alt="" draggable={false} onError={() => setBroken(src)} />
+          {shownSrc && (
+            <img src={shownSrc} alt="" draggable={false} onError={() => setBroken(src)} />
+          )}
         </button>
       );
     }

@@ -5,6 +5,7 @@ import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { formatVideoTime } from '@/im_kit/ui/utils/message_summary';
 import { openVideoScreen } from '@/im_kit/ui/views/media_viewers';
 import { ScreenService } from '@/utils/screen_service';
+import { useShownSource } from '@/widgets/image_view';
 import type { BubbleProps } from './bubble_props';
 import { BubbleReactionFrame } from './ImKitMessageReaction/im_kit_message_reaction';
 import { aspectRatioOf, hasVideoSource, heroTagOf, showsPlayMark } from './media_bubble_rules';
@@ -75,7 +76,7 @@ export function ImKitVideoElem(props: BubbleProps) {
   const ratio = aspectRatioOf(v?.snapshotWidth, v?.snapshotHeight);
   const maxWidth = ScreenService.width * ROW_SHARE * VIDEO_SHARE;
   const width = Math.min(maxWidth, MAX_HEIGHT * ratio);
-  const src = ready ? snapshotSrc(message) : undefined;
+  const src = useShownSource(ready ? snapshotSrc(message) : undefined);
   return (
     <BubbleReactionFrame bubble={props}>
       <button
