@@ -38,10 +38,14 @@ export function offsetsGeometry(offsets: Float64Array, count: number): ListGeome
   };
 }
 
-/** The last of the ascending `values` that is ≤ `at` (the first when none is). */
-export function lastAtOrBelow(values: Int32Array | Float64Array, at: number): number {
+/** The last of the first `count` ascending `values` that is ≤ `at` (the first when none is). */
+export function lastAtOrBelow(
+  values: Int32Array | Float64Array,
+  at: number,
+  count = values.length,
+): number {
   let lo = 0;
-  let hi = values.length - 1;
+  let hi = count - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
     if (values[mid] <= at) lo = mid;
@@ -66,7 +70,6 @@ export function runsGeometry(
     tops[r + 1] = tops[r] + headers[r] + length * extent;
   }
   const total = tops[runs.length];
-  const runTops = tops.subarray(0, runs.length);
   return {
     count,
     topOf(index) {
@@ -77,7 +80,7 @@ export function runsGeometry(
     },
     indexAt(y) {
       if (count === 0) return 0;
-      const r = lastAtOrBelow(runTops, y);
+      const r = lastAtOrBelow(tops, y, runs.length);
       const end = r + 1 < runs.length ? runs[r + 1] : count;
       const within = Math.floor((y - tops[r] - headers[r]) / extent);
       return runs[r] + Math.max(0, Math.min(within, end - runs[r] - 1));
@@ -121,14 +124,7 @@ export function onScrollFrame(el: HTMLElement, update: () => void): () => void {
 
 /** The entry whose span holds `y`: the last offset ≤ y. */
 export function indexAtOffset(offsets: Float64Array, count: number, y: number): number {
-  let lo = 0;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (offsets[mid] <= y) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+  return lastAtOrBelow(offsets, y, count);
 }
 
 /**
