@@ -50,7 +50,6 @@ void whenIdle(() => {
   warmUpRowText();
 });
 
-
 /**
  * A row's text styles (name, remark, letter header, index letter) laid out once, unseen,
  * and kept: the font set-up lives only as long as some text uses it.
@@ -273,38 +272,32 @@ const FriendRow = memo(function FriendRow({
   // Classes rather than inline styles, and no element that draws nothing: a screenful
   // of rows is drawn at once.
   const status = statusTag(female, followed, gifts, marketing, false);
-  if (!remark && !status && !vip && !marketing && !selectable)
-    // Most rows hold a name only: it sits in the row itself, drawn as in the full row.
-    return (
-      <div
-        data-testid={`contact.row.${friend.userID ?? ''}`}
-        {...semantics}
-        className="contact-row"
-      >
-        <FriendAvatar url={friend.userProfile?.faceUrl ?? ''} />
-        <span className="contact-row-name contact-row-name-only" data-testid="contact.name">
-          {nick}
-        </span>
-      </div>
-    );
+  // Most rows hold a name only: it sits in the row itself, drawn as in the full row.
+  const nameOnly = !remark && !status && !vip && !marketing && !selectable;
   return (
     <div data-testid={`contact.row.${friend.userID ?? ''}`} {...semantics} className="contact-row">
       <FriendAvatar url={friend.userProfile?.faceUrl ?? ''} />
-      <div className={remark ? 'contact-row-text contact-row-text-remarked' : 'contact-row-text'}>
-        <span className="contact-row-line">
-          <span className="contact-row-name" data-testid="contact.name">
-            {nick}
-          </span>
-          {status &&
-            UserProfileWidget.buildUserStatusSpan(female, followed, gifts, marketing, false)}
-          {vip && UserProfileWidget.buildUserVipLevelSpan(points)}
+      {nameOnly ? (
+        <span className="contact-row-name contact-row-name-only" data-testid="contact.name">
+          {nick}
         </span>
-        {remark && (
-          <span className="contact-row-remark" data-testid="contact.remark">
-            {remark}
+      ) : (
+        <div className={remark ? 'contact-row-text contact-row-text-remarked' : 'contact-row-text'}>
+          <span className="contact-row-line">
+            <span className="contact-row-name" data-testid="contact.name">
+              {nick}
+            </span>
+            {status &&
+              UserProfileWidget.buildUserStatusSpan(female, followed, gifts, marketing, false)}
+            {vip && UserProfileWidget.buildUserVipLevelSpan(points)}
           </span>
-        )}
-      </div>
+          {remark && (
+            <span className="contact-row-remark" data-testid="contact.remark">
+              {remark}
+            </span>
+          )}
+        </div>
+      )}
       {marketing && (
         <ImageView url="icon_marketing" width={MARKETING_ICON} height={MARKETING_ICON} radius={0} />
       )}
