@@ -14,10 +14,8 @@ import { Nav, type Navigator, type Route } from './navigator';
 import { overlays } from './overlays';
 import './nav.css';
 
-/** Idle moments a page drawn ahead is waited for (it renders at low priority) before its copy is laid out. */
-const WARM_TRIES = 5;
-/** Attributes a laid-out copy drops: it must load nothing. */
-const SOURCE_ATTRIBUTES = ['src', 'srcset', 'poster'];
+/** Idle moments a page drawn ahead is waited for (it renders at low priority) before it is laid out. */
+const LAYOUT_TRIES = 5;
 
 const whenIdle: (run: () => void) => () => void = (run) => {
   if (typeof requestIdleCallback === 'function') {
@@ -29,50 +27,37 @@ const whenIdle: (run: () => void) => () => void = (run) => {
 };
 
 /**
- * Lays out a throwaway copy of each page drawn ahead, once, at an idle moment. A page
- * drawn ahead is kept out of layout, and its first layout — the fonts, shaping and
- * styles of its text, cold the first time — is most of what its push costs; after the
- * copy's layout the engine's caches are warm for it. The copy loads nothing, answers to
- * nothing and is gone in the same task.
+ * Lays out each page drawn ahead in place, once, at an idle moment. A hidden Activity
+ * keeps its page out of layout (`display: none`), and that first style and layout was
+ * most of what the push cost. Laid out ahead, the page stays under the stack with its
+ * content skipped (`.nav-ahead`: not painted, not reachable by taps, focus or assistive
+ * technology, its entry animation waiting); the engine keeps the skipped content's
+ * layout, so showing it is cheap.
  */
-function useWarmLayout(host: RefObject<HTMLDivElement | null>, prepared: readonly Route[]) {
-  const warmed = useRef(new WeakSet<Element>());
+function useLayOutAhead(host: RefObject<HTMLDivElement | null>, prepared: readonly Route[]) {
   useEffect(() => {
     if (prepared.length === 0) return undefined;
     let tries = 0;
     let cancel = () => {};
-    const warm = () => {
+    const layOut = () => {
       const root = host.current;
       if (!root) return;
       let waiting = false;
-      for (const page of root.querySelectorAll<HTMLElement>(':scope > .nav-page[data-ahead]')) {
-        if (warmed.current.has(page)) continue;
+      for (const page of root.querySelectorAll<HTMLElement>(':scope > .nav-page.nav-ahead')) {
+        if (page.style.display !== 'none') continue;
         if (!page.firstElementChild) {
           waiting = true;
           continue;
         }
-        warmed.current.add(page);
-        const copy = page.cloneNode(true) as HTMLElement;
-        for (const el of [copy, ...copy.querySelectorAll('*')]) {
-          el.removeAttribute('id');
-          el.removeAttribute('data-testid');
-          for (const a of SOURCE_ATTRIBUTES) el.removeAttribute(a);
-        }
-        copy.removeAttribute('data-ahead');
-        copy.className = copy.className.replace(/\bnav-enter-\S+/g, '');
-        copy.removeAttribute('data-route');
-        copy.inert = true;
-        copy.setAttribute('aria-hidden', 'true');
-        copy.style.removeProperty('display');
-        copy.style.visibility = 'hidden';
-        copy.style.pointerEvents = 'none';
-        root.appendChild(copy);
-        copy.getBoundingClientRect();
-        copy.remove();
+        // React hid it with an inline `display: none`; showing it puts that back to the
+        // page's own display, so lifting it here changes nothing React relies on.
+        page.style.removeProperty('display');
+        // Reading a box inside skipped content lays that content out, and it is kept.
+        page.firstElementChild.getBoundingClientRect();
       }
-      if (waiting && ++tries < WARM_TRIES) cancel = whenIdle(warm);
+      if (waiting && ++tries < LAYOUT_TRIES) cancel = whenIdle(layOut);
     };
-    cancel = whenIdle(warm);
+    cancel = whenIdle(layOut);
     return () => cancel();
   }, [host, prepared]);
 }
@@ -156,8 +141,8 @@ function Layer({
         <DrawnAheadContext.Provider value={prepared}>
           <Activity mode={prepared ? 'hidden' : 'visible'}>
             <div
-              className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}`}
-              style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
+              className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}${prepared ? ' nav-ahead' : ''}`}
+              style={{ zIndex: prepared ? 0 : z, visibility: hidden ? 'hidden' : undefined }}
               aria-hidden={hidden || undefined}
               inert={hidden || undefined}
               data-route={route.settings.name}
@@ -198,7 +183,7 @@ export function NavigatorHost({ navigator = Nav }: { navigator?: Navigator }) {
   const overlaysVersion = () => overlays.version;
   useSyncExternalStore(overlays.subscribe, overlaysVersion, overlaysVersion);
   const host = useRef<HTMLDivElement>(null);
-  useWarmLayout(host, navigator.prepared);
+  useLayOutAhead(host, navigator.prepared);
   let topOpaque = 0;
   stack.forEach((r, i) => {
     if (r.kind === 'page' && r.opaque) topOpaque = i;

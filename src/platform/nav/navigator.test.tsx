@@ -148,31 +148,26 @@ describe('NavigatorHost', () => {
     expect(nav.currentRoute).toBe('/b');
   });
 
-  it('lays out a copy of a page drawn ahead once, when idle, that loads nothing and is gone at once', async () => {
+  it('lays a page drawn ahead out in place when idle, below the stack and skipped, until its push', async () => {
     const nav = setup();
     const { container } = render(<NavigatorHost navigator={nav} />);
     act(() => void nav.toNamed('/a'));
-    const added: HTMLElement[] = [];
-    const watch = new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) added.push(n as HTMLElement);
-    });
-    watch.observe(container.querySelector('.nav-host')!, { childList: true });
-    act(
-      () =>
-        void nav.prepare(
-          <p data-testid="ahead">
-            <img src="/assets/a.png" srcSet="/assets/a.png 3x" alt="" />
-          </p>,
-        ),
-    );
+    let route!: Route;
+    act(() => void (route = nav.prepare(<p data-testid="ahead">drawn ahead</p>)));
+    const page = () => screen.getByTestId('ahead').closest<HTMLElement>('.nav-page')!;
+    const drawn = page();
+    // Hidden by the Activity and not yet laid out.
+    expect(drawn.style.display).toBe('none');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    watch.disconnect();
-    const copies = added.filter((n) => !n.hasAttribute('data-route'));
-    expect(copies).toHaveLength(1);
-    const copy = copies[0]!;
-    expect(copy.isConnected).toBe(false);
-    expect(copy.querySelector('p')).not.toBeNull();
-    expect(copy.querySelector('[src], [srcset], [data-testid]')).toBeNull();
-    expect(screen.getAllByTestId('ahead')).toHaveLength(1);
+    expect(drawn.style.display).toBe('');
+    expect(drawn.classList.contains('nav-ahead')).toBe(true);
+    expect(drawn.style.zIndex).toBe('0');
+    expect(container.querySelectorAll('.nav-page')).toHaveLength(2);
+
+    act(() => void nav.pushPrepared(route));
+    expect(page()).toBe(drawn);
+    expect(drawn.classList.contains('nav-ahead')).toBe(false);
+    expect(drawn.style.display).toBe('');
+    expect(drawn.style.zIndex).toBe('2');
   });
 });
