@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '@/platform/nav';
 import { ConvType, convTypeOf } from '../../../business_logic/model/chat_types';
 import { serviceLocator } from '../../../data_services/services_locatar';
 import { loadChatPicturesAhead } from '../ImKitChat/chat_pictures';
+import { warmTipSentences } from '../ImKitChat/ImKitMessageItem/tip_sentences';
 import { onIdle } from '../../utils/idle_callback';
 import type { ConversationWindow } from './conversation_window';
 import type { ConversationRows } from './im_kit_conversation_state';
@@ -21,8 +22,8 @@ function keyOf(conversation: Pick<ImConversation, 'type' | 'userID' | 'groupID'>
 
 /**
  * Asks the store for the first history page of a conversation (once per conversation),
- * then loads the pictures its chat screen draws at rest. Settles when the page has come
- * (at once when it was asked for before).
+ * then loads the pictures its chat screen draws at rest and works out its tips'
+ * sentences. Settles when the page has come (at once when it was asked for before).
  */
 export function prefetchChatOf(
   conversation: Pick<ImConversation, 'type' | 'userID' | 'groupID'>,
@@ -32,7 +33,12 @@ export function prefetchChatOf(
   const store = serviceLocator.get('KitChatGlobalModel');
   const arriving = store.prefetchFirstPage(key, type) ?? store.firstPageArriving(key);
   if (!arriving) return Promise.resolve();
-  return arriving.then(() => loadChatPicturesAhead(store.getConversationMessages(key)));
+  return arriving.then(() => {
+    const messages = store.getConversationMessages(key);
+    return Promise.all([loadChatPicturesAhead(messages), warmTipSentences(messages)]).then(
+      () => undefined,
+    );
+  });
 }
 
 /**

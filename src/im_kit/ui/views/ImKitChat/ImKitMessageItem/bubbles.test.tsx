@@ -19,6 +19,7 @@ import {
 } from './chat_bubble_actions';
 import { resetVideoMediaForTests } from './im_kit_video_elem';
 import { MessageBubble } from './message_bubble';
+import { warmTipSentences } from './tip_sentences';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -174,6 +175,24 @@ describe('custom bubbles', () => {
       ]);
     },
   );
+
+  it('a tip whose sentence was worked out ahead draws it at once, then checks it again', async () => {
+    setTipNameSource(names);
+    const c = await chat();
+    const m = custom(
+      c,
+      '{"type":10,"sendUserId":"alice","receiveUserId":"bob","changeDetailId":"b7"}',
+    );
+    await warmTipSentences([m, custom(c, '{"type":6,"userId":"bob"}')]);
+    // A name changed since: the tip draws the sentence worked out ahead, then follows.
+    setTipNameSource({
+      ...names,
+      getVimFriendInfo: (id) => ({ userProfile: { nickName: id === 'bob' ? 'Bobby' : NAMES[id] } }),
+    });
+    expect(draw(c, m).getByTestId('chat.tip').textContent).toBe('Bob 退回了你的红包');
+    await act(() => advance());
+    expect(screen.getByTestId('chat.tip').textContent).toBe('Bobby 退回了你的红包');
+  });
 
   it('one-click add: "去设置" opens the add-friend setting', async () => {
     const { calls } = recorder();

@@ -30,6 +30,7 @@ import type { Bubble, BubbleProps } from './bubble_props';
 import { chatBubbleActions } from './chat_bubble_actions';
 import { ImKitMessageReactionShowPanel } from './ImKitMessageReaction/im_kit_message_reaction';
 import { tapMoneyCard, type MoneyCard } from './money_card_flow';
+import { cachedTipSentence, rememberTipSentence } from './tip_sentences';
 import './im_kit_custom_elem.css';
 import { RED_ENVELOPE_LOGO, TRANSFER_LOGO } from '../chat_pictures';
 
@@ -253,14 +254,21 @@ const WORD_COLORS: Record<MoneyFamily, string> = {
   transfer: '#00fa85',
 };
 
-/** The sentence of a tip, worked out after the first draw; "" until it arrives. */
+/**
+ * The sentence of a tip, worked out after the first draw: "" until it arrives, unless a
+ * sentence for the same data was worked out lately (then that one, checked again).
+ */
 function useTipText(message: ImMessage, isSelf: boolean): string {
-  const [text, setText] = useState('');
   const data = message.customElem?.data;
+  const [text, setText] = useState(() => cachedTipSentence(data, isSelf) ?? '');
   useEffect(() => {
     let live = true;
     const d = decodeCustom(message.customElem) as CustomKindDecoded | undefined;
-    if (d) void customTipText(d, isSelf).then((t) => live && setText(t ?? ''));
+    if (d)
+      void customTipText(d, isSelf).then((t) => {
+        rememberTipSentence(data, isSelf, t ?? '');
+        if (live) setText(t ?? '');
+      });
     return () => {
       live = false;
     };
