@@ -31,7 +31,7 @@ export function rememberTipSentence(
 }
 
 /** Works out the sentence of each tip among `messages` that has none kept. */
-export async function warmTipSentences(messages: readonly ImMessage[]): Promise<void> {
+export async function warmTipSentences(messages: readonly ImMessage[] = []): Promise<void> {
   await Promise.all(
     messages.map(async (message) => {
       const data = message.customElem?.data;
