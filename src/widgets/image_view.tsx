@@ -1,6 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { use, useState, type CSSProperties, type ReactNode } from 'react';
 import { fileRegistry } from '@/platform/device';
-import { usePageDrawnAhead } from '@/platform/nav';
+import { DrawnAheadContext } from '@/platform/nav';
 import { AppAssets } from '@/utils/app_assets';
 import { isAssetsImg, isNetWorkImg, strNoEmpty } from '@/utils/check';
 import { LazyModules } from '@/lazy_modules';
@@ -62,8 +62,8 @@ export function isRemoteAddress(src: string | null | undefined): boolean {
  * ahead of its tap must fetch nothing a peer can see in its server's logs.
  */
 export function useShownSource(src: string | undefined): string | undefined {
-  const ahead = usePageDrawnAhead();
-  return ahead && isRemoteAddress(src) ? undefined : src;
+  // Only a web address follows the showing: the rest is not drawn again by it.
+  return isRemoteAddress(src) && use(DrawnAheadContext) ? undefined : src;
 }
 
 /** The address the browser loads an asset path from (public files sit at the root). */
@@ -184,7 +184,7 @@ export function ImageView({
   const text = url ?? '';
   const kind = imageSourceKind(text);
   // Its box stands empty while its page is drawn ahead (see useShownSource).
-  const withheld = usePageDrawnAhead() && kind === 'network';
+  const withheld = kind === 'network' && use(DrawnAheadContext);
   let picture: ReactNode;
   switch (kind) {
     case 'default':

@@ -69,8 +69,12 @@ interface RouteScope {
 
 const RouteContext = createContext<RouteScope | undefined>(undefined);
 
-/** True inside a page drawn ahead of its push until the push shows it. */
-const DrawnAheadContext = createContext(false);
+/**
+ * True inside a page drawn ahead of its push until the push shows it. Read it with
+ * `use` where it matters only sometimes: a reader is drawn again when the push shows
+ * its page.
+ */
+export const DrawnAheadContext = createContext(false);
 
 /** The route whose page or overlay this component is inside. */
 export function useRoute(): Route | undefined {

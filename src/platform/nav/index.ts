@@ -9,7 +9,14 @@ export type {
   OverlayRouteOptions,
   OverlayBuilder,
 } from './navigator';
-export { NavigatorHost, useNavigator, usePageDrawnAhead, useRoute, useWillPop } from './host';
+export {
+  DrawnAheadContext,
+  NavigatorHost,
+  useNavigator,
+  usePageDrawnAhead,
+  useRoute,
+  useWillPop,
+} from './host';
 export { overlays } from './overlays';
 export type { OverlayEntry } from './overlays';
 export { installBackHandling } from './back_button';

@@ -135,7 +135,8 @@ describe('NavigatorHost', () => {
     act(() => void nav.toNamed('/a'));
     const routes: Route[] = [];
     act(() => {
-      for (let i = 0; i <= MAX_PREPARED; i++) routes.push(nav.prepare(<p data-testid="ahead">{i}</p>));
+      for (let i = 0; i <= MAX_PREPARED; i++)
+        routes.push(nav.prepare(<p data-testid="ahead">{i}</p>));
     });
     expect(nav.prepared).toEqual(routes.slice(1));
     expect(screen.getAllByTestId('ahead')).toHaveLength(MAX_PREPARED);
