@@ -35,9 +35,8 @@ export function prefetchChatOf(
   if (!arriving) return Promise.resolve();
   return arriving.then(() => {
     const messages = store.getConversationMessages(key);
-    return Promise.all([loadChatPicturesAhead(messages), warmTipSentences(messages)]).then(
-      () => undefined,
-    );
+    loadChatPicturesAhead(messages);
+    return warmTipSentences(messages);
   });
 }
 
