@@ -70,24 +70,16 @@ interface RouteScope {
 const RouteContext = createContext<RouteScope | undefined>(undefined);
 
 /**
- * True inside a page drawn ahead of its push until the push shows it. Read it with
- * `use` where it matters only sometimes: a reader is drawn again when the push shows
- * its page.
+ * True inside a page drawn ahead of its push until the push shows it. Such a page must
+ * not reach out: what it would fetch from a web address tells that address's server the
+ * page is on someone's screen before it was opened. Read it with `use` where it matters
+ * only sometimes: a reader is drawn again when the push shows its page.
  */
 export const DrawnAheadContext = createContext(false);
 
 /** The route whose page or overlay this component is inside. */
 export function useRoute(): Route | undefined {
   return useContext(RouteContext)?.route;
-}
-
-/**
- * Whether this component is inside a page drawn ahead and not shown yet. Such a page
- * must not reach out: what it would fetch from a web address tells that address's
- * server the page is on someone's screen before it was opened.
- */
-export function usePageDrawnAhead(): boolean {
-  return useContext(DrawnAheadContext);
 }
 
 /** The navigator that shows this component. */

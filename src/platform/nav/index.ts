@@ -9,14 +9,7 @@ export type {
   OverlayRouteOptions,
   OverlayBuilder,
 } from './navigator';
-export {
-  DrawnAheadContext,
-  NavigatorHost,
-  useNavigator,
-  usePageDrawnAhead,
-  useRoute,
-  useWillPop,
-} from './host';
+export { DrawnAheadContext, NavigatorHost, useNavigator, useRoute, useWillPop } from './host';
 export { overlays } from './overlays';
 export type { OverlayEntry } from './overlays';
 export { installBackHandling } from './back_button';
