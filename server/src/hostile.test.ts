@@ -245,8 +245,12 @@ describe('long texts', () => {
         times: MB,
       }),
     );
-    expect(result.status).toBe(200);
-    expect(JSON.parse(result.text)).toMatchObject({ code: 413, result: null });
+    // The server answers and closes while the body is still coming in; the reset can
+    // then reach the client before the answer does. Either way it is refused at once.
+    const answer =
+      result.status === 200 && (JSON.parse(result.text) as { code: number; result: unknown });
+    const outcome = answer ? `${answer.code} ${JSON.stringify(answer.result)}` : result.text;
+    expect(outcome).toMatch(/^(413 null|ECONNRESET|EPIPE)$/);
     expect(result.ms).toBeLessThan(QUICK_MS);
     expectHealthy(probes);
   });
