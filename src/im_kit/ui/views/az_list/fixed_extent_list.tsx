@@ -92,8 +92,6 @@ export interface FixedExtentListProps {
   count: number;
   /** Each entry's height in px, known before it is drawn… */
   extent?: (index: number) => number;
-  /** …or each entry's top and the total height last (`count + 1` values)… */
-  offsets?: Float64Array;
   /** …or the whole geometry, with the same `count`. */
   geometry?: ListGeometry;
   itemContent: (index: number) => ReactNode;
@@ -134,27 +132,16 @@ export function indexAtOffset(offsets: Float64Array, count: number, y: number): 
  */
 export const FixedExtentList = forwardRef<FixedExtentListHandle, FixedExtentListProps>(
   function FixedExtentList(
-    {
-      count,
-      extent,
-      offsets: givenOffsets,
-      geometry: given,
-      itemContent,
-      itemTag,
-      className,
-      label,
-      onTopIndex,
-    },
+    { count, extent, geometry: given, itemContent, itemTag, className, label, onTopIndex },
     ref,
   ) {
     const scroller = useRef<HTMLDivElement | null>(null);
     const geometry = useMemo(() => {
       if (given) return given;
-      if (givenOffsets) return offsetsGeometry(givenOffsets, count);
       const at = new Float64Array(count + 1);
       for (let i = 0; i < count; i++) at[i + 1] = at[i] + (extent?.(i) ?? 0);
       return offsetsGeometry(at, count);
-    }, [count, extent, givenOffsets, given]);
+    }, [count, extent, given]);
     // Until the list is laid out, the window's height bounds what can show.
     const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));
 
