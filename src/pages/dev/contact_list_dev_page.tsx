@@ -4,6 +4,7 @@ import { AzListScrollController } from '@/im_kit/ui/views/az_list/az_list_view_c
 import type { ImFriendInfo } from '@/platform/im_sdk';
 import { getShowList } from '@/im_kit/ui/views/az_list/az_list_rules';
 import { ContactList } from '@/pages/im/view/contact_list';
+import { useStartupHandOver } from '@/utils/lazy_module';
 
 const DEFAULT_COUNT = 5000;
 const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
@@ -43,6 +44,9 @@ export function ContactListDevPage() {
   const [controller] = useState(() => new AzListScrollController());
   const started = useRef<number | undefined>(undefined);
   ImKitCore.getInstance();
+  // The first page of its start, as the app's first pages are: once it is on screen, the
+  // work left for idle time (the pinyin tables, the row text styles) may run.
+  useStartupHandOver();
 
   useLayoutEffect(() => {
     const t0 = started.current;
