@@ -73,6 +73,8 @@ test('start-up runs its steps in order, then shows the launch route', async ({ p
       });
     });
   await expect.poll(stored).toEqual(['/databases/UserInfoCache.db']);
+  // The tab's icon is linked once the start has handed over.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
   expect(errors).toEqual([]);
 });
 

@@ -80,6 +80,16 @@ describe('the launch page drawn into the document', () => {
     ).toHaveTextContent('跳过 3');
   });
 
+  it('holds no boundary that its take-over would hydrate in a later pass', () => {
+    // React's marks for Suspense and Activity boundaries (their content would be
+    // hydrated, and the launch page started, only at idle moments).
+    const drawn = container(prerenderedDocument().root);
+    const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_COMMENT);
+    const marks: string[] = [];
+    while (walker.nextNode()) marks.push((walker.currentNode as Comment).data);
+    expect(marks.filter((m) => /^\/?[$&]/.test(m))).toEqual([]);
+  });
+
   it("equals the client's first render, and the take-over keeps it as it is", () => {
     const { root: markup } = prerenderedDocument();
     const rendered = container();

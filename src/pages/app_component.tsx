@@ -191,7 +191,9 @@ export function AppComponent({
     // The launch page is on the stack before the first render, so that it draws in
     // that pass. (A second call of this, as StrictMode makes, finds it there.)
     const launch = !dev && navigator.routes.length === 0;
-    if (launch) void navigator.toNamed(INITIAL_ROUTE);
+    // Eager: the launch page is drawn into the document, and its take-over then starts
+    // it in the first pass (a loading boundary would put that off to idle passes).
+    if (launch) void navigator.toNamed(INITIAL_ROUTE, { eager: true });
     return { state: made, opensLaunch: launch, devPath: dev };
   });
 

@@ -14,6 +14,7 @@ import { CustomCupertinoAlertDialog } from '@/widgets/custom_dialog';
 import { ImageView } from '@/widgets/image_view';
 import { Palette } from '@/widgets/palette';
 import { useViewInsets } from '@/widgets/view_insets';
+import './custom_widgets.css';
 import {
   ScreenService,
   TOOLBAR_HEIGHT,
@@ -802,35 +803,13 @@ export function buildStackHeaderImageView(options: StackHeaderImageOptions = {})
 }
 
 export function buildGreenCircleView(): ReactElement {
-  return (
-    <span
-      style={{
-        display: 'block',
-        width: 8,
-        height: 8,
-        borderRadius: '50%',
-        background: '#2AD95B',
-      }}
-    />
-  );
+  return <span className="tv-online-dot" />;
 }
 
 /** The online dot. */
 export function buildOnlineView(): ReactElement {
   return (
-    <span
-      data-testid="online"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 10,
-        height: 10,
-        borderRadius: '50%',
-        background: Palette.pageBg,
-        flex: 'none',
-      }}
-    >
+    <span data-testid="online" className="tv-online" style={{ background: Palette.pageBg }}>
       {buildGreenCircleView()}
     </span>
   );

@@ -216,9 +216,10 @@ export function SwipeActionCell({
     >
       <div
         ref={content}
+        className="swipe-cell-content"
         style={{
           transform: offset ? `translateX(${offset}px)` : undefined,
-          transition: drag === undefined ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+          transition: drag === undefined ? undefined : 'none',
         }}
       >
         {children}

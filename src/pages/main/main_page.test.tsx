@@ -104,8 +104,10 @@ describe('MainPage', () => {
     expect(within(tab).getByTestId('conversationPage')).not.toBeVisible();
     expect(userInfo).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('tab', { name: /^消息/ }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    // The tap only shows it; it starts once that frame is painted.
     expect(within(tab).getByTestId('conversationPage')).toBeVisible();
+    expect(userInfo).not.toHaveBeenCalled();
+    for (let frame = 0; frame < 3; frame++) await act(() => vi.advanceTimersByTimeAsync(50));
     expect(userInfo).toHaveBeenCalledOnce();
   });
 });

@@ -335,6 +335,19 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
   // The tabs shown so far: their pages are built and kept.
   const [shown] = useState(() => new Set<number>());
   shown.add(selectedIndex);
+  // A page built ahead starts once the frame that shows it is painted: the tap only
+  // shows it, and its start's redraw comes after.
+  const [started, setStarted] = useState(() => new Set([selectedIndex]));
+  useEffect(() => {
+    if (started.has(selectedIndex)) return undefined;
+    let gone = false;
+    void afterNextPaint().then(() => {
+      if (!gone) setStarted((was) => new Set(was).add(selectedIndex));
+    });
+    return () => {
+      gone = true;
+    };
+  }, [started, selectedIndex]);
   const items = useMemo(() => tabItems(conversation, contacts), [conversation, contacts]);
   return (
     <ConversationModelContext.Provider value={conversation}>
@@ -359,7 +372,7 @@ export function MainPage({ state: given }: { state?: MainPageState } = {}) {
                 <TabPage
                   tag={tag}
                   built={lateIn && (shown.has(i) || (prebuilt && i === MESSAGES_TAB))}
-                  started={shown.has(i)}
+                  started={started.has(i)}
                 />
               </div>
             ),

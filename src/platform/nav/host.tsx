@@ -132,21 +132,23 @@ function Layer({
     <Suspense fallback={<div className="nav-loading" />}>{route.render()}</Suspense>
   );
   if (route.kind === 'page') {
+    const page = (
+      <div
+        className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}${prepared ? ' nav-ahead' : ''}`}
+        style={{ zIndex: prepared ? 0 : z, visibility: hidden ? 'hidden' : undefined }}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+        data-route={route.settings.name}
+        data-ahead={prepared || undefined}
+      >
+        {route.eager ? route.render() : body}
+      </div>
+    );
     return (
       <RouteContext.Provider value={scope}>
         <DrawnAheadContext.Provider value={prepared}>
-          <Activity mode={prepared ? 'hidden' : 'visible'}>
-            <div
-              className={`nav-page nav-enter-${route.transition}${route.opaque ? '' : ' nav-see-through'}${prepared ? ' nav-ahead' : ''}`}
-              style={{ zIndex: prepared ? 0 : z, visibility: hidden ? 'hidden' : undefined }}
-              aria-hidden={hidden || undefined}
-              inert={hidden || undefined}
-              data-route={route.settings.name}
-              data-ahead={prepared || undefined}
-            >
-              {body}
-            </div>
-          </Activity>
+          {/* Each boundary taken over from markup would be hydrated in a later pass. */}
+          {route.eager ? page : <Activity mode={prepared ? 'hidden' : 'visible'}>{page}</Activity>}
         </DrawnAheadContext.Provider>
       </RouteContext.Provider>
     );

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_PREPARED, Navigator, type Route } from './navigator';
 import { NavigatorHost, useWillPop } from './host';
@@ -100,6 +101,30 @@ describe('NavigatorHost', () => {
     await act(async () => fireEvent.click(screen.getByText('confirm')));
     expect(onResult).toHaveBeenCalledWith('ok');
     expect(nav.isDialogOpen).toBe(false);
+  });
+
+  // React's marks for the boundaries a take-over of the markup hydrates in later passes.
+  const BOUNDARY_MARKS = /<!--(\$|&|\/\$|\/&|\$\?|\$!)-->/;
+  it.each([
+    ['an eager page has no loading boundary around it', { eager: true }, false],
+    ['any other page has one', {}, true],
+  ])('in markup drawn ahead of the app, %s', (_label, options, bounded) => {
+    const nav = setup();
+    void nav.toNamed('/a', options);
+    const markup = renderToString(<NavigatorHost navigator={nav} />);
+    expect(markup).toContain('page a');
+    expect(BOUNDARY_MARKS.test(markup)).toBe(bounded);
+  });
+
+  it('draws a page ahead with its boundaries even when asked for an eager one', () => {
+    const nav = setup();
+    void nav.toNamed('/a', { eager: true });
+    const route = nav.prepare(<p>ahead</p>, { name: '/chat', eager: true });
+    expect(route.eager).toBe(false);
+    expect(nav.routes[0].eager).toBe(true);
+    render(<NavigatorHost navigator={nav} />);
+    // Hidden by its Activity until its push.
+    expect(screen.getByText('ahead')).not.toBeVisible();
   });
 
   it('shows a page drawn ahead on its push with what was drawn, starting it only then', () => {

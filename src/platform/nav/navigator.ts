@@ -22,6 +22,8 @@ export interface Route {
   readonly barrierDismissible: boolean;
   readonly barrierColor?: string;
   readonly transition: 'slide' | 'fade' | 'none' | 'up';
+  /** A page drawn without a loading boundary (see `PushOptions.eager`). */
+  readonly eager: boolean;
   readonly render: () => ReactNode;
 }
 
@@ -45,6 +47,13 @@ export interface PushOptions {
   transition?: Route['transition'];
   /** Name shown to observers for a page pushed directly. */
   name?: string;
+  /**
+   * The page's code is in and it never suspends: it is drawn without the loading
+   * boundaries a page has, so a page taken over from markup drawn ahead of the app
+   * (hydrated) is taken over, and started, in the root's own pass instead of in later
+   * passes at the lowest priority. Pages drawn ahead (`prepare`) always have them.
+   */
+  eager?: boolean;
 }
 
 export interface OverlayRouteOptions {
@@ -118,7 +127,8 @@ export class Navigator extends ChangeNotifier {
    * belongs to the screen it was drawn over.
    */
   prepare(page: ReactNode | (() => ReactNode), options: PushOptions = {}): Route {
-    const entry = this.makeDirect(page, options);
+    // A hidden page needs its boundary: the push only shows what was drawn.
+    const entry = this.makeDirect(page, { ...options, eager: false });
     this.ahead = [...this.ahead, entry].slice(-MAX_PREPARED);
     this.notifyListeners();
     return entry;
@@ -214,6 +224,7 @@ export class Navigator extends ChangeNotifier {
       barrierColor: options.barrierColor,
       transition:
         options.transition ?? (kind === 'sheet' ? 'up' : kind === 'dialog' ? 'fade' : 'slide'),
+      eager: kind === 'page' && options.eager === true,
       render,
       resolve: () => {},
       willPop: [],

@@ -1,3 +1,5 @@
+import './im_kit_widgets.css';
+
 /** The text of an unread badge: "99+" above 99, nothing for 0 or less. */
 export function unreadBadgeText(count: number): string {
   if (count <= 0) return '';
@@ -21,20 +23,8 @@ export function UnreadMessage({
   return (
     <span
       data-testid={testId}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: width,
-        height,
-        borderRadius: height / 2,
-        background: '#FF3E3D',
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: 13 - 2 * text.length,
-        lineHeight: 1.2,
-        boxSizing: 'border-box',
-      }}
+      className="imkit-unread"
+      style={{ minWidth: width, height, borderRadius: height / 2, fontSize: 13 - 2 * text.length }}
     >
       {text}
     </span>

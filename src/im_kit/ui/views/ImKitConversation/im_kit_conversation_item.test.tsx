@@ -198,4 +198,33 @@ describe('a conversation row', () => {
     await act(() => advance(100));
     expect(screen.getByTestId('conversation.summary')).toHaveTextContent('[红包] 收下吧');
   });
+
+  it.each([
+    [
+      'one of our pictures',
+      'assets/image/icon_default_avatar_2.png',
+      'url("/assets/image/icon_default_avatar_2.png")',
+    ],
+    ['none', '', 'url("/assets/image/icon_default.png")'],
+    // A quote cannot end the address and bring in another picture.
+    [
+      'a quote in the path',
+      'assets/a".png), url("https://x.example/t',
+      'url("/assets/a\\".png), url(\\"https://x.example/t")',
+    ],
+  ])('draws %s as the avatar box’s own background', async (_l, faceUrl, background) => {
+    const { container } = await row(c2c({ faceUrl }));
+    const avatar = container.querySelector('.conv-avatar')!;
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(avatar.querySelector<HTMLElement>('.conv-avatar-pic')!.style.backgroundImage).toBe(
+      background,
+    );
+  });
+
+  it('draws a web picture through the image view', async () => {
+    const { container } = await row(c2c({ faceUrl: 'https://cdn.example/a.png' }));
+    const avatar = container.querySelector('.conv-avatar')!;
+    expect(avatar.querySelector('[data-source="network"]')).not.toBeNull();
+    expect(avatar.querySelector('.conv-avatar-pic')).toBeNull();
+  });
 });

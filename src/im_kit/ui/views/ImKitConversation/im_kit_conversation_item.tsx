@@ -9,7 +9,7 @@ import {
 } from '@/platform/im_sdk';
 import { useSelector } from '@/platform/state';
 import { buildOnlineView } from '@/utils/custom_widgets';
-import { ImageView } from '@/widgets/image_view';
+import { assetAddress, DEFAULT_IMAGE, ImageView, imageSourceKind } from '@/widgets/image_view';
 import { statusTag, UserProfileWidget } from '@/widgets/user_profile_widget';
 import { UserConfig } from '@/config/app_data/user_config';
 import { serviceLocator } from '../../../data_services/services_locatar';
@@ -182,6 +182,30 @@ function unreadSide(conversation: ImConversation) {
   }
 }
 
+/** A text as a CSS string: quotes and backslashes escaped, line breaks as escapes. */
+function cssString(text: string): string {
+  return `"${text.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+}
+
+/**
+ * The round avatar. Most conversations show one of our own pictures: it is the box's
+ * background, one element with no image load to start, since a row is built every time
+ * one comes into view or to the top. Other pictures go through the image view.
+ */
+function ConversationAvatar({ url }: { url: string }) {
+  const kind = imageSourceKind(url);
+  if (kind !== 'asset' && kind !== 'default')
+    return <ImageView url={url} width={AVATAR_SIZE} height={AVATAR_SIZE} isCircle fit="cover" />;
+  const src = assetAddress(kind === 'default' ? DEFAULT_IMAGE : url);
+  return (
+    <span
+      className="conv-avatar-pic"
+      data-source={kind}
+      style={{ backgroundImage: `url(${cssString(src)})` }}
+    />
+  );
+}
+
 /** What the list sets on a row's own element (its tap, its test id). */
 export type RowAttributes = HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string };
 
@@ -217,13 +241,7 @@ export function ImKitConversationItem({
   return (
     <div {...attributes} className="conv-row">
       <span className="conv-avatar">
-        <ImageView
-          url={conversation.faceUrl ?? ''}
-          width={AVATAR_SIZE}
-          height={AVATAR_SIZE}
-          isCircle
-          fit="cover"
-        />
+        <ConversationAvatar url={conversation.faceUrl ?? ''} />
         {people.online(friend) && <span className="conv-online">{buildOnlineView()}</span>}
       </span>
       <span className="conv-body">
