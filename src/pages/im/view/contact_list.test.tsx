@@ -5,7 +5,13 @@ import { AZListViewContainer } from '@/im_kit/ui/views/az_list/az_list_view_cont
 import { ISuspensionBeanImpl } from '@/im_kit/ui/views/az_list/az_list_rules';
 import { UserRequest } from '@/pages/my/repository/user_repository';
 import { friendSuite } from '@/test/friend_pages';
-import { ContactList, ContactsOtherType, warmUpRowText, type TopListItem } from './contact_list';
+import {
+  ContactList,
+  ContactsOtherType,
+  warmUpRows,
+  warmUpRowText,
+  type TopListItem,
+} from './contact_list';
 
 const friend = (
   userID: string,
@@ -16,6 +22,9 @@ const friend = (
   userProfile: { userID, nickName, gender: 1 },
   ...extra,
 });
+
+/** Two rows of a few elements each, their headers and the list's frame. */
+const WARM_UP_ELEMENTS_AT_LEAST = 8;
 
 const headers = () => screen.queryAllByTestId('az.header').map((h) => h.textContent);
 const indexLetters = () => screen.queryAllByTestId(/^az\.index\./).map((b) => b.textContent ?? '');
@@ -69,6 +78,21 @@ describe('ContactList', () => {
     const sample = samples[0] as HTMLElement;
     expect(sample).toHaveAttribute('aria-hidden', 'true');
     expect(sample.style.visibility).toBe('hidden');
+  });
+
+  it('draws the warm-up list once and never in the page, asking the backend nothing', () => {
+    const asked = vi.spyOn(UserRequest, 'number');
+    const created = vi.spyOn(document, 'createElement');
+    const page = document.body.innerHTML;
+    act(() => warmUpRows());
+    const drawn = created.mock.calls.length;
+    created.mockClear();
+    act(() => warmUpRows());
+    // Its rows were made (avatar, name, remark…), once, and none of them is in the page.
+    expect(drawn).toBeGreaterThan(WARM_UP_ELEMENTS_AT_LEAST);
+    expect(created).not.toHaveBeenCalled();
+    expect(document.body.innerHTML).toBe(page);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('files friends under letters below the top rows, which have no header and no letter', async () => {

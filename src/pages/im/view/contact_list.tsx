@@ -1,4 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from '@/react_dom_client';
+import { serviceLocator } from '@/im_kit/data_services/service_registry';
 import { ImKitBase } from '@/im_kit/base_widgets/im_kit_base';
 import { ImKitState } from '@/im_kit/base_widgets/im_kit_state';
 import { CheckBoxButton } from '@/im_kit/ui/widgets/check_box_button';
@@ -42,13 +45,14 @@ import {
 } from '@/im_kit/ui/views/az_list/az_list_rules';
 
 let rowTextSample: HTMLElement | undefined;
+let rowsWarmedUp = false;
 
-// The pinyin tables load on their first use, and the first text laid out at a new font
-// size sets that size up: both are done while nothing else runs.
-void whenIdle(() => {
-  warmUpPinyin();
-  warmUpRowText();
-});
+// The pinyin tables load on their first use, the first text laid out at a new font size
+// sets that size up, and the rows' code runs cold the first time: all three are done
+// while nothing else runs, each in an idle moment of its own.
+void whenIdle(warmUpPinyin);
+void whenIdle(warmUpRowText);
+void whenIdle(warmUpRows);
 
 /**
  * A row's text styles (name, remark, letter header, index letter) laid out once, unseen,
@@ -76,6 +80,31 @@ export function warmUpRowText(): void {
   document.body.append(sample);
   sample.getBoundingClientRect();
   rowTextSample = sample;
+}
+
+/** The made-up friends of the warm-up: a row with a name only and one with a remark. */
+const WARM_UP_FRIENDS: readonly ImFriendInfo[] = [
+  { userID: 'warm-up-1', userProfile: { userID: 'warm-up-1', nickName: '张 A' } },
+  {
+    userID: 'warm-up-2',
+    userProfile: { userID: 'warm-up-2', nickName: '张 B' },
+    friendRemark: 'B',
+  },
+];
+
+/**
+ * Draws a contact list of made-up friends once, in a root of its own that is never in
+ * the page, and takes it down: the first list a user opens then runs code that has run
+ * before instead of starting every function of its rows cold on the tap. Only once the
+ * IM core is set up, which every contact list needs.
+ */
+export function warmUpRows(): void {
+  if (rowsWarmedUp || typeof document === 'undefined') return;
+  if (!serviceLocator.isRegistered('KitThemeViewModel')) return;
+  rowsWarmedUp = true;
+  const root = createRoot(document.createElement('div'));
+  flushSync(() => root.render(<ContactList contactList={WARM_UP_FRIENDS} />));
+  root.unmount();
 }
 
 /** The kinds of fixed rows above the letters. */
