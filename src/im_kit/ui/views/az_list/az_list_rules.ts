@@ -51,9 +51,13 @@ interface FirstChar {
 const firstChars = new Map<string, FirstChar>();
 const ambiguousPrefixes = new Map<string, string>();
 
-/** Each first character that reads with different initials: its own letter, then its word starts. */
-const contextEntries = new Map<string, string>();
-for (const entry of CONTEXT_LETTERS.split(' ')) contextEntries.set(entry[0], entry.slice(1));
+/**
+ * Each first character that reads with different initials, by its code (no string is
+ * made per name to look it up): its own letter, then its word starts.
+ */
+const contextEntries = new Map<number, string>();
+for (const entry of CONTEXT_LETTERS.split(' '))
+  contextEntries.set(entry.charCodeAt(0), entry.slice(1));
 
 /**
  * The letter of a name whose first character reads with different initials, when no
@@ -61,9 +65,10 @@ for (const entry of CONTEXT_LETTERS.split(' ')) contextEntries.set(entry[0], ent
  * and reads as it does on its own, so nothing needs converting. Else undefined.
  */
 function letterWithoutContext(name: string): string | undefined {
-  const entry = contextEntries.get(name.charAt(0));
+  const entry = contextEntries.get(name.charCodeAt(0));
   if (entry === undefined || entry === AMBIGUOUS_ENTRY) return undefined;
-  if (name.length > 1 && entry.indexOf(name.charAt(1), 1) > 0) return undefined;
+  // Most such characters start no word at all: their letter alone.
+  if (entry.length > 1 && name.length > 1 && entry.indexOf(name.charAt(1), 1) > 0) return undefined;
   return entry.charAt(0);
 }
 
@@ -188,7 +193,11 @@ export function runsOfFiled(entries: readonly ISuspensionBeanImpl[]): Int32Array
 /** The buckets names file into: A–Z, then "#". */
 const LETTER_BUCKETS = 27;
 const OTHER_BUCKET = 26;
-const BUCKET_TAGS = [...Array(OTHER_BUCKET)].map((_, i) => String.fromCharCode(65 + i));
+/** The letter of the first bucket, "A". */
+const FIRST_BUCKET_CODE = 65;
+const BUCKET_TAGS = [...Array(OTHER_BUCKET)].map((_, i) =>
+  String.fromCharCode(FIRST_BUCKET_CODE + i),
+);
 BUCKET_TAGS.push(OTHER_TAG);
 
 /**
@@ -205,7 +214,6 @@ export function getShowList<Top>(
   const n = friends.length;
   const buckets = new Uint8Array(n);
   const counts = new Int32Array(LETTER_BUCKETS);
-  const bucketOf = (letter: number) => (letter === OTHER_CODE ? OTHER_BUCKET : letter - 65);
   for (let i = 0; i < n; i++) {
     const name = friends[i].userProfile?.nickName;
     // The table's letters inline; the rest through the full look-up.
@@ -216,7 +224,7 @@ export function getShowList<Top>(
       if (letter === AMBIGUOUS_CODE) letter = contextLetter(name!).charCodeAt(0);
     } else if (code < 128 && code > 0) letter = QUICK_TAGS[code].charCodeAt(0);
     else letter = azTagOf(name).charCodeAt(0);
-    const bucket = bucketOf(letter);
+    const bucket = letter === OTHER_CODE ? OTHER_BUCKET : letter - FIRST_BUCKET_CODE;
     buckets[i] = bucket;
     counts[bucket]++;
   }
@@ -234,9 +242,13 @@ export function getShowList<Top>(
   for (let i = 0; i < n; i++) {
     const bucket = buckets[i];
     const at = next[bucket]++;
-    const entry = new ISuspensionBeanImpl<ImFriendInfo | Top>(BUCKET_TAGS[bucket], friends[i]);
-    if (at === starts[bucket]) entry.isShowSuspension = true;
-    filed[at] = entry;
+    // An entry of the bean's shape made as a literal: thousands are made on the tap, and
+    // a literal is made faster than through a constructor call.
+    filed[at] = {
+      tagIndex: BUCKET_TAGS[bucket],
+      info: friends[i],
+      isShowSuspension: at === starts[bucket],
+    };
   }
   // The list shows each run's header: it need not walk thousands of entries to find them.
   const runs: number[] = top > 0 ? [0] : [];
