@@ -47,13 +47,6 @@ import {
 let rowTextSample: HTMLElement | undefined;
 let rowsWarmedUp = false;
 
-// The pinyin tables load on their first use, the first text laid out at a new font size
-// sets that size up, and the rows' code runs cold the first time: all three are done
-// while nothing else runs, each in an idle moment of its own.
-void whenIdle(warmUpPinyin);
-void whenIdle(warmUpRowText);
-void whenIdle(warmUpRows);
-
 /**
  * A row's text styles (name, remark, letter header, index letter) laid out once, unseen,
  * and kept: the font set-up lives only as long as some text uses it.
@@ -406,3 +399,15 @@ function NewContactCount({ generation }: { generation: unknown }) {
     />
   );
 }
+
+// The pinyin tables load on their first use, the first text laid out at a new font size
+// sets that size up, and the rows' code runs cold the first time: all three are done
+// while nothing else runs, each in an idle moment of its own. Asked for last, once every
+// part of the list above is defined (without a held start the work runs at once).
+void whenIdle(warmUpPinyin);
+void whenIdle(warmUpRowText);
+void whenIdle(() => {
+  // Only where there is idle time to use: a test environment (no idle callbacks) draws
+  // no list of its own besides the test's.
+  if (typeof requestIdleCallback === 'function') warmUpRows();
+});
