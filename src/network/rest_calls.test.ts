@@ -67,6 +67,10 @@ describe('RestCalls', () => {
       },
     );
   });
+});
+
+describe('RestCalls without the client', () => {
+  afterEach(() => vi.restoreAllMocks());
 
   it.each(['get', 'post'] as const)(
     'a %s whose client code does not load ends as the transport failure, without throwing',
@@ -74,7 +78,9 @@ describe('RestCalls', () => {
       vi.spyOn(LazyModules.restClient, 'current', 'get').mockReturnValue(undefined);
       vi.spyOn(LazyModules.restClient, 'load').mockRejectedValue(new TypeError('Failed to fetch'));
       const callback = vi.fn();
-      const result = await calls[kind](callback);
+      const result = await (kind === 'get'
+        ? RestCalls.get('/user/userInfo', null, callback)
+        : RestCalls.post('/user/mood', { mood: 1 }, callback));
       expect([result.success, result.msg]).toEqual([false, kNetworkErrorText]);
       expect(callback).toHaveBeenCalledExactlyOnceWith(result);
     },
