@@ -219,6 +219,44 @@ function noChunkCycles(): Plugin {
   };
 }
 
+/** What a signed-in start loads before the tab shell shows: the entry, its first screen, the IM layer. */
+const BEFORE_SHELL_CHUNKS = [ENTRY_CHUNK, 'main_page', 'im_layer'];
+const REST_CLIENT_PACKAGE = /[\\/]node_modules[\\/]axios[\\/]/;
+
+/**
+ * Fails the build when the code a signed-in start loads before the tab shell shows
+ * (with every chunk it imports) holds the REST client's package: axios probes the
+ * browser while it loads, on the main thread the skip's tap waits for. Code loaded that
+ * early calls the client through `RestCalls`, which loads it with the first request.
+ */
+function restClientAfterTheShell(): Plugin {
+  return {
+    name: 'tidevale-rest-client-after-the-shell',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, { name: string; imports: string[]; moduleIds: string[] }>();
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk') chunks.set(chunk.fileName, chunk);
+      for (const [file, start] of chunks) {
+        if (!BEFORE_SHELL_CHUNKS.includes(start.name)) continue;
+        const seen = new Set<string>();
+        const stack = [file];
+        while (stack.length) {
+          const next = stack.pop()!;
+          const chunk = chunks.get(next);
+          if (seen.has(next) || !chunk) continue;
+          seen.add(next);
+          if (chunk.moduleIds.some((id) => REST_CLIENT_PACKAGE.test(id)))
+            this.error(
+              `${start.name} loads axios (in ${next}): call the REST client through RestCalls`,
+            );
+          stack.push(...chunk.imports);
+        }
+      }
+    },
+  };
+}
+
 /** Fails the build when app code other than `REACT_DOM_START_MODULE` imports the renderer. */
 function reactDomStartsAlone(): Plugin {
   return {
@@ -243,6 +281,7 @@ export default defineConfig({
     eagerCompileHints(),
     noChunkCycles(),
     reactDomStartsAlone(),
+    restClientAfterTheShell(),
     ...(process.env.TIDEVALE_MODULE_MAP ? [moduleMap()] : []),
   ],
   cacheDir: '.cache/vite',

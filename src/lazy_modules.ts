@@ -88,6 +88,10 @@ export const LazyModules = {
   // with the first media message, not with the IM layer
   imMediaUploader: lazyModule(() => import('./pages/im/util/im_media_uploader')),
 
+  // The REST client (axios): loaded with the first call made through `RestCalls`, so the
+  // IM layer, whose repositories call it, starts without it
+  restClient: lazyModule(() => import('./network/http_manager')),
+
   // The avatar flows' services (uploads, profile edits)
   profileServices: lazyModule(() => import('./pages/my/profile_services')),
 

@@ -4,10 +4,9 @@ import { PreferencesStore } from '@/platform/storage';
 import { ToastUtils } from '@/utils/toast';
 import { PrefKeys } from '@/utils/pref_keys';
 import { maskLogText } from '@/utils/log_mask';
-import { keepReplyText, ResultData } from './result_data';
+import { keepReplyText, kNetworkErrorText, ResultData } from './result_data';
 
-/** The one text every transport failure shows. */
-export const kNetworkErrorText = '当前网络不可用或信号差，请检查你的网络设置';
+export { kNetworkErrorText };
 
 export const CODE_SUCCESS = 200;
 export const CODE_SESSION_EXPIRED = 401;

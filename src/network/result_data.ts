@@ -1,5 +1,8 @@
 import { decodeJson, isJsonObject } from '@/utils/lossless_json';
 
+/** The one text every transport failure shows. */
+export const kNetworkErrorText = '当前网络不可用或信号差，请检查你的网络设置';
+
 /** The outcome of one call through `HttpManager.get` or `HttpManager.post`. */
 export class ResultData {
   /** Rows of a paged list; filled by the calling repository. */

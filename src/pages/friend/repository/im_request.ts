@@ -1,4 +1,4 @@
-import { HttpManager } from '@/network/http_manager';
+import { RestCalls } from '@/network/rest_calls';
 import { losslessData, type ResultData } from '@/network/result_data';
 import { serviceLocator } from '@/im_kit/data_services/services_locatar';
 import { EasyLoading } from '@/utils/easy_loading';
@@ -35,7 +35,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 export class IMRequest {
   /** The relation record towards `friendUserId`; {} when the reply holds none, nothing on failure. */
   static async getFriendRelation(friendUserId: string): Promise<FriendRelation | undefined> {
-    const result = await HttpManager.get('/friend/relation', { friendUserId }, () => {});
+    const result = await RestCalls.get('/friend/relation', { friendUserId }, () => {});
     if (!result.success) {
       EasyLoading.dismiss();
       return undefined;
@@ -58,7 +58,7 @@ export class IMRequest {
     if (values.remark !== undefined) body.remark = values.remark;
     if (values.ifHideFriend !== undefined) body.ifHideFriend = values.ifHideFriend;
     if (values.ifHideMe !== undefined) body.ifHideMe = values.ifHideMe;
-    return HttpManager.post('/friend/editRelation', body, (r) => {
+    return RestCalls.post('/friend/editRelation', body, (r) => {
       if (r.success) values.success?.();
     });
   }
@@ -89,7 +89,7 @@ export class IMRequest {
    * total is the reply's (0 when it has none); a failure gives an empty list.
    */
   static async friendInspectList(skip: string): Promise<ResultData> {
-    const result = await HttpManager.post(
+    const result = await RestCalls.post(
       '/friend/inspectList',
       { skip, limit: FRIEND_PAGE_SIZE },
       () => {},
@@ -107,14 +107,14 @@ export class IMRequest {
 
   /** The latest application between the signed-in user and `friendUserId`, or an empty one. */
   static async friendLastInspect(friendUserId: string): Promise<FriendInspectModel> {
-    const result = await HttpManager.get('/friend/lastInspect', { friendUserId }, () => {});
+    const result = await RestCalls.get('/friend/lastInspect', { friendUserId }, () => {});
     const data = result.success ? losslessData(result) : undefined;
     return isJsonObject(data) ? FriendInspectModel.fromJson(data) : new FriendInspectModel();
   }
 
   /** One page of users whose handle or name holds `searchText`. */
   static friendSearch(searchText: string, skip: string): Promise<ResultData> {
-    return HttpManager.get(
+    return RestCalls.get(
       '/friend/search',
       { searchText, skip, limit: FRIEND_PAGE_SIZE },
       () => {},
@@ -130,7 +130,7 @@ export class IMRequest {
   ): Promise<ResultData> {
     const body: Record<string, unknown> = { addFriendId, approve: 1, ifHideFriend, ifHideMe };
     if (remark !== undefined) body.remark = remark;
-    return HttpManager.post('/friend/approve', body, () => {});
+    return RestCalls.post('/friend/approve', body, () => {});
   }
 
   /** A friend application, plain (`giftId` null) or with the target's gift; every key always present. */
@@ -142,7 +142,7 @@ export class IMRequest {
     hello: string;
     remark?: string | null;
   }): Promise<ResultData> {
-    return HttpManager.post(
+    return RestCalls.post(
       '/friend/sendAdd',
       {
         friendUserId: p.friendUserId,

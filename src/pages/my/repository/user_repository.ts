@@ -1,4 +1,4 @@
-import { HttpManager } from '@/network/http_manager';
+import { RestCalls } from '@/network/rest_calls';
 import { losslessData, type ResultData } from '@/network/result_data';
 import { CrashReport } from '@/platform/crash';
 import { DbManager } from '@/pages/im/util/db_manager';
@@ -48,7 +48,7 @@ export class UserRequest {
       failedWith = msg;
       failure?.(msg);
     };
-    const result = await HttpManager.get('/user/userInfo', own ? undefined : { userId }, (r) => {
+    const result = await RestCalls.get('/user/userInfo', own ? undefined : { userId }, (r) => {
       if (!r.success) return fail(r.msg ?? kUserInfoFailed);
       let user: UserInfoModel;
       try {
@@ -79,7 +79,7 @@ export class UserRequest {
     success: (user: UserInfoModel) => void,
   ): Promise<UserInfoModel | undefined> {
     let user: UserInfoModel | undefined;
-    await HttpManager.get('/user/userInfoById', { qzId }, (r) => {
+    await RestCalls.get('/user/userInfoById', { qzId }, (r) => {
       if (!r.success) return failure(r.msg);
       try {
         user = readUser(r);
@@ -94,7 +94,7 @@ export class UserRequest {
 
   /** Its `data.ifFirst` tells whether the first handle change is still free. */
   static userSingleInfo(): Promise<ResultData> {
-    return HttpManager.get('/user/info', { type: '1' }, () => {});
+    return RestCalls.get('/user/info', { type: '1' }, () => {});
   }
 
   static async editUserInfo(
@@ -104,7 +104,7 @@ export class UserRequest {
   ): Promise<void> {
     const formSubmit = options.formSubmit ?? false;
     if (formSubmit) ToastUtils.showStatus('加载中…');
-    await HttpManager.post('/user/editUserInfo', body, (r) => {
+    await RestCalls.post('/user/editUserInfo', body, (r) => {
       if (r.success) {
         if (formSubmit) ToastUtils.showSuccess('已提交');
         callback();
@@ -120,13 +120,13 @@ export class UserRequest {
     lastValue: string | undefined,
     callback: () => void,
   ): Promise<ResultData> {
-    return HttpManager.post('/user/editQzId', { qzId, lastValue, ifFirst }, (r) => {
+    return RestCalls.post('/user/editQzId', { qzId, lastValue, ifFirst }, (r) => {
       if (r.success) callback();
     });
   }
 
   static userMood(callback: () => void, mood: number): Promise<ResultData> {
-    return HttpManager.post('/user/mood', { mood }, (r) => {
+    return RestCalls.post('/user/mood', { mood }, (r) => {
       if (r.success) callback();
     });
   }
@@ -136,7 +136,7 @@ export class UserRequest {
     idNumber: string,
     callback: (ifPass: boolean) => void,
   ): Promise<ResultData> {
-    return HttpManager.post('/user/idVerify', { idName, idNumber }, (r) => {
+    return RestCalls.post('/user/idVerify', { idName, idNumber }, (r) => {
       if (r.success) callback(dataObject(r)?.ifPass === true);
     });
   }
@@ -157,19 +157,19 @@ export class UserRequest {
       content,
       imgList,
     };
-    return HttpManager.post('/global/accusation', body, (r) => {
+    return RestCalls.post('/global/accusation', body, (r) => {
       if (r.success) callback();
     });
   }
 
   /** The counter endpoint's data (its `number` holds the count), or undefined. */
   static async number(type: number): Promise<Record<string, unknown> | undefined> {
-    return dataObject(await HttpManager.get('/global/number', { type }, () => {}));
+    return dataObject(await RestCalls.get('/global/number', { type }, () => {}));
   }
 
   static friendBlock(friendUserId: string, callback: () => void): Promise<ResultData> {
     ToastUtils.showStatus('请稍候…');
-    return HttpManager.post('/friend/block', { friendUserId, returnMark: null }, (r) => {
+    return RestCalls.post('/friend/block', { friendUserId, returnMark: null }, (r) => {
       if (r.success) {
         ToastUtils.showSuccess('已拉黑');
         callback();
@@ -182,7 +182,7 @@ export class UserRequest {
     callback: (protectable: boolean) => void,
   ): Promise<ResultData> {
     ToastUtils.showStatus('请稍候…');
-    return HttpManager.get('/friend/checkProperty', { friendUserId }, (r) => {
+    return RestCalls.get('/friend/checkProperty', { friendUserId }, (r) => {
       if (r.success) {
         const count = dataObject(r)?.count;
         callback((typeof count === 'number' ? count : 0) >= 1);
@@ -195,7 +195,7 @@ export class UserRequest {
     callback: (done: boolean) => void,
   ): Promise<ResultData> {
     ToastUtils.showStatus('请稍候…');
-    return HttpManager.post('/friend/propertyProtection', { friendUserId }, (r) => {
+    return RestCalls.post('/friend/propertyProtection', { friendUserId }, (r) => {
       if (r.success) {
         ToastUtils.showSuccess('已撤回');
         callback(true);
@@ -209,14 +209,14 @@ export class UserRequest {
     callback: () => void,
     type: number,
   ): Promise<ResultData> {
-    return HttpManager.post('/friend/follow', { friendUserId, type }, (r) => {
+    return RestCalls.post('/friend/follow', { friendUserId, type }, (r) => {
       if (r.success) callback();
     });
   }
 
   /** One page of the block list; `skip` is the page number × 20 as text. */
   static async friendBlackList(skip: string): Promise<ResultData> {
-    const result = await HttpManager.get(
+    const result = await RestCalls.get(
       '/friend/blackList',
       { skip, limit: BLACK_LIST_PAGE_SIZE },
       () => {},

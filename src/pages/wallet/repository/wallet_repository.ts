@@ -1,4 +1,4 @@
-import { HttpManager } from '@/network/http_manager';
+import { RestCalls } from '@/network/rest_calls';
 import { losslessData, type ResultData } from '@/network/result_data';
 import { alipaySdk, wechatSdk } from '@/platform/pay';
 import {
@@ -81,28 +81,28 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export class WalletRepository {
   static async changeList(skip: string): Promise<ResultData> {
     return readList(
-      await HttpManager.get('/wallet/changeList', { skip, limit: LIMIT }, () => {}),
+      await RestCalls.get('/wallet/changeList', { skip, limit: LIMIT }, () => {}),
       ChangeModel.fromJson,
     );
   }
 
   static async diamondList(skip: string): Promise<ResultData> {
     return readList(
-      await HttpManager.get('/wallet/diamondList', { skip, limit: LIMIT }, () => {}),
+      await RestCalls.get('/wallet/diamondList', { skip, limit: LIMIT }, () => {}),
       DiamondModel.fromJson,
     );
   }
 
   static async starlightList(skip: string): Promise<ResultData> {
     return readList(
-      await HttpManager.get('/wallet/starlightList', { skip, limit: LIMIT }, () => {}),
+      await RestCalls.get('/wallet/starlightList', { skip, limit: LIMIT }, () => {}),
       StarLightModel.fromJson,
     );
   }
 
   static async withdrawList(skip: string, type: WithdrawType): Promise<ResultData> {
     return readList(
-      await HttpManager.get('/wallet/withdrawList', { skip, limit: LIMIT, type }, () => {}),
+      await RestCalls.get('/wallet/withdrawList', { skip, limit: LIMIT, type }, () => {}),
       WithdrawModel.fromJson,
     );
   }
@@ -113,7 +113,7 @@ export class WalletRepository {
     walletType: WalletType,
     success: (result: ResultData) => void,
   ): Promise<ResultData> {
-    return HttpManager.get('/wallet/detailById', { id, type: walletType }, (r) => {
+    return RestCalls.get('/wallet/detailById', { id, type: walletType }, (r) => {
       if (r.success) success(r);
     });
   }
@@ -153,7 +153,7 @@ export class WalletRepository {
     success: (result: Record<string, unknown>) => void,
     fail: (message: string) => void,
   ): Promise<ResultData> {
-    return HttpManager.post(path, { friendUserId, change, note }, (r) => {
+    return RestCalls.post(path, { friendUserId, change, note }, (r) => {
       if (r.success) success(resultObject(r) ?? {});
       else fail(r.msg ?? '');
     });
@@ -186,7 +186,7 @@ export class WalletRepository {
     returnMark: boolean,
     success: (result: Record<string, unknown>) => void,
   ): Promise<ResultData> {
-    return HttpManager.post(path, { changeDetailId, returnMark }, (r) => {
+    return RestCalls.post(path, { changeDetailId, returnMark }, (r) => {
       if (r.success) success(resultObject(r) ?? {});
     });
   }
@@ -196,7 +196,7 @@ export class WalletRepository {
     returnMark: boolean,
     success: () => void,
   ): Promise<ResultData> {
-    return HttpManager.post('/wallet/giftToStarlight', { diamondDetailId, returnMark }, (r) => {
+    return RestCalls.post('/wallet/giftToStarlight', { diamondDetailId, returnMark }, (r) => {
       if (r.success) success();
     });
   }
@@ -213,11 +213,11 @@ export class WalletRepository {
     messageId: string,
   ): Promise<ResultData> {
     const body = { changeDetailId, diamondDetailId, messageId, messageContent };
-    let result = await HttpManager.post('/wallet/relateMessage', body, () => {});
+    let result = await RestCalls.post('/wallet/relateMessage', body, () => {});
     for (const delay of relateRetry.delaysMs) {
       if (result.success || result.data !== undefined) break;
       await sleep(delay);
-      result = await HttpManager.post('/wallet/relateMessage', body, () => {});
+      result = await RestCalls.post('/wallet/relateMessage', body, () => {});
     }
     return result;
   }
@@ -231,7 +231,7 @@ export class WalletRepository {
     type?: number,
   ): Promise<ResultData> {
     const query = type === undefined ? null : { type };
-    const result = readList(await HttpManager.get('/global/giftList', query, () => {}), (json) =>
+    const result = readList(await RestCalls.get('/global/giftList', query, () => {}), (json) =>
       GiftModel.fromJson(json),
     );
     if (result.success) callback(result.list as GiftModel[]);
@@ -243,7 +243,7 @@ export class WalletRepository {
     friendUserId: string,
     callback: (result: Record<string, unknown>) => void,
   ): Promise<ResultData> {
-    return HttpManager.get('/wallet/checkValue', { friendUserId }, (r) => {
+    return RestCalls.get('/wallet/checkValue', { friendUserId }, (r) => {
       if (r.success) callback(resultObject(r) ?? {});
     });
   }
@@ -258,7 +258,7 @@ export class WalletRepository {
     giftId: string,
     success: (result: Record<string, unknown>) => void,
   ): Promise<ResultData> {
-    return HttpManager.post(
+    return RestCalls.post(
       '/wallet/diamondToGift',
       { friendUserId, giftId, insideType: DiamondGiftInsideType.friend },
       (r) => {
@@ -279,7 +279,7 @@ export class WalletRepository {
     type: WithdrawType,
     account: WithdrawInfoModel,
   ): Promise<ResultData> {
-    return HttpManager.post(
+    return RestCalls.post(
       '/wallet/withdraw',
       {
         type,
@@ -297,7 +297,7 @@ export class WalletRepository {
   /** Sets the add-friend gift; the only call here that shows its own busy box and toasts. */
   static addFriendsGift(giftId: string, success: () => void): Promise<ResultData> {
     ToastUtils.showStatus('请稍候…');
-    return HttpManager.post('/wallet/addFriendsGift', { giftId }, (r) => {
+    return RestCalls.post('/wallet/addFriendsGift', { giftId }, (r) => {
       if (r.success) {
         ToastUtils.showSuccess('已提交');
         success();
@@ -333,7 +333,7 @@ export class WalletRepository {
 
   /** Orders with WeChat Pay and hands the seven prepay values to its SDK. */
   static startWBouth(body: OrderBody): Promise<ResultData> {
-    return HttpManager.post('/wallet/pay', body, (r) => {
+    return RestCalls.post('/wallet/pay', body, (r) => {
       if (!r.success) return;
       const answer = resultObject(r);
       if (!answer || !WECHAT_KEYS.every((k) => typeof answer[k] === 'string')) return;
@@ -352,7 +352,7 @@ export class WalletRepository {
 
   /** Orders with Alipay and hands the order string to its SDK. */
   static startABouth(body: OrderBody): Promise<ResultData> {
-    return HttpManager.post('/wallet/pay', body, (r) => {
+    return RestCalls.post('/wallet/pay', body, (r) => {
       if (r.success && typeof r.data === 'string') alipaySdk.pay(r.data, { showLoading: true });
     });
   }
