@@ -71,6 +71,17 @@ export function assetAddress(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+/**
+ * An address as a CSS `url()`, written as a string with its quotes and backslashes
+ * escaped and line breaks as escapes: the address cannot end it and add another.
+ */
+export function cssUrl(address: string): string {
+  const text = address
+    .replace(/["\\]/g, '\\$&')
+    .replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `url("${text}")`;
+}
+
 /** Pixels, or a CSS length (a size that follows the window without reading it). */
 export type ImageLength = number | string;
 
@@ -130,7 +141,7 @@ function Picture({ src, density = 1, width, height, fit, color }: PictureProps) 
   );
   if (!color || broken) return img;
   const size = fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain';
-  const mask = `url("${src}")`;
+  const mask = cssUrl(src);
   return (
     <span style={{ position: 'relative', display: 'block' }}>
       {img}

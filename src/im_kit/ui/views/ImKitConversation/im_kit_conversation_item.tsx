@@ -9,7 +9,13 @@ import {
 } from '@/platform/im_sdk';
 import { useSelector } from '@/platform/state';
 import { buildOnlineView } from '@/utils/custom_widgets';
-import { assetAddress, DEFAULT_IMAGE, ImageView, imageSourceKind } from '@/widgets/image_view';
+import {
+  assetAddress,
+  cssUrl,
+  DEFAULT_IMAGE,
+  ImageView,
+  imageSourceKind,
+} from '@/widgets/image_view';
 import { statusTag, UserProfileWidget } from '@/widgets/user_profile_widget';
 import { UserConfig } from '@/config/app_data/user_config';
 import { serviceLocator } from '../../../data_services/services_locatar';
@@ -182,11 +188,6 @@ function unreadSide(conversation: ImConversation) {
   }
 }
 
-/** A text as a CSS string: quotes and backslashes escaped, line breaks as escapes. */
-function cssString(text: string): string {
-  return `"${text.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
-}
-
 /**
  * The round avatar. Most conversations show one of our own pictures: it is the box's
  * background, one element with no image load to start, since a row is built every time
@@ -198,11 +199,7 @@ function ConversationAvatar({ url }: { url: string }) {
     return <ImageView url={url} width={AVATAR_SIZE} height={AVATAR_SIZE} isCircle fit="cover" />;
   const src = assetAddress(kind === 'default' ? DEFAULT_IMAGE : url);
   return (
-    <span
-      className="conv-avatar-pic"
-      data-source={kind}
-      style={{ backgroundImage: `url(${cssString(src)})` }}
-    />
+    <span className="conv-avatar-pic" data-source={kind} style={{ backgroundImage: cssUrl(src) }} />
   );
 }
 
