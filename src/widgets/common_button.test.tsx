@@ -59,6 +59,35 @@ describe('CommonButton', () => {
     },
   );
 
+  it.each([
+    ['its label changes', { label: '跳过 2' }, '#2A2B33', 'rgba(42, 43, 51, 0.502)'],
+    ['its fill changes', { backgroundColor: '#FF0000' }, '#FF0000', 'rgba(255, 0, 0, 0.502)'],
+  ])(
+    'a render while pressed, where %s, keeps the pressed look until the finger leaves',
+    (_n, change, fill, pressedFill) => {
+      const props = { label: '跳过 3', imageName: 'assets/image/x.png', 'data-testid': 'btn' };
+      const { rerender } = render(<CommonButton {...props} />);
+      const image = () => button().children[0] as HTMLElement;
+      const text = () => button().lastElementChild as HTMLElement;
+      fireEvent.pointerDown(button());
+      rerender(<CommonButton {...props} {...change} />);
+      expect(button().style.background).toBe(pressedFill);
+      expect(button()).toHaveAttribute('data-pressed', 'true');
+      expect(text()).toHaveStyle({ color: 'rgba(0, 250, 133, 0.502)' });
+      expect(image().style.opacity).toBe('0.5');
+      fireEvent.pointerLeave(button());
+      expect(button()).toHaveStyle({ background: fill });
+      expect(button()).not.toHaveAttribute('data-pressed');
+      expect(text()).toHaveStyle({ color: '#00FA85' });
+      expect(image().style.opacity).toBe('1');
+      // A later render draws the released look.
+      rerender(<CommonButton {...props} {...change} label="跳过 1" />);
+      expect(button()).toHaveStyle({ background: fill });
+      expect(text()).toHaveStyle({ color: '#00FA85' });
+      expect(text()).toHaveTextContent('跳过 1');
+    },
+  );
+
   it('a transparent fill turns half-opaque black while pressed; no fill stays none', () => {
     const { rerender } = render(
       <CommonButton label="x" backgroundColor="transparent" data-testid="btn" />,

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { ImageView } from './image_view';
 import { Palette, PRESSED_ALPHA, withAlpha } from './palette';
 
@@ -75,21 +75,46 @@ export function CommonButton({
   tappableWhenDisabled = false,
   'data-testid': testId,
 }: CommonButtonProps) {
-  const [pressed, setPressed] = useState(false);
+  // The pressed look is written straight into the button's elements: a finger down
+  // and up then cost no render (the skip's tap on the launch page waits for them). A
+  // render while pressed draws the same look from the ref.
+  const pressedRef = useRef(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const imageRef = useRef<HTMLSpanElement>(null);
+  const labelRef = useRef<HTMLSpanElement>(null);
   const labelStyle = enabled ? textStyle : disabledTextStyle;
-  const shownLabel: CSSProperties =
-    pressed && enabled && typeof labelStyle.color === 'string'
-      ? { ...labelStyle, color: withAlpha(labelStyle.color, PRESSED_ALPHA) }
-      : labelStyle;
-  const fill =
-    backgroundColor == null
-      ? undefined
-      : pressed
-        ? withAlpha(backgroundColor, PRESSED_ALPHA)
-        : backgroundColor;
+  const look = (pressed: boolean) => ({
+    label:
+      pressed && enabled && typeof labelStyle.color === 'string'
+        ? { ...labelStyle, color: withAlpha(labelStyle.color, PRESSED_ALPHA) }
+        : labelStyle,
+    fill:
+      backgroundColor == null
+        ? undefined
+        : pressed
+          ? withAlpha(backgroundColor, PRESSED_ALPHA)
+          : backgroundColor,
+    imageOpacity: pressed ? 0.5 : 1,
+  });
+  const setPressed = (pressed: boolean) => {
+    if (pressedRef.current === pressed) return;
+    pressedRef.current = pressed;
+    const shown = look(pressed);
+    const button = buttonRef.current;
+    if (button) {
+      button.style.background = shown.fill ?? 'none';
+      if (pressed) button.setAttribute('data-pressed', 'true');
+      else button.removeAttribute('data-pressed');
+    }
+    if (labelRef.current) labelRef.current.style.color = String(shown.label.color ?? '');
+    if (imageRef.current) imageRef.current.style.opacity = String(shown.imageOpacity);
+  };
+  const pressed = pressedRef.current;
+  const { label: shownLabel, fill, imageOpacity } = look(pressed);
   const tappable = enabled || tappableWhenDisabled;
   return (
     <button
+      ref={buttonRef}
       type="button"
       className="tv-common-button"
       // Assistive technology hears "disabled" only when a tap really does nothing; a
@@ -127,12 +152,14 @@ export function CommonButton({
       }}
     >
       {imageName && (
-        <span style={{ opacity: pressed ? 0.5 : 1, display: 'flex' }}>
+        <span ref={imageRef} style={{ opacity: imageOpacity, display: 'flex' }}>
           <ImageView url={imageName} />
         </span>
       )}
       <span style={{ width: imageSpace, flex: 'none' }} />
-      <span style={{ ...shownLabel, whiteSpace: 'nowrap' }}>{label}</span>
+      <span ref={labelRef} style={{ ...shownLabel, whiteSpace: 'nowrap' }}>
+        {label}
+      </span>
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { CurrentManager } from '@/network/current_manager';
 import { ImCode } from '@/platform/im_sdk';
 import { PreferencesStore } from '@/platform/storage';
-import { readCachedUser } from '@/pages/my/account_controller';
+import { peekCachedUser } from '@/pages/my/account_controller';
 import type { UserInfoModel } from '@/pages/my/model/account';
 import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
@@ -30,7 +30,7 @@ export function takeLoginBeforeStart(): boolean {
  * True when already logged in or the login succeeded; a refused login toasts
  * "登录失败" with the service's description.
  */
-export async function loginIm(user: UserInfoModel): Promise<boolean> {
+export async function loginIm(user: Pick<UserInfoModel, 'id' | 'userSig'>): Promise<boolean> {
   if (imSession.isLoggedIn) return true;
   if (!user.id || !user.userSig) return false;
   const result = await imSession.login(user.id, user.userSig);
@@ -46,7 +46,7 @@ export async function loginIm(user: UserInfoModel): Promise<boolean> {
 
 /** Starts the IM login of the cached user, when one is cached, without waiting for it. */
 export function loginCachedUser(): void {
-  const user = readCachedUser();
+  const user = peekCachedUser();
   if (user) void loginIm(user);
 }
 

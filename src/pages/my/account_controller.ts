@@ -36,13 +36,30 @@ export function storeCurrentUser(record: UserInfoModel): void {
 /** The cached signed-in user, or undefined when none is stored or it cannot be read. */
 export function readCachedUser(): UserInfoModel | undefined {
   const text = PreferencesStore.current?.getString(PrefKeys.currentUser);
-  if (!text) return undefined;
+  return text ? parseCachedUser(text) : undefined;
+}
+
+function parseCachedUser(text: string): UserInfoModel | undefined {
   try {
     return UserInfoModel.fromJsonText(text);
   } catch (e) {
     ToastUtils.log(String(e), 'readCachedUser');
     return undefined;
   }
+}
+
+let lastRead: { text: string; user: UserInfoModel | undefined } | undefined;
+
+/**
+ * The cached signed-in user for code that only reads it (the IM logins of a start):
+ * one shared record, read again only when the stored text has changed. The start reads
+ * it twice while the launch page waits for a tap, and its parse is not cheap.
+ */
+export function peekCachedUser(): Readonly<UserInfoModel> | undefined {
+  const text = PreferencesStore.current?.getString(PrefKeys.currentUser);
+  if (!text) return undefined;
+  if (lastRead?.text !== text) lastRead = { text, user: parseCachedUser(text) };
+  return lastRead.user;
 }
 
 /**

@@ -11,7 +11,7 @@ import type { RootModels } from '@/provider/root_models';
 import { Const, CUSTOM_FACE_RESOURCE } from '@/utils/constant';
 import { ToastUtils } from '@/utils/toast';
 import { loginIm, takeLoginBeforeStart } from '../../login/login_im';
-import { readCachedUser } from '../../my/account_controller';
+import { peekCachedUser } from '../../my/account_controller';
 import { ImCallbackType, type ImCallback } from '@/im_kit/data_services/core/im_callback';
 import { emojiData } from '@/im_kit/ui/constants/emoji';
 import { installChatBubbleActions } from './chat_bubble_actions';
@@ -69,7 +69,7 @@ export class ImInstance {
     readonly services: ImInstanceServices = {
       core: coreSession,
       loginCachedUser: async () => {
-        const user = readCachedUser();
+        const user = peekCachedUser();
         if (user) await loginIm(user);
       },
       navigator: Nav,
