@@ -114,6 +114,9 @@ function prerenderLaunchPage(): Plugin {
  */
 const START_CHUNKS: ReadonlyArray<readonly [name: string, roots: readonly string[]]> = [
   ['main_page', ['src/pages/main/main_page.tsx']],
+  // The IM core and its SDK first, evaluated a task ahead of the rest of the IM layer
+  // (`LazyModules.imInstance`), so that a tap can be handled between the two.
+  ['im_kit', ['src/im_kit/im_kit.ts']],
   ['im_layer', ['src/pages/im/util/im_instance.ts', 'src/pages/login/login_im.ts']],
   ['main_page_late', ['src/pages/main/main_page_services.ts']],
 ];
@@ -220,7 +223,7 @@ function noChunkCycles(): Plugin {
 }
 
 /** What a signed-in start loads before the tab shell shows: the entry, its first screen, the IM layer. */
-const BEFORE_SHELL_CHUNKS = [ENTRY_CHUNK, 'main_page', 'im_layer'];
+const BEFORE_SHELL_CHUNKS = [ENTRY_CHUNK, 'main_page', 'im_kit', 'im_layer'];
 const REST_CLIENT_PACKAGE = /[\\/]node_modules[\\/]axios[\\/]/;
 
 /**

@@ -2,7 +2,25 @@
 // the one list: app code loads code lazily only through these entries (lint keeps
 // `import()` to this file), and the start-up bench reads the file to check that each
 // stays out of the start-up JavaScript.
-import { lazyModule } from './utils/lazy_module';
+import { lazyModule, nextTask } from './utils/lazy_module';
+
+// The IM core with its SDK: the first half of the IM layer's code.
+const imKit = lazyModule(() => import('./im_kit/im_kit'));
+
+/**
+ * The IM layer's code in steps, each evaluated in a task of its own (the IM core first,
+ * then the rest, then what uses it), so that a tap on the launch page's skip, which comes
+ * while the IM layer starts, is handled between them rather than after all of it.
+ */
+function afterImKit<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => {
+    await imKit.load();
+    await nextTask();
+    const loaded = await load();
+    await nextTask();
+    return loaded;
+  };
+}
 
 export const LazyModules = {
   // Pages
@@ -81,9 +99,9 @@ export const LazyModules = {
   chatMoneyPages: lazyModule(() => import('./pages/im/money/chat_money_pages')),
 
   // The IM layer: its bootstrap and the sign-in of a cached user
-  imKit: lazyModule(() => import('./im_kit/im_kit')),
-  imInstance: lazyModule(() => import('./pages/im/util/im_instance')),
-  loginIm: lazyModule(() => import('./pages/login/login_im')),
+  imKit,
+  imInstance: lazyModule(afterImKit(() => import('./pages/im/util/im_instance'))),
+  loginIm: lazyModule(afterImKit(() => import('./pages/login/login_im'))),
   // The IM SDK's media uploader (uploads, the gallery, the camera permissions): loaded
   // with the first media message, not with the IM layer
   imMediaUploader: lazyModule(() => import('./pages/im/util/im_media_uploader')),

@@ -13,7 +13,12 @@ import { PreferencesStore } from '@/platform/storage';
 import { rootModels, useRootModels, type RootModels } from '@/provider/root_models';
 import { defaultLoadingStyle, EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
 import { eventBus, EventKeys, EventTags } from '@/utils/event_bus';
-import { afterNextPageCode, loadNextPageFirst, markFirstPaint } from '@/utils/lazy_module';
+import {
+  afterNextPageCode,
+  loadNextPageFirst,
+  markFirstPaint,
+  nextTask,
+} from '@/utils/lazy_module';
 import { PrefKeys } from '@/utils/pref_keys';
 import { ToastUtils } from '@/utils/toast';
 import { LazyModules } from '@/lazy_modules';
@@ -122,6 +127,8 @@ export class AppComponentState {
       else void imInstance().then((im) => im.setCustomSticker(this.context));
     }, STICKER_INSTALL_DELAY_MS);
     const im = await imInstance();
+    // A task after the launch page's login of a cached user, which starts as the same code arrives.
+    await nextTask();
     void im.initIMSDKAndAddIMListeners(this.context);
   }
 

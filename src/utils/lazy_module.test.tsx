@@ -8,6 +8,7 @@ import {
   lazyModule,
   markFirstPaint,
   markStartupHandedOver,
+  nextTask,
   whenIdle,
 } from './lazy_module';
 
@@ -40,6 +41,29 @@ describe('lazyModule', () => {
     },
     LOAD_ALL_TIMEOUT_MS,
   );
+});
+
+describe('nextTask', () => {
+  it('goes on after the tasks already waiting, not in the task that asked', async () => {
+    const order: string[] = [];
+    const waiting = new MessageChannel();
+    waiting.port1.onmessage = () => {
+      order.push('waiting task');
+      waiting.port1.close();
+    };
+    waiting.port2.postMessage(undefined);
+    void Promise.resolve().then(() => order.push('microtask'));
+    await nextTask();
+    order.push('after');
+    expect(order).toEqual(['microtask', 'waiting task', 'after']);
+  });
+
+  it('the IM layer comes with the IM core loaded first', async () => {
+    await LazyModules.loginIm.load();
+    expect(LazyModules.imKit.current).toBeDefined();
+    await LazyModules.imInstance.load();
+    expect(LazyModules.imInstance.current?.ImInstance).toBeDefined();
+  });
 });
 
 describe('lazyComponent', () => {

@@ -74,6 +74,22 @@ export function markStartupHandedOver(): void {
   releaseHandOver?.();
 }
 
+/**
+ * Resolves in a task of its own, so that what follows runs after the events already
+ * waiting (a tap) instead of in the task that asked. A message, not a timer: a timer
+ * may wait longer than asked, and test clocks hold it.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** Resolves once the frame being prepared has been painted (a task after the next frame). */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
