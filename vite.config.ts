@@ -222,6 +222,39 @@ function noChunkCycles(): Plugin {
   };
 }
 
+/**
+ * Chunks fetched with another's preload: the rest of the IM layer comes with the IM core's
+ * code, so that it is in by the time the core has been evaluated (a task ahead of it, see
+ * `LazyModules.imInstance`) and need not wait for the network then.
+ */
+const FETCHED_WITH: Record<string, string[]> = { im_kit: ['im_layer'] };
+const chunkFiles = new Map<string, string>();
+
+/** Notes each chunk's file (for `fetchedWith`), before the preload lists are written. */
+function noteChunkFiles(): Plugin {
+  return {
+    name: 'tidevale-note-chunk-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        chunkFiles.clear();
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk') chunkFiles.set(chunk.name, chunk.fileName);
+      },
+    },
+  };
+}
+
+/** A dynamic import's preload list, with the chunks `FETCHED_WITH` adds to it. */
+function fetchedWith(filename: string, deps: string[]): string[] {
+  const name = [...chunkFiles].find(([, file]) => file === filename)?.[0];
+  const extra = (name ? (FETCHED_WITH[name] ?? []) : [])
+    .map((other) => chunkFiles.get(other))
+    .filter((file): file is string => !!file && !deps.includes(file));
+  return [...deps, ...extra];
+}
+
 /** What a signed-in start loads before the tab shell shows: the entry, its first screen, the IM layer. */
 const BEFORE_SHELL_CHUNKS = [ENTRY_CHUNK, 'main_page', 'im_kit', 'im_layer'];
 const REST_CLIENT_PACKAGE = /[\\/]node_modules[\\/]axios[\\/]/;
@@ -283,6 +316,7 @@ export default defineConfig({
     prerenderLaunchPage(),
     eagerCompileHints(),
     noChunkCycles(),
+    noteChunkFiles(),
     reactDomStartsAlone(),
     restClientAfterTheShell(),
     ...(process.env.TIDEVALE_MODULE_MAP ? [moduleMap()] : []),
@@ -296,6 +330,7 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    modulePreload: { resolveDependencies: fetchedWith },
     rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups() } } },
   },
   server: {
