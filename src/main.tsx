@@ -1,5 +1,8 @@
 import { createRoot, hydrateRoot } from './react_dom_client';
 import './theme/theme.css';
+// The tab shell's only styles (its badges): with the start's, so that its code comes
+// without a stylesheet to wait for.
+import './im_kit/ui/widgets/im_kit_widgets.css';
 import { CrashReport } from '@/platform/crash';
 import { appRoot } from './app_root';
 import { Global } from './config/global';

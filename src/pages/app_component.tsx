@@ -11,7 +11,7 @@ import {
 } from '@/platform/nav';
 import { PreferencesStore } from '@/platform/storage';
 import { rootModels, useRootModels, type RootModels } from '@/provider/root_models';
-import { defaultLoadingStyle, EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
+import { EasyLoading, EasyLoadingHost } from '@/utils/easy_loading';
 import { eventBus, EventKeys, EventTags } from '@/utils/event_bus';
 import {
   afterNextPageCode,
@@ -216,7 +216,7 @@ export function AppComponent({
   useEffect(() => {
     document.title = APP_TITLE;
     // The overlay's start-up look; the toast helpers restyle it per call.
-    EasyLoading.style = defaultLoadingStyle();
+    EasyLoading.resetStyle();
     navigator.setRoutes(state.routes);
     const removeObserver = navigator.addObserver(new FFNavigatorObserver());
     state.initState();

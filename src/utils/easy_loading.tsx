@@ -62,7 +62,20 @@ export function defaultLoadingStyle(): LoadingStyle {
  * that each call may rewrite, timed hiding and a 200 ms fade.
  */
 class EasyLoadingOverlay extends ChangeNotifier {
-  style: LoadingStyle = defaultLoadingStyle();
+  private current: LoadingStyle | undefined;
+  // The start-up style is made when first read: it reads the screen's safe area, which
+  // costs a style pass, and the start has no box to show.
+  get style(): LoadingStyle {
+    return (this.current ??= defaultLoadingStyle());
+  }
+  set style(style: LoadingStyle) {
+    this.current = style;
+  }
+
+  /** Back to the start-up style (`defaultLoadingStyle`). */
+  resetStyle(): void {
+    this.current = undefined;
+  }
   box: LoadingBox | undefined;
   private seq = 0;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;

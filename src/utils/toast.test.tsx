@@ -135,6 +135,17 @@ describe('ToastUtils over the overlay', () => {
     advance(1000 + FADE_MS);
     expect(box()).toBeNull();
   });
+
+  it('after resetStyle a direct overlay toast has the start-up look again, under the app bar', () => {
+    act(() => ToastUtils.showSuccess('已拉黑'));
+    advance(1000 + FADE_MS);
+    EasyLoading.resetStyle();
+    expect(EasyLoading.style).toEqual(defaultLoadingStyle());
+    act(() => EasyLoading.showToast('直接'));
+    expect(screen.getByTestId('toast.overlay')).not.toHaveStyle({ alignItems: 'center' });
+    advance(2000 + FADE_MS);
+    expect(box()).toBeNull();
+  });
 });
 
 describe('ToastUtils.log', () => {
