@@ -128,7 +128,10 @@ function Layer({
   z: number;
 }) {
   const scope = useMemo(() => ({ route, navigator }), [route, navigator]);
-  const body: ReactNode = (
+  // An eager page (see `PushOptions.eager`) is drawn without its loading boundary.
+  const body: ReactNode = route.eager ? (
+    route.render()
+  ) : (
     <Suspense fallback={<div className="nav-loading" />}>{route.render()}</Suspense>
   );
   if (route.kind === 'page') {
@@ -141,7 +144,7 @@ function Layer({
         data-route={route.settings.name}
         data-ahead={prepared || undefined}
       >
-        {route.eager ? route.render() : body}
+        {body}
       </div>
     );
     return (
