@@ -78,6 +78,10 @@ describe('the launch page drawn into the document', () => {
     expect(
       page.querySelector('[data-route="/launch"] [data-testid="launch.skip"]'),
     ).toHaveTextContent('跳过 3');
+    // The first page is there from the start: it does not slide in as pushed pages do.
+    const route = page.querySelector('[data-route="/launch"]')!;
+    expect(route).toHaveClass('nav-enter-none');
+    expect(route).not.toHaveClass('nav-enter-slide');
   });
 
   it('holds no boundary that its take-over would hydrate in a later pass', () => {

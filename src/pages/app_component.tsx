@@ -199,8 +199,9 @@ export function AppComponent({
     // that pass. (A second call of this, as StrictMode makes, finds it there.)
     const launch = !dev && navigator.routes.length === 0;
     // Eager: the launch page is drawn into the document, and its take-over then starts
-    // it in the first pass (a loading boundary would put that off to idle passes).
-    if (launch) void navigator.toNamed(INITIAL_ROUTE, { eager: true });
+    // it in the first pass (a loading boundary would put that off to idle passes). As
+    // the first page it is there from the start, not slid in as pushed pages are.
+    if (launch) void navigator.toNamed(INITIAL_ROUTE, { eager: true, transition: 'none' });
     return { state: made, opensLaunch: launch, devPath: dev };
   });
 
