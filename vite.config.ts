@@ -43,24 +43,42 @@ const EAGER_COMPILE_MODULES = [
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the chunks of `EAGER_COMPILE_MODULES` for eager compilation: they load with the
- * conversation list, and opening a chat otherwise compiles each function on its first
- * call, on the main thread, while the user waits.
+ * Marks chunks for eager compilation:
+ *  - the start's chunks (the entry and what it imports statically): they compile on a
+ *    background thread while the launch page, drawn into the document, is painted;
+ *    lazily, each function would compile on its first call, on the main thread, between
+ *    the launch page and the tab shell;
+ *  - the chunks of `EAGER_COMPILE_MODULES`: they load with the conversation list, and
+ *    opening a chat otherwise compiles each function on its first call while the user
+ *    waits.
  */
 function eagerCompileHints(): Plugin {
   return {
     name: 'tidevale-eager-compile-hints',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        // Never the entry: its every function would be compiled before first paint.
-        if (chunk.type !== 'chunk' || chunk.isEntry) continue;
-        const ids = chunk.moduleIds.map(projectPath);
-        if (!EAGER_COMPILE_MODULES.some((m) => ids.includes(m))) continue;
-        if (!chunk.code.startsWith(EAGER_COMPILE_HINT))
-          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
-      }
+    // Last: the build's own last steps put code in front of a chunk's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const start = new Set<string>();
+        const stack = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+        while (stack.length) {
+          const name = stack.pop()!;
+          if (start.has(name)) continue;
+          start.add(name);
+          stack.push(...(byName.get(name)?.imports ?? []));
+        }
+        for (const chunk of chunks) {
+          const ids = chunk.moduleIds.map(projectPath);
+          if (!start.has(chunk.fileName) && !EAGER_COMPILE_MODULES.some((m) => ids.includes(m)))
+            continue;
+          if (!chunk.code.startsWith(EAGER_COMPILE_HINT))
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
     },
   };
 }
