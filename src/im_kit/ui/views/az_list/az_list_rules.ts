@@ -199,6 +199,29 @@ const BUCKET_TAGS = [...Array(OTHER_BUCKET)].map((_, i) =>
   String.fromCharCode(FIRST_BUCKET_CODE + i),
 );
 BUCKET_TAGS.push(OTHER_TAG);
+const bucketOf = (letter: number) =>
+  letter === OTHER_CODE ? OTHER_BUCKET : letter - FIRST_BUCKET_CODE;
+/** A first character whose word decides its letter. */
+const CONTEXT_BUCKET = 255;
+/**
+ * The first-letter table as buckets, made once: a character whose readings start with
+ * different letters but which starts no dictionary word reads as it does alone, so it
+ * files as directly as any other.
+ */
+const FIRST_BUCKETS = new Uint8Array(FIRST_LETTERS_END - FIRST_LETTERS_START + 1);
+for (let i = 0; i < FIRST_BUCKETS.length; i++) {
+  const entry = FIRST_LETTERS.charCodeAt(i);
+  if (entry !== AMBIGUOUS_CODE) {
+    FIRST_BUCKETS[i] = bucketOf(QUICK_TAGS[entry].charCodeAt(0));
+    continue;
+  }
+  const context = contextEntries.get(FIRST_LETTERS_START + i);
+  FIRST_BUCKETS[i] =
+    context !== undefined && context.length === 1 && context !== AMBIGUOUS_ENTRY
+      ? bucketOf(context.charCodeAt(0))
+      : CONTEXT_BUCKET;
+}
+const QUICK_BUCKETS = Uint8Array.from(QUICK_TAGS, (tag) => bucketOf(tag.charCodeAt(0)));
 
 /**
  * The contact list's entries: friends filed by the pinyin of their IM nickname (the
@@ -216,15 +239,14 @@ export function getShowList<Top>(
   const counts = new Int32Array(LETTER_BUCKETS);
   for (let i = 0; i < n; i++) {
     const name = friends[i].userProfile?.nickName;
-    // The table's letters inline; the rest through the full look-up.
+    // The tables' buckets inline; the rest through the full look-up.
     const code = name ? name.charCodeAt(0) : 0;
-    let letter: number;
+    let bucket: number;
     if (code >= FIRST_LETTERS_START && code <= FIRST_LETTERS_END) {
-      letter = FIRST_LETTERS.charCodeAt(code - FIRST_LETTERS_START);
-      if (letter === AMBIGUOUS_CODE) letter = contextLetter(name!).charCodeAt(0);
-    } else if (code < 128 && code > 0) letter = QUICK_TAGS[code].charCodeAt(0);
-    else letter = azTagOf(name).charCodeAt(0);
-    const bucket = letter === OTHER_CODE ? OTHER_BUCKET : letter - FIRST_BUCKET_CODE;
+      bucket = FIRST_BUCKETS[code - FIRST_LETTERS_START];
+      if (bucket === CONTEXT_BUCKET) bucket = bucketOf(contextLetter(name!).charCodeAt(0));
+    } else if (code < 128 && code > 0) bucket = QUICK_BUCKETS[code];
+    else bucket = bucketOf(azTagOf(name).charCodeAt(0));
     buckets[i] = bucket;
     counts[bucket]++;
   }
