@@ -62,14 +62,14 @@ function eagerCompileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const start = new Set<string>();
         const stack = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
         while (stack.length) {
-          const name = stack.pop()!;
-          if (start.has(name)) continue;
-          start.add(name);
-          stack.push(...(byName.get(name)?.imports ?? []));
+          const file = stack.pop()!;
+          if (start.has(file)) continue;
+          start.add(file);
+          stack.push(...(byFile.get(file)?.imports ?? []));
         }
         for (const chunk of chunks) {
           const ids = chunk.moduleIds.map(projectPath);

@@ -35,12 +35,16 @@ const build = buildApp('startup', { devPages: false });
 const { out, manifest, startup, remove } = build;
 let js = 0;
 let jsGzip = 0;
+const failures: string[] = [];
+/** The start's chunks compile whole, off the main thread, when they start so. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 for (const key of startup) {
   const bytes = fs.readFileSync(path.join(out, manifest[key].file));
   js += bytes.length;
   jsGzip += gzipSync(bytes).length;
+  if (!bytes.toString('utf8', 0, EAGER_COMPILE_HINT.length).startsWith(EAGER_COMPILE_HINT))
+    failures.push(`${manifest[key].file}: a start-up chunk not marked for eager compilation`);
 }
-const failures: string[] = [];
 for (const { name, key } of lazyModules()) {
   const status = lazyStatus(build, key);
   // Modules only the development pages use are not in this build (the lazy_widgets
