@@ -44,10 +44,11 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Marks chunks for eager compilation:
- *  - the start's chunks (the entry and what it imports statically): they compile on a
- *    background thread while the launch page, drawn into the document, is painted;
- *    lazily, each function would compile on its first call, on the main thread, between
- *    the launch page and the tab shell;
+ *  - what a signed-in start loads before the tab shell shows (`BEFORE_SHELL_CHUNKS`, with
+ *    what they import statically): the start's chunks compile on a background thread
+ *    while the launch page, drawn into the document, is painted, and the others while
+ *    they load behind it; lazily, each function would compile on its first call, on the
+ *    main thread, between the launch page and the tab shell;
  *  - the chunks of `EAGER_COMPILE_MODULES`: they load with the conversation list, and
  *    opening a chat otherwise compiles each function on its first call while the user
  *    waits.
@@ -63,17 +64,19 @@ function eagerCompileHints(): Plugin {
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const start = new Set<string>();
-        const stack = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+        const early = new Set<string>();
+        const stack = chunks
+          .filter((c) => c.isEntry || BEFORE_SHELL_CHUNKS.includes(c.name))
+          .map((c) => c.fileName);
         while (stack.length) {
           const file = stack.pop()!;
-          if (start.has(file)) continue;
-          start.add(file);
+          if (early.has(file)) continue;
+          early.add(file);
           stack.push(...(byFile.get(file)?.imports ?? []));
         }
         for (const chunk of chunks) {
           const ids = chunk.moduleIds.map(projectPath);
-          if (!start.has(chunk.fileName) && !EAGER_COMPILE_MODULES.some((m) => ids.includes(m)))
+          if (!early.has(chunk.fileName) && !EAGER_COMPILE_MODULES.some((m) => ids.includes(m)))
             continue;
           if (!chunk.code.startsWith(EAGER_COMPILE_HINT))
             chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
