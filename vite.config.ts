@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
-import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { createServer, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { EAGER_COMPILE_HINT } from './scripts/lib/compile_hint';
 
 /** The project folder, which module ids start with. */
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
@@ -39,8 +40,31 @@ const EAGER_COMPILE_MODULES = [
   'src/im_kit/ui/views/ImKitChat/ImKitMessageItem/message_bubble.tsx',
   'src/pages/im/view/contact_list.tsx',
 ];
-/** V8 compiles every function of a file that starts so when it loads (off the main thread). */
-const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** A bundle's chunks by file name. */
+function chunksByFile(bundle: Rolldown.OutputBundle): Map<string, Rolldown.OutputChunk> {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const chunk of Object.values(bundle))
+    if (chunk.type === 'chunk') chunks.set(chunk.fileName, chunk);
+  return chunks;
+}
+
+/** The chunks `seeds` load with them: themselves and what they import statically, deeply. */
+function staticClosure(
+  chunks: Map<string, Rolldown.OutputChunk>,
+  seeds: readonly string[],
+): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...seeds];
+  while (stack.length) {
+    const file = stack.pop()!;
+    const chunk = chunks.get(file);
+    if (seen.has(file) || !chunk) continue;
+    seen.add(file);
+    stack.push(...chunk.imports);
+  }
+  return seen;
+}
 
 /**
  * Marks chunks for eager compilation:
@@ -62,19 +86,14 @@ function eagerCompileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const early = new Set<string>();
-        const stack = chunks
-          .filter((c) => c.isEntry || BEFORE_SHELL_CHUNKS.includes(c.name))
-          .map((c) => c.fileName);
-        while (stack.length) {
-          const file = stack.pop()!;
-          if (early.has(file)) continue;
-          early.add(file);
-          stack.push(...(byFile.get(file)?.imports ?? []));
-        }
-        for (const chunk of chunks) {
+        const chunks = chunksByFile(bundle);
+        const early = staticClosure(
+          chunks,
+          [...chunks.values()]
+            .filter((c) => c.isEntry || BEFORE_SHELL_CHUNKS.includes(c.name))
+            .map((c) => c.fileName),
+        );
+        for (const chunk of chunks.values()) {
           const ids = chunk.moduleIds.map(projectPath);
           if (!early.has(chunk.fileName) && !EAGER_COMPILE_MODULES.some((m) => ids.includes(m)))
             continue;
@@ -291,24 +310,14 @@ function restClientAfterTheShell(): Plugin {
     name: 'tidevale-rest-client-after-the-shell',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, { name: string; imports: string[]; moduleIds: string[] }>();
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk') chunks.set(chunk.fileName, chunk);
+      const chunks = chunksByFile(bundle);
       for (const [file, start] of chunks) {
         if (!BEFORE_SHELL_CHUNKS.includes(start.name)) continue;
-        const seen = new Set<string>();
-        const stack = [file];
-        while (stack.length) {
-          const next = stack.pop()!;
-          const chunk = chunks.get(next);
-          if (seen.has(next) || !chunk) continue;
-          seen.add(next);
-          if (chunk.moduleIds.some((id) => REST_CLIENT_PACKAGE.test(id)))
+        for (const next of staticClosure(chunks, [file]))
+          if (chunks.get(next)!.moduleIds.some((id) => REST_CLIENT_PACKAGE.test(id)))
             this.error(
               `${start.name} loads axios (in ${next}): call the REST client through RestCalls`,
             );
-          stack.push(...chunk.imports);
-        }
       }
     },
   };

@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { findChromium, MISSING_CHROMIUM } from '../find_chromium.mjs';
 import { buildApp, lazyModules, lazyStatus, startupShares } from '../lib/app_build';
+import { EAGER_COMPILE_HINT } from '../lib/compile_hint';
 
 const RUNS = 10;
 const CPU_THROTTLE = 4;
@@ -36,8 +37,6 @@ const { out, manifest, startup, remove } = build;
 let js = 0;
 let jsGzip = 0;
 const failures: string[] = [];
-/** The start's chunks compile whole, off the main thread, when they start so. */
-const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 for (const key of startup) {
   const bytes = fs.readFileSync(path.join(out, manifest[key].file));
   js += bytes.length;
