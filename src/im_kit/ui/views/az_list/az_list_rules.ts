@@ -108,6 +108,39 @@ for (let c = 0; c < 128; c++) {
   QUICK_TAGS.push(ch >= 'A' && ch <= 'Z' ? ch : OTHER_TAG);
 }
 
+/** The buckets names file into: A–Z, then "#". */
+const LETTER_BUCKETS = 27;
+const OTHER_BUCKET = 26;
+/** The letter of the first bucket, "A". */
+const FIRST_BUCKET_CODE = 65;
+const BUCKET_TAGS = [...Array(OTHER_BUCKET)].map((_, i) =>
+  String.fromCharCode(FIRST_BUCKET_CODE + i),
+);
+BUCKET_TAGS.push(OTHER_TAG);
+const bucketOf = (letter: number) =>
+  letter === OTHER_CODE ? OTHER_BUCKET : letter - FIRST_BUCKET_CODE;
+/** A first character whose word decides its letter. */
+const CONTEXT_BUCKET = 255;
+/**
+ * The first-letter table as buckets, made once: a character whose readings start with
+ * different letters but which starts no dictionary word reads as it does alone, so it
+ * files as directly as any other.
+ */
+const FIRST_BUCKETS = new Uint8Array(FIRST_LETTERS_END - FIRST_LETTERS_START + 1);
+for (let i = 0; i < FIRST_BUCKETS.length; i++) {
+  const entry = FIRST_LETTERS.charCodeAt(i);
+  if (entry !== AMBIGUOUS_CODE) {
+    FIRST_BUCKETS[i] = bucketOf(QUICK_TAGS[entry].charCodeAt(0));
+    continue;
+  }
+  const context = contextEntries.get(FIRST_LETTERS_START + i);
+  FIRST_BUCKETS[i] =
+    context !== undefined && context.length === 1 && context !== AMBIGUOUS_ENTRY
+      ? bucketOf(context.charCodeAt(0))
+      : CONTEXT_BUCKET;
+}
+const QUICK_BUCKETS = Uint8Array.from(QUICK_TAGS, (tag) => bucketOf(tag.charCodeAt(0)));
+
 /**
  * The letter a name is filed under: the first letter of its toneless pinyin, else "#".
  * Most first characters read with one initial whatever their word, so that comes from a
@@ -119,8 +152,8 @@ export function azTagOf(name: string | null | undefined): string {
   const code = name.charCodeAt(0);
   if (code < 128) return QUICK_TAGS[code];
   if (code >= FIRST_LETTERS_START && code <= FIRST_LETTERS_END) {
-    const entry = FIRST_LETTERS.charCodeAt(code - FIRST_LETTERS_START);
-    return entry === AMBIGUOUS_CODE ? contextLetter(name) : QUICK_TAGS[entry];
+    const bucket = FIRST_BUCKETS[code - FIRST_LETTERS_START];
+    return bucket === CONTEXT_BUCKET ? contextLetter(name) : BUCKET_TAGS[bucket];
   }
   const first = firstCharOf(String.fromCodePoint(name.codePointAt(0)!));
   return first.ambiguous ? contextLetter(name) : first.letter;
@@ -189,39 +222,6 @@ export function runsOfFiled(entries: readonly ISuspensionBeanImpl[]): Int32Array
   const known = filedRuns.get(entries);
   return known && known.length === entries.length ? known.runs : undefined;
 }
-
-/** The buckets names file into: A–Z, then "#". */
-const LETTER_BUCKETS = 27;
-const OTHER_BUCKET = 26;
-/** The letter of the first bucket, "A". */
-const FIRST_BUCKET_CODE = 65;
-const BUCKET_TAGS = [...Array(OTHER_BUCKET)].map((_, i) =>
-  String.fromCharCode(FIRST_BUCKET_CODE + i),
-);
-BUCKET_TAGS.push(OTHER_TAG);
-const bucketOf = (letter: number) =>
-  letter === OTHER_CODE ? OTHER_BUCKET : letter - FIRST_BUCKET_CODE;
-/** A first character whose word decides its letter. */
-const CONTEXT_BUCKET = 255;
-/**
- * The first-letter table as buckets, made once: a character whose readings start with
- * different letters but which starts no dictionary word reads as it does alone, so it
- * files as directly as any other.
- */
-const FIRST_BUCKETS = new Uint8Array(FIRST_LETTERS_END - FIRST_LETTERS_START + 1);
-for (let i = 0; i < FIRST_BUCKETS.length; i++) {
-  const entry = FIRST_LETTERS.charCodeAt(i);
-  if (entry !== AMBIGUOUS_CODE) {
-    FIRST_BUCKETS[i] = bucketOf(QUICK_TAGS[entry].charCodeAt(0));
-    continue;
-  }
-  const context = contextEntries.get(FIRST_LETTERS_START + i);
-  FIRST_BUCKETS[i] =
-    context !== undefined && context.length === 1 && context !== AMBIGUOUS_ENTRY
-      ? bucketOf(context.charCodeAt(0))
-      : CONTEXT_BUCKET;
-}
-const QUICK_BUCKETS = Uint8Array.from(QUICK_TAGS, (tag) => bucketOf(tag.charCodeAt(0)));
 
 /**
  * The contact list's entries: friends filed by the pinyin of their IM nickname (the
