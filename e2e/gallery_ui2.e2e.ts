@@ -185,10 +185,18 @@ test('the 228-high gender wheel opens as an overlay, closes on back and returns 
   await page.getByTestId('gallery.openPicker').tap();
   await settledBox(wheel);
   await page.mouse.move(box.x + box.width / 2, box.y + 114);
+  // The browser ends a mouse wheel's scroll (and snaps it) a while after its last event:
+  // a tap before that end would have its glide cut short by the snap, which takes the
+  // wheel back to where the mouse sent it. So the tap waits for the scroll's end.
+  type Watched = HTMLElement & { scrollEnded?: Promise<void> };
+  await wheel.evaluate((el: Watched) => {
+    el.scrollEnded = new Promise((resolve) =>
+      el.addEventListener('scrollend', () => resolve(), { once: true }),
+    );
+  });
   await page.mouse.wheel(0, 48);
+  await wheel.evaluate((el: Watched) => el.scrollEnded);
   await expect(wheel).toHaveAttribute('data-index', '1');
-  // The wheel's own glide and snap end first: on a busy machine a snap that lands after
-  // the tap would take the wheel back to where the mouse sent it.
   await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(48);
   // A click rather than a touch: on a busy machine the touch's end can come so late that
   // the browser takes it for a long press, which clicks nothing.
