@@ -100,6 +100,8 @@ try {
       `of ${RUNS} (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; ` +
       `goal ≤ ${GOAL_FIRST_ROWS_MS} ms, ${verdict(first <= GOAL_FIRST_ROWS_MS)})`,
   );
+  // Each page's figure, in the order taken: a shared host's speed swings from page to page.
+  console.log(`tap to first rows, each run: ${times.map((t) => t.toFixed(1)).join(', ')} ms`);
 
   for (const letter of JUMP_LETTERS) {
     await page!.getByTestId(`az.index.${letter}`).click();
